@@ -1,0 +1,28 @@
+import type { Routes } from '@angular/router';
+import { findLink } from './links';
+import { tabs } from './tabs';
+import { TabsPage } from './tabs.page';
+
+const details = findLink('DetailsPage');
+
+/**
+ * Each tab is its own route subtree, so each keeps its own page stack; a
+ * listing opened from a tab is pushed within that tab.
+ */
+export const routes: Routes = [
+  {
+    path: '',
+    component: TabsPage,
+    children: [
+      ...tabs.map((tab) => ({
+        path: tab.segment,
+        children: [
+          { path: '', loadComponent: findLink(tab.root).load },
+          { path: `${details.segment}/:id`, loadComponent: details.load },
+        ],
+      })),
+      { path: '', redirectTo: tabs[0]?.segment ?? 'home', pathMatch: 'full' as const },
+    ],
+  },
+  { path: '**', redirectTo: '' },
+];

@@ -1,0 +1,102 @@
+import type { Type } from '@angular/core';
+
+export type PagePriority = 'low';
+
+export interface PageLink {
+  readonly name: string;
+  readonly segment: string;
+  readonly priority: PagePriority;
+  readonly defaultHistory: readonly string[];
+  /** Loads the page's code the first time it is opened. */
+  readonly load: () => Promise<Type<unknown>>;
+}
+
+/** The page registry: every page that can be opened by name, in registry order. */
+export const links = [
+  {
+    name: 'DetailsPage',
+    segment: 'details',
+    priority: 'low',
+    defaultHistory: [],
+    load: () => import('../pages/details/details.page').then((m) => m.DetailsPage),
+  },
+  {
+    name: 'EmailLoginPage',
+    segment: 'email-login',
+    priority: 'low',
+    defaultHistory: [],
+    load: () => import('../pages/email-login/email-login.page').then((m) => m.EmailLoginPage),
+  },
+  {
+    name: 'AddPage',
+    segment: 'add',
+    priority: 'low',
+    defaultHistory: [],
+    load: () => import('../pages/add/add.page').then((m) => m.AddPage),
+  },
+  {
+    name: 'GoogleMapPage',
+    segment: 'google-map',
+    priority: 'low',
+    defaultHistory: [],
+    load: () => import('../pages/google-map/google-map.page').then((m) => m.GoogleMapPage),
+  },
+  {
+    name: 'ForgotPasswordPage',
+    segment: 'forgot-password',
+    priority: 'low',
+    defaultHistory: [],
+    load: () =>
+      import('../pages/forgot-password/forgot-password.page').then((m) => m.ForgotPasswordPage),
+  },
+  {
+    name: 'PopoverPage',
+    segment: 'popover',
+    priority: 'low',
+    defaultHistory: [],
+    load: () => import('../pages/popover/popover.page').then((m) => m.PopoverPage),
+  },
+  {
+    name: 'HomePage',
+    segment: 'home',
+    priority: 'low',
+    defaultHistory: [],
+    load: () => import('../pages/home/home.page').then((m) => m.HomePage),
+  },
+  {
+    name: 'LoginPage',
+    segment: 'login',
+    priority: 'low',
+    defaultHistory: [],
+    load: () => import('../pages/login/login.page').then((m) => m.LoginPage),
+  },
+  {
+    name: 'ProfilePage',
+    segment: 'profile',
+    priority: 'low',
+    defaultHistory: [],
+    load: () => import('../pages/profile/profile.page').then((m) => m.ProfilePage),
+  },
+  {
+    name: 'WatchPage',
+    segment: 'watch',
+    priority: 'low',
+    defaultHistory: [],
+    load: () => import('../pages/watch/watch.page').then((m) => m.WatchPage),
+  },
+  {
+    name: 'WelcomePage',
+    segment: 'welcome',
+    priority: 'low',
+    defaultHistory: [],
+    load: () => import('../pages/welcome/welcome.page').then((m) => m.WelcomePage),
+  },
+] as const satisfies readonly PageLink[];
+
+export type PageName = (typeof links)[number]['name'];
+
+export function findLink(name: PageName): PageLink {
+  const link = links.find((entry) => entry.name === name);
+  if (!link) throw new Error(`No page registered as ${name}`);
+  return link;
+}

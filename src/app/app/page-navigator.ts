@@ -1,0 +1,56 @@
+import { Injectable, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { ModalController, PopoverController } from '@ionic/angular';
+import { findLink, type PageName } from './links';
+import { TabsNavigator } from './tabs-navigator';
+
+/** Opens pages by their registry name: pushed within the current tab, as modals or popovers. */
+@Injectable({ providedIn: 'root' })
+export class PageNavigator {
+  private readonly router = inject(Router);
+  private readonly modals = inject(ModalController);
+  private readonly popovers = inject(PopoverController);
+  private readonly tabsNavigator = inject(TabsNavigator);
+
+  /**
+   * Pushes a page onto the current tab's stack. The record travels in the
+   * navigation state; the id in the address lets a reload find it again.
+   */
+  async push(name: PageName, id: string, state: Record<string, unknown> = {}): Promise<boolean> {
+    const { segment } = findLink(name);
+    const tab = this.currentTabSegment();
+    return this.router.navigate(['/', tab, segment, id], { state });
+  }
+
+  /** Opens a modal page and resolves with the text it was dismissed with. */
+  async openModal<R = string>(
+    name: PageName,
+    componentProps: Record<string, unknown> = {},
+  ): Promise<R | undefined> {
+    const component = await findLink(name).load();
+    const modal = await this.modals.create({ component, componentProps });
+    await modal.present();
+    const { data } = await modal.onDidDismiss<R>();
+    return data;
+  }
+
+  /** Opens a popover anchored at the control that was tapped. */
+  async openPopover(
+    name: PageName,
+    event: Event,
+    componentProps: Record<string, unknown> = {},
+  ): Promise<void> {
+    const component = await findLink(name).load();
+    const popover = await this.popovers.create({ component, componentProps, event });
+    await popover.present();
+  }
+
+  selectTab(index: number): Promise<void> {
+    return this.tabsNavigator.select(index);
+  }
+
+  private currentTabSegment(): string {
+    const first = this.router.url.split(/[/?#]/).find((part) => part !== '');
+    return first ?? this.tabsNavigator.selectedSegment();
+  }
+}

@@ -1,0 +1,63 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  afterNextRender,
+  inject,
+  viewChild,
+} from '@angular/core';
+import { IonIcon, IonLabel, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { add, person, search, star } from 'ionicons/icons';
+import { Keyboard } from '../platform/device/keyboard';
+import { PlatformInfo } from '../platform/device/platform-info';
+import type { PageName } from './links';
+import { tabs } from './tabs';
+import { TabsNavigator } from './tabs-navigator';
+
+@Component({
+  selector: 'page-tabs',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel],
+  template: `
+    <ion-tabs #tabsRef>
+      <ion-tab-bar slot="bottom" #tabBar>
+        @for (tab of tabs; track tab.index) {
+          <ion-tab-button [tab]="tab.segment" [attr.data-tab-index]="tab.index">
+            <ion-icon [name]="tab.icon" aria-hidden="true" />
+            <ion-label>{{ tab.title }}</ion-label>
+          </ion-tab-button>
+        }
+      </ion-tab-bar>
+    </ion-tabs>
+  `,
+})
+export class TabsPage {
+  readonly tabs = tabs;
+  readonly tab1Root: PageName = 'HomePage';
+  readonly tab2Root: PageName = 'WatchPage';
+  readonly tab3Root: PageName = 'AddPage';
+  readonly tab4Root: PageName = 'ProfilePage';
+
+  private readonly platform = inject(PlatformInfo);
+  private readonly keyboard = inject(Keyboard);
+  private readonly navigator = inject(TabsNavigator);
+  private readonly tabsRef = viewChild.required<IonTabs>('tabsRef');
+  private readonly tabBar = viewChild.required('tabBar', { read: ElementRef<HTMLElement> });
+
+  constructor() {
+    addIcons({ search, star, add, person });
+    afterNextRender(() => {
+      this.navigator.attach(this.tabsRef(), this.tabBar().nativeElement);
+      this.followKeyboard();
+    });
+  }
+
+  /** On Android the keyboard pushes the tab bar up over the fields; hide it meanwhile. */
+  private followKeyboard(): void {
+    if (!this.platform.isAndroid()) return;
+    const bar = this.tabBar().nativeElement;
+    this.keyboard.onShow(() => (bar.style.display = 'none'));
+    this.keyboard.onHide(() => (bar.style.display = 'flex'));
+  }
+}

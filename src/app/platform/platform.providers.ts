@@ -1,0 +1,42 @@
+import type { Provider } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { AnalyticsSink } from './analytics/analytics-sink';
+import { AppCenterAnalyticsSink } from './analytics/app-center-analytics-sink';
+import { AppLifecycle, BrowserAppLifecycle, CapacitorAppLifecycle } from './device/app-lifecycle';
+import { CapacitorPlatformInfo } from './device/capacitor-platform-info';
+import { BrowserKeyboard, CapacitorKeyboardPort, Keyboard } from './device/keyboard';
+import { PlatformInfo } from './device/platform-info';
+import {
+  BrowserScreenOrientation,
+  CapacitorScreenOrientation,
+  ScreenOrientation,
+} from './device/screen-orientation';
+import { BrowserSplashScreen, CapacitorSplashScreen, SplashScreen } from './device/splash-screen';
+import { BrowserStatusBar, CapacitorStatusBarPort, StatusBar } from './device/status-bar';
+import {
+  BrowserNetworkStatus,
+  CapacitorNetworkStatus,
+  NetworkStatus,
+} from './network/network-status';
+import { BrowserLiveUpdate } from './update/browser-live-update';
+import { CapgoLiveUpdate } from './update/capgo-live-update';
+import { LiveUpdate } from './update/live-update';
+
+/** The one place that chooses between phone services and their browser fall-backs. */
+export function providePlatform(native = Capacitor.isNativePlatform()): Provider[] {
+  const pick = <T>(token: abstract new (...args: never[]) => T, phone: unknown, web: unknown) => ({
+    provide: token,
+    useClass: (native ? phone : web) as new () => T,
+  });
+  return [
+    { provide: PlatformInfo, useClass: CapacitorPlatformInfo },
+    { provide: AnalyticsSink, useFactory: () => new AppCenterAnalyticsSink() },
+    pick(SplashScreen, CapacitorSplashScreen, BrowserSplashScreen),
+    pick(StatusBar, CapacitorStatusBarPort, BrowserStatusBar),
+    pick(Keyboard, CapacitorKeyboardPort, BrowserKeyboard),
+    pick(ScreenOrientation, CapacitorScreenOrientation, BrowserScreenOrientation),
+    pick(AppLifecycle, CapacitorAppLifecycle, BrowserAppLifecycle),
+    pick(LiveUpdate, CapgoLiveUpdate, BrowserLiveUpdate),
+    pick(NetworkStatus, CapacitorNetworkStatus, BrowserNetworkStatus),
+  ];
+}

@@ -1,0 +1,17 @@
+import { TestBed } from '@angular/core/testing';
+import { NetworkStatus } from '../platform/network/network-status';
+import { FakeNetworkStatus } from '../../testing/fake-network-status';
+import { NetService } from './net.service';
+
+describe('NetService', () => {
+  it('starts connected and follows every report', () => {
+    const status = new FakeNetworkStatus();
+    TestBed.configureTestingModule({ providers: [{ provide: NetworkStatus, useValue: status }] });
+    const net = TestBed.inject(NetService);
+    expect(net.isConnected()).toBe(true);
+    status.report(false);
+    expect(net.isConnected()).toBe(false);
+    status.report(true);
+    expect(net.isConnected()).toBe(true);
+  });
+});
