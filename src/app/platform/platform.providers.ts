@@ -18,6 +18,7 @@ import {
   CapacitorNetworkStatus,
   NetworkStatus,
 } from './network/network-status';
+import { BrowserSmsComposer, CapacitorSmsComposer, SmsComposer } from './sms/sms-composer';
 import { BrowserLiveUpdate } from './update/browser-live-update';
 import { CapgoLiveUpdate } from './update/capgo-live-update';
 import { LiveUpdate } from './update/live-update';
@@ -38,5 +39,6 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Provider
     pick(AppLifecycle, CapacitorAppLifecycle, BrowserAppLifecycle),
     pick(LiveUpdate, CapgoLiveUpdate, BrowserLiveUpdate),
     pick(NetworkStatus, CapacitorNetworkStatus, BrowserNetworkStatus),
+    pick(SmsComposer, CapacitorSmsComposer, BrowserSmsComposer),
   ];
 }

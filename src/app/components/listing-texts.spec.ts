@@ -1,0 +1,163 @@
+import {
+  availableAtText,
+  featureTexts,
+  getCroppedImageSrc,
+  limitedImages,
+  myAvailableAtText,
+  myRentText,
+  myTimeLeftText,
+  rentText,
+  roomText,
+  statusBadgeColour,
+  telLink,
+  thumbnailSrc,
+  timeLeftText,
+  PLACEHOLDER_IMAGE,
+} from './listing-texts';
+
+/** 15 Jan 2025, mid-morning local time: a moment well after midnight in any zone. */
+const now = new Date(2025, 0, 15, 10, 30);
+
+describe('listing-card texts', () => {
+  it.each([
+    // [case, available, expiry, time left, availability]
+    [
+      'available last week, expiry 10 days ahead',
+      '2025-01-08',
+      '2025-01-25',
+      '9 Days Left',
+      'Avail. now',
+    ],
+    ['less than a day left', '2025-01-13', '2025-01-16', '0 Days Left', 'Avail. now'],
+    ['future: 29 whole days', '2025-02-01', '2025-03-02', '29 Days Left', 'Avail. 1 Feb'],
+    [
+      'future: 1 Jan to 31 Jan is 30 days but no month',
+      '2026-01-01',
+      '2026-01-31',
+      '0 Months Left',
+      'Avail. 1 Jan',
+    ],
+    ['future: 45 days', '2025-03-01', '2025-04-15', '1 Months Left', 'Avail. 1 Mar'],
+    ['future: a year', '2025-02-10', '2026-02-10', '12 Months Left', 'Avail. 10 Feb'],
+    ['expiry missing', '2025-01-08', undefined, '', 'Avail. now'],
+    ['available missing', undefined, '2025-06-01', '', ''],
+    ['both empty', '', '', '', ''],
+    ['not a date', 'soon', '2025-13-40', '', ''],
+    ['a number where a date belongs', 20250101, '2025-06-01', '', ''],
+  ])('%s', (_case, available, expiry, timeLeft, availableAt) => {
+    expect(timeLeftText({ available, expiry }, now)).toBe(timeLeft);
+    expect(availableAtText(available, now)).toBe(availableAt);
+  });
+
+  it('counts the days up to the start of the expiry date, whatever the hour', () => {
+    const dates = { available: '2025-01-08', expiry: '2025-01-25' };
+    expect(timeLeftText(dates, new Date(2025, 0, 15, 0, 1))).toBe('9 Days Left');
+    expect(timeLeftText(dates, new Date(2025, 0, 15, 23, 59))).toBe('9 Days Left');
+  });
+
+  it.each([
+    ['450', '$ 450 PW'],
+    [450, '$ 450 PW'],
+    ['', ''],
+    [undefined, ''],
+    [{ amount: 450 }, ''],
+  ])('rent %j reads %j', (rent, text) => {
+    expect(rentText(rent)).toBe(text);
+  });
+});
+
+describe('photos', () => {
+  const host = 'http://127.0.0.1:8787/tolvanex-local/image/upload';
+
+  it.each([
+    [`${host}/v17/abc.jpg`, `${host}/c_fill,w_750,h_500,q_auto,f_auto/v17/abc.jpg`],
+    [`${host}/v17/upload/abc.jpg`, `${host}/c_fill,w_750,h_500,q_auto,f_auto/v17/upload/abc.jpg`],
+    ['https://example.com/photo.jpg', 'https://example.com/photo.jpg'],
+  ])('delivers %s as %s', (url, delivered) => {
+    expect(getCroppedImageSrc(url)).toBe(delivered);
+  });
+
+  it('keeps the first six photos of eight, in stored order', () => {
+    const eight = Array.from({ length: 8 }, (_, i) => `${host}/p${i}.jpg`);
+    expect(limitedImages(eight)).toEqual(eight.slice(0, 6));
+  });
+
+  it.each([[undefined], [[]], ['not a list'], [[null, 42, '  ']]])(
+    'has no slides and shows the placeholder thumbnail for %j',
+    (images) => {
+      expect(limitedImages(images)).toEqual([]);
+      expect(thumbnailSrc(images)).toBe(PLACEHOLDER_IMAGE);
+    },
+  );
+
+  it('gives the row cards the first photo exactly as stored', () => {
+    expect(thumbnailSrc([`${host}/v1/a.jpg`, `${host}/v1/b.jpg`])).toBe(`${host}/v1/a.jpg`);
+  });
+});
+
+describe('my-listing-card texts', () => {
+  it.each([
+    // [available, expiry, time left, availability]
+    ['2025-01-01', '2025-01-30', '29 Days left', 'Aval 1 Jan'],
+    ['2025-01-01', '2025-01-31', '0 Mths left', 'Aval 1 Jan'],
+    ['2025-01-01', '2025-02-15', '1 Mths left', 'Aval 1 Jan'],
+    ['2025-03-09', undefined, 'N/A', 'Aval 9 Mar'],
+    [undefined, '2025-03-09', 'N/A', 'N/A'],
+  ])('from %s to %s', (available, expiry, timeLeft, availableAt) => {
+    // The lease's own length: the current time plays no part.
+    expect(myTimeLeftText({ available, expiry })).toBe(timeLeft);
+    expect(myAvailableAtText(available)).toBe(availableAt);
+  });
+
+  it('writes the rent without a space after the dollar sign', () => {
+    expect(myRentText('380')).toBe('$380 PW');
+  });
+
+  it.each([
+    ['ACTIVE', 'success'],
+    ['PENDING', 'warning'],
+    ['EXPIRED', 'medium'],
+  ])('colours the %s badge %s', (status, colour) => {
+    expect(statusBadgeColour(status)).toBe(colour);
+  });
+});
+
+describe('details texts', () => {
+  it.each([
+    [0, '0 Bedrooms'],
+    [1, '1 Bedroom'],
+    [2, '2 Bedrooms'],
+    ['1', '1 Bedroom'],
+    [undefined, '0 Bedrooms'],
+  ])('%j bedrooms read %j', (count, text) => {
+    expect(roomText(count, 'Bedroom')).toBe(text);
+  });
+
+  it.each([
+    [
+      { furnished: true, pets: true, smoking: true },
+      ['Furnished', 'Pets Allowed', 'Smoking Allowed'],
+    ],
+    [
+      { furnished: false, pets: false, smoking: false },
+      ['Not Furnished', 'No Pets Allowed', 'No Smoking'],
+    ],
+    [
+      { furnished: 'false', pets: 1, smoking: undefined },
+      ['Not Furnished', 'No Pets Allowed', 'No Smoking'],
+    ],
+  ])('features %j', (flags, [furnished, pets, smoking]) => {
+    expect(featureTexts(flags)).toEqual({ furnished, pets, smoking });
+  });
+
+  it.each([
+    ['0412345678', 'tel://0412345678'],
+    ['0412 345 678', 'tel://0412345678'],
+    ['0412345678"><script>', 'tel://0412345678'],
+    [412345678, 'tel://412345678'],
+    ['', ''],
+    [undefined, ''],
+  ])('phone %j dials %j', (phone, link) => {
+    expect(telLink(phone)).toBe(link);
+  });
+});

@@ -1,0 +1,204 @@
+import { differenceInDays, differenceInMonths, format } from 'date-fns';
+
+/**
+ * Everything the listing cards and the details page show, worked out from the
+ * listing in memory. Long lists re-evaluate these at every screen update, so
+ * each is a cheap, pure computation. Documents written by other sources may
+ * hold numbers, nulls or nonsense where text is expected: every function here
+ * answers with readable text (or nothing) instead of failing.
+ */
+
+export const PLACEHOLDER_IMAGE = './assets/images/coming-soon.jpg';
+export const MAX_SLIDES = 6;
+export const DELIVERY_TRANSFORMATION = '/upload/c_fill,w_750,h_500,q_auto,f_auto/';
+export const SMS_TEXT = 'Hi, I found your ad on tolvanex and would like to know more. ';
+
+/** A stored field as text: texts as they are, finite numbers written out, anything else empty. */
+export function fieldText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+// ---------------------------------------------------------------- photos
+
+/** The usable photo addresses of a listing, in stored order. */
+export function imageUrls(images: unknown): string[] {
+  if (!Array.isArray(images)) return [];
+  return images.filter((url): url is string => typeof url === 'string' && url.trim() !== '');
+}
+
+export function hasImages(images: unknown): boolean {
+  return imageUrls(images).length > 0;
+}
+
+/** The slide list of the large card: the first photos, as many as fit. */
+export function limitedImages(images: unknown): string[] {
+  return imageUrls(images).slice(0, MAX_SLIDES);
+}
+
+/** Asks the image host for a 750 by 500 cover crop in an automatic quality and format. */
+export function getCroppedImageSrc(url: string): string {
+  const at = url.indexOf('/upload/');
+  if (at < 0) return url;
+  return url.slice(0, at) + DELIVERY_TRANSFORMATION + url.slice(at + '/upload/'.length);
+}
+
+/** The row cards' thumbnail: the first photo exactly as stored, or the placeholder. */
+export function thumbnailSrc(images: unknown): string {
+  return imageUrls(images)[0] ?? PLACEHOLDER_IMAGE;
+}
+
+// ---------------------------------------------------------------- dates
+
+interface CalendarDate {
+  readonly year: number;
+  readonly month: number; // 1-12
+  readonly day: number;
+}
+
+/**
+ * Reads a lease date ("2025-01-31"; a trailing time part is tolerated).
+ * Anything that is not a real calendar date counts as missing.
+ */
+export function calendarDate(value: unknown): CalendarDate | undefined {
+  if (typeof value !== 'string') return undefined;
+  const match = /^(\d{4})-(\d{2})-(\d{2})(?:$|T)/.exec(value.trim());
+  if (!match) return undefined;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const probe = new Date(Date.UTC(year, month - 1, day));
+  if (probe.getUTCMonth() !== month - 1 || probe.getUTCDate() !== day) return undefined;
+  return { year, month, day };
+}
+
+function localMidnight(date: CalendarDate): Date {
+  return new Date(date.year, date.month - 1, date.day);
+}
+
+function utcMidnight(date: CalendarDate): number {
+  return Date.UTC(date.year, date.month - 1, date.day);
+}
+
+/** True once the start of the availability date (midnight UTC) has passed. */
+export function isAvailableNow(available: unknown, now: Date): boolean {
+  const date = calendarDate(available);
+  return date !== undefined && utcMidnight(date) <= now.getTime();
+}
+
+/** "d MMM": day of month without a leading zero, then the English month abbreviation. */
+function dayMonth(date: CalendarDate): string {
+  return format(localMidnight(date), 'd MMM');
+}
+
+/**
+ * Whole days and whole calendar months from `start` to `end`, truncated.
+ * A lease that is current by the UTC day but already past its local midnight
+ * (east of UTC, late on the expiry day) would count below zero; it shows 0.
+ */
+function wholeSpan(end: Date, start: Date): { days: number; months: number } {
+  return {
+    days: Math.max(0, differenceInDays(end, start)),
+    months: Math.max(0, differenceInMonths(end, start)),
+  };
+}
+
+// ---------------------------------------------------------------- listing-card
+
+export interface CardDates {
+  readonly available?: unknown;
+  readonly expiry?: unknown;
+}
+
+/** "$ 450 PW"; nothing when the listing states no rent. */
+export function rentText(rent: unknown): string {
+  const text = fieldText(rent).trim();
+  return text === '' ? '' : `$ ${text} PW`;
+}
+
+/** Remaining time from now (or from the availability date, when that is still ahead). */
+export function timeLeftText({ available, expiry }: CardDates, now: Date): string {
+  const from = calendarDate(available);
+  const to = calendarDate(expiry);
+  if (!from || !to) return '';
+  const start = isAvailableNow(available, now) ? now : localMidnight(from);
+  const { days, months } = wholeSpan(localMidnight(to), start);
+  return days < 30 ? `${days} Days Left` : `${months} Months Left`;
+}
+
+export function availableAtText(available: unknown, now: Date): string {
+  const date = calendarDate(available);
+  if (!date) return '';
+  return isAvailableNow(available, now) ? 'Avail. now' : `Avail. ${dayMonth(date)}`;
+}
+
+// ---------------------------------------------------------------- my-listing-card
+
+export function myRentText(rent: unknown): string {
+  const text = fieldText(rent).trim();
+  return text === '' ? 'N/A' : `$${text} PW`;
+}
+
+/** The lease's own length, from the availability date to the expiry date. */
+export function myTimeLeftText({ available, expiry }: CardDates): string {
+  const from = calendarDate(available);
+  const to = calendarDate(expiry);
+  if (!from || !to) return 'N/A';
+  const { days, months } = wholeSpan(localMidnight(to), localMidnight(from));
+  return days < 30 ? `${days} Days left` : `${months} Mths left`;
+}
+
+export function myAvailableAtText(available: unknown): string {
+  const date = calendarDate(available);
+  return date ? `Aval ${dayMonth(date)}` : 'N/A';
+}
+
+export type BadgeColour = 'medium' | 'success' | 'warning';
+
+/** Grey for an expired lease, green while active, orange while under review. */
+export function statusBadgeColour(status: string): BadgeColour {
+  if (status === 'ACTIVE') return 'success';
+  if (status === 'PENDING') return 'warning';
+  return 'medium';
+}
+
+// ---------------------------------------------------------------- details page
+
+/** "1 Bedroom", "0 Bedrooms", "2 Bedrooms". */
+export function roomText(count: unknown, singular: string): string {
+  const text = fieldText(count).trim() || '0';
+  return Number(text) === 1 ? `${text} ${singular}` : `${text} ${singular}s`;
+}
+
+/** Only a real yes counts: a stored "false" text must not read as allowed. */
+function isYes(value: unknown): boolean {
+  return value === true || value === 'true';
+}
+
+export interface FeatureFlags {
+  readonly furnished?: unknown;
+  readonly pets?: unknown;
+  readonly smoking?: unknown;
+}
+
+export function featureTexts({ furnished, pets, smoking }: FeatureFlags): {
+  furnished: string;
+  pets: string;
+  smoking: string;
+} {
+  return {
+    furnished: isYes(furnished) ? 'Furnished' : 'Not Furnished',
+    pets: isYes(pets) ? 'Pets Allowed' : 'No Pets Allowed',
+    smoking: isYes(smoking) ? 'Smoking Allowed' : 'No Smoking',
+  };
+}
+
+/** The phone number's digits; nothing else may reach a dialler or messaging address. */
+export function phoneDigits(phone: unknown): string {
+  return fieldText(phone).replace(/\D/g, '');
+}
+
+/** "tel://" and the digits; empty when the listing has no usable number. */
+export function telLink(phone: unknown): string {
+  const digits = phoneDigits(phone);
+  return digits === '' ? '' : `tel://${digits}`;
+}
