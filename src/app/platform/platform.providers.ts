@@ -18,6 +18,15 @@ import {
   CapacitorNetworkStatus,
   NetworkStatus,
 } from './network/network-status';
+import { AppFiles, BrowserAppFiles, CapacitorAppFiles } from './photos/app-files';
+import { BrowserFileUpload, CapacitorFileUpload, FileUpload } from './photos/file-upload';
+import { BrowserImagePicker, CapacitorImagePicker, ImagePicker } from './photos/image-picker';
+import { CapacitorPhoneCamera, PhoneCamera, WebCamera } from './photos/phone-camera';
+import {
+  BrowserPhotoPermissions,
+  CapacitorPhotoPermissions,
+  PhotoPermissions,
+} from './photos/photo-permissions';
 import { BrowserSmsComposer, CapacitorSmsComposer, SmsComposer } from './sms/sms-composer';
 import { BrowserLiveUpdate } from './update/browser-live-update';
 import { CapgoLiveUpdate } from './update/capgo-live-update';
@@ -40,5 +49,10 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Provider
     pick(LiveUpdate, CapgoLiveUpdate, BrowserLiveUpdate),
     pick(NetworkStatus, CapacitorNetworkStatus, BrowserNetworkStatus),
     pick(SmsComposer, CapacitorSmsComposer, BrowserSmsComposer),
+    pick(PhoneCamera, CapacitorPhoneCamera, WebCamera),
+    pick(ImagePicker, CapacitorImagePicker, BrowserImagePicker),
+    pick(PhotoPermissions, CapacitorPhotoPermissions, BrowserPhotoPermissions),
+    pick(AppFiles, CapacitorAppFiles, BrowserAppFiles),
+    pick(FileUpload, CapacitorFileUpload, BrowserFileUpload),
   ];
 }

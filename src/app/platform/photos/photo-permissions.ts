@@ -1,0 +1,62 @@
+import { Injectable } from '@angular/core';
+
+/** iOS answers of the camera-roll request. */
+export type CameraRollAuthorization = 'authorized' | 'limited' | 'denied' | 'not_determined';
+
+/** Android states of the storage (photo library) permission. */
+export type StorageAuthorizationStatus =
+  'GRANTED' | 'NOT_REQUESTED' | 'DENIED_ONCE' | 'DENIED_ALWAYS';
+
+/** The phone's permission diagnostics for the photo library. */
+export abstract class PhotoPermissions {
+  /** iOS: asks for the camera roll (the system asks the user only once). */
+  abstract requestCameraRollAuthorization(): Promise<CameraRollAuthorization>;
+  /** Android: the storage permission's state, without asking the user. */
+  abstract getExternalStorageAuthorizationStatus(): Promise<StorageAuthorizationStatus>;
+}
+
+@Injectable()
+export class CapacitorPhotoPermissions extends PhotoPermissions {
+  async requestCameraRollAuthorization(): Promise<CameraRollAuthorization> {
+    const { Camera } = await import('@capacitor/camera');
+    const { photos } = await Camera.requestPermissions({ permissions: ['photos'] });
+    switch (photos) {
+      case 'granted':
+        return 'authorized';
+      case 'limited':
+        return 'limited';
+      case 'denied':
+        return 'denied';
+      default:
+        return 'not_determined';
+    }
+  }
+
+  async getExternalStorageAuthorizationStatus(): Promise<StorageAuthorizationStatus> {
+    const { Camera } = await import('@capacitor/camera');
+    const { photos } = await Camera.checkPermissions();
+    switch (photos) {
+      case 'granted':
+      case 'limited':
+        return 'GRANTED';
+      case 'prompt-with-rationale':
+        return 'DENIED_ONCE';
+      case 'denied':
+        return 'DENIED_ALWAYS';
+      default:
+        return 'NOT_REQUESTED';
+    }
+  }
+}
+
+/** A browser has no photo library permission; the photo service never asks it. */
+@Injectable()
+export class BrowserPhotoPermissions extends PhotoPermissions {
+  requestCameraRollAuthorization(): Promise<CameraRollAuthorization> {
+    return Promise.resolve('not_determined');
+  }
+
+  getExternalStorageAuthorizationStatus(): Promise<StorageAuthorizationStatus> {
+    return Promise.resolve('NOT_REQUESTED');
+  }
+}
