@@ -1,6 +1,8 @@
 import type { Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { AnalyticsSink } from './analytics/analytics-sink';
+import { AuthClient } from './backend/auth-client';
+import { DocumentStore } from './backend/document-store';
 import { AppCenterAnalyticsSink } from './analytics/app-center-analytics-sink';
 import { AppLifecycle, BrowserAppLifecycle, CapacitorAppLifecycle } from './device/app-lifecycle';
 import { CapacitorPlatformInfo } from './device/capacitor-platform-info';
@@ -11,6 +13,8 @@ import {
   CapacitorScreenOrientation,
   ScreenOrientation,
 } from './device/screen-orientation';
+import { FirebaseAuthClient } from './firebase/firebase-auth-client';
+import { FirestoreDocumentStore } from './firebase/firestore-document-store';
 import { BrowserSplashScreen, CapacitorSplashScreen, SplashScreen } from './device/splash-screen';
 import { BrowserStatusBar, CapacitorStatusBarPort, StatusBar } from './device/status-bar';
 import {
@@ -28,6 +32,7 @@ import {
   PhotoPermissions,
 } from './photos/photo-permissions';
 import { BrowserSmsComposer, CapacitorSmsComposer, SmsComposer } from './sms/sms-composer';
+import { IonicKeyValueStore, KeyValueStore } from './storage/key-value-store';
 import { BrowserLiveUpdate } from './update/browser-live-update';
 import { CapgoLiveUpdate } from './update/capgo-live-update';
 import { LiveUpdate } from './update/live-update';
@@ -41,6 +46,10 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Provider
   return [
     { provide: PlatformInfo, useClass: CapacitorPlatformInfo },
     { provide: AnalyticsSink, useFactory: () => new AppCenterAnalyticsSink() },
+    // Firebase in every mode; the settings decide whether it is the emulators or a real project.
+    { provide: DocumentStore, useClass: FirestoreDocumentStore },
+    { provide: AuthClient, useClass: FirebaseAuthClient },
+    { provide: KeyValueStore, useClass: IonicKeyValueStore },
     pick(SplashScreen, CapacitorSplashScreen, BrowserSplashScreen),
     pick(StatusBar, CapacitorStatusBarPort, BrowserStatusBar),
     pick(Keyboard, CapacitorKeyboardPort, BrowserKeyboard),

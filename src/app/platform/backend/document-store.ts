@@ -6,22 +6,33 @@ export type EqualityFilter = readonly [field: string, value: string | number | b
 /** Plain document data as the store holds it. */
 export type DocumentData = Readonly<Record<string, unknown>>;
 
+/** One document of a query result: its id (the last segment of its path) and its data. */
+export interface StoredDocument {
+  readonly id: string;
+  readonly data: DocumentData;
+}
+
 /**
- * The backend's documents. Live reads deliver their current result at once
- * (as soon as the backend answers) and again after every change; ending the
- * subscription removes the backend listener. Failures end the stream.
+ * The backend's documents. Live reads deliver their current result as soon as
+ * the backend knows it and again after every change; ending the subscription
+ * removes the backend listener. Failures end the stream with the backend's
+ * own error (carrying its `code`, e.g. "permission-denied").
  */
 export abstract class DocumentStore {
-  /** Live query of a collection with equality filters; each value is the whole result. */
+  /**
+   * Live query of a collection with equality filters; each value is the whole
+   * result, in the backend's order. Ids travel beside the data, so a document
+   * need not repeat its own id in a field.
+   */
   abstract query(
     collection: string,
     filters: readonly EqualityFilter[],
-  ): Observable<DocumentData[]>;
+  ): Observable<StoredDocument[]>;
   /** Live read of one document ("collection/id"); `undefined` while it does not exist. */
   abstract document(path: string): Observable<DocumentData | undefined>;
-  /** Writes the whole document. */
+  /** Writes the whole document, replacing everything it held. */
   abstract set(path: string, data: DocumentData): Promise<void>;
-  /** Changes only the given fields. */
+  /** Changes only the given fields; fails with "not-found" when the document does not exist. */
   abstract update(path: string, data: DocumentData): Promise<void>;
   /** A new unique document id for the collection, generated on the client. */
   abstract newId(collection: string): string;

@@ -1,0 +1,75 @@
+import type { Observable } from 'rxjs';
+
+/** One of the account's sign-in providers; every field as the backend gives it. */
+export interface AuthUserInfo {
+  readonly uid: string;
+  /** "password" for an email-and-password account, else the provider's id ("google.com", ...). */
+  readonly providerId: string;
+  readonly displayName: string | null;
+  readonly email: string | null;
+  readonly phoneNumber: string | null;
+  readonly photoURL: string | null;
+}
+
+/** The signed-in account, as a plain record taken when the backend reported it. */
+export interface AuthUser {
+  readonly uid: string;
+  readonly email: string | null;
+  readonly displayName: string | null;
+  readonly photoURL: string | null;
+  readonly emailVerified: boolean;
+  /** Texts as the backend gives them; null when it gives none. */
+  readonly metadata: {
+    readonly creationTime: string | null;
+    readonly lastSignInTime: string | null;
+  };
+  readonly providerData: readonly AuthUserInfo[];
+}
+
+/** Providers that sign in with a token of their own. */
+export type CredentialProvider = 'google.com' | 'facebook.com';
+
+/** Google gives an id token, Facebook an access token. */
+export interface ProviderTokens {
+  readonly idToken?: string;
+  readonly accessToken?: string;
+}
+
+export interface ProfileChange {
+  readonly displayName?: string | null;
+  readonly photoURL?: string | null;
+}
+
+/**
+ * The accounts backend. Every call rejects with the backend's own failure,
+ * which carries its `code` ("auth/wrong-password", ...).
+ */
+export abstract class AuthClient {
+  /**
+   * The sign-in state: the signed-in user or null, delivered to each new
+   * listener once the backend knows it and again on every sign-in and sign-out.
+   */
+  abstract readonly authState: Observable<AuthUser | null>;
+  /** The user signed in now, once the backend has restored any stored sign-in. */
+  abstract currentUser(): Promise<AuthUser | null>;
+  abstract signInWithEmail(email: string, password: string): Promise<AuthUser>;
+  /** Creates an email-and-password account and signs it in. */
+  abstract signUpWithEmail(email: string, password: string): Promise<AuthUser>;
+  /** Changes the profile of `user`, which must be the one signed in. */
+  abstract updateProfile(user: AuthUser, change: ProfileChange): Promise<void>;
+  /** Sends the address-verification mail to `user`, which must be the one signed in. */
+  abstract sendEmailVerification(user: AuthUser): Promise<void>;
+  abstract sendPasswordResetEmail(email: string): Promise<void>;
+  abstract signInWithCredential(
+    provider: CredentialProvider,
+    tokens: ProviderTokens,
+  ): Promise<AuthUser>;
+  /** The backend's own pop-up sign-in (browsers on a real project). */
+  abstract signInWithPopup(provider: CredentialProvider): Promise<AuthUser>;
+  abstract signOut(): Promise<void>;
+}
+
+/** The failure of a call that needs the signed-in user when that user is not (or no longer) signed in. */
+export function noCurrentUser(): Error & { code: string } {
+  return Object.assign(new Error('No user is signed in.'), { code: 'auth/no-current-user' });
+}

@@ -1,0 +1,148 @@
+import { Injectable, inject } from '@angular/core';
+import { Observable } from 'rxjs';
+import type { Auth, User, UserInfo } from 'firebase/auth';
+import {
+  AuthClient,
+  noCurrentUser,
+  type AuthUser,
+  type AuthUserInfo,
+  type CredentialProvider,
+  type ProfileChange,
+  type ProviderTokens,
+} from '../backend/auth-client';
+import { FirebaseApp } from './firebase-app';
+
+type AuthSdk = typeof import('firebase/auth');
+
+function toUserInfo(info: UserInfo): AuthUserInfo {
+  return {
+    uid: info.uid,
+    providerId: info.providerId,
+    displayName: info.displayName ?? null,
+    email: info.email ?? null,
+    phoneNumber: info.phoneNumber ?? null,
+    photoURL: info.photoURL ?? null,
+  };
+}
+
+/** A plain copy of the SDK's user: later changes of the SDK object do not reach it. */
+export function toAuthUser(user: User): AuthUser {
+  return {
+    uid: user.uid,
+    email: user.email ?? null,
+    displayName: user.displayName ?? null,
+    photoURL: user.photoURL ?? null,
+    emailVerified: user.emailVerified,
+    metadata: {
+      creationTime: user.metadata.creationTime ?? null,
+      lastSignInTime: user.metadata.lastSignInTime ?? null,
+    },
+    providerData: user.providerData.map(toUserInfo),
+  };
+}
+
+/** Firebase Authentication behind the auth-client port. */
+@Injectable()
+export class FirebaseAuthClient extends AuthClient {
+  private readonly firebase = inject(FirebaseApp);
+  private connection?: Promise<[Auth, AuthSdk]>;
+
+  readonly authState = new Observable<AuthUser | null>((subscriber) => {
+    let stop: (() => void) | undefined;
+    let ended = false;
+    this.connect().then(
+      ([auth, sdk]) => {
+        if (ended) return;
+        stop = sdk.onAuthStateChanged(
+          auth,
+          (user) => subscriber.next(user ? toAuthUser(user) : null),
+          (error) => subscriber.error(error),
+        );
+      },
+      (error: unknown) => subscriber.error(error),
+    );
+    return () => {
+      ended = true;
+      stop?.();
+    };
+  });
+
+  async currentUser(): Promise<AuthUser | null> {
+    const [auth] = await this.connect();
+    await auth.authStateReady();
+    return auth.currentUser ? toAuthUser(auth.currentUser) : null;
+  }
+
+  async signInWithEmail(email: string, password: string): Promise<AuthUser> {
+    const [auth, sdk] = await this.connect();
+    const { user } = await sdk.signInWithEmailAndPassword(auth, email, password);
+    return toAuthUser(user);
+  }
+
+  async signUpWithEmail(email: string, password: string): Promise<AuthUser> {
+    const [auth, sdk] = await this.connect();
+    const { user } = await sdk.createUserWithEmailAndPassword(auth, email, password);
+    return toAuthUser(user);
+  }
+
+  async updateProfile(user: AuthUser, change: ProfileChange): Promise<void> {
+    const [auth, sdk] = await this.connect();
+    const current = this.signedIn(auth, user);
+    const profile: { displayName?: string | null; photoURL?: string | null } = {};
+    if (change.displayName !== undefined) profile.displayName = change.displayName;
+    // The backend refuses to clear a photo that is not there; asking for "no photo" then means nothing to do.
+    if (change.photoURL !== undefined && !(change.photoURL === null && !current.photoURL)) {
+      profile.photoURL = change.photoURL;
+    }
+    await sdk.updateProfile(current, profile);
+  }
+
+  async sendEmailVerification(user: AuthUser): Promise<void> {
+    const [auth, sdk] = await this.connect();
+    await sdk.sendEmailVerification(this.signedIn(auth, user));
+  }
+
+  async sendPasswordResetEmail(email: string): Promise<void> {
+    const [auth, sdk] = await this.connect();
+    await sdk.sendPasswordResetEmail(auth, email);
+  }
+
+  async signInWithCredential(
+    provider: CredentialProvider,
+    tokens: ProviderTokens,
+  ): Promise<AuthUser> {
+    const [auth, sdk] = await this.connect();
+    const credential =
+      provider === 'google.com'
+        ? sdk.GoogleAuthProvider.credential(tokens.idToken ?? null, tokens.accessToken ?? null)
+        : sdk.FacebookAuthProvider.credential(tokens.accessToken ?? '');
+    const { user } = await sdk.signInWithCredential(auth, credential);
+    return toAuthUser(user);
+  }
+
+  async signInWithPopup(provider: CredentialProvider): Promise<AuthUser> {
+    const [auth, sdk] = await this.connect();
+    const authProvider =
+      provider === 'google.com' ? new sdk.GoogleAuthProvider() : new sdk.FacebookAuthProvider();
+    const { user } = await sdk.signInWithPopup(auth, authProvider);
+    return toAuthUser(user);
+  }
+
+  async signOut(): Promise<void> {
+    const [auth, sdk] = await this.connect();
+    await sdk.signOut(auth);
+  }
+
+  /** The SDK's user object for `user`, refusing to act on some other account. */
+  private signedIn(auth: Auth, user: AuthUser): User {
+    const current = auth.currentUser;
+    if (!current || current.uid !== user.uid) throw noCurrentUser();
+    return current;
+  }
+
+  private connect(): Promise<[Auth, AuthSdk]> {
+    this.connection ??= Promise.all([this.firebase.auth(), import('firebase/auth')]);
+    this.connection.catch(() => (this.connection = undefined));
+    return this.connection;
+  }
+}

@@ -1,0 +1,133 @@
+import { Injectable, inject } from '@angular/core';
+import { Observable } from 'rxjs';
+import type { Firestore, Unsubscribe } from 'firebase/firestore';
+import {
+  DocumentStore,
+  type DocumentData,
+  type EqualityFilter,
+  type StoredDocument,
+} from '../backend/document-store';
+import { FirebaseApp } from './firebase-app';
+
+type FirestoreSdk = typeof import('firebase/firestore');
+
+type Start<T> = (
+  db: Firestore,
+  sdk: FirestoreSdk,
+  next: (value: T) => void,
+  fail: (error: unknown) => void,
+) => Unsubscribe;
+
+const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+const ID_LENGTH = 20;
+
+/**
+ * A 20-character id from a 62-letter alphabet, drawn from the platform's
+ * cryptographic random source, as the backend client makes them. Generated
+ * here so that a caller gets its id at once, before the SDK has loaded.
+ */
+export function newDocumentId(): string {
+  // Bytes at or above 248 would make the first letters likelier; they are drawn again.
+  const limit = 256 - (256 % ID_ALPHABET.length);
+  let id = '';
+  while (id.length < ID_LENGTH) {
+    const bytes = crypto.getRandomValues(new Uint8Array(40));
+    for (const byte of bytes) {
+      if (byte < limit && id.length < ID_LENGTH)
+        id += ID_ALPHABET.charAt(byte % ID_ALPHABET.length);
+    }
+  }
+  return id;
+}
+
+/**
+ * Cloud Firestore behind the document-store port.
+ *
+ * With no offline cache, a snapshot that comes from the cache and holds
+ * nothing only means "not heard from the backend yet" (the SDK raises one
+ * when it believes it is offline); it is not passed on, so nobody shows
+ * "nothing found" or "no longer available" for an answer that never came.
+ */
+@Injectable()
+export class FirestoreDocumentStore extends DocumentStore {
+  private readonly firebase = inject(FirebaseApp);
+  private connection?: Promise<[Firestore, FirestoreSdk]>;
+
+  query(collection: string, filters: readonly EqualityFilter[]): Observable<StoredDocument[]> {
+    return this.listen<StoredDocument[]>((db, sdk, next, fail) =>
+      sdk.onSnapshot(
+        sdk.query(
+          sdk.collection(db, collection),
+          ...filters.map(([field, value]) => sdk.where(field, '==', value)),
+        ),
+        (snapshot) => {
+          if (snapshot.metadata.fromCache && snapshot.empty) return;
+          next(snapshot.docs.map((doc) => ({ id: doc.id, data: doc.data() })));
+        },
+        fail,
+      ),
+    );
+  }
+
+  document(path: string): Observable<DocumentData | undefined> {
+    return this.listen<DocumentData | undefined>((db, sdk, next, fail) =>
+      sdk.onSnapshot(
+        sdk.doc(db, path),
+        (snapshot) => {
+          if (snapshot.exists()) next(snapshot.data());
+          else if (!snapshot.metadata.fromCache) next(undefined);
+        },
+        fail,
+      ),
+    );
+  }
+
+  async set(path: string, data: DocumentData): Promise<void> {
+    const [db, sdk] = await this.connect();
+    await sdk.setDoc(sdk.doc(db, path), data);
+  }
+
+  async update(path: string, data: DocumentData): Promise<void> {
+    const [db, sdk] = await this.connect();
+    await sdk.updateDoc(sdk.doc(db, path), data);
+  }
+
+  newId(_collection: string): string {
+    return newDocumentId();
+  }
+
+  private connect(): Promise<[Firestore, FirestoreSdk]> {
+    this.connection ??= Promise.all([this.firebase.firestore(), import('firebase/firestore')]);
+    // A failed load (offline at first use) is tried again by the next caller.
+    this.connection.catch(() => (this.connection = undefined));
+    return this.connection;
+  }
+
+  private listen<T>(start: Start<T>): Observable<T> {
+    return new Observable<T>((subscriber) => {
+      let stop: Unsubscribe | undefined;
+      let ended = false;
+      this.connect().then(
+        ([db, sdk]) => {
+          if (ended) return;
+          try {
+            stop = start(
+              db,
+              sdk,
+              (value) => subscriber.next(value),
+              (error) => subscriber.error(error),
+            );
+          } catch (error) {
+            // A malformed path or filter is refused by the SDK before any listening starts.
+            subscriber.error(error);
+          }
+        },
+        (error: unknown) => subscriber.error(error),
+      );
+      return () => {
+        ended = true;
+        stop?.();
+      };
+    });
+  }
+}

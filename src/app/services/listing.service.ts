@@ -1,0 +1,228 @@
+import { Injectable, inject } from '@angular/core';
+import { BehaviorSubject, distinctUntilChanged, map, of, switchMap, type Observable } from 'rxjs';
+import {
+  LISTING_SOURCE,
+  LISTINGS_COLLECTION,
+  ListingStatuses,
+  listingPath,
+  type Listing,
+  type ListingDraft,
+  type ListingPlatform,
+} from '../models/listing';
+import { isInSurroundingArea, sortByDistance } from '../models/listing-area';
+import { isExpired, today } from '../models/listing-dates';
+import { postcodeText, toListing } from '../models/listing-document';
+import type { Suburb } from '../models/suburb';
+import type { UserPosition } from '../models/user-position';
+import { DocumentStore, type StoredDocument } from '../platform/backend/document-store';
+import { PlatformInfo } from '../platform/device/platform-info';
+import { AuthService } from './auth.service';
+import { ConfigService } from './config.service';
+
+/** What the area searches measure from: a suburb's or the user's state and position. */
+type Origin = Pick<UserPosition, 'state' | 'latitude' | 'longitude'>;
+
+/**
+ * The listing store. Each output follows its input and switches to the latest
+ * value: the backend listener of the previous value is dropped, so a late
+ * answer for an old suburb, position or user never overwrites a newer one.
+ * Every consumer gets a chain (and a backend listener) of its own, starting
+ * with the result for the input as it stands.
+ */
+@Injectable({ providedIn: 'root' })
+export class ListingService {
+  private readonly store = inject(DocumentStore);
+  private readonly config = inject(ConfigService);
+  private readonly auth = inject(AuthService);
+  private readonly platform = inject(PlatformInfo);
+
+  private readonly _nearMe = new BehaviorSubject<UserPosition | null>(null);
+  private readonly _searchListings = new BehaviorSubject<Suburb | null>(null);
+  private readonly _myListings = new BehaviorSubject<string | null>(null);
+
+  /** Listings around the user's position, nearest first; null while no position was asked for. */
+  readonly nearMe: Observable<Listing[] | null> = this._nearMe.pipe(
+    switchMap((position) => this.listingsNearby(position)),
+  );
+
+  /** The searched suburb's own listings, in the backend's order; null before any search. */
+  readonly searchListings: Observable<Listing[] | null> = this._searchListings.pipe(
+    switchMap((suburb) => this.listingsBySuburb(suburb)),
+  );
+
+  /** Listings around the searched suburb (its own included), nearest first; null before any search. */
+  readonly nearSuburb: Observable<Listing[] | null> = this._searchListings.pipe(
+    switchMap((suburb) => this.listingsNearSuburb(suburb)),
+  );
+
+  /** The signed-in user's ACTIVE and PENDING listings, expired ones included; empty while signed out. */
+  readonly myListings: Observable<Listing[]> = this._myListings.pipe(
+    switchMap((uid) => this.listingsByUserId(uid)),
+  );
+
+  constructor() {
+    this.auth.authState
+      .pipe(
+        map((user) => user?.uid ?? null),
+        // A repeated report of the same user must not restart the owner's query.
+        distinctUntilChanged(),
+      )
+      .subscribe((uid) => this._myListings.next(uid));
+  }
+
+  searchListingss(suburb: Suburb): void {
+    this._searchListings.next(suburb);
+  }
+
+  searchNearMe(position: UserPosition): void {
+    this._nearMe.next(position);
+  }
+
+  /** The listing's document, live; null while it does not exist. */
+  getListingById(listing: Pick<Listing, 'id'>): Observable<Listing | null> {
+    // An id that is not one path segment would address some other document.
+    if (!isDocumentId(listing.id)) return of(null);
+    return this.store
+      .document(listingPath(listing.id))
+      .pipe(map((data) => (data === undefined ? null : toListing(listing.id, data))));
+  }
+
+  /** Posts a new listing as PENDING; resolves with the record as written. */
+  async addListing(draft: ListingDraft): Promise<Listing> {
+    const user = this.auth.getUser();
+    if (!this.auth.isLoggedIn() || !user) throw new Error('User is not logged in');
+    const now = Date.now();
+    const id = this.store.newId(LISTINGS_COLLECTION);
+    const listing: Listing = {
+      address: draft.address,
+      address1: draft.address1,
+      address2: draft.address2,
+      rent: draft.rent,
+      available: draft.available,
+      expiry: draft.expiry,
+      postcode: draft.postcode,
+      suburb: draft.suburb,
+      state: draft.state,
+      googlePlaceId: draft.googlePlaceId,
+      location: { lat: draft.location.lat, lng: draft.location.lng },
+      bedrooms: draft.bedrooms,
+      bathrooms: draft.bathrooms,
+      carspaces: draft.carspaces,
+      pets: draft.pets,
+      smoking: draft.smoking,
+      furnished: draft.furnished,
+      images: [...draft.images],
+      phone: draft.phone,
+      email: draft.email,
+      description: draft.description,
+      userId: user.uid,
+      source: LISTING_SOURCE,
+      status: ListingStatuses.PENDING,
+      createdAt: now,
+      modifiedAt: now,
+      id,
+      platform: this.platformName(),
+    };
+    await this.store.set(listingPath(id), { ...listing });
+    return listing;
+  }
+
+  /** Marks the listing DELETED; resolves with the record passed in, unchanged. */
+  async removeListing(listing: Listing): Promise<Listing> {
+    if (!isDocumentId(listing.id)) throw new Error(`Not a listing id: "${listing.id}"`);
+    // A phone clock set back must not date the removal before the posting.
+    const modifiedAt = Math.max(Date.now(), listing.createdAt, listing.modifiedAt);
+    await this.store.update(listingPath(listing.id), {
+      status: ListingStatuses.DELETED,
+      modifiedAt,
+    });
+    return listing;
+  }
+
+  private listingsBySuburb(suburb: Suburb | null): Observable<Listing[] | null> {
+    if (!suburb) return of(null);
+    return this.firestoreListingsByPostcode(suburb);
+  }
+
+  private listingsNearSuburb(suburb: Suburb | null): Observable<Listing[] | null> {
+    return this.listingsAround(suburb);
+  }
+
+  private listingsNearby(position: UserPosition | null): Observable<Listing[] | null> {
+    return this.listingsAround(position);
+  }
+
+  private listingsAround(origin: Origin | null): Observable<Listing[] | null> {
+    if (!origin) return of(null);
+    return this.firestoreListingsByState(origin.state).pipe(
+      map((listings) => {
+        // Read for every result, so a new configured distance applies from the next result on.
+        const radius = this.config.getConfig().distance;
+        return sortByDistance(
+          origin,
+          listings.filter((listing) => isInSurroundingArea(origin, listing, radius)),
+        );
+      }),
+    );
+  }
+
+  /** ACTIVE listings whose postcode text equals the suburb's, expired ones left out. */
+  private firestoreListingsByPostcode(suburb: Suburb): Observable<Listing[]> {
+    return this.store
+      .query(LISTINGS_COLLECTION, [
+        ['postcode', postcodeText(suburb.postcode)],
+        ['status', ListingStatuses.ACTIVE],
+      ])
+      .pipe(map((documents) => this.current(documents)));
+  }
+
+  /** ACTIVE listings of the state, expired ones left out. */
+  private firestoreListingsByState(state: string): Observable<Listing[]> {
+    return this.store
+      .query(LISTINGS_COLLECTION, [
+        ['state', state],
+        ['status', ListingStatuses.ACTIVE],
+      ])
+      .pipe(map((documents) => this.current(documents)));
+  }
+
+  private listingsByUserId(uid: string | null): Observable<Listing[]> {
+    if (!uid) return of([]);
+    // The owner may read all of their own listings, so no status filter is needed here.
+    return this.store
+      .query(LISTINGS_COLLECTION, [['userId', uid]])
+      .pipe(
+        map((documents) =>
+          documents
+            .map(({ id, data }) => toListing(id, data))
+            .filter(
+              (listing) =>
+                listing.status === ListingStatuses.ACTIVE ||
+                listing.status === ListingStatuses.PENDING,
+            ),
+        ),
+      );
+  }
+
+  /** Read anew for every result, so a listing drops out on the day after its expiry. */
+  private current(documents: readonly StoredDocument[]): Listing[] {
+    const day = this.today();
+    return documents
+      .map(({ id, data }) => toListing(id, data))
+      .filter((listing) => !isExpired(listing, day));
+  }
+
+  private today(): number {
+    return today();
+  }
+
+  private platformName(): ListingPlatform {
+    if (this.platform.isAndroid()) return 'ANDROID';
+    if (this.platform.isIos()) return 'IOS';
+    return 'WEB';
+  }
+}
+
+function isDocumentId(id: unknown): id is string {
+  return typeof id === 'string' && id !== '' && !id.includes('/') && id !== '.' && id !== '..';
+}

@@ -1,0 +1,134 @@
+import { Injectable, inject } from '@angular/core';
+import { BehaviorSubject, type Observable } from 'rxjs';
+import type { Listing } from '../models/listing';
+import { toListing } from '../models/listing-document';
+import { KeyValueStore } from '../platform/storage/key-value-store';
+import { Logger } from '../platform/logger';
+import { AnalyticsService } from './analytics.service';
+
+export const WATCHLIST_KEY = 'watchlist';
+
+/** Listing id to the whole listing, in the order the leases were starred. */
+export type WatchListMap = ReadonlyMap<string, Listing>;
+
+type Entries = Record<string, unknown>;
+
+/**
+ * What is stored under "watchlist": one object whose keys are listing ids and
+ * whose values are listings. Nothing stored is an empty list; anything else is
+ * unreadable (undefined), which the caller must not overwrite.
+ */
+export function readWatchList(stored: unknown): Map<string, Listing> | undefined {
+  if (stored === null || stored === undefined) return new Map();
+  const entries: [string, unknown][] | undefined =
+    stored instanceof Map
+      ? [...(stored as Map<unknown, unknown>)].map(([key, value]) => [String(key), value])
+      : typeof stored === 'object' && !Array.isArray(stored)
+        ? Object.entries(stored as Entries)
+        : undefined;
+  if (!entries) return undefined;
+  if (
+    !entries.every(
+      ([, value]) => typeof value === 'object' && value !== null && !Array.isArray(value),
+    )
+  ) {
+    return undefined;
+  }
+  return new Map(entries.map(([id, value]) => [id, toListing(id, value)]));
+}
+
+/** The seeker's shortlist, kept on the phone only. */
+@Injectable({ providedIn: 'root' })
+export class WatchListService {
+  private readonly store = inject(KeyValueStore);
+  private readonly analytics = inject(AnalyticsService);
+  private readonly logger = inject(Logger);
+
+  /** Null until the stored list has been read. */
+  private map: Map<string, Listing> | null = null;
+  /**
+   * False when the stored value could not be read. It may still hold the
+   * user's list (a later start, or a later version, may read it), so this run
+   * keeps its changes in memory and never writes over it.
+   */
+  private writable = true;
+  private writes: Promise<void> = Promise.resolve();
+  private readonly loaded: Promise<Map<string, Listing>>;
+  private readonly state = new BehaviorSubject<WatchListMap | null>(null);
+
+  /**
+   * Null first (not read yet), then the store's one live map after the read
+   * and after every change. The map is changed in place: treat it as read-only
+   * and rebuild whatever is derived from it on every value.
+   */
+  readonly watchList: Observable<WatchListMap | null> = this.state.asObservable();
+
+  constructor() {
+    this.loaded = this.load();
+  }
+
+  isWatchListed(listing: Pick<Listing, 'id'>): boolean {
+    return this.map?.has(listing.id) ?? false;
+  }
+
+  /**
+   * Stars or unstars a lease. Before the stored list has been read the change
+   * waits for it, so nothing stored is lost; the result settles once applied.
+   */
+  toggle(listing: Listing): Promise<void> {
+    return this.whenLoaded((map) => {
+      if (map.delete(listing.id)) {
+        this.analytics.watchClick('off');
+      } else {
+        map.set(listing.id, listing);
+        this.analytics.watchClick('on');
+      }
+      this.changed(map);
+    });
+  }
+
+  /** Replaces the stored copy of a listed lease in its place; never adds one. */
+  update(listing: Listing): Promise<void> {
+    return this.whenLoaded((map) => {
+      if (!map.has(listing.id)) return;
+      map.set(listing.id, listing);
+      this.changed(map);
+    });
+  }
+
+  private async load(): Promise<Map<string, Listing>> {
+    let map: Map<string, Listing> | undefined;
+    try {
+      map = readWatchList(await this.store.get(WATCHLIST_KEY));
+      if (!map) this.logger.error('The stored watch list is unreadable; it is left as it is');
+    } catch (error) {
+      this.logger.error('The stored watch list could not be read; it is left as it is', error);
+    }
+    if (!map) this.writable = false;
+    this.map = map ?? new Map();
+    this.state.next(this.map);
+    return this.map;
+  }
+
+  private whenLoaded(change: (map: Map<string, Listing>) => void): Promise<void> {
+    if (this.map) {
+      change(this.map);
+      return Promise.resolve();
+    }
+    return this.loaded.then(change);
+  }
+
+  private changed(map: Map<string, Listing>): void {
+    this.save(map);
+    this.state.next(map);
+  }
+
+  /** Writes in the order of the changes; a failed write leaves the last good list stored. */
+  private save(map: Map<string, Listing>): void {
+    if (!this.writable) return;
+    const value = Object.fromEntries(map);
+    this.writes = this.writes
+      .then(() => this.store.set(WATCHLIST_KEY, value))
+      .catch((error: unknown) => this.logger.error('The watch list could not be saved', error));
+  }
+}
