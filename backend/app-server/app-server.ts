@@ -1,0 +1,76 @@
+import { createHash } from 'node:crypto';
+
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+
+import {
+  injectIntoHead,
+  localSettingsTag,
+  type LocalSettingsOverrides,
+} from './local-settings-tag.ts';
+import { encoded, pickEncoding, StaticFiles, type StaticFile } from './static-files.ts';
+
+export interface AppServerOptions {
+  /** The built app: dist/tolvanex/browser. */
+  readonly root: string;
+  readonly overrides: LocalSettingsOverrides;
+}
+
+function send(request: FastifyRequest, reply: FastifyReply, file: StaticFile, cache: string) {
+  reply
+    .header('cache-control', cache)
+    .header('etag', file.etag)
+    .header('vary', 'Accept-Encoding')
+    .type(file.type);
+  if (request.headers['if-none-match'] === file.etag) return reply.code(304).send();
+  const encoding = pickEncoding(request.headers['accept-encoding'], file);
+  if (encoding !== 'identity') reply.header('content-encoding', encoding);
+  return reply.send(encoded(file, encoding));
+}
+
+/** Serves the built app with its routes falling back to index.html, which names the stack's ports. */
+export async function buildAppServer(options: AppServerOptions): Promise<FastifyInstance> {
+  const app = Fastify({ logger: false });
+  const files = new StaticFiles(options.root);
+  const tag = localSettingsTag(options.overrides);
+  let index: StaticFile | undefined;
+
+  const indexFile = async (): Promise<StaticFile | undefined> => {
+    if (index !== undefined) return index;
+    const built = await files.get('/index.html');
+    if (built === undefined) return undefined;
+    const raw = Buffer.from(injectIntoHead(built.raw.toString('utf8'), tag));
+    index = {
+      type: built.type,
+      raw,
+      etag: `"${createHash('sha1').update(raw).digest('base64url')}"`,
+      immutable: false,
+    };
+    return index;
+  };
+
+  app.get('/*', async (request, reply) => {
+    const path = request.url.split('?')[0] ?? '/';
+    const file = path === '/' || path === '/index.html' ? undefined : await files.get(path);
+    if (file !== undefined) {
+      return send(
+        request,
+        reply,
+        file,
+        file.immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+      );
+    }
+    // Unknown files with an extension are missing assets, not app routes.
+    if (/\.[A-Za-z0-9]{1,8}$/.test(path) && path !== '/index.html') {
+      return reply.code(404).type('text/plain').send('Not found');
+    }
+    const html = await indexFile();
+    if (html === undefined) {
+      return reply
+        .code(503)
+        .type('text/plain')
+        .send('The app is not built yet: run "npx ng build" (npm start does it for you).');
+    }
+    return send(request, reply, html, 'no-cache');
+  });
+  return app;
+}

@@ -1,0 +1,94 @@
+import { createHash } from 'node:crypto';
+
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+import { deliveryFormat } from './delivery-format.ts';
+import { contentTypes, formatFromExtension } from './image-formats.ts';
+import type { ImageStore } from './image-store.ts';
+import { render } from './render.ts';
+import { TransformedCache } from './transformed-cache.ts';
+import {
+  canonical,
+  isTransformationSegment,
+  parseTransformation,
+  TransformationError,
+  type Transformation,
+} from './transformation.ts';
+
+export interface DeliveryRouteOptions {
+  readonly cloudName: string;
+  readonly store: ImageStore;
+  readonly cacheDir: string;
+}
+
+// As long as the image host keeps its copies in browsers and proxies.
+const cacheControl = 'public, max-age=2592000';
+
+/** The image host answers delivery errors with an empty body and the reason in a header. */
+function deliveryError(reply: FastifyReply, status: number, reason: string) {
+  return reply.code(status).header('x-cld-error', reason).type('text/plain').send('');
+}
+
+function isPlain(t: Transformation): boolean {
+  return Object.keys(t).length === 0;
+}
+
+export function registerDeliveryRoute(app: FastifyInstance, options: DeliveryRouteOptions): void {
+  const cache = new TransformedCache(options.cacheDir);
+
+  app.get<{ Params: { cloud: string; '*': string } }>(
+    '/:cloud/image/upload/*',
+    async (request, reply) => {
+      if (request.params.cloud !== options.cloudName) {
+        return deliveryError(reply, 401, 'Invalid cloud_name');
+      }
+      const segments = request.params['*'].split('/').filter((s) => s !== '');
+      const last = segments.pop() ?? '';
+      if (segments.length > 0 && /^v\d+$/.test(segments[segments.length - 1] ?? '')) segments.pop();
+      if (!segments.every(isTransformationSegment)) {
+        return deliveryError(reply, 404, `Resource not found - ${request.params['*']}`);
+      }
+      let t: Transformation;
+      try {
+        t = parseTransformation(segments);
+      } catch (err) {
+        if (err instanceof TransformationError) return deliveryError(reply, 400, err.message);
+        throw err;
+      }
+      const dot = last.lastIndexOf('.');
+      const publicId = dot < 0 ? last : last.slice(0, dot);
+      const extension = dot < 0 ? undefined : formatFromExtension(last.slice(dot + 1));
+      if (dot >= 0 && extension === undefined) {
+        return deliveryError(reply, 400, `Invalid extension - ${last.slice(dot + 1)}`);
+      }
+      const image = await options.store.find(publicId);
+      if (image === undefined) return deliveryError(reply, 404, `Resource not found - ${publicId}`);
+
+      const accept = request.headers.accept ?? '';
+      let format = deliveryFormat(t, extension, image.format, accept);
+      let body: Buffer;
+      if (isPlain(t) && format === image.format) {
+        body = await options.store.readOriginal(image);
+      } else {
+        if (format === 'heic') format = 'jpg';
+        const key = `${image.publicId}|${image.version}|${canonical(t)}|${format}`;
+        const target = format;
+        try {
+          body = await cache.get(key, async () =>
+            render(await options.store.readOriginal(image), t, target),
+          );
+        } catch {
+          return deliveryError(reply, 400, 'Error in loading the image');
+        }
+      }
+      const etag = `"${createHash('md5').update(body).digest('hex')}"`;
+      reply
+        .header('cache-control', cacheControl)
+        .header('etag', etag)
+        .header('last-modified', new Date(image.createdAt).toUTCString());
+      if (t.format === 'auto') reply.header('vary', 'Accept');
+      if (request.headers['if-none-match'] === etag) return reply.code(304).send();
+      return reply.type(contentTypes[format]).send(body);
+    },
+  );
+}

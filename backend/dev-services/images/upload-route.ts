@@ -1,0 +1,90 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import sharp from 'sharp';
+
+import { formatFromSharp, maxMegapixels, sharpInput } from './image-formats.ts';
+import type { ImageStore } from './image-store.ts';
+import { originalFilenameOf, uploadAnswer } from './upload-answer.ts';
+import { fileFromDataUri, readUploadParts, UploadBodyError } from './upload-parts.ts';
+
+export interface UploadRouteOptions {
+  readonly cloudName: string;
+  readonly uploadPreset: string;
+  readonly maxUploadBytes: number;
+  readonly servicesUrl: string;
+  readonly store: ImageStore;
+}
+
+/** A header can look right while the pixels behind it are broken: decode a small copy. */
+async function decodes(data: Buffer): Promise<boolean> {
+  try {
+    await sharp(data, sharpInput).resize(32, 32, { fit: 'inside' }).raw().toBuffer();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const fail = (reply: FastifyReply, status: number, message: string) =>
+  reply.code(status).send({ error: { message } });
+
+export function registerUploadRoute(app: FastifyInstance, options: UploadRouteOptions): void {
+  app.post<{ Params: { cloud: string }; Querystring: Record<string, string | string[]> }>(
+    '/v1_1/:cloud/image/upload',
+    async (request, reply) => {
+      let parts;
+      try {
+        parts = await readUploadParts(request, options.maxUploadBytes);
+      } catch (err) {
+        if (!(err instanceof UploadBodyError)) throw err;
+        return fail(reply, 400, `Invalid request body: ${err.message}`);
+      }
+      if (request.params.cloud !== options.cloudName) return fail(reply, 401, 'Unknown API key');
+      const fromQuery = request.query['upload_preset'];
+      const preset =
+        (Array.isArray(fromQuery) ? fromQuery[0] : fromQuery) ?? parts.fields.get('upload_preset');
+      if (preset === undefined || preset === '') {
+        return fail(reply, 400, 'Upload preset must be specified when using unsigned upload');
+      }
+      if (preset !== options.uploadPreset) return fail(reply, 400, 'Upload preset not found');
+
+      const data = parts.file?.data ?? fileFromDataUri(parts.fields.get('file'));
+      if (data === undefined) return fail(reply, 400, 'Missing required parameter - file');
+      const total = parts.file?.totalBytes ?? data.length;
+      if (total > options.maxUploadBytes) {
+        return fail(
+          reply,
+          400,
+          `File size too large. Got ${total}. Maximum is ${options.maxUploadBytes}.`,
+        );
+      }
+      let meta;
+      try {
+        meta = await sharp(data, sharpInput).metadata();
+      } catch {
+        return fail(reply, 400, 'Invalid image file');
+      }
+      const format = formatFromSharp(meta.format, meta.compression);
+      if (format === undefined || meta.width === undefined || meta.height === undefined) {
+        return fail(reply, 400, 'Invalid image file');
+      }
+      const megapixels = (meta.width * meta.height) / 1e6;
+      if (megapixels > maxMegapixels) {
+        return fail(
+          reply,
+          400,
+          `Maximum image size is ${maxMegapixels} Megapixels. Requested ${megapixels.toFixed(2)} Megapixels`,
+        );
+      }
+      if (!(await decodes(data))) return fail(reply, 400, 'Invalid image file');
+      const upright = (meta.orientation ?? 1) >= 5;
+      const stored = await options.store.save({
+        data,
+        format,
+        width: upright ? meta.height : meta.width,
+        height: upright ? meta.width : meta.height,
+        originalFilename: originalFilenameOf(parts.fields.get('fileName') ?? parts.file?.name),
+      });
+      return reply.send(uploadAnswer(options.servicesUrl, options.cloudName, stored));
+    },
+  );
+}

@@ -1,0 +1,27 @@
+import type { FastifyInstance } from 'fastify';
+
+const page = (title: string, body: string): string => `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Tolvanex - ${title}</title>
+<style>body{font-family:system-ui,sans-serif;max-width:42rem;margin:2rem auto;padding:0 1rem;line-height:1.5;color:#222}</style>
+</head><body><h1>${title}</h1>${body}
+<p><small>This is the local stand-in for the Tolvanex web site.</small></p></body></html>`;
+
+const terms = page(
+  'Terms and Conditions',
+  `<p>Tolvanex puts tenants who must leave a lease early in touch with people who may take it over.
+It does not take part in any agreement between them, and every lease transfer needs the consent of the landlord or agent.</p>
+<p>Listings must describe a real lease that the lister holds. Listings are reviewed before they are published and may be removed at any time.</p>`,
+);
+
+const privacy = page(
+  'Privacy Policy',
+  `<p>Tolvanex keeps the details you enter in a listing, the email address of your account and basic usage events.
+Your phone number is shown to seekers of your listing so they can call or text you; your email address is not shown.</p>
+<p>Your watch list stays on your phone. You can remove your listings at any time from the My Leases tab.</p>`,
+);
+
+export function registerSiteRoutes(app: FastifyInstance): void {
+  app.get('/site/terms-and-conditions', async (_req, reply) => reply.type('text/html').send(terms));
+  app.get('/site/privacy-policy', async (_req, reply) => reply.type('text/html').send(privacy));
+}

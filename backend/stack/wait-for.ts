@@ -1,0 +1,48 @@
+import { readFile } from 'node:fs/promises';
+
+import type { ManagedProcess } from './child-process.ts';
+
+export class StackStartError extends Error {}
+
+async function tail(logFile: string): Promise<string> {
+  try {
+    const text = await readFile(logFile, 'utf8');
+    return text.split('\n').slice(-25).join('\n');
+  } catch {
+    return '';
+  }
+}
+
+/** Polls `url` until it answers, failing early if the process that should serve it ends. */
+export async function waitForHttp(
+  url: string,
+  process: ManagedProcess,
+  logFile: string,
+  timeoutMs: number,
+): Promise<void> {
+  let ended: number | null | undefined;
+  void process.exited.then(
+    (code) => (ended = code),
+    () => (ended = -1),
+  );
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    if (ended !== undefined) {
+      throw new StackStartError(
+        `${process.name} stopped (exit ${ended}) before it answered at ${url}.\n${await tail(logFile)}`,
+      );
+    }
+    try {
+      const res = await fetch(url, { signal: AbortSignal.timeout(2000) });
+      if (res.status < 500) return;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > until) {
+      throw new StackStartError(
+        `${process.name} did not answer at ${url} within ${timeoutMs / 1000} s.\n${await tail(logFile)}`,
+      );
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
