@@ -1,0 +1,75 @@
+/** One measured figure of a benchmark run. */
+export interface BenchRow {
+  readonly metric: string;
+  readonly unit: string;
+  readonly median: number;
+  readonly min: number;
+  readonly max: number;
+  /** Upper limit the median must stay within, when there is one. */
+  readonly budget?: number;
+  /** Set when the figure is a floor (e.g. a score): the median must reach the budget. */
+  readonly atLeast?: boolean;
+  readonly note?: string;
+}
+
+export function median(values: readonly number[]): number {
+  if (values.length === 0) return Number.NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1
+    ? (sorted[mid] ?? NaN)
+    : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
+}
+
+/** A row from repeated samples of one metric. */
+export function rowOf(
+  metric: string,
+  unit: string,
+  samples: readonly number[],
+  budget?: number,
+  extra: Partial<Pick<BenchRow, 'atLeast' | 'note'>> = {},
+): BenchRow {
+  return {
+    metric,
+    unit,
+    median: median(samples),
+    min: Math.min(...samples),
+    max: Math.max(...samples),
+    ...(budget === undefined ? {} : { budget }),
+    ...extra,
+  };
+}
+
+export function verdict(row: BenchRow): 'pass' | 'fail' | '' {
+  if (row.budget === undefined || Number.isNaN(row.median)) return '';
+  const ok = row.atLeast ? row.median >= row.budget : row.median <= row.budget;
+  return ok ? 'pass' : 'fail';
+}
+
+function figure(value: number, unit: string): string {
+  if (Number.isNaN(value)) return '-';
+  const digits = Math.abs(value) >= 100 || Number.isInteger(value) ? 0 : 2;
+  return `${value.toFixed(digits)} ${unit}`.trim();
+}
+
+/** Prints rows as one aligned table: metric, median, min, max, budget, verdict. */
+export function formatTable(rows: readonly BenchRow[]): string {
+  const header = ['metric', 'median', 'min', 'max', 'budget', 'result'];
+  const body = rows.map((row) => [
+    row.metric,
+    figure(row.median, row.unit),
+    figure(row.min, row.unit),
+    figure(row.max, row.unit),
+    row.budget === undefined ? '' : `${row.atLeast ? '≥' : '≤'} ${figure(row.budget, row.unit)}`,
+    verdict(row),
+  ]);
+  const widths = header.map((h, i) =>
+    Math.max(h.length, ...body.map((cells) => cells[i]?.length ?? 0)),
+  );
+  const line = (cells: readonly string[]): string =>
+    cells
+      .map((cell, i) => cell.padEnd(widths[i] ?? 0))
+      .join('  ')
+      .trimEnd();
+  return [line(header), line(widths.map((w) => '-'.repeat(w))), ...body.map(line)].join('\n');
+}
