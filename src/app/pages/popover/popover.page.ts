@@ -1,17 +1,27 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonContent } from '@ionic/angular';
 
+/** One sentence of help, shown next to the control that asked for it. */
 @Component({
   selector: 'page-popover',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonHeader, IonTitle, IonToolbar],
+  imports: [IonContent],
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title></ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
+    <ion-content class="ion-padding">
+      <p class="help">{{ text }}</p>
+    </ion-content>
+  `,
+  styles: `
+    .help {
+      margin: 0;
+      font-size: 1.7rem;
+      line-height: 1.3;
+      /* The sentence is shown exactly as given. */
+      white-space: pre-wrap;
+    }
   `,
 })
-export class PopoverPage {}
+export class PopoverPage {
+  /** Set from the popover's navigation parameters before the page is first drawn. */
+  text = '';
+}
