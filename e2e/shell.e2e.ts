@@ -3,6 +3,8 @@ import { expect, tabButton, test } from './fixtures';
 const titles = ['Search', 'Watch List', 'Add', 'My Leases'];
 
 test.describe('app shell', () => {
+  test.use({ welcomeDismissed: true });
+
   test('shows the four tabs, each with its own page stack, without console errors', async ({
     page,
     consoleErrors,
