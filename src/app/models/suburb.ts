@@ -1,12 +1,14 @@
-/** One suburb found by the postcode search; a search origin for listings. */
+/** One locality found by the postcode search; a search origin for the listing store. */
 export interface Suburb {
+  /** The locality's name, capitalised word by word. */
   readonly name: string;
-  /** Text, so "0800" keeps its leading zero. */
+  /** Always text, with the four digits of an Australian postcode ("0800", not 800). */
   readonly postcode: string;
-  /** Short form: "VIC", "NSW", ... */
+  /** State or territory abbreviation as the postcode search gives it. */
   readonly state: string;
-  /** `name`, `postcode` and `state` joined by ", ". */
+  /** `name, postcode, state`: the text of the suburb list and of the search box. */
   readonly description: string;
+  /** Degrees; NaN for the entries the postcode search gives no position (post-office boxes). */
   readonly latitude: number;
   readonly longitude: number;
 }

@@ -1,6 +1,7 @@
-/** Where the user is: the state (short form) and the position in degrees. */
+/** Where the user is, and in which state or territory. */
 export interface UserPosition {
-  readonly state: string;
+  /** State or territory abbreviation; absent when the phone names an area the app does not know. */
+  readonly state?: string;
   readonly latitude: number;
   readonly longitude: number;
 }

@@ -18,6 +18,21 @@ import { FirestoreDocumentStore } from './firebase/firestore-document-store';
 import { BrowserSplashScreen, CapacitorSplashScreen, SplashScreen } from './device/splash-screen';
 import { BrowserStatusBar, CapacitorStatusBarPort, StatusBar } from './device/status-bar';
 import {
+  BrowserLocationPermission,
+  CapacitorLocationPermission,
+  LocationPermission,
+} from './location/location-permission';
+import {
+  BrowserPhoneGeolocation,
+  CapacitorPhoneGeolocation,
+  PhoneGeolocation,
+} from './location/phone-geolocation';
+import {
+  BrowserReverseGeocoder,
+  CapgoReverseGeocoder,
+  ReverseGeocoder,
+} from './location/reverse-geocoder';
+import {
   BrowserNetworkStatus,
   CapacitorNetworkStatus,
   NetworkStatus,
@@ -63,5 +78,8 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Provider
     pick(PhotoPermissions, CapacitorPhotoPermissions, BrowserPhotoPermissions),
     pick(AppFiles, CapacitorAppFiles, BrowserAppFiles),
     pick(FileUpload, CapacitorFileUpload, BrowserFileUpload),
+    pick(PhoneGeolocation, CapacitorPhoneGeolocation, BrowserPhoneGeolocation),
+    pick(ReverseGeocoder, CapgoReverseGeocoder, BrowserReverseGeocoder),
+    pick(LocationPermission, CapacitorLocationPermission, BrowserLocationPermission),
   ];
 }

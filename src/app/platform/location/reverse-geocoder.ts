@@ -1,0 +1,43 @@
+import { Injectable } from '@angular/core';
+import { MELBOURNE } from './phone-geolocation';
+
+/** Names the place at a position. */
+export abstract class ReverseGeocoder {
+  /**
+   * The administrative area (state or territory) at the position: Android
+   * writes the full name ("Victoria"), iOS usually the abbreviation ("VIC").
+   * Empty when the place is known but has no such area.
+   */
+  abstract administrativeArea(latitude: number, longitude: number): Promise<string>;
+}
+
+/** The phone's own geocoder through the capgo plugin, loaded on first use. */
+@Injectable()
+export class CapgoReverseGeocoder extends ReverseGeocoder {
+  async administrativeArea(latitude: number, longitude: number): Promise<string> {
+    const { NativeGeocoder } = await import('@capgo/nativegeocoder');
+    // English names whatever the phone's language, so Android's names match the state table.
+    const { addresses } = await NativeGeocoder.reverseGeocode({
+      latitude,
+      longitude,
+      useLocale: false,
+      maxResults: 1,
+    });
+    const first = addresses[0];
+    if (!first) throw new Error('No address is known at this position');
+    return first.administrativeArea ?? '';
+  }
+}
+
+/**
+ * A desktop browser stands at central Melbourne and has no geocoder: it can
+ * name that one place and no other.
+ */
+@Injectable()
+export class BrowserReverseGeocoder extends ReverseGeocoder {
+  administrativeArea(latitude: number, longitude: number): Promise<string> {
+    return latitude === MELBOURNE.latitude && longitude === MELBOURNE.longitude
+      ? Promise.resolve('Victoria')
+      : Promise.reject(new Error('A browser has no reverse geocoder'));
+  }
+}
