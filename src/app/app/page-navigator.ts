@@ -4,6 +4,12 @@ import { ModalController, PopoverController } from '@ionic/angular';
 import { findLink, type PageName } from './links';
 import { TabsNavigator } from './tabs-navigator';
 
+/** An open modal page: the result it closes with, and a way to close it with none. */
+export interface ModalHandle<R> {
+  readonly result: Promise<R | undefined>;
+  close(): Promise<void>;
+}
+
 /** Opens pages by their registry name: pushed within the current tab, as modals or popovers. */
 @Injectable({ providedIn: 'root' })
 export class PageNavigator {
@@ -27,11 +33,28 @@ export class PageNavigator {
     name: PageName,
     componentProps: Record<string, unknown> = {},
   ): Promise<R | undefined> {
+    const { result } = await this.presentModal<R>(name, componentProps);
+    return result;
+  }
+
+  /**
+   * Opens a modal page and hands back its handle, for an opener that may
+   * have to close that very page itself (not merely whichever is on top).
+   */
+  async presentModal<R = string>(
+    name: PageName,
+    componentProps: Record<string, unknown> = {},
+  ): Promise<ModalHandle<R>> {
     const component = await findLink(name).load();
     const modal = await this.modals.create({ component, componentProps });
+    const result = modal.onDidDismiss<R>().then(({ data }) => data);
     await modal.present();
-    const { data } = await modal.onDidDismiss<R>();
-    return data;
+    return {
+      result,
+      close: async () => {
+        await modal.dismiss();
+      },
+    };
   }
 
   /** Opens a popover anchored at the control that was tapped. */

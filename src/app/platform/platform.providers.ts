@@ -1,6 +1,13 @@
-import type { Provider } from '@angular/core';
+import { type Provider, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import { SETTINGS } from '../app/settings.token';
 import { AnalyticsSink } from './analytics/analytics-sink';
+import {
+  NativeSocialSignIn,
+  PopupSocialSignIn,
+  SocialSignIn,
+  TestAccountSocialSignIn,
+} from './auth/social-sign-in';
 import { AuthClient } from './backend/auth-client';
 import { DocumentStore } from './backend/document-store';
 import { AppCenterAnalyticsSink } from './analytics/app-center-analytics-sink';
@@ -15,23 +22,9 @@ import {
 } from './device/screen-orientation';
 import { FirebaseAuthClient } from './firebase/firebase-auth-client';
 import { FirestoreDocumentStore } from './firebase/firestore-document-store';
+import { CapacitorInAppBrowser, InAppBrowser, WindowInAppBrowser } from './browser/in-app-browser';
 import { BrowserSplashScreen, CapacitorSplashScreen, SplashScreen } from './device/splash-screen';
 import { BrowserStatusBar, CapacitorStatusBarPort, StatusBar } from './device/status-bar';
-import {
-  BrowserLocationPermission,
-  CapacitorLocationPermission,
-  LocationPermission,
-} from './location/location-permission';
-import {
-  BrowserPhoneGeolocation,
-  CapacitorPhoneGeolocation,
-  PhoneGeolocation,
-} from './location/phone-geolocation';
-import {
-  BrowserReverseGeocoder,
-  CapgoReverseGeocoder,
-  ReverseGeocoder,
-} from './location/reverse-geocoder';
 import {
   BrowserNetworkStatus,
   CapacitorNetworkStatus,
@@ -78,8 +71,17 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Provider
     pick(PhotoPermissions, CapacitorPhotoPermissions, BrowserPhotoPermissions),
     pick(AppFiles, CapacitorAppFiles, BrowserAppFiles),
     pick(FileUpload, CapacitorFileUpload, BrowserFileUpload),
-    pick(PhoneGeolocation, CapacitorPhoneGeolocation, BrowserPhoneGeolocation),
-    pick(ReverseGeocoder, CapgoReverseGeocoder, BrowserReverseGeocoder),
-    pick(LocationPermission, CapacitorLocationPermission, BrowserLocationPermission),
+    pick(InAppBrowser, CapacitorInAppBrowser, WindowInAppBrowser),
+    // Phones get the provider's token natively; a browser uses Firebase's pop-up, except
+    // against the local emulators, where the pop-up cannot load and test accounts stand in.
+    {
+      provide: SocialSignIn,
+      useFactory: (): SocialSignIn => {
+        if (native) return new NativeSocialSignIn();
+        return inject(SETTINGS).mode === 'local'
+          ? new TestAccountSocialSignIn()
+          : new PopupSocialSignIn();
+      },
+    },
   ];
 }

@@ -1,13 +1,48 @@
 import { Injectable, inject } from '@angular/core';
 import { ReplaySubject, type Observable } from 'rxjs';
-import { AuthClient, type AuthUser } from '../platform/backend/auth-client';
+import { type UserDocument, userDocumentPath } from '../models/user-document';
+import { SocialSignIn } from '../platform/auth/social-sign-in';
+import {
+  AuthClient,
+  noCurrentUser,
+  type AuthUser,
+  type CredentialProvider,
+} from '../platform/backend/auth-client';
+import { DocumentStore } from '../platform/backend/document-store';
 import { Logger } from '../platform/logger';
+import { AnalyticsService } from './analytics.service';
+
+/** The user document's content for an account: its metadata and its first provider entry. */
+export function mapUser(user: AuthUser): UserDocument {
+  const first = user.providerData[0];
+  return {
+    metadata: {
+      creationTime: user.metadata.creationTime ?? null,
+      lastSignInTime: user.metadata.lastSignInTime ?? null,
+    },
+    providerData: first
+      ? {
+          '0': {
+            uid: first.uid ?? null,
+            providerId: first.providerId ?? null,
+            displayName: first.displayName ?? null,
+            email: first.email ?? null,
+            phoneNumber: first.phoneNumber ?? null,
+            photoURL: first.photoURL ?? null,
+          },
+        }
+      : {},
+  };
+}
 
 /** The app's one holder of the sign-in state. */
 @Injectable({ providedIn: 'root' })
 export class AuthService {
   private readonly client = inject(AuthClient);
   private readonly logger = inject(Logger);
+  private readonly documents = inject(DocumentStore);
+  private readonly social = inject(SocialSignIn);
+  private readonly analytics = inject(AnalyticsService);
 
   /**
    * The signed-in user, null once signed out, undefined until the backend has
@@ -38,6 +73,84 @@ export class AuthService {
     return this.user ?? null;
   }
 
+  /** An email-and-password account is signed in. */
+  isEmailProvider(): boolean {
+    return !!this.user && this.user.providerData[0]?.providerId === 'password';
+  }
+
+  /** A signed-in account whose address has not been verified. */
+  isEmailNotVerified(): boolean {
+    return !!this.user && !this.user.emailVerified;
+  }
+
+  loginWithFacebook(): Promise<void> {
+    return this.loginWithProvider('facebook.com');
+  }
+
+  loginWithGoogle(): Promise<void> {
+    return this.loginWithProvider('google.com');
+  }
+
+  async loginWithEmail(email: string, password: string): Promise<void> {
+    this.setUser(await this.client.signInWithEmail(email, password));
+  }
+
+  /**
+   * Resolves once the account exists and is signed in. The display name and
+   * the verification mail follow on their own: their failures are recorded
+   * and never undo the sign-up.
+   */
+  async signUpWithEmail(name: string, email: string, password: string): Promise<void> {
+    const user = await this.client.signUpWithEmail(email, password);
+    this.setUser(user);
+    this.client
+      .updateProfile(user, { displayName: name, photoURL: null })
+      .catch((error: unknown) => {
+        this.logger.error(error);
+        this.analytics.errorEvent('Update displayName error', error);
+      });
+    this.client.sendEmailVerification(user).catch((error: unknown) => {
+      this.logger.error(error);
+      this.analytics.errorEvent('Verification email error', error);
+    });
+  }
+
+  sendVerification(): Promise<void> {
+    const user = this.getUser();
+    return user ? this.client.sendEmailVerification(user) : Promise.reject(noCurrentUser());
+  }
+
+  /** Sends the reset mail to the signed-in account's own address. */
+  resetPassword(): Promise<void> {
+    const user = this.getUser();
+    if (!user) return Promise.reject(noCurrentUser());
+    if (!user.email) return Promise.reject(noEmail());
+    return this.client.sendPasswordResetEmail(user.email);
+  }
+
+  forgotPassword(email: string): Promise<void> {
+    return this.client.sendPasswordResetEmail(email);
+  }
+
+  /** The sign-in state then delivers none, which clears the user. */
+  logout(): Promise<void> {
+    return this.client.signOut();
+  }
+
+  mapUser(user: AuthUser): UserDocument {
+    return mapUser(user);
+  }
+
+  /** The provider's own sign-in first; then its token, or the pop-up, signs in to the backend. */
+  private async loginWithProvider(provider: CredentialProvider): Promise<void> {
+    const outcome = await this.social.signIn(provider);
+    const user =
+      outcome.method === 'popup'
+        ? await this.client.signInWithPopup(provider)
+        : await this.client.signInWithCredential(provider, outcome.tokens);
+    this.setUser(user);
+  }
+
   /** A sign-in's own result holds the user as soon as it arrives, before the state says so. */
   private setUser(user: AuthUser | null): void {
     this.user = user;
@@ -46,5 +159,15 @@ export class AuthService {
   private follow(user: AuthUser | null): void {
     this.setUser(user);
     this.state.next(user);
+    // The document is rewritten whole on every signed-in value; its outcome changes nothing here.
+    if (user) {
+      this.documents.set(userDocumentPath(user.uid), { ...mapUser(user) }).catch(() => undefined);
+    }
   }
+}
+
+function noEmail(): Error & { code: string } {
+  return Object.assign(new Error('The signed-in account has no email address.'), {
+    code: 'auth/missing-email',
+  });
 }

@@ -1,0 +1,105 @@
+import { Injectable, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular';
+import { SETTINGS } from '../../app/settings.token';
+import type { CredentialProvider, ProviderTokens } from '../backend/auth-client';
+import { type TestAccount, testAccountToken } from './test-accounts';
+
+/**
+ * What the provider's own sign-in produced: the token that becomes a Firebase
+ * credential (Facebook's access token, Google's id token), or the word that
+ * Firebase's own pop-up flow must do the whole sign-in instead.
+ */
+export type SocialSignInResult =
+  { readonly method: 'credential'; readonly tokens: ProviderTokens } | { readonly method: 'popup' };
+
+/** The provider's own sign-in step, before Firebase Authentication. */
+export abstract class SocialSignIn {
+  /** Rejects with the provider's failure, the user's cancelling included. */
+  abstract signIn(provider: CredentialProvider): Promise<SocialSignInResult>;
+}
+
+/** A cancelled chooser fails like a closed pop-up, so callers need no new case. */
+export function cancelledSignIn(): Error & { code: string } {
+  return Object.assign(new Error('The sign-in was cancelled by the user.'), {
+    code: 'auth/popup-closed-by-user',
+  });
+}
+
+/** The phone's Facebook Login and Google Sign-In, which hand back the provider's token. */
+@Injectable()
+export class NativeSocialSignIn extends SocialSignIn {
+  private readonly settings = inject(SETTINGS);
+  private ready?: Promise<typeof import('@capgo/capacitor-social-login').SocialLogin>;
+
+  async signIn(provider: CredentialProvider): Promise<SocialSignInResult> {
+    const plugin = await this.plugin();
+    if (provider === 'facebook.com') {
+      const { result } = await plugin.login({
+        provider: 'facebook',
+        options: { permissions: ['public_profile'] },
+      });
+      const token = result.accessToken?.token;
+      if (!token) throw missingToken('Facebook');
+      return { method: 'credential', tokens: { accessToken: token } };
+    }
+    const { result } = await plugin.login({ provider: 'google', options: {} });
+    const token = result.responseType === 'online' ? result.idToken : null;
+    if (!token) throw missingToken('Google');
+    return { method: 'credential', tokens: { idToken: token } };
+  }
+
+  private plugin(): Promise<typeof import('@capgo/capacitor-social-login').SocialLogin> {
+    this.ready ??= import('@capgo/capacitor-social-login').then(async ({ SocialLogin }) => {
+      await SocialLogin.initialize({
+        facebook: { appId: this.settings.facebookAppId },
+        // Online mode: an id token now, no server auth code for offline access.
+        google: { webClientId: this.settings.googleWebClientId, mode: 'online' },
+      });
+      return SocialLogin;
+    });
+    // A failed set-up may succeed on the next attempt.
+    this.ready.catch(() => (this.ready = undefined));
+    return this.ready;
+  }
+}
+
+function missingToken(provider: string): Error & { code: string } {
+  return Object.assign(new Error(`${provider} sign-in returned no token.`), {
+    code: 'auth/missing-provider-token',
+  });
+}
+
+/** A browser on a real Firebase project: Firebase's own pop-up does the whole sign-in. */
+@Injectable()
+export class PopupSocialSignIn extends SocialSignIn {
+  signIn(_provider: CredentialProvider): Promise<SocialSignInResult> {
+    return Promise.resolve({ method: 'popup' });
+  }
+}
+
+/**
+ * Local mode: the pop-up cannot load offline, so the app offers its own
+ * chooser of test accounts and signs in with the Auth emulator's unsigned
+ * credential. Never used against a real project.
+ */
+@Injectable()
+export class TestAccountSocialSignIn extends SocialSignIn {
+  private readonly modals = inject(ModalController);
+
+  async signIn(provider: CredentialProvider): Promise<SocialSignInResult> {
+    const { TestAccountChooserComponent } = await import('./test-account-chooser.component');
+    const modal = await this.modals.create({
+      component: TestAccountChooserComponent,
+      componentProps: { provider },
+    });
+    await modal.present();
+    const { data } = await modal.onDidDismiss<TestAccount>();
+    if (!data) throw cancelledSignIn();
+    const token = testAccountToken(provider, data);
+    // The emulator reads Google's claims from an id token and Facebook's from an access token.
+    return {
+      method: 'credential',
+      tokens: provider === 'google.com' ? { idToken: token } : { accessToken: token },
+    };
+  }
+}

@@ -1,0 +1,176 @@
+import { ChangeDetectionStrategy, Component, Input, computed, inject, signal } from '@angular/core';
+import {
+  IonAvatar,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonNote,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { personAddOutline } from 'ionicons/icons';
+import { isEmailAddress } from '../../pages/forgot-password/email-pattern';
+import type { CredentialProvider } from '../backend/auth-client';
+import { type TestAccount, testAccounts } from './test-accounts';
+
+/** The local stand-in for the provider's account picker. */
+@Component({
+  selector: 'test-account-chooser',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonAvatar,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonInput,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonNote,
+    IonTitle,
+    IonToolbar,
+  ],
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-title>Choose an account</ion-title>
+        <ion-buttons slot="end">
+          <ion-button (click)="cancel()">Cancel</ion-button>
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding">
+      <p class="intro">
+        to continue to Tolvanex with <strong>{{ providerName() }}</strong>
+      </p>
+      <ion-note class="local"
+        >Local test sign-in: these accounts exist only on this machine.</ion-note
+      >
+      <ion-list lines="full">
+        @for (account of accounts(); track account.email) {
+          <ion-item button detail="false" (click)="choose(account)">
+            <ion-avatar slot="start">
+              @if (account.picture) {
+                <img [src]="account.picture" alt="" />
+              } @else {
+                <span class="initial">{{ account.name.charAt(0).toUpperCase() }}</span>
+              }
+            </ion-avatar>
+            <ion-label>
+              <h2>{{ account.name }}</h2>
+              <p>{{ account.email }}</p>
+            </ion-label>
+          </ion-item>
+        }
+        <ion-item button detail="false" (click)="other.set(true)">
+          <ion-icon slot="start" name="person-add-outline" aria-hidden="true" />
+          <ion-label>Use another account</ion-label>
+        </ion-item>
+      </ion-list>
+      @if (other()) {
+        <form class="other" (submit)="$event.preventDefault(); chooseOther()">
+          <ion-input
+            label="Name"
+            labelPlacement="floating"
+            fill="outline"
+            [value]="name()"
+            (ionInput)="name.set($event.detail.value ?? '')"
+          />
+          <ion-input
+            label="Email"
+            labelPlacement="floating"
+            fill="outline"
+            type="email"
+            inputmode="email"
+            [value]="email()"
+            (ionInput)="email.set($event.detail.value ?? '')"
+          />
+          <ion-button expand="block" type="submit" [disabled]="!otherValid()">Continue</ion-button>
+        </form>
+      }
+    </ion-content>
+  `,
+  styles: `
+    .intro {
+      margin: 0 0 4px;
+      font-size: 1.05rem;
+    }
+    .local {
+      display: block;
+      margin-bottom: 12px;
+      font-size: 0.8rem;
+    }
+    .initial {
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      width: 100%;
+      height: 100%;
+      border-radius: 50%;
+      background: #9e9e9e;
+      color: #fff;
+      font-weight: 600;
+      font-size: 1.1rem;
+    }
+    .other {
+      display: flex;
+      flex-direction: column;
+      gap: 12px;
+      margin-top: 16px;
+    }
+  `,
+})
+export class TestAccountChooserComponent {
+  /** Set by the overlay before the first render. */
+  @Input() provider: CredentialProvider = 'google.com';
+  /** The ion-modal element this chooser is shown in, handed over by the overlay. */
+  @Input() modal?: { id?: string };
+
+  readonly other = signal(false);
+  readonly name = signal('');
+  readonly email = signal('');
+  readonly otherValid = computed(
+    () => this.name().trim() !== '' && isEmailAddress(this.email().trim()),
+  );
+
+  private readonly modals = inject(ModalController);
+
+  constructor() {
+    addIcons({ personAddOutline });
+  }
+
+  accounts(): TestAccount[] {
+    return testAccounts(this.provider);
+  }
+
+  providerName(): string {
+    return this.provider === 'google.com' ? 'Google' : 'Facebook';
+  }
+
+  choose(account: TestAccount): void {
+    this.close(account);
+  }
+
+  chooseOther(): void {
+    if (!this.otherValid()) return;
+    this.choose({ name: this.name().trim(), email: this.email().trim() });
+  }
+
+  cancel(): void {
+    this.close(undefined);
+  }
+
+  private close(account: TestAccount | undefined): void {
+    void this.modals.dismiss(account, undefined, this.modal?.id).catch(() => undefined);
+  }
+}
