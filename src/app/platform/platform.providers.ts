@@ -26,6 +26,21 @@ import { CapacitorInAppBrowser, InAppBrowser, WindowInAppBrowser } from './brows
 import { BrowserSplashScreen, CapacitorSplashScreen, SplashScreen } from './device/splash-screen';
 import { BrowserStatusBar, CapacitorStatusBarPort, StatusBar } from './device/status-bar';
 import {
+  BrowserLocationPermission,
+  CapacitorLocationPermission,
+  LocationPermission,
+} from './location/location-permission';
+import {
+  BrowserPhoneGeolocation,
+  CapacitorPhoneGeolocation,
+  PhoneGeolocation,
+} from './location/phone-geolocation';
+import {
+  BrowserReverseGeocoder,
+  CapgoReverseGeocoder,
+  ReverseGeocoder,
+} from './location/reverse-geocoder';
+import {
   BrowserNetworkStatus,
   CapacitorNetworkStatus,
   NetworkStatus,
@@ -83,5 +98,8 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Provider
           : new PopupSocialSignIn();
       },
     },
+    pick(PhoneGeolocation, CapacitorPhoneGeolocation, BrowserPhoneGeolocation),
+    pick(ReverseGeocoder, CapgoReverseGeocoder, BrowserReverseGeocoder),
+    pick(LocationPermission, CapacitorLocationPermission, BrowserLocationPermission),
   ];
 }
