@@ -1,4 +1,5 @@
 import { differenceInDays, differenceInMonths, format } from 'date-fns';
+import { secondAddressLine } from '../models/listing-display';
 
 /**
  * Everything the listing cards and the details page show, worked out from the
@@ -18,6 +19,19 @@ export function fieldText(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return '';
+}
+
+/** "Kew, 3101, VIC": the line under the street on every card and on the details page. */
+export function address2Text(listing: {
+  readonly suburb?: unknown;
+  readonly postcode?: unknown;
+  readonly state?: unknown;
+}): string {
+  return secondAddressLine({
+    suburb: fieldText(listing.suburb),
+    postcode: fieldText(listing.postcode),
+    state: fieldText(listing.state),
+  });
 }
 
 // ---------------------------------------------------------------- photos

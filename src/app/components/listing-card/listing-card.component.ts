@@ -1,0 +1,353 @@
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  afterNextRender,
+  booleanAttribute,
+  computed,
+  inject,
+  input,
+} from '@angular/core';
+import { IonIcon, ModalController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { star, starOutline } from 'ionicons/icons';
+import type { Listing } from '../../models/listing';
+import { toListing } from '../../models/listing-document';
+import {
+  PLACEHOLDER_IMAGE,
+  address2Text,
+  availableAtText,
+  fieldText,
+  getCroppedImageSrc,
+  hasImages,
+  isAvailableNow,
+  limitedImages,
+  rentText,
+  timeLeftText,
+} from '../listing-texts';
+import { SwiperLoader } from '../swiper-loader';
+import { watchStar } from '../watch-star';
+import { PhotoViewerComponent } from './photo-viewer.component';
+
+/** What a card shows before its host hands it a listing. */
+export const EMPTY_LISTING: Listing = toListing('', {});
+
+interface Slide {
+  /** The address as stored; the full-screen viewer shows the whole photo. */
+  readonly url: string;
+  /** The 750 by 500 cover crop the card shows. */
+  readonly src: string;
+}
+
+/**
+ * The large card: photo slides under the watch star, the address laid over
+ * them in lists, and a row of rent, remaining time and availability. With
+ * `zoonable` on (the top of the details page) a tap on a photo opens it full
+ * screen with pinch zoom; in lists a tap goes to the host like any tap on the card.
+ */
+@Component({
+  selector: 'listing-card',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonIcon],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  host: { '[class.detail]': 'zoonable()' },
+  template: `
+    <div class="photos">
+      @if (hasImages()) {
+        <swiper-container
+          class="slides"
+          pagination="true"
+          pagination-dynamic-bullets="false"
+          [attr.grab-cursor]="zoonable() ? 'true' : null"
+        >
+          @for (slide of slides(); track slide.url; let index = $index) {
+            <swiper-slide>
+              @if (zoonable()) {
+                <button
+                  type="button"
+                  class="photo-button"
+                  [attr.aria-label]="'Open photo ' + (index + 1) + ' full screen'"
+                  (click)="openViewer(index)"
+                >
+                  <img
+                    class="photo"
+                    [src]="slide.src"
+                    width="750"
+                    height="500"
+                    alt=""
+                    [attr.loading]="index === 0 ? 'eager' : 'lazy'"
+                    [attr.fetchpriority]="index === 0 ? 'high' : null"
+                    decoding="async"
+                  />
+                </button>
+              } @else {
+                <img
+                  class="photo"
+                  [src]="slide.src"
+                  width="750"
+                  height="500"
+                  alt=""
+                  [attr.loading]="index === 0 && eager() ? 'eager' : 'lazy'"
+                  decoding="async"
+                />
+              }
+            </swiper-slide>
+          }
+        </swiper-container>
+      } @else if (zoonable()) {
+        <button
+          type="button"
+          class="photo-button"
+          aria-label="Open photo full screen"
+          (click)="openViewer(0)"
+        >
+          <img
+            class="photo"
+            [src]="placeholder"
+            width="750"
+            height="500"
+            alt="Photos coming soon"
+          />
+        </button>
+      } @else {
+        <img
+          class="photo"
+          [src]="placeholder"
+          width="750"
+          height="500"
+          alt="Photos coming soon"
+          [attr.loading]="eager() ? 'eager' : 'lazy'"
+        />
+      }
+
+      @if (!zoonable()) {
+        <div class="address">
+          <div>&nbsp;</div>
+          <div class="street">{{ address1() }}</div>
+          <div class="area">{{ address2() }}</div>
+        </div>
+      }
+
+      <button
+        type="button"
+        class="star"
+        [class.on]="isWatchListed()"
+        [attr.aria-pressed]="isWatchListed()"
+        [attr.aria-label]="isWatchListed() ? 'Remove from watch list' : 'Add to watch list'"
+        (click)="toggleWatched($event)"
+      >
+        <ion-icon [name]="isWatchListed() ? 'star' : 'star-outline'" aria-hidden="true" />
+      </button>
+    </div>
+
+    <div class="facts">
+      <div class="fact rent">{{ rent() }}</div>
+      <div class="fact">{{ timeLeft() }}</div>
+      <div class="fact">{{ availableAt() }}</div>
+    </div>
+  `,
+  styles: `
+    :host {
+      display: block;
+      overflow: hidden;
+      background: #fff;
+      border-radius: 12px;
+      box-shadow: 0 2px 10px rgba(17, 38, 46, 0.12);
+    }
+    :host(.detail) {
+      border-radius: 0;
+      box-shadow: none;
+    }
+    .photos {
+      position: relative;
+      aspect-ratio: 3 / 2;
+      background: var(--tolvanex-surface, #eef2f4);
+      overflow: hidden;
+    }
+    .slides {
+      display: block;
+      width: 100%;
+      height: 100%;
+      --swiper-pagination-color: #fff;
+      --swiper-pagination-bullet-inactive-color: #fff;
+      --swiper-pagination-bullet-inactive-opacity: 0.55;
+      --swiper-pagination-bullet-size: 7px;
+      --swiper-pagination-bullet-horizontal-gap: 3px;
+      /* In lists the dots sit at the top, clear of the address overlay. */
+      --swiper-pagination-top: 10px;
+      --swiper-pagination-bottom: auto;
+    }
+    :host(.detail) .slides {
+      --swiper-pagination-top: auto;
+      --swiper-pagination-bottom: 10px;
+    }
+    /* Until the slides library has arrived the strip shows its first photo in place. */
+    swiper-container:not(:defined) {
+      display: flex;
+      overflow: hidden;
+    }
+    swiper-container:not(:defined) > swiper-slide {
+      flex: 0 0 100%;
+    }
+    swiper-slide {
+      display: block;
+      width: 100%;
+      height: 100%;
+    }
+    .photo {
+      display: block;
+      width: 100%;
+      height: 100%;
+      object-fit: cover;
+    }
+    .photo-button {
+      display: block;
+      width: 100%;
+      height: 100%;
+      padding: 0;
+      margin: 0;
+      border: 0;
+      background: none;
+      cursor: zoom-in;
+    }
+    .address {
+      position: absolute;
+      left: 0;
+      right: 0;
+      bottom: 0;
+      z-index: 2;
+      padding: 0 14px 10px;
+      color: #fff;
+      line-height: 1.3;
+      background: linear-gradient(to top, rgba(0, 0, 0, 0.72), rgba(0, 0, 0, 0));
+      pointer-events: none;
+      text-shadow: 0 1px 2px rgba(0, 0, 0, 0.4);
+    }
+    .street {
+      font-size: 1.05rem;
+      font-weight: 700;
+      overflow: hidden;
+      white-space: nowrap;
+      text-overflow: ellipsis;
+    }
+    .area {
+      font-size: 0.85rem;
+      opacity: 0.92;
+      overflow: hidden;
+      white-space: nowrap;
+      text-overflow: ellipsis;
+    }
+    .star {
+      position: absolute;
+      top: 6px;
+      right: 6px;
+      z-index: 3;
+      display: grid;
+      place-items: center;
+      width: 44px;
+      height: 44px;
+      padding: 0;
+      border: 0;
+      border-radius: 50%;
+      background: rgba(0, 0, 0, 0.28);
+      color: #fff;
+      font-size: 26px;
+      cursor: pointer;
+    }
+    .star.on {
+      color: #f5b301;
+    }
+    .star ion-icon {
+      filter: drop-shadow(0 1px 1px rgba(0, 0, 0, 0.35));
+    }
+    .facts {
+      display: grid;
+      grid-template-columns: repeat(3, 1fr);
+      align-items: center;
+      min-height: 44px;
+      padding: 8px 6px;
+      text-align: center;
+      font-size: 0.9rem;
+      color: var(--ion-text-color, #1d2329);
+    }
+    .fact + .fact {
+      border-left: 1px solid #e3e8eb;
+    }
+    .rent {
+      font-weight: 700;
+      color: var(--ion-color-primary, #0f7c8c);
+    }
+  `,
+})
+export class ListingCardComponent {
+  readonly listing = input<Listing>(EMPTY_LISTING);
+  /** On at the top of the details page: photos open full screen, no address overlay. */
+  readonly zoonable = input(false, { transform: booleanAttribute });
+  /** Loads the first photo at once: for the cards the first screen shows. */
+  readonly eager = input(false, { transform: booleanAttribute });
+
+  readonly placeholder = PLACEHOLDER_IMAGE;
+
+  private readonly modals = inject(ModalController);
+  private readonly star = watchStar(this.listing);
+  readonly isWatchListed = this.star.isWatchListed;
+
+  /** Filled once, from the first listing that has photos, and kept for the card's life. */
+  private kept: readonly string[] = [];
+  private slidesOf: readonly string[] = [];
+  private keptSlides: readonly Slide[] = [];
+
+  readonly hasImages = computed(() => hasImages(this.listing().images));
+  readonly slides = computed(() => {
+    const urls = this.limitedImages();
+    if (urls !== this.slidesOf) {
+      this.slidesOf = urls;
+      this.keptSlides = urls.map((url) => ({ url, src: getCroppedImageSrc(url) }));
+    }
+    return this.keptSlides;
+  });
+  readonly rent = computed(() => rentText(this.listing().rent));
+  readonly timeLeft = computed(() => timeLeftText(this.listing(), new Date()));
+  readonly availableAt = computed(() => availableAtText(this.listing().available, new Date()));
+  readonly address1 = computed(() => fieldText(this.listing().address1));
+  readonly address2 = computed(() => address2Text(this.listing()));
+
+  constructor() {
+    addIcons({ star, starOutline });
+    const loader = inject(SwiperLoader);
+    afterNextRender(() => void loader.register().catch(() => undefined));
+  }
+
+  /** The card's slide list: at most six photos, fixed once it has been filled. */
+  limitedImages(): readonly string[] {
+    if (this.kept.length === 0) {
+      const first = limitedImages(this.listing().images);
+      if (first.length > 0) this.kept = first;
+    }
+    return this.kept;
+  }
+
+  getCroppedImageSrc(url: string): string {
+    return getCroppedImageSrc(url);
+  }
+
+  isAvailableNow(): boolean {
+    return isAvailableNow(this.listing().available, new Date());
+  }
+
+  toggleWatched(event: Event): boolean {
+    return this.star.toggleWatched(event);
+  }
+
+  /** Detail mode only: the tapped photo, full screen, with the others a swipe away. */
+  async openViewer(index: number): Promise<void> {
+    if (!this.zoonable()) return;
+    const images = this.hasImages() ? [...this.limitedImages()] : [PLACEHOLDER_IMAGE];
+    const viewer = await this.modals.create({
+      component: PhotoViewerComponent,
+      componentProps: { images, start: Math.min(index, images.length - 1) },
+      cssClass: 'photo-viewer-modal',
+    });
+    await viewer.present();
+  }
+}

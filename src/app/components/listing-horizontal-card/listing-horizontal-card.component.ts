@@ -1,0 +1,130 @@
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { IonIcon } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { star, starOutline } from 'ionicons/icons';
+import type { Listing } from '../../models/listing';
+import { EMPTY_LISTING } from '../listing-card/listing-card.component';
+import { address2Text, fieldText, rentText, thumbnailSrc } from '../listing-texts';
+import { watchStar } from '../watch-star';
+
+/**
+ * The row card of the watch list: the first photo as stored, the address and
+ * the rent, with the watch star in the bottom right corner.
+ */
+@Component({
+  selector: 'listing-horizontal-card',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonIcon],
+  template: `
+    <div class="thumb">
+      <img [src]="thumbnail()" width="400" height="320" alt="" loading="lazy" decoding="async" />
+    </div>
+    <div class="text">
+      <div class="address1">{{ address1() }}</div>
+      <div class="address2">{{ address2() }}</div>
+      <div class="rent">{{ rent() }}</div>
+    </div>
+    <button
+      type="button"
+      class="star"
+      [class.on]="isWatchListed()"
+      [attr.aria-pressed]="isWatchListed()"
+      [attr.aria-label]="isWatchListed() ? 'Remove from watch list' : 'Add to watch list'"
+      (click)="toggleWatched($event)"
+    >
+      <ion-icon [name]="isWatchListed() ? 'star' : 'star-outline'" aria-hidden="true" />
+    </button>
+  `,
+  styles: `
+    :host {
+      position: relative;
+      display: flex;
+      gap: 12px;
+      padding: 10px;
+      background: #fff;
+      border-radius: 12px;
+      box-shadow: 0 1px 6px rgba(17, 38, 46, 0.1);
+      cursor: pointer;
+    }
+    .thumb {
+      flex: 0 0 33.333%;
+      aspect-ratio: 5 / 4;
+      overflow: hidden;
+      border-radius: 8px;
+      background: var(--tolvanex-surface, #eef2f4);
+    }
+    .thumb img {
+      display: block;
+      width: 100%;
+      height: 100%;
+      object-fit: cover;
+    }
+    .text {
+      flex: 1;
+      min-width: 0;
+      display: flex;
+      flex-direction: column;
+      padding: 2px 40px 2px 0;
+    }
+    .address1 {
+      font-weight: 700;
+      font-size: 1rem;
+      line-height: 1.3;
+      overflow: hidden;
+      display: -webkit-box;
+      -webkit-line-clamp: 2;
+      -webkit-box-orient: vertical;
+      overflow-wrap: anywhere;
+    }
+    .address2 {
+      margin-top: 2px;
+      font-size: 0.85rem;
+      color: var(--tolvanex-muted, #6b7680);
+      overflow: hidden;
+      white-space: nowrap;
+      text-overflow: ellipsis;
+    }
+    .rent {
+      margin-top: auto;
+      font-weight: 700;
+      color: var(--ion-color-primary, #0f7c8c);
+    }
+    .star {
+      position: absolute;
+      right: 4px;
+      bottom: 4px;
+      display: grid;
+      place-items: center;
+      width: 44px;
+      height: 44px;
+      padding: 0;
+      border: 0;
+      background: none;
+      font-size: 24px;
+      color: var(--tolvanex-muted, #6b7680);
+      cursor: pointer;
+    }
+    .star.on {
+      color: #f5b301;
+    }
+  `,
+})
+export class ListingHorizontalCardComponent {
+  readonly listing = input<Listing>(EMPTY_LISTING);
+
+  private readonly star = watchStar(this.listing);
+  readonly isWatchListed = this.star.isWatchListed;
+
+  readonly thumbnail = computed(() => thumbnailSrc(this.listing().images));
+  readonly address1 = computed(() => fieldText(this.listing().address1));
+  readonly address2 = computed(() => address2Text(this.listing()));
+  readonly rent = computed(() => rentText(this.listing().rent));
+
+  constructor() {
+    addIcons({ star, starOutline });
+  }
+
+  toggleWatched(event: Event): boolean {
+    return this.star.toggleWatched(event);
+  }
+}
