@@ -17,12 +17,12 @@ export class FakeQuery {
   ) {}
 
   /** Delivers a whole result: stored documents, or plain data whose `id` field names the document. */
-  deliver(documents: readonly (StoredDocument | (DocumentData & { id: string }))[]): void {
+  deliver(documents: readonly (StoredDocument | (object & { readonly id: string }))[]): void {
     this.subscriber.next(
       documents.map((document) =>
         'data' in document && typeof document.data === 'object'
           ? (document as StoredDocument)
-          : { id: document.id, data: document as DocumentData },
+          : { id: document.id, data: { ...document } as DocumentData },
       ),
     );
   }

@@ -154,6 +154,8 @@ export class ListingService {
 
   private listingsAround(origin: Origin | null): Observable<Listing[] | null> {
     if (!origin) return of(null);
+    // A position in no known state has no listings around it that the app could find.
+    if (!origin.state) return of([]);
     return this.firestoreListingsByState(origin.state).pipe(
       map((listings) => {
         // Read for every result, so a new configured distance applies from the next result on.
