@@ -1,17 +1,259 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, Input, inject } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+import { PageNavigator } from '../../app/page-navigator';
+import { SETTINGS } from '../../app/settings.token';
+import { AnalyticsPages, LoginButtons } from '../../models/analytics';
+import { InAppBrowser, type InAppBrowserOptions } from '../../platform/browser/in-app-browser';
+import { Logger } from '../../platform/logger';
+import { AnalyticsService } from '../../services/analytics.service';
+import { AuthService } from '../../services/auth.service';
+import { LoadingOverlay } from '../../services/loading-overlay.service';
+import { Toaster } from '../../services/toaster.service';
+import { settle } from '../settle';
+
+export type LoginResult = 'success' | 'cancel';
+
+export const TERMS_PATH = '/terms-and-conditions';
+export const PRIVACY_PATH = '/privacy-policy';
+
+const LOGIN_FAILED = 'Unable to login at this time. Please try again later.';
+const BROWSER_OPTIONS: InAppBrowserOptions = {
+  hidden: false,
+  animated: false,
+  transition: 'curl',
+  enterReaderModeIfAvailable: true,
+  tintColor: '#ff0000',
+};
+
+interface Prompt {
+  readonly icon: string;
+  readonly heading: string;
+}
+
+const PROMPTS: Readonly<Record<string, Prompt>> = {
+  add: { icon: './assets/icon/login-icon.svg', heading: 'Please log in to post your lease' },
+  profile: {
+    icon: './assets/icon/arrows-red.png',
+    heading: 'Please log in to see your leases here',
+  },
+};
 
 @Component({
   selector: 'page-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonHeader, IonTitle, IonToolbar],
+  imports: [IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonToolbar],
   template: `
-    <ion-header>
+    <ion-header class="ion-no-border">
       <ion-toolbar>
-        <ion-title></ion-title>
+        <ion-buttons slot="end">
+          <ion-button (click)="cancel()">Cancel</ion-button>
+        </ion-buttons>
       </ion-toolbar>
     </ion-header>
-    <ion-content></ion-content>
+    <ion-content class="ion-padding">
+      @if (prompt(); as shown) {
+        <div class="prompt">
+          <img [src]="shown.icon" alt="" />
+          <h1>{{ shown.heading }}</h1>
+        </div>
+      }
+    </ion-content>
+    <ion-footer class="ion-no-border">
+      <div class="footer">
+        <p class="agree">
+          By continuing you agree to the<br />
+          <button type="button" class="link" (click)="openTermsOfUse()">Terms of Use</button>
+          and
+          <button type="button" class="link" (click)="openPrivacyPolicy()">Privacy Policy</button>
+        </p>
+        <ion-button class="choice" expand="block" fill="outline" (click)="loginWithEmail()">
+          <img slot="start" src="./assets/icon/arrows-red.png" alt="" />
+          Continue with Tolvanex
+        </ion-button>
+        <ion-button class="choice" expand="block" fill="outline" (click)="loginWithFacebook()">
+          <img slot="start" src="./assets/icon/facebook-icon.svg" alt="" />
+          Continue with Facebook
+        </ion-button>
+        <ion-button class="choice" expand="block" fill="outline" (click)="loginWithGoogle()">
+          <img slot="start" src="./assets/icon/googleplus-icon.svg" alt="" />
+          Continue with Google
+        </ion-button>
+      </div>
+    </ion-footer>
+  `,
+  styles: `
+    .prompt {
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      justify-content: center;
+      min-height: 100%;
+      text-align: center;
+    }
+    .prompt img {
+      width: 96px;
+      height: 96px;
+      object-fit: contain;
+      margin-bottom: 20px;
+    }
+    .prompt h1 {
+      margin: 0 16px;
+      font-size: 1.4rem;
+      font-weight: 700;
+      line-height: 1.35;
+    }
+    .footer {
+      padding: 8px 16px calc(16px + var(--ion-safe-area-bottom, 0px));
+    }
+    .agree {
+      margin: 0 0 16px;
+      text-align: center;
+      font-size: 0.9rem;
+      line-height: 1.6;
+      color: var(--tolvanex-muted);
+    }
+    .link {
+      padding: 0;
+      background: none;
+      border: 0;
+      font: inherit;
+      font-weight: 700;
+      text-decoration: underline;
+      color: var(--ion-text-color);
+    }
+    .choice {
+      --border-radius: 8px;
+      --color: var(--ion-text-color);
+      --border-color: #c9d0d6;
+      margin: 0 0 12px;
+      height: 48px;
+      text-transform: none;
+      font-weight: 600;
+    }
+    .choice img {
+      position: absolute;
+      left: 0;
+      width: 24px;
+      height: 24px;
+      object-fit: contain;
+    }
   `,
 })
-export class LoginPage {}
+export class LoginPage {
+  /** Which opener asked: "add", "profile" or anything else (no prompt). */
+  @Input() page?: string;
+  /** The ion-modal element this page is shown in, handed over by the overlay. */
+  @Input() modal?: { id?: string };
+
+  private readonly auth = inject(AuthService);
+  private readonly analytics = inject(AnalyticsService);
+  private readonly loading = inject(LoadingOverlay);
+  private readonly toaster = inject(Toaster);
+  private readonly navigator = inject(PageNavigator);
+  private readonly browser = inject(InAppBrowser);
+  private readonly settings = inject(SETTINGS);
+  private readonly modals = inject(ModalController);
+  private readonly logger = inject(Logger);
+  private emailLoginOpen = false;
+
+  prompt(): Prompt | undefined {
+    return this.page === undefined ? undefined : PROMPTS[this.page];
+  }
+
+  ionViewWillEnter(): void {
+    this.analytics.pageView(AnalyticsPages.LOGIN);
+  }
+
+  cancel(): void {
+    this.close('cancel');
+  }
+
+  dismissQuietly(): void {
+    this.close('success');
+  }
+
+  /** At most one email login page at a time; its "success" is this page's too. */
+  async loginWithEmail(): Promise<void> {
+    if (this.emailLoginOpen) return;
+    this.emailLoginOpen = true;
+    try {
+      const result = await this.navigator.openModal<LoginResult>('EmailLoginPage');
+      if (result === 'success') this.dismissQuietly();
+    } catch (error) {
+      this.logger.error(error);
+    } finally {
+      this.emailLoginOpen = false;
+    }
+  }
+
+  async loginWithFacebook(): Promise<void> {
+    this.analytics.loginClick(LoginButtons.LOGIN_FACEBOOK);
+    try {
+      await this.loading.show();
+      const failure = await settle(this.auth.loginWithFacebook());
+      await this.loading.dismissAll();
+      // A refused or cancelled Facebook dialog leaves the page open, with nothing to say.
+      if (!failure) this.dismissQuietly();
+    } catch {
+      await this.loading.dismissAll();
+      this.toaster.showToast(LOGIN_FAILED, 2000);
+    }
+  }
+
+  async loginWithGoogle(): Promise<void> {
+    this.analytics.loginClick(LoginButtons.LOGIN_GOOGLE);
+    try {
+      await this.loading.show();
+      const failure = await settle(this.auth.loginWithGoogle());
+      if (failure) this.analytics.errorEvent('Google login canceled', failure.error);
+      await this.loading.dismissAll();
+      if (!failure) this.dismissQuietly();
+    } catch (error) {
+      this.analytics.errorEvent('Google login failure', error);
+      await this.loading.dismissAll();
+      this.toaster.showToast(LOGIN_FAILED, 2000);
+    }
+  }
+
+  openTermsOfUse(): Promise<void> {
+    this.analytics.loginClick(LoginButtons.LOGIN_TERMS_OF_USE);
+    return this.openWebPage(TERMS_PATH);
+  }
+
+  openPrivacyPolicy(): Promise<void> {
+    this.analytics.loginClick(LoginButtons.LOGIN_PRIVACY_POLICY);
+    return this.openWebPage(PRIVACY_PATH);
+  }
+
+  private async openWebPage(path: string): Promise<void> {
+    const url = this.settings.webSiteUrl.replace(/\/+$/, '') + path;
+    const available = await this.browser.isAvailable().catch(() => false);
+    if (available) {
+      this.browser.show(url, BROWSER_OPTIONS, {
+        opened: () => this.logger.log('Opened'),
+        failed: (error) => {
+          this.analytics.errorEvent('Unable to open view controller', error);
+          this.logger.log('Unable to open view controller');
+        },
+      });
+      return;
+    }
+    this.analytics.errorEvent('View controller is not available');
+    this.logger.log('View controller is not available');
+    this.browser.openWindow(url);
+  }
+
+  private close(result: LoginResult): void {
+    this.modals.dismiss(result, undefined, this.modal?.id).catch((error: unknown) => {
+      this.logger.error(error);
+    });
+  }
+}
