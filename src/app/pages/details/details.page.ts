@@ -1,25 +1,213 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  type OnDestroy,
+  type OnInit,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Router } from '@angular/router';
 import {
   IonBackButton,
   IonButtons,
   IonContent,
+  IonFooter,
   IonHeader,
+  IonIcon,
+  IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { call, chatbubbles, closeCircleOutline, location } from 'ionicons/icons';
+import { PageNavigator } from '../../app/page-navigator';
+import { TabsNavigator } from '../../app/tabs-navigator';
+import { ListingCardComponent } from '../../components/listing-card/listing-card.component';
+import {
+  SMS_TEXT,
+  address2Text,
+  featureTexts,
+  fieldText,
+  phoneDigits,
+  roomText,
+  telLink,
+} from '../../components/listing-texts';
+import { AnalyticsPages, DetailsButtons } from '../../models/analytics';
+import type { Listing } from '../../models/listing';
+import { today } from '../../models/listing-dates';
+import { toListing } from '../../models/listing-document';
+import { Logger } from '../../platform/logger';
+import { SmsComposer } from '../../platform/sms/sms-composer';
+import { AnalyticsService } from '../../services/analytics.service';
+import { ListingService } from '../../services/listing.service';
+import { WatchListService } from '../../services/watch-list.service';
+import {
+  type DetailsDisplay,
+  detailsDisplay,
+  isActiveOrPending,
+  isListingExpired,
+  unavailableHeading,
+} from './details-display';
+
+/**
+ * The record the opening page handed over in the navigation state (kept by
+ * the browser across a reload of the same address). It is plain data that may
+ * come from anywhere, so it is read field by field like a document.
+ */
+function handedOver(state: unknown, id: string): Listing | undefined {
+  if (typeof state !== 'object' || state === null) return undefined;
+  const record: unknown = (state as { listing?: unknown }).listing;
+  if (typeof record !== 'object' || record === null) return undefined;
+  const recordId = fieldText((record as { id?: unknown }).id);
+  if (recordId === '' || (id !== '' && recordId !== id)) return undefined;
+  return toListing(recordId, record);
+}
 
 @Component({
   selector: 'page-details',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button defaultHref="/home" /></ion-buttons>
-        <ion-title>Lease</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  imports: [
+    IonBackButton,
+    IonButtons,
+    IonContent,
+    IonFooter,
+    IonHeader,
+    IonIcon,
+    IonSpinner,
+    IonTitle,
+    IonToolbar,
+    ListingCardComponent,
+  ],
+  templateUrl: './details.page.html',
+  styleUrl: './details.page.scss',
 })
-export class DetailsPage {}
+export class DetailsPage implements OnInit, OnDestroy {
+  /** The listing's id from the page's address (`/<tab>/details/:id`). */
+  readonly id = input('');
+
+  /** The lease shown: the record handed over, then every fresh copy of it. */
+  readonly listing = signal<Listing | undefined>(undefined);
+  /** True once the backend has said the document does not exist. */
+  private readonly missing = signal(false);
+
+  readonly display = computed<DetailsDisplay>(() => {
+    const listing = this.listing();
+    if (!listing && !this.missing()) return 'LOADING';
+    return detailsDisplay(listing, today());
+  });
+  readonly heading = computed(() => unavailableHeading(this.display()));
+  readonly title = computed(() => fieldText(this.listing()?.address1));
+  readonly address2 = computed(() => {
+    const listing = this.listing();
+    return listing ? address2Text(listing) : '';
+  });
+  readonly rooms = computed(() => {
+    const listing = this.listing();
+    return [
+      { icon: 'bedroom', text: roomText(listing?.bedrooms, 'Bedroom') },
+      { icon: 'bathroom', text: roomText(listing?.bathrooms, 'Bathroom') },
+      { icon: 'carspace', text: roomText(listing?.carspaces, 'Carspace') },
+    ];
+  });
+  readonly features = computed(() => {
+    const texts = featureTexts(this.listing() ?? {});
+    return [
+      { icon: 'furnished', text: texts.furnished },
+      { icon: 'pets', text: texts.pets },
+      { icon: 'smoking', text: texts.smoking },
+    ];
+  });
+  readonly description = computed(() => fieldText(this.listing()?.description));
+  readonly telHref = computed(() => telLink(this.listing()?.phone));
+
+  private readonly analytics = inject(AnalyticsService);
+  private readonly listings = inject(ListingService);
+  private readonly watchList = inject(WatchListService);
+  private readonly navigator = inject(PageNavigator);
+  private readonly tabs = inject(TabsNavigator);
+  private readonly sms = inject(SmsComposer);
+  private readonly logger = inject(Logger);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly navigationState: unknown;
+
+  constructor() {
+    addIcons({ call, chatbubbles, closeCircleOutline, location });
+    const router = inject(Router);
+    this.navigationState =
+      router.currentNavigation()?.extras.state ?? (globalThis.history?.state as unknown);
+  }
+
+  ngOnInit(): void {
+    const passed = handedOver(this.navigationState, this.id());
+    if (passed) this.listing.set(passed);
+    const id = passed?.id ?? this.id();
+    if (id === '') {
+      this.missing.set(true);
+      return;
+    }
+    this.listings
+      .getListingById({ id })
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (fresh) => {
+          if (fresh) {
+            this.listing.set(fresh);
+            void this.watchList.update(fresh);
+          } else if (!this.listing()) {
+            // Opened by address for a lease that does not exist: say so instead of waiting.
+            this.missing.set(true);
+          }
+        },
+        // The page keeps what it shows; with nothing in hand it says the lease is not there.
+        error: () => {
+          if (!this.listing()) this.missing.set(true);
+        },
+      });
+  }
+
+  ionViewWillEnter(): void {
+    this.analytics.pageView(AnalyticsPages.DETAILS);
+    this.tabs.setTabBarHidden(true);
+  }
+
+  ionViewWillLeave(): void {
+    this.tabs.setTabBarHidden(false);
+  }
+
+  ngOnDestroy(): void {
+    this.tabs.setTabBarHidden(false);
+  }
+
+  isActiveOrPending(): boolean {
+    return isActiveOrPending(this.listing());
+  }
+
+  isExpired(): boolean {
+    return isListingExpired(this.listing(), today());
+  }
+
+  /** Runs before the Call link hands "tel://…" to the phone. */
+  call(): void {
+    this.analytics.detailsClick(DetailsButtons.DETAILS_CALL);
+  }
+
+  sendSms(): void {
+    this.analytics.detailsClick(DetailsButtons.DETAILS_SEND_SMS);
+    const number = phoneDigits(this.listing()?.phone);
+    this.sms
+      .send(number, SMS_TEXT, { android: { intent: 'INTENT' } })
+      .then((result) => this.logger.log(`Message sent ${String(result)}`))
+      .catch(() => undefined);
+  }
+
+  openMap(): void {
+    this.analytics.detailsClick(DetailsButtons.DETAILS_OPEN_MAP);
+    void this.navigator
+      .openModal('GoogleMapPage', { location: this.listing()?.location })
+      .catch((error: unknown) => this.logger.error(error));
+  }
+}

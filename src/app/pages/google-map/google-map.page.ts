@@ -1,17 +1,128 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, Input, inject, signal } from '@angular/core';
+import { GoogleMap, MapMarker } from '@angular/google-maps';
+import { IonButton, IonContent, IonSpinner, ModalController } from '@ionic/angular';
+import { AnalyticsPages } from '../../models/analytics';
+import { AnalyticsService } from '../../services/analytics.service';
+import { MapsApiLoader } from './maps-api-loader';
+
+export interface MapLocation {
+  readonly lat: number;
+  readonly lng: number;
+}
+
+export const MAP_ZOOM = 15;
+
+/** Street level, one marker, and none of the map's own controls in the way. */
+export const MAP_OPTIONS: google.maps.MapOptions = {
+  streetViewControl: false,
+  fullscreenControl: false,
+  zoomControl: false,
+  mapTypeControl: false,
+};
+
+/** A position the map can centre on; documents from other sources may carry anything. */
+export function mapPosition(location: unknown): MapLocation | undefined {
+  if (typeof location !== 'object' || location === null) return undefined;
+  const { lat, lng } = location as { lat?: unknown; lng?: unknown };
+  if (typeof lat !== 'number' || typeof lng !== 'number') return undefined;
+  if (!Number.isFinite(lat) || !Number.isFinite(lng)) return undefined;
+  return { lat, lng };
+}
 
 @Component({
   selector: 'page-google-map',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonHeader, IonTitle, IonToolbar],
+  imports: [IonContent, IonButton, IonSpinner, GoogleMap, MapMarker],
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title></ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
+    <ion-content [fullscreen]="true" [scrollY]="false">
+      <div class="map-area">
+        @if (!drawn()) {
+          <ion-spinner class="spinner" name="crescent" aria-label="Loading the map" />
+        }
+        @if (position(); as centre) {
+          <google-map
+            class="map"
+            width="100%"
+            height="100%"
+            [center]="centre"
+            [zoom]="zoom"
+            [options]="options"
+            (tilesloaded)="drawn.set(true)"
+          >
+            <map-marker [position]="centre" />
+          </google-map>
+        }
+      </div>
+      <ion-button class="done" fill="clear" size="small" (click)="back()">Done</ion-button>
+    </ion-content>
+  `,
+  styles: `
+    .map-area {
+      position: absolute;
+      inset: 0;
+      background: var(--tolvanex-surface, #f4f6f8);
+    }
+    .spinner {
+      position: absolute;
+      top: 50%;
+      left: 50%;
+      transform: translate(-50%, -50%);
+      color: var(--ion-color-primary);
+    }
+    .map {
+      position: absolute;
+      inset: 0;
+    }
+    .done {
+      position: absolute;
+      top: calc(var(--ion-safe-area-top, 0px) + 10px);
+      left: 10px;
+      margin: 0;
+      --background: #ffffff;
+      --background-hover: #ffffff;
+      --border-radius: 6px;
+      --color: var(--ion-color-primary);
+      --padding-start: 14px;
+      --padding-end: 14px;
+      font-weight: 600;
+      box-shadow: 0 1px 4px rgba(0, 0, 0, 0.25);
+      border-radius: 6px;
+    }
   `,
 })
-export class GoogleMapPage {}
+export class GoogleMapPage {
+  /** The listing's position, handed over by the page that opens the map. */
+  @Input() location?: MapLocation;
+
+  readonly zoom = MAP_ZOOM;
+  readonly options = MAP_OPTIONS;
+  /** Where the map is centred, once the map library is there to draw it. */
+  readonly position = signal<MapLocation | undefined>(undefined);
+  readonly drawn = signal(false);
+
+  private readonly analytics = inject(AnalyticsService);
+  private readonly modals = inject(ModalController);
+  private readonly loader = inject(MapsApiLoader);
+
+  ionViewWillEnter(): void {
+    this.analytics.pageView(AnalyticsPages.MAP);
+  }
+
+  ionViewDidEnter(): void {
+    void this.loadMap();
+  }
+
+  /**
+   * Creates the map centred on the lease with its marker. Without the map
+   * library (no key, or no connection) the spinner stays; "Done" still works.
+   */
+  async loadMap(): Promise<void> {
+    const centre = mapPosition(this.location);
+    if (!centre) return;
+    if (await this.loader.load()) this.position.set(centre);
+  }
+
+  back(): Promise<boolean> {
+    return this.modals.dismiss();
+  }
+}

@@ -1,18 +1,152 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  type OnInit,
+  inject,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import {
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+  type RefresherCustomEvent,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { glassesOutline } from 'ionicons/icons';
+import { PageNavigator } from '../../app/page-navigator';
+import { ListingHorizontalCardComponent } from '../../components/listing-horizontal-card/listing-horizontal-card.component';
 import { NetworkStatusComponent } from '../../components/network-status/network-status.component';
+import { AnalyticsPages, SearchButtons } from '../../models/analytics';
+import type { Listing } from '../../models/listing';
+import { AnalyticsService } from '../../services/analytics.service';
+import { WatchListService } from '../../services/watch-list.service';
+
+/** Pull to refresh reloads nothing; the indicator shows for 0.5 to 1.5 seconds. */
+export function refreshDelay(random: () => number = Math.random): number {
+  return (random() + 0.5) * 1000;
+}
 
 @Component({
   selector: 'page-watch',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonHeader, IonTitle, IonToolbar, NetworkStatusComponent],
+  imports: [
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonRefresher,
+    IonRefresherContent,
+    IonTitle,
+    IonToolbar,
+    ListingHorizontalCardComponent,
+    NetworkStatusComponent,
+  ],
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-title>Watch List</ion-title>
+        <ion-title class="ion-text-center">Watch List</ion-title>
       </ion-toolbar>
     </ion-header>
-    <ion-content> <network-status /></ion-content>
+    <ion-content>
+      <network-status />
+      <ion-refresher slot="fixed" (ionRefresh)="doRefresh($event)">
+        <ion-refresher-content />
+      </ion-refresher>
+
+      @if (watchList().length === 0) {
+        <div class="empty">
+          <ion-icon name="glasses-outline" aria-hidden="true" />
+          <h2>Please add a property to your watch list to see it here</h2>
+        </div>
+      } @else {
+        <ul class="list">
+          @for (listing of watchList(); track listing.id) {
+            <li>
+              <listing-horizontal-card
+                [listing]="listing"
+                role="link"
+                tabindex="0"
+                (click)="goToDetails(listing)"
+                (keydown.enter)="goToDetails(listing)"
+              />
+            </li>
+          }
+        </ul>
+      }
+    </ion-content>
+  `,
+  styles: `
+    ion-content {
+      --background: var(--tolvanex-surface, #f4f6f8);
+    }
+    .list {
+      display: flex;
+      flex-direction: column;
+      gap: 12px;
+      margin: 0;
+      padding: 12px 12px 24px;
+      list-style: none;
+    }
+    .empty {
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      gap: 12px;
+      padding: 96px 36px;
+      text-align: center;
+      ion-icon {
+        font-size: 80px;
+        color: var(--ion-color-primary);
+        opacity: 0.85;
+      }
+      h2 {
+        margin: 0;
+        font-size: 1.1rem;
+        font-weight: 600;
+        line-height: 1.4;
+        color: var(--tolvanex-muted, #6b7680);
+      }
+    }
   `,
 })
-export class WatchPage {}
+export class WatchPage implements OnInit {
+  /** The starred leases, oldest first, as the watch list stores them. */
+  readonly watchList = signal<readonly Listing[]>([]);
+
+  private readonly analytics = inject(AnalyticsService);
+  private readonly navigator = inject(PageNavigator);
+  private readonly watchListService = inject(WatchListService);
+  private readonly destroyRef = inject(DestroyRef);
+
+  constructor() {
+    addIcons({ glassesOutline });
+  }
+
+  ngOnInit(): void {
+    // The store pushes its one live map after every change: copy it each time.
+    this.watchListService.watchList
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((entries) => {
+        if (entries) this.watchList.set([...entries.values()]);
+      });
+  }
+
+  ionViewWillEnter(): void {
+    this.analytics.pageView(AnalyticsPages.WATCH);
+  }
+
+  goToDetails(listing: Listing): void {
+    this.analytics.searchClick(SearchButtons.SEARCH_DETAILS);
+    void this.navigator.push('DetailsPage', listing.id, { listing });
+  }
+
+  doRefresh(event: Event): void {
+    const refresher = (event as RefresherCustomEvent).target;
+    setTimeout(() => void refresher.complete(), refreshDelay());
+  }
+}

@@ -1,0 +1,202 @@
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { ModalController } from '@ionic/angular';
+import { Subject } from 'rxjs';
+import { PageNavigator } from '../../app/page-navigator';
+import { TabsNavigator } from '../../app/tabs-navigator';
+import { SwiperLoader } from '../../components/swiper-loader';
+import type { Listing } from '../../models/listing';
+import { AnalyticsSink } from '../../platform/analytics/analytics-sink';
+import { Logger } from '../../platform/logger';
+import { SmsComposer } from '../../platform/sms/sms-composer';
+import { KeyValueStore } from '../../platform/storage/key-value-store';
+import { ListingService } from '../../services/listing.service';
+import { WatchListService } from '../../services/watch-list.service';
+import { FakeAnalyticsSink } from '../../../testing/fake-analytics-sink';
+import { RecordingLogger } from '../../../testing/fake-device';
+import { FakeKeyValueStore } from '../../../testing/fake-key-value-store';
+import { FakeModalController, FakePageNavigator } from '../../../testing/fake-overlays';
+import { FakeSmsComposer } from '../../../testing/fake-sms-composer';
+import { aListing } from '../../../testing/listing-fixture';
+import { DetailsPage } from './details.page';
+
+interface Opened {
+  fixture: ComponentFixture<DetailsPage>;
+  el: HTMLElement;
+  fresh: Subject<Listing | null>;
+  asked: string[];
+  sink: FakeAnalyticsSink;
+  sms: FakeSmsComposer;
+  navigator: FakePageNavigator;
+  watchList: WatchListService;
+  store: FakeKeyValueStore;
+  tabBar: HTMLElement;
+}
+
+/** Opens the page as a push would: the record in the navigation state, the id in the address. */
+async function open(id: string, handed?: Listing, stored: Listing[] = []): Promise<Opened> {
+  history.replaceState(handed ? { listing: handed } : null, '');
+  const fresh = new Subject<Listing | null>();
+  const asked: string[] = [];
+  const sink = new FakeAnalyticsSink();
+  const sms = new FakeSmsComposer();
+  const navigator = new FakePageNavigator();
+  const store = new FakeKeyValueStore({
+    watchlist: Object.fromEntries(stored.map((listing) => [listing.id, listing])),
+  });
+  TestBed.configureTestingModule({
+    providers: [
+      provideRouter([]),
+      {
+        provide: ListingService,
+        useValue: {
+          getListingById: (listing: Pick<Listing, 'id'>) => {
+            asked.push(listing.id);
+            return fresh;
+          },
+        },
+      },
+      { provide: KeyValueStore, useValue: store },
+      { provide: AnalyticsSink, useValue: sink },
+      { provide: SmsComposer, useValue: sms },
+      { provide: PageNavigator, useValue: navigator },
+      { provide: ModalController, useValue: new FakeModalController() },
+      { provide: Logger, useValue: new RecordingLogger() },
+      { provide: SwiperLoader, useValue: { register: () => Promise.resolve() } },
+    ],
+  });
+  const tabBar = document.createElement('div');
+  TestBed.inject(TabsNavigator).attach(
+    { select: async () => true, getSelected: () => 'home' },
+    tabBar,
+  );
+  const watchList = TestBed.inject(WatchListService);
+  const fixture = TestBed.createComponent(DetailsPage);
+  fixture.componentRef.setInput('id', id);
+  await fixture.whenStable();
+  return {
+    fixture,
+    el: fixture.nativeElement,
+    fresh,
+    asked,
+    sink,
+    sms,
+    navigator,
+    watchList,
+    store,
+    tabBar,
+  };
+}
+
+const text = (el: HTMLElement, selector: string): string[] =>
+  [...el.querySelectorAll(selector)].map((node) => node.textContent?.trim() ?? '');
+
+describe('DetailsPage', () => {
+  afterEach(() => history.replaceState(null, ''));
+
+  it('shows the handed-over copy, then every fresh copy, and refreshes the watch list with it', async () => {
+    const stored = aListing({ id: 'kew-1', bedrooms: 1, bathrooms: 2, carspaces: 0 });
+    const page = await open('kew-1', stored, [stored]);
+
+    expect(page.asked).toEqual(['kew-1']);
+    expect(text(page.el, 'ion-title')).toEqual(['12 Smith Street']);
+    expect(text(page.el, '.row .cell span')).toEqual([
+      '1 Bedroom',
+      '2 Bathrooms',
+      '0 Carspaces',
+      'Furnished',
+      'No Pets Allowed',
+      'No Smoking',
+    ]);
+    expect(text(page.el, '.address .line2')).toEqual(['Kew, 3101, VIC']);
+    expect(page.el.querySelector('listing-card')).not.toBeNull();
+
+    // A value without a document changes nothing.
+    page.fresh.next(null);
+    await page.fixture.whenStable();
+    expect(page.el.querySelector('listing-card')).not.toBeNull();
+
+    const deleted = aListing({ id: 'kew-1', status: 'DELETED', modifiedAt: 1_800_000_000_000 });
+    page.fresh.next(deleted);
+    await page.fixture.whenStable();
+    expect(text(page.el, '.unavailable h2')).toEqual(['This lease is no longer available']);
+    expect(page.el.querySelector('listing-card')).toBeNull();
+    expect(page.el.querySelector('ion-footer')).toBeNull();
+    await settled();
+    expect(page.watchList.isWatchListed(deleted)).toBe(true);
+    expect(page.store.values.get('watchlist')).toEqual({ 'kew-1': deleted });
+  });
+
+  it('loads the lease by the id in its address when no record was handed over', async () => {
+    const page = await open('shared-link');
+    expect(page.asked).toEqual(['shared-link']);
+    expect(page.el.querySelector('ion-spinner')).not.toBeNull();
+
+    page.fresh.next(aListing({ id: 'shared-link', address1: '7 Cotham Road' }));
+    await page.fixture.whenStable();
+    expect(text(page.el, 'ion-title')).toEqual(['7 Cotham Road']);
+    expect(page.el.querySelector('listing-card')).not.toBeNull();
+  });
+
+  it('says a lease that does not exist is no longer available', async () => {
+    const page = await open('gone');
+    page.fresh.next(null);
+    await page.fixture.whenStable();
+    expect(text(page.el, '.unavailable h2')).toEqual(['This lease is no longer available']);
+  });
+
+  it('keeps the handed-over copy when the re-read fails', async () => {
+    const page = await open('kew-1', aListing({ id: 'kew-1' }));
+    page.fresh.error(Object.assign(new Error('offline'), { code: 'unavailable' }));
+    await page.fixture.whenStable();
+    expect(page.el.querySelector('listing-card')).not.toBeNull();
+  });
+
+  it('sends each contact event before handing over to the phone', async () => {
+    const page = await open('kew-1', aListing({ id: 'kew-1', phone: '0412 345 678' }));
+    const buttons = (): string[] => page.sink.events.map((event) => event.properties['button']!);
+
+    const call = page.el.querySelector<HTMLAnchorElement>('a.action')!;
+    expect(call.getAttribute('href')).toBe('tel://0412345678');
+    // jsdom cannot dial; stop the link's own navigation once the page has seen the tap.
+    const stop = (event: Event): void => event.preventDefault();
+    document.addEventListener('click', stop);
+    call.click();
+    document.removeEventListener('click', stop);
+    expect(buttons()).toContain('details - call');
+
+    let eventsBeforeComposer: string[] = [];
+    page.sms.onSend = () => (eventsBeforeComposer = buttons());
+    page.el.querySelector<HTMLButtonElement>('button.action')!.click();
+    await page.fixture.whenStable();
+    expect(eventsBeforeComposer.at(-1)).toBe('details - send sms');
+    expect(page.sms.sent).toEqual([
+      {
+        number: '0412345678',
+        text: 'Hi, I found your ad on tolvanex and would like to know more. ',
+        options: { android: { intent: 'INTENT' } },
+      },
+    ]);
+
+    page.el.querySelector<HTMLButtonElement>('button.address')!.click();
+    await page.fixture.whenStable();
+    expect(buttons().at(-1)).toBe('details - open map');
+    expect(page.navigator.modals.map(({ name, props }) => ({ name, props }))).toEqual([
+      { name: 'GoogleMapPage', props: { location: { lat: -37.8067, lng: 145.0309 } } },
+    ]);
+  });
+
+  it('hides the tab bar while it shows and brings it back on leaving', async () => {
+    const page = await open('kew-1', aListing({ id: 'kew-1' }));
+    page.fixture.componentInstance.ionViewWillEnter();
+    expect(page.tabBar.style.display).toBe('none');
+    expect(page.sink.events.at(-1)).toEqual({ name: 'Page view', properties: { page: 'details' } });
+    page.fixture.componentInstance.ionViewWillLeave();
+    expect(page.tabBar.style.display).toBe('flex');
+  });
+});
+
+/** Lets every pending promise (the store's read and write chains) run to its end. */
+function settled(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve));
+}
