@@ -1,18 +1,446 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  type OnInit,
+  inject,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import {
+  AlertController,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonList,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { trashOutline } from 'ionicons/icons';
+import type { Subscription } from 'rxjs';
+import { type ModalHandle, PageNavigator } from '../../app/page-navigator';
+import { SEARCH_TAB } from '../../app/tabs';
+import { MyListingCardComponent } from '../../components/my-listing-card/my-listing-card.component';
 import { NetworkStatusComponent } from '../../components/network-status/network-status.component';
+import { AnalyticsPages, ProfileButtons } from '../../models/analytics';
+import type { Listing } from '../../models/listing';
+import type { AuthUser } from '../../platform/backend/auth-client';
+import { Logger } from '../../platform/logger';
+import { AnalyticsService } from '../../services/analytics.service';
+import { AuthService } from '../../services/auth.service';
+import { ListingService } from '../../services/listing.service';
+import { LoadingOverlay } from '../../services/loading-overlay.service';
+import { Toaster } from '../../services/toaster.service';
+import type { LoginResult } from '../login/login.page';
+import { settle } from '../settle';
+
+export type ProfilePageState = 'LOADING' | 'LOADED';
+
+export const APP_VERSION = 'v0.7.4.0';
+
+/** The login page this page opened: its handle once shown, and whether it must close on arrival. */
+interface OpenLogin {
+  handle?: ModalHandle<LoginResult>;
+  closeOnArrival: boolean;
+}
 
 @Component({
   selector: 'page-profile',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonHeader, IonTitle, IonToolbar, NetworkStatusComponent],
+  imports: [
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonFooter,
+    IonHeader,
+    IonIcon,
+    IonItem,
+    IonItemOption,
+    IonItemOptions,
+    IonItemSliding,
+    IonList,
+    IonSpinner,
+    IonTitle,
+    IonToolbar,
+    MyListingCardComponent,
+    NetworkStatusComponent,
+  ],
   template: `
+    @let user = authUser();
     <ion-header>
       <ion-toolbar>
         <ion-title>My Leases</ion-title>
+        @if (auth.isLoggedIn()) {
+          <ion-buttons slot="end">
+            <ion-button (click)="logout()">Logout</ion-button>
+          </ion-buttons>
+        }
       </ion-toolbar>
     </ion-header>
-    <ion-content> <network-status /></ion-content>
+    <ion-content>
+      <network-status />
+      @if (showVerifyMessage()) {
+        <div class="verify" role="status">
+          Please check your emails and verify your account.
+          <button type="button" class="link" (click)="sendVerification()">Re-send</button>
+        </div>
+      }
+      @if (auth.isLoggedIn()) {
+        @if (user) {
+          <section class="panel" aria-label="Account">
+            @if (user.providerData[0]?.photoURL; as photo) {
+              <img class="picture" [src]="photo" alt="" />
+            } @else {
+              <span class="picture initial" aria-hidden="true">{{ initial(user) }}</span>
+            }
+            <div class="who">
+              <h2>{{ user.displayName }}</h2>
+              <p>Logged in</p>
+              @if (showUpdateProfile()) {
+                <button type="button" class="small-link" (click)="changePassword()">
+                  Change password
+                </button>
+              }
+            </div>
+          </section>
+        }
+        @if (pageState() === 'LOADING') {
+          <div class="loading"><ion-spinner /></div>
+        }
+        @if (listings(); as list) {
+          @if (list.length === 0) {
+            <h2 class="empty">You do not have any rentals</h2>
+          } @else {
+            <ion-list lines="none" class="leases">
+              @for (listing of list; track listing.id) {
+                <ion-item-sliding #row>
+                  <ion-item class="lease" detail="false">
+                    <my-listing-card
+                      class="card"
+                      [listing]="listing"
+                      (click)="goToDetails(listing)"
+                    />
+                  </ion-item>
+                  <ion-item-options side="end">
+                    <ion-item-option color="danger" (click)="deleteListing(listing, row)">
+                      <ion-icon slot="top" name="trash-outline" aria-hidden="true" />
+                      Delete
+                    </ion-item-option>
+                  </ion-item-options>
+                </ion-item-sliding>
+              }
+            </ion-list>
+            <div class="hint">
+              <span class="arrows" aria-hidden="true">&lt;&lt;&lt;</span>
+              <p>Swipe left for more options on your lease</p>
+            </div>
+          }
+        }
+      }
+    </ion-content>
+    <ion-footer class="ion-no-border">
+      <div class="version">{{ version }}</div>
+    </ion-footer>
+  `,
+  styles: `
+    .verify {
+      padding: 10px 16px;
+      background: #fff4d6;
+      color: #5c4500;
+      font-size: 0.9rem;
+      text-align: center;
+    }
+    .link {
+      padding: 0;
+      background: none;
+      border: 0;
+      font: inherit;
+      font-weight: 600;
+      text-decoration: underline;
+      color: inherit;
+    }
+    .panel {
+      display: flex;
+      align-items: center;
+      gap: 16px;
+      padding: 20px 16px 16px;
+    }
+    .picture {
+      flex: 0 0 72px;
+      width: 72px;
+      height: 72px;
+      border-radius: 50%;
+      object-fit: cover;
+    }
+    .initial {
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      background: #9aa3ab;
+      color: #fff;
+      font-size: 2rem;
+      font-weight: 600;
+    }
+    .who h2 {
+      margin: 0;
+      font-size: 1.3rem;
+      font-weight: 700;
+      min-height: 1.3em;
+    }
+    .who p {
+      margin: 2px 0 0;
+      color: var(--tolvanex-muted);
+    }
+    .small-link {
+      margin-top: 6px;
+      padding: 0;
+      background: none;
+      border: 0;
+      font: inherit;
+      font-size: 0.85rem;
+      color: var(--ion-color-primary);
+    }
+    .loading {
+      display: flex;
+      justify-content: center;
+      padding: 24px;
+    }
+    .empty {
+      margin: 32px 16px;
+      text-align: center;
+      font-size: 1.1rem;
+      color: var(--tolvanex-muted);
+    }
+    .leases {
+      padding: 0;
+      background: transparent;
+    }
+    .lease {
+      --padding-start: 0;
+      --inner-padding-end: 0;
+      --background: #fff;
+      border-bottom: 1px solid #e6eaed;
+    }
+    .card {
+      width: 100%;
+      cursor: pointer;
+    }
+    .hint {
+      padding: 16px;
+      text-align: center;
+      color: var(--tolvanex-muted);
+    }
+    .arrows {
+      font-size: 1.2rem;
+      font-weight: 700;
+      letter-spacing: 2px;
+    }
+    .hint p {
+      margin: 4px 0 0;
+      font-size: 0.9rem;
+    }
+    .version {
+      padding: 4px 12px;
+      text-align: right;
+      font-size: 0.75rem;
+      color: var(--tolvanex-muted);
+      background: var(--ion-background-color);
+    }
   `,
 })
-export class ProfilePage {}
+export class ProfilePage implements OnInit {
+  readonly version = APP_VERSION;
+  /** The user's own listings as last delivered; none until the first delivery. */
+  readonly listings = signal<Listing[] | undefined>(undefined);
+  readonly pageState = signal<ProfilePageState>('LOADING');
+  /** The latest sign-in state seen while this page is shown; undefined before any. */
+  readonly authUser = signal<AuthUser | null | undefined>(undefined);
+
+  readonly auth = inject(AuthService);
+  private readonly listingService = inject(ListingService);
+  private readonly analytics = inject(AnalyticsService);
+  private readonly loading = inject(LoadingOverlay);
+  private readonly toaster = inject(Toaster);
+  private readonly alerts = inject(AlertController);
+  private readonly navigator = inject(PageNavigator);
+  private readonly logger = inject(Logger);
+  private readonly destroyRef = inject(DestroyRef);
+  private login?: OpenLogin;
+  private authListening?: Subscription;
+
+  constructor() {
+    addIcons({ trashOutline });
+  }
+
+  ngOnInit(): void {
+    this.listingService.myListings.pipe(takeUntilDestroyed(this.destroyRef)).subscribe({
+      next: (list) => {
+        if (!Array.isArray(list)) return;
+        this.listings.set(list);
+        this.pageState.set('LOADED');
+      },
+      // No error state: the spinner or the last list stays.
+      error: (error: unknown) => this.logger.error(error),
+    });
+  }
+
+  ionViewWillEnter(): void {
+    this.analytics.pageView(AnalyticsPages.PROFILE);
+    if (!this.auth.isLoggedIn()) this.showLogin();
+    this.authListening?.unsubscribe();
+    this.authListening = this.auth.authState.subscribe((user) => {
+      this.authUser.set(user);
+      if (user) this.closeLogin();
+      else this.showLogin();
+    });
+  }
+
+  /** A modal over this page is no leave: the listening goes on under the login page. */
+  ionViewWillLeave(): void {
+    this.authListening?.unsubscribe();
+    this.authListening = undefined;
+  }
+
+  showVerifyMessage(): boolean {
+    return this.auth.isEmailProvider() && this.auth.isEmailNotVerified();
+  }
+
+  showUpdateProfile(): boolean {
+    return this.auth.isEmailProvider();
+  }
+
+  initial(user: AuthUser): string {
+    return (user.displayName ?? '').charAt(0).toUpperCase();
+  }
+
+  /** At most one login page; its "cancel" sends the user back to the Search tab. */
+  showLogin(): void {
+    if (this.login) return;
+    const login: OpenLogin = { closeOnArrival: false };
+    this.login = login;
+    this.navigator
+      .presentModal<LoginResult>('LoginPage', { page: 'profile' })
+      .then((handle) => {
+        login.handle = handle;
+        if (login.closeOnArrival) void handle.close().catch(() => undefined);
+        return handle.result;
+      })
+      .then((result) => {
+        if (result === 'cancel') return this.navigator.selectTab(SEARCH_TAB);
+        return undefined;
+      })
+      .catch((error: unknown) => this.logger.error(error))
+      .finally(() => {
+        if (this.login === login) this.login = undefined;
+      });
+  }
+
+  logout(): void {
+    this.showLogin();
+    this.auth.logout().catch((error: unknown) => this.logger.error(error));
+  }
+
+  changePassword(): Promise<void> {
+    return this.presentAlert({
+      header: 'Change password',
+      message: 'We will send you an email with instructions to change your password.',
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Send', handler: () => void this.goChangePassword() },
+      ],
+    });
+  }
+
+  async goChangePassword(): Promise<void> {
+    await this.loading.show();
+    const failure = await settle(this.auth.resetPassword());
+    await this.loading.dismissAll();
+    if (!failure) {
+      await this.showChangePasswordSent();
+      return;
+    }
+    this.analytics.errorEvent('Error sending password reset email', failure.error);
+    this.toaster.showToast(
+      'Unable to send you the email at this time. Please try again later.',
+      2000,
+    );
+  }
+
+  showChangePasswordSent(): Promise<void> {
+    return this.presentAlert({
+      header: 'Email Sent!',
+      subHeader: 'Please check your emails and follow the instructions to change your password.',
+      buttons: [
+        { text: 'Continue', role: 'cancel' },
+        { text: 'Logout', handler: () => this.logout() },
+      ],
+    });
+  }
+
+  async sendVerification(): Promise<void> {
+    await this.loading.show();
+    const failure = await settle(this.auth.sendVerification());
+    await this.loading.dismissAll();
+    if (!failure) {
+      await this.presentAlert({
+        header: 'Email Sent!',
+        message: 'Please check your emails and follow the instructions to verify your account.',
+        buttons: ['OK'],
+      });
+      return;
+    }
+    this.analytics.errorEvent('Error re-sending verification email', failure.error);
+    this.toaster.showToast(
+      'Unable to send verification email at this time. Please try again later.',
+      2000,
+    );
+  }
+
+  goToDetails(listing: Listing): void {
+    this.analytics.profileClick(ProfileButtons.PROFILE_DETAILS);
+    this.navigator
+      .push('DetailsPage', listing.id, { listing })
+      .catch((error: unknown) => this.logger.error(error));
+  }
+
+  async deleteListing(listing: Listing, row?: Pick<IonItemSliding, 'close'>): Promise<void> {
+    this.analytics.profileClick(ProfileButtons.PROFILE_DELETE);
+    await this.loading.show();
+    const failure = await settle(this.listingService.removeListing(listing));
+    await this.loading.dismissAll();
+    // A row that stays (a failed deletion) should not stay swiped open.
+    row?.close().catch(() => undefined);
+    if (!failure) {
+      this.toaster.showToast('Your rental has been removed', 2000);
+      return;
+    }
+    this.analytics.errorEvent('Unable to delete ad', failure.error);
+    this.toaster.showToast('Unable to delete at this time. Please try again later.', 2000);
+  }
+
+  /** Closes the login page this page opened, with no result. */
+  private closeLogin(): void {
+    const login = this.login;
+    if (!login) return;
+    if (login.handle) login.handle.close().catch((error: unknown) => this.logger.error(error));
+    else login.closeOnArrival = true;
+  }
+
+  private async presentAlert(options: Parameters<AlertController['create']>[0]): Promise<void> {
+    try {
+      const alert = await this.alerts.create(options);
+      await alert.present();
+    } catch (error) {
+      this.logger.error(error);
+    }
+  }
+}

@@ -1,0 +1,280 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular';
+import { Subject } from 'rxjs';
+import type { Listing } from '../../models/listing';
+import type { AuthUser } from '../../platform/backend/auth-client';
+import { ListingService } from '../../services/listing.service';
+import { accountPageTestBed, settled } from '../../../testing/account-page-setup';
+import { fakeUser } from '../../../testing/fake-auth-client';
+import { aListing } from '../../../testing/listing-fixture';
+import { ProfilePage } from './profile.page';
+
+interface AlertButton {
+  text: string;
+  role?: string;
+  handler?: () => unknown;
+}
+interface AlertOptions {
+  header?: string;
+  subHeader?: string;
+  message?: string;
+  buttons?: (string | AlertButton)[];
+}
+
+class FakeListingService {
+  readonly myListings = new Subject<Listing[]>();
+  readonly removed: Listing[] = [];
+  failRemove?: unknown;
+
+  removeListing(listing: Listing): Promise<Listing> {
+    this.removed.push(listing);
+    return this.failRemove === undefined
+      ? Promise.resolve(listing)
+      : Promise.reject(this.failRemove);
+  }
+}
+
+function setup() {
+  const listings = new FakeListingService();
+  const alerts: AlertOptions[] = [];
+  const fakes = accountPageTestBed([
+    { provide: ListingService, useValue: listings },
+    {
+      provide: AlertController,
+      useValue: {
+        create: (options: AlertOptions) => {
+          alerts.push(options);
+          return Promise.resolve({ present: () => Promise.resolve() });
+        },
+      },
+    },
+  ]);
+  const page = TestBed.runInInjectionContext(() => new ProfilePage());
+  page.ngOnInit();
+  /** Taps an alert button by its text. */
+  const tap = (alert: AlertOptions | undefined, text: string) => {
+    const button = alert?.buttons?.find((b) => typeof b !== 'string' && b.text === text);
+    (button as AlertButton | undefined)?.handler?.();
+  };
+  return { page, listings, alerts, tap, ...fakes };
+}
+
+function googleUser(): AuthUser {
+  const user = fakeUser('g1', { emailVerified: false });
+  return { ...user, providerData: [{ ...user.providerData[0]!, providerId: 'google.com' }] };
+}
+
+describe('ProfilePage', () => {
+  describe('the login page', () => {
+    it('opens for "profile" on entry while signed out; its "cancel" selects the Search tab', async () => {
+      const { page, client, navigator, events } = setup();
+      client.deliver(null);
+      page.ionViewWillEnter();
+      await settled();
+      expect(events()).toEqual(['Page view: profile']);
+      expect(navigator.open().map((m) => [m.name, m.props])).toEqual([
+        ['LoginPage', { page: 'profile' }],
+      ]);
+      client.deliver(null);
+      await settled();
+      expect(navigator.modals).toHaveLength(1);
+      navigator.modals[0]?.close('cancel');
+      await settled();
+      expect(navigator.selectedTabs).toEqual([0]);
+    });
+
+    it('opens while a stored sign-in is restored and closes by itself when the user arrives', async () => {
+      const { page, client, navigator } = setup();
+      page.ionViewWillEnter();
+      await settled();
+      expect(navigator.open()).toHaveLength(1);
+      client.deliver(fakeUser('u1'));
+      await settled();
+      expect(navigator.open()).toHaveLength(0);
+      expect(navigator.selectedTabs).toEqual([]);
+      expect(page.authUser()?.uid).toBe('u1');
+    });
+
+    it('closed both by its own "success" and by the arriving user, stays on My Leases', async () => {
+      const { page, client, navigator } = setup();
+      client.deliver(null);
+      page.ionViewWillEnter();
+      await settled();
+      navigator.modals[0]?.close('success');
+      client.deliver(fakeUser('u1'));
+      await settled();
+      expect(navigator.modals).toHaveLength(1);
+      expect(navigator.selectedTabs).toEqual([]);
+    });
+
+    it('"Logout" opens it before signing out, and only once', async () => {
+      const { page, client, navigator } = setup();
+      client.deliver(fakeUser('u1'));
+      page.ionViewWillEnter();
+      await settled();
+      expect(navigator.modals).toHaveLength(0);
+      page.logout();
+      expect(navigator.open()).toHaveLength(1);
+      expect(client.calls.map((c) => c.name)).toEqual(['signOut']);
+      await settled();
+      expect(navigator.modals).toHaveLength(1);
+      expect(page.auth.isLoggedIn()).toBe(false);
+      expect(page.authUser()).toBeNull();
+    });
+
+    it('is not opened by the sign-in state once the page has been left', async () => {
+      const { page, client, navigator } = setup();
+      client.deliver(fakeUser('u1'));
+      page.ionViewWillEnter();
+      page.ionViewWillLeave();
+      client.deliver(null);
+      await settled();
+      expect(navigator.modals).toHaveLength(0);
+    });
+  });
+
+  it('loads once: spinner state until the first list, then the lists as delivered', () => {
+    const { page, listings } = setup();
+    expect(page.pageState()).toBe('LOADING');
+    expect(page.listings()).toBeUndefined();
+    listings.myListings.next([]);
+    expect(page.pageState()).toBe('LOADED');
+    expect(page.listings()).toEqual([]);
+    const mine = [aListing({ id: 'a', status: 'PENDING' }), aListing({ id: 'b' })];
+    listings.myListings.next(mine);
+    expect(page.listings()).toBe(mine);
+    listings.myListings.error(new Error('denied'));
+    expect(page.listings()).toBe(mine);
+    expect(page.pageState()).toBe('LOADED');
+  });
+
+  it.each<[string, AuthUser, boolean, boolean]>([
+    ['unverified email account', fakeUser('u1', { emailVerified: false }), true, true],
+    ['verified email account', fakeUser('u1', { emailVerified: true }), false, true],
+    ['unverified Google account', googleUser(), false, false],
+  ])('%s: notice %s, "Change password" %s', (_case, user, notice, change) => {
+    const { page, client } = setup();
+    client.deliver(user);
+    expect(page.showVerifyMessage()).toBe(notice);
+    expect(page.showUpdateProfile()).toBe(change);
+  });
+
+  it.each([
+    ['ann lee', 'A'],
+    [null, ''],
+  ])('badge initial of %j is %j', (displayName, initial) => {
+    const { page } = setup();
+    expect(page.initial(fakeUser('u1', { displayName }))).toBe(initial);
+  });
+
+  describe('deleting a lease', () => {
+    it('removes it and says so, closing the swiped row', async () => {
+      const { page, listings, toaster, events, loading } = setup();
+      const listing = aListing({ id: 'gone' });
+      const row = { close: vi.fn(() => Promise.resolve()) };
+      await page.deleteListing(listing, row);
+      expect(listings.removed).toEqual([listing]);
+      expect(events()).toEqual(['Profile click: profile - delete']);
+      expect(toaster.toasts).toEqual([{ message: 'Your rental has been removed', duration: 2000 }]);
+      expect(loading.open).toBe(0);
+      expect(row.close).toHaveBeenCalled();
+    });
+
+    it('tells and records a failure', async () => {
+      const { page, listings, toaster, events, loading } = setup();
+      listings.failRemove = Object.assign(new Error('denied'), { code: 'permission-denied' });
+      await page.deleteListing(aListing());
+      expect(events()).toEqual([
+        'Profile click: profile - delete',
+        'Error: Unable to delete ad: permission-denied denied',
+      ]);
+      expect(toaster.toasts).toEqual([
+        { message: 'Unable to delete at this time. Please try again later.', duration: 2000 },
+      ]);
+      expect(loading.open).toBe(0);
+    });
+  });
+
+  describe('mails', () => {
+    it('"Change password" → "Send" mails the own address; "Logout" in the answer signs out', async () => {
+      const { page, client, alerts, tap, navigator } = setup();
+      client.deliver(fakeUser('u1', { email: 'u1@example.com' }));
+      page.ionViewWillEnter();
+      await page.changePassword();
+      expect(alerts[0]).toMatchObject({
+        header: 'Change password',
+        message: 'We will send you an email with instructions to change your password.',
+      });
+      expect(alerts[0]?.buttons).toEqual([
+        { text: 'Cancel', role: 'cancel' },
+        expect.objectContaining({ text: 'Send' }),
+      ]);
+      tap(alerts[0], 'Send');
+      await settled();
+      expect(client.calls).toEqual([{ name: 'sendPasswordResetEmail', args: ['u1@example.com'] }]);
+      expect(alerts[1]).toMatchObject({
+        header: 'Email Sent!',
+        subHeader: 'Please check your emails and follow the instructions to change your password.',
+      });
+      tap(alerts[1], 'Logout');
+      await settled();
+      expect(navigator.modals.map((m) => m.name)).toEqual(['LoginPage']);
+      expect(client.calls.at(-1)?.name).toBe('signOut');
+    });
+
+    it.each([
+      [
+        'goChangePassword',
+        'sendPasswordResetEmail',
+        'Error sending password reset email',
+        'Unable to send you the email at this time. Please try again later.',
+      ],
+      [
+        'sendVerification',
+        'sendEmailVerification',
+        'Error re-sending verification email',
+        'Unable to send verification email at this time. Please try again later.',
+      ],
+    ] as const)(
+      '%s failing records "%s" and shows its toast',
+      async (call, backend, label, toast) => {
+        const { page, client, toaster, events, loading, alerts } = setup();
+        client.deliver(fakeUser('u1'));
+        client.failures.set(backend, { code: 'auth/too-many-requests', message: 'slow down' });
+        await page[call]();
+        expect(events()).toEqual([`Error: ${label}: auth/too-many-requests slow down`]);
+        expect(toaster.toasts).toEqual([{ message: toast, duration: 2000 }]);
+        expect(alerts).toEqual([]);
+        expect(loading.open).toBe(0);
+      },
+    );
+
+    it('"Re-send" sends the verification mail and confirms it', async () => {
+      const { page, client, alerts, loading } = setup();
+      const user = fakeUser('u1');
+      client.deliver(user);
+      await page.sendVerification();
+      expect(client.calls).toEqual([{ name: 'sendEmailVerification', args: [user] }]);
+      expect(alerts).toEqual([
+        {
+          header: 'Email Sent!',
+          message: 'Please check your emails and follow the instructions to verify your account.',
+          buttons: ['OK'],
+        },
+      ]);
+      expect(loading.open).toBe(0);
+    });
+  });
+
+  it('opens a lease in the details page of this tab', () => {
+    const { page, navigator, events } = setup();
+    const listing = aListing({ id: 'l7' });
+    page.goToDetails(listing);
+    expect(events()).toEqual(['Profile click: profile - details']);
+    expect(navigator.pushes).toEqual([{ name: 'DetailsPage', id: 'l7', state: { listing } }]);
+  });
+
+  it('shows the version label', () => {
+    expect(setup().page.version).toBe('v0.7.4.0');
+  });
+});
