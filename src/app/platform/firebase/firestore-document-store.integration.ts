@@ -1,0 +1,210 @@
+import { Injector } from '@angular/core';
+import { deleteApp, initializeApp, type FirebaseApp as SdkApp } from 'firebase/app';
+import { connectAuthEmulator, createUserWithEmailAndPassword, getAuth } from 'firebase/auth';
+import {
+  connectFirestoreEmulator,
+  initializeFirestore,
+  memoryLocalCache,
+  type Firestore,
+} from 'firebase/firestore';
+import type { Observable, Subscription } from 'rxjs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DocumentStore, type DocumentData, type StoredDocument } from '../backend/document-store';
+import { FirebaseApp } from './firebase-app';
+import { FirestoreDocumentStore } from './firestore-document-store';
+
+// Read without Node's types, so the app's own type check can include this file.
+const env = (globalThis as unknown as { process: { env: Record<string, string | undefined> } })
+  .process.env;
+
+function need(name: string): string {
+  const value = env[name];
+  if (!value) throw new Error(`${name} is not set: run through vitest.integration.config.ts`);
+  return value;
+}
+
+/** Everything a live read delivered, with a way to wait for the value a step expects. */
+class Recorder<T> {
+  readonly values: T[] = [];
+  error?: unknown;
+  private readonly waiting: { test: (value: T) => boolean; resolve: (value: T) => void }[] = [];
+  private readonly subscription: Subscription;
+
+  constructor(stream: Observable<T>) {
+    this.subscription = stream.subscribe({
+      next: (value) => {
+        this.values.push(value);
+        for (const waiter of [...this.waiting]) {
+          if (waiter.test(value)) {
+            this.waiting.splice(this.waiting.indexOf(waiter), 1);
+            waiter.resolve(value);
+          }
+        }
+      },
+      error: (error: unknown) => (this.error = error),
+    });
+  }
+
+  /** The first value from now on (or the latest one already delivered) that passes `test`. */
+  until(test: (value: T) => boolean): Promise<T> {
+    const latest = this.values[this.values.length - 1];
+    if (latest !== undefined && test(latest)) return Promise.resolve(latest);
+    return new Promise((resolve) => this.waiting.push({ test, resolve }));
+  }
+
+  stop(): void {
+    this.subscription.unsubscribe();
+  }
+}
+
+const byId = (documents: readonly StoredDocument[], id: string) =>
+  documents.find((document) => document.id === id)?.data;
+
+let app: SdkApp;
+let store: DocumentStore;
+let uid: string;
+
+/** A listing as its owner may create it under the access rules. */
+function ownListing(id: string, overrides: DocumentData = {}): DocumentData {
+  return {
+    id,
+    userId: uid,
+    status: 'PENDING',
+    address1: '12 Smith Street',
+    suburb: 'Kew',
+    postcode: '3101',
+    state: 'VIC',
+    rent: '450',
+    location: { lat: -37.8067, lng: 145.0309 },
+    images: ['https://img.example/1.jpg'],
+    createdAt: 1_700_000_000_000,
+    modifiedAt: 1_700_000_000_000,
+    ...overrides,
+  };
+}
+
+beforeAll(async () => {
+  const run = Math.random().toString(36).slice(2);
+  app = initializeApp(
+    { apiKey: 'demo-api-key', projectId: need('GCLOUD_PROJECT') },
+    `store-${run}`,
+  );
+  const auth = getAuth(app);
+  connectAuthEmulator(auth, `http://127.0.0.1:${need('TOLVANEX_AUTH_PORT')}`, {
+    disableWarnings: true,
+  });
+  const db: Firestore = initializeFirestore(app, { localCache: memoryLocalCache() });
+  connectFirestoreEmulator(db, '127.0.0.1', Number(need('TOLVANEX_FIRESTORE_PORT')));
+  // Writes go through the access rules as a signed-in owner; a fresh account keeps runs apart.
+  uid = (await createUserWithEmailAndPassword(auth, `store-${run}@example.com`, 'secret-123')).user
+    .uid;
+  const injector = Injector.create({
+    providers: [
+      { provide: FirebaseApp, useValue: { firestore: () => Promise.resolve(db) } },
+      { provide: DocumentStore, useFactory: () => new FirestoreDocumentStore() },
+    ],
+  });
+  store = injector.get(DocumentStore);
+});
+
+afterAll(async () => {
+  await deleteApp(app);
+});
+
+describe('FirestoreDocumentStore against the emulator', () => {
+  it('delivers a query result at once and again after each change', async () => {
+    const [first, second] = [store.newId('listings'), store.newId('listings')];
+    const mine = new Recorder(store.query('listings', [['userId', uid]]));
+    await mine.until((documents) => documents.length === 0);
+
+    await store.set(`listings/${first}`, ownListing(first));
+    await mine.until((documents) => byId(documents, first)?.['status'] === 'PENDING');
+    await store.set(`listings/${second}`, ownListing(second));
+    await mine.until((documents) => documents.length === 2);
+    await store.update(`listings/${first}`, {
+      status: 'DELETED',
+      modifiedAt: 1_700_000_000_001,
+    });
+    const result = await mine.until(
+      (documents) => byId(documents, first)?.['status'] === 'DELETED',
+    );
+
+    // The partial update changed its two fields and left every other one alone.
+    expect(byId(result, first)).toEqual(
+      ownListing(first, { status: 'DELETED', modifiedAt: 1_700_000_000_001 }),
+    );
+    expect(byId(result, second)).toEqual(ownListing(second));
+    expect(mine.error).toBeUndefined();
+    mine.stop();
+  });
+
+  it('stops delivering once unsubscribed', async () => {
+    const path = `users/${uid}`;
+    const stopped = new Recorder(store.document(path));
+    const kept = new Recorder(store.document(path));
+    await store.set(path, { step: 1 });
+    await stopped.until((data) => data?.['step'] === 1);
+    await kept.until((data) => data?.['step'] === 1);
+    const seen = stopped.values.length;
+
+    stopped.stop();
+    await store.set(path, { step: 2 });
+    await kept.until((data) => data?.['step'] === 2);
+    expect(stopped.values).toHaveLength(seen);
+    kept.stop();
+  });
+
+  it('replaces the whole document on set and changes only the given fields on update', async () => {
+    const path = `users/${uid}`;
+    await store.set(path, { reset: true });
+    const user = new Recorder(store.document(path));
+    await store.set(path, { name: 'Ann', provider: { id: 'password', photo: null } });
+    await user.until((data) => data?.['name'] === 'Ann');
+    await store.set(path, { name: 'Bea' });
+    expect(await user.until((data) => data?.['name'] === 'Bea')).toEqual({ name: 'Bea' });
+    await store.update(path, { seen: 3 });
+    expect(await user.until((data) => data?.['seen'] === 3)).toEqual({ name: 'Bea', seen: 3 });
+    user.stop();
+  });
+
+  it('says a document does not exist, and fails an update of it with "not-found"', async () => {
+    const id = store.newId('listings');
+    const missing = new Recorder(store.document(`listings/${id}`));
+    await missing.until((data) => data === undefined);
+    await expect(store.update(`listings/${id}`, { status: 'DELETED' })).rejects.toMatchObject({
+      code: expect.stringMatching(/not-found|permission-denied/),
+    });
+    missing.stop();
+  });
+
+  it('makes ids on the client that are unique and address the written document', async () => {
+    const ids = Array.from({ length: 2000 }, () => store.newId('listings'));
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(ids.every((id) => /^[A-Za-z0-9]{20}$/.test(id))).toBe(true);
+
+    const id = ids[0] as string;
+    await store.set(`listings/${id}`, ownListing(id));
+    const written = new Recorder(store.document(`listings/${id}`));
+    expect(await written.until((data) => data !== undefined)).toMatchObject({ id, userId: uid });
+    written.stop();
+  });
+
+  it('answers a seekers’ query that carries the rules’ status, and fails one that does not', async () => {
+    const state = `ZZ-${uid}`;
+    const active = new Recorder(
+      store.query('listings', [
+        ['state', state],
+        ['status', 'ACTIVE'],
+      ]),
+    );
+    expect(await active.until(() => true)).toEqual([]);
+    active.stop();
+
+    const unfiltered = new Recorder(store.query('listings', [['state', state]]));
+    await expect
+      .poll(() => unfiltered.error, { timeout: 10_000 })
+      .toMatchObject({
+        code: 'permission-denied',
+      });
+  });
+});
