@@ -25,7 +25,11 @@ export function openAdminFirestore(target: AdminTarget): AdminFirestore {
     `tolvanex-admin-${randomUUID()}`,
   );
   const db = getFirestore(app);
-  if (target.kind === 'emulator') db.settings({ host: target.host, ssl: false });
+  if (target.kind === 'emulator') {
+    // The emulator needs no Google credentials; stop the auth library looking for a cloud host.
+    process.env['METADATA_SERVER_DETECTION'] ??= 'none';
+    db.settings({ host: target.host, ssl: false });
+  }
   return {
     db,
     async close() {

@@ -51,17 +51,15 @@ export function addressCandidates(input: AddressInput): AddressCandidate[] {
     localities.length === 1
       ? types.map((type) => ({ type, locality: localities[0] as Locality }))
       : localities.map((locality, i) => ({ type: types[i % types.length] ?? types[0], locality }));
-  return pairs
-    .slice(0, maxPredictions)
-    .flatMap(({ type, locality }) =>
-      type === undefined
-        ? []
-        : [
-            {
-              streetNumber: input.streetNumber,
-              route: `${input.streetName} ${type.long}`,
-              locality,
-            },
-          ],
-    );
+  return pairs.slice(0, maxPredictions).flatMap(({ type, locality }) =>
+    type === undefined
+      ? []
+      : [
+          {
+            streetNumber: input.streetNumber,
+            route: `${input.streetName} ${type.long}`,
+            locality,
+          },
+        ],
+  );
 }

@@ -20,11 +20,9 @@ export function registerPostcodeRoutes(app: FastifyInstance, options: PostcodeRo
   app.get<{ Querystring: SearchQuery }>('/postcode/search.json', async (request, reply) => {
     const key = request.headers['auth-key'];
     if (key !== options.authKey) {
-      return reply
-        .code(403)
-        .send({
-          error: { errorMessage: 'Access denied: the auth-key header is missing or invalid.' },
-        });
+      return reply.code(403).send({
+        error: { errorMessage: 'Access denied: the auth-key header is missing or invalid.' },
+      });
     }
     const q = first(request.query.q);
     if (q === undefined || q.trim() === '') {

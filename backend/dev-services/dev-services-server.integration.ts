@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest';
+
+import { stackEnv } from '../testing/stack-env.ts';
+
+const { servicesUrl } = stackEnv();
+
+describe('stand-in server', () => {
+  it('lets the app origin call it from a browser, and no other', async () => {
+    const preflight = (origin: string) =>
+      fetch(`${servicesUrl}/postcode/search.json?q=kew`, {
+        method: 'OPTIONS',
+        headers: {
+          origin,
+          'access-control-request-method': 'GET',
+          'access-control-request-headers': 'auth-key',
+        },
+      });
+    const appOrigin = process.env['TOLVANEX_APP_URL'] ?? '';
+    const ok = await preflight(appOrigin);
+    expect(ok.headers.get('access-control-allow-origin')).toBe(appOrigin);
+    expect(ok.headers.get('access-control-allow-headers')).toMatch(/auth-key/);
+    const other = await preflight('http://evil.example');
+    expect(other.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it.each(['terms-and-conditions', 'privacy-policy'])(
+    'serves the web site page %s',
+    async (page) => {
+      const res = await fetch(`${servicesUrl}/site/${page}`);
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-type')).toMatch(/text\/html/);
+    },
+  );
+});

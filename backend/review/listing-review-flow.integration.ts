@@ -1,0 +1,156 @@
+import { randomUUID } from 'node:crypto';
+
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { connectAuthEmulator, createUserWithEmailAndPassword, getAuth } from 'firebase/auth';
+import {
+  collection,
+  connectFirestoreEmulator,
+  doc,
+  getDoc,
+  initializeFirestore,
+  memoryLocalCache,
+  onSnapshot,
+  query,
+  setDoc,
+  terminate,
+  where,
+  type Firestore,
+} from 'firebase/firestore';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { openAdminFirestore, type AdminFirestore } from '../firebase/admin-firestore.ts';
+import { stackEnv } from '../testing/stack-env.ts';
+import { review } from './review-listings.ts';
+
+const env = stackEnv();
+const apps: FirebaseApp[] = [];
+const dbs: Firestore[] = [];
+
+function client(name: string): { app: FirebaseApp; db: Firestore } {
+  const app = initializeApp(
+    { apiKey: 'demo-api-key', projectId: env.projectId },
+    `${name}-${randomUUID()}`,
+  );
+  const db = initializeFirestore(app, { localCache: memoryLocalCache() });
+  connectFirestoreEmulator(db, env.firestoreHost, env.firestorePort);
+  apps.push(app);
+  dbs.push(db);
+  return { app, db };
+}
+
+async function signedUpLister(): Promise<{ db: Firestore; uid: string }> {
+  const { app, db } = client('lister');
+  const auth = getAuth(app);
+  connectAuthEmulator(auth, env.authUrl, { disableWarnings: true });
+  const cred = await createUserWithEmailAndPassword(
+    auth,
+    `lister-${randomUUID()}@tolvanex.test`,
+    'secret-pass-1',
+  );
+  return { db, uid: cred.user.uid };
+}
+
+/** A postcode no seeded listing has, so this test sees only its own listing. */
+const uniquePostcode = () => `9${String(Math.floor(Math.random() * 1000)).padStart(3, '0')}`;
+
+async function postPending(db: Firestore, uid: string, postcode: string): Promise<string> {
+  const ref = doc(collection(db, 'listings'));
+  const now = Date.now();
+  await setDoc(ref, {
+    id: ref.id,
+    address: '7 Test Street, Kew, VIC',
+    address1: '7 Test Street',
+    address2: 'Kew, Victoria, Australia',
+    rent: '520',
+    available: '2030-01-01',
+    expiry: '2030-12-31',
+    postcode,
+    suburb: 'Kew',
+    state: 'VIC',
+    googlePlaceId: 'ChIJtest',
+    location: { lat: -37.8, lng: 145.03 },
+    bedrooms: 2,
+    bathrooms: 1,
+    carspaces: 1,
+    pets: false,
+    smoking: false,
+    furnished: false,
+    images: [],
+    phone: '0412345678',
+    email: 'lister@example.com',
+    description: 'A test lease.',
+    userId: uid,
+    source: 'TOLVANEX',
+    status: 'PENDING',
+    createdAt: now,
+    modifiedAt: now,
+    platform: 'WEB',
+  });
+  return ref.id;
+}
+
+describe('posting, review and a seeker’s live query', () => {
+  let admin: AdminFirestore;
+
+  beforeAll(() => {
+    admin = openAdminFirestore({
+      kind: 'emulator',
+      projectId: env.projectId,
+      host: `${env.firestoreHost}:${env.firestorePort}`,
+    });
+  });
+
+  afterAll(async () => {
+    await Promise.all(dbs.map((db) => terminate(db)));
+    await Promise.all(apps.map((app) => deleteApp(app)));
+    await admin.close();
+  });
+
+  it('delivers a listing to an anonymous live query by postcode once it is approved', async () => {
+    const { db: listerDb, uid } = await signedUpLister();
+    const postcode = uniquePostcode();
+    const id = await postPending(listerDb, uid, postcode);
+
+    const { db: seekerDb } = client('seeker');
+    const seen: string[][] = [];
+    let approving: Promise<string> | undefined;
+    const delivered = new Promise<Record<string, unknown>>((resolve, reject) => {
+      const stop = onSnapshot(
+        query(
+          collection(seekerDb, 'listings'),
+          where('postcode', '==', postcode),
+          where('status', '==', 'ACTIVE'),
+        ),
+        (snap) => {
+          seen.push(snap.docs.map((d) => d.id));
+          const mine = snap.docs.find((d) => d.id === id);
+          if (mine !== undefined) {
+            stop();
+            resolve(mine.data());
+          } else if (seen.length === 1) {
+            // Only once the seeker's listener holds its first (empty) answer is the review run.
+            approving = review(admin.db, id, 'approve');
+          }
+        },
+        reject,
+      );
+    });
+
+    const listing = await delivered;
+    expect(await approving).toBe('done');
+    expect(seen[0]).toEqual([]);
+    expect(listing).toMatchObject({ id, status: 'ACTIVE', userId: uid });
+    expect(Number(listing['modifiedAt'])).toBeGreaterThan(Number(listing['createdAt']) - 1);
+    expect(await review(admin.db, id, 'approve')).toBe('not-pending');
+  });
+
+  it('turns a rejected listing DELETED, which seekers can still open but not find', async () => {
+    const { db: listerDb, uid } = await signedUpLister();
+    const id = await postPending(listerDb, uid, uniquePostcode());
+    expect(await review(admin.db, id, 'reject')).toBe('done');
+    const { db: seekerDb } = client('seeker');
+    const snap = await getDoc(doc(seekerDb, 'listings', id));
+    expect(snap.get('status')).toBe('DELETED');
+    expect(await review(admin.db, 'no-such-listing', 'approve')).toBe('not-found');
+  });
+});
