@@ -1,18 +1,379 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  type OnInit,
+  type WritableSignal,
+  afterRenderEffect,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonRefresher,
+  IonRefresherContent,
+  IonSearchbar,
+  IonSpinner,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { locationOutline } from 'ionicons/icons';
+import { type Observable, type Subscription, debounceTime, filter, map } from 'rxjs';
+import { PageNavigator } from '../../app/page-navigator';
 import { NetworkStatusComponent } from '../../components/network-status/network-status.component';
+import { ListingCardComponent } from '../../components/listing-card/listing-card.component';
+import { AnalyticsPages, HomeButtons } from '../../models/analytics';
+import type { Listing } from '../../models/listing';
+import type { Suburb } from '../../models/suburb';
+import { Logger } from '../../platform/logger';
+import { AnalyticsService } from '../../services/analytics.service';
+import { ListingService } from '../../services/listing.service';
+import { LocationService } from '../../services/location.service';
+import { Toaster } from '../../services/toaster.service';
+import { WelcomeService } from '../../services/welcome.service';
+
+export type HomeView = 'HOME' | 'SEARCH';
+export type NearMeState = 'NOT_LOADED' | 'LOADING' | 'LOADED' | 'ERROR_LOADING';
+export type SearchPageState =
+  | 'NOT_LOADED'
+  | 'SEARCHING_SUBURBS'
+  | 'SHOWING_SUBURBS'
+  | 'SEARCHING_LISTINGS'
+  | 'SHOWING_LISTINGS';
+
+/** What the framework's refresher and infinite scroll offer to end their indicator. */
+export interface Completable {
+  complete(): unknown;
+}
+
+const QUIET_MS = 500;
+
+/** Indicators that wait for no real work still spin for a moment, 500 to 1500 ms. */
+function indicatorDelay(): number {
+  return 1000 * Math.random() + 500;
+}
 
 @Component({
   selector: 'page-home',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonHeader, IonTitle, IonToolbar, NetworkStatusComponent],
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title>Search</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content> <network-status /></ion-content>
-  `,
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonSearchbar,
+    IonButtons,
+    IonButton,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonSpinner,
+    IonIcon,
+    IonList,
+    IonItem,
+    IonLabel,
+    NetworkStatusComponent,
+    ListingCardComponent,
+  ],
+  templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
 })
-export class HomePage {}
+export class HomePage implements OnInit {
+  readonly view = signal<HomeView>('HOME');
+  readonly isAuthorized = signal(false);
+  readonly chunks = 10;
+  readonly nearMeState = signal<NearMeState>('NOT_LOADED');
+  readonly nearMe = signal<Listing[]>([]);
+  readonly allNearMe = signal<Listing[]>([]);
+  readonly pageState = signal<SearchPageState>('NOT_LOADED');
+  readonly selectedSuburb = signal<Suburb | undefined>(undefined);
+  readonly suburbs = signal<Suburb[]>([]);
+  readonly listings = signal<Listing[]>([]);
+  readonly allListings = signal<Listing[]>([]);
+  readonly nearListings = signal<Listing[]>([]);
+  readonly allNearListings = signal<Listing[]>([]);
+  readonly nearListingsFound = signal(0);
+  readonly searchForm = new FormGroup({
+    searchValue: new FormControl<string | null>('', Validators.required),
+  });
+
+  private readonly listingService = inject(ListingService);
+  private readonly locationService = inject(LocationService);
+  private readonly welcomeService = inject(WelcomeService);
+  private readonly toaster = inject(Toaster);
+  private readonly analytics = inject(AnalyticsService);
+  private readonly navigator = inject(PageNavigator);
+  private readonly logger = inject(Logger);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly content = viewChild(IonContent);
+
+  /** The last search text that got past the quiet and distinct steps. */
+  private lastPassedText?: string;
+  /** Each suburb search gets a number, so an answer overtaken by a newer search is dropped. */
+  private suburbSearchCount = 0;
+  private readonly feeds: Partial<Record<'nearMe' | 'own' | 'area', Subscription>> = {};
+  private firstNearMeCardMarked = false;
+
+  constructor() {
+    addIcons({ locationOutline });
+    this.destroyRef.onDestroy(() => Object.values(this.feeds).forEach((s) => s?.unsubscribe()));
+    afterRenderEffect(() => {
+      if (this.firstNearMeCardMarked || this.nearMe().length === 0) return;
+      if (typeof document.querySelector !== 'function') return;
+      if (document.querySelector('page-home .near-me listing-card')) {
+        this.firstNearMeCardMarked = true;
+        performance.mark('first-near-me-card');
+      }
+    });
+  }
+
+  ngOnInit(): void {
+    this.offerWelcome();
+    this.locationService.locationAuthorization
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((allowed) => {
+        if (allowed && !this.isAuthorized()) {
+          this.isAuthorized.set(true);
+          this.refreshNearMe();
+        }
+        this.isAuthorized.set(allowed);
+      });
+    this.followNearMe();
+    this.followOwnResults();
+    this.followAreaResults();
+    this.followSearchBox();
+  }
+
+  ionViewWillEnter(): void {
+    this.analytics.pageView(AnalyticsPages.HOME);
+  }
+
+  selectSearch(): void {
+    this.analytics.homeClick(HomeButtons.HOME_SEARCH_BAR);
+    this.view.set('SEARCH');
+  }
+
+  closeSearch(): void {
+    this.view.set('HOME');
+    this.searchForm.reset();
+    // Typing the same text again after "Done" is a new search, however quickly it comes.
+    this.lastPassedText = undefined;
+    this.pageState.set('NOT_LOADED');
+  }
+
+  searchSuburbs(text: string): void {
+    const search = ++this.suburbSearchCount;
+    this.pageState.set('SEARCHING_SUBURBS');
+    this.selectedSuburb.set(undefined);
+    // An answer counts only while it is the newest search and its list is still awaited:
+    // a late answer must not pull the page away from a picked suburb or from "Done".
+    const current = () =>
+      search === this.suburbSearchCount && this.pageState() === 'SEARCHING_SUBURBS';
+    this.locationService.searchSuburbs(text).then(
+      (suburbs) => {
+        if (!current()) return;
+        this.suburbs.set(suburbs);
+        this.pageState.set('SHOWING_SUBURBS');
+      },
+      (error: unknown) => {
+        this.logger.error(error);
+        if (!current()) return;
+        this.pageState.set('SHOWING_SUBURBS');
+        this.toaster.showErrorToast();
+      },
+    );
+  }
+
+  searchListings(suburb: Suburb): void {
+    this.analytics.searchSuburb(suburb.description);
+    this.pageState.set('SEARCHING_LISTINGS');
+    this.selectedSuburb.set(suburb);
+    this.searchForm.controls.searchValue.setValue(suburb.description);
+    this.listingService.searchListingss(suburb);
+    // A feed that failed earlier is followed again now, for the new suburb only.
+    if (!this.feeds.own) this.followOwnResults();
+    if (!this.feeds.area) this.followAreaResults();
+  }
+
+  refreshNearMe(): void {
+    if (!this.isAuthorized()) return;
+    this.nearMeState.set('LOADING');
+    this.nearMe.set([]);
+    this.allNearMe.set([]);
+    this.locationService.getUserPosition().then(
+      (position) => {
+        if (!position.state) {
+          // An area the app cannot name (outside Australia) has no leases to list.
+          this.nearMeState.set('LOADED');
+          return;
+        }
+        this.listingService.searchNearMe(position);
+        if (!this.feeds.nearMe) this.followNearMe();
+      },
+      (error: unknown) => {
+        this.logger.log('Error ' + String(error));
+        this.nearMeState.set('ERROR_LOADING');
+        this.analytics.errorEvent('Failed to get user position', error);
+      },
+    );
+  }
+
+  doRefresh(refresher: Completable): void {
+    if (this.view() === 'HOME') {
+      this.refreshNearMe();
+      refresher.complete();
+      return;
+    }
+    setTimeout(() => refresher.complete(), indicatorDelay());
+  }
+
+  doInfinite(scroll: Completable): void {
+    if (this.view() === 'HOME') {
+      this.showSlice(this.allNearMe, this.nearMe);
+    } else if (this.allListings().length > 0) {
+      this.showSlice(this.allListings, this.listings);
+    } else {
+      this.showSlice(this.allNearListings, this.nearListings);
+    }
+    setTimeout(() => scroll.complete(), indicatorDelay());
+  }
+
+  goToDetails(listing: Listing): void {
+    this.analytics.homeClick(HomeButtons.HOME_DETAILS);
+    void this.navigator.push('DetailsPage', listing.id, { listing });
+  }
+
+  /** Moves the next slice of a waiting list to the end of its shown list. */
+  private showSlice(waiting: WritableSignal<Listing[]>, shown: WritableSignal<Listing[]>): void {
+    const rest = waiting();
+    if (rest.length === 0) return;
+    waiting.set(rest.slice(this.chunks));
+    shown.update((list) => [...list, ...rest.slice(0, this.chunks)]);
+  }
+
+  private offerWelcome(): void {
+    this.welcomeService.shouldShowWelcome().then(
+      (show) => {
+        if (show)
+          void this.navigator.openModal('WelcomePage').catch((e: unknown) => this.logger.error(e));
+      },
+      // Without a readable flag this run goes without the slides.
+      (error: unknown) => this.logger.error(error),
+    );
+  }
+
+  private followSearchBox(): void {
+    this.searchForm.controls.searchValue.valueChanges
+      .pipe(
+        map((value) => (value ?? '').trim()),
+        debounceTime(QUIET_MS),
+        filter((text) => {
+          if (text === this.lastPassedText) return false;
+          this.lastPassedText = text;
+          return true;
+        }),
+        filter((text) => text.length > 2),
+        filter((text) => text !== this.selectedSuburb()?.description),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe((text) => this.searchSuburbs(text));
+  }
+
+  private followNearMe(): void {
+    this.follow(
+      'nearMe',
+      this.listingService.nearMe,
+      (result) => {
+        this.nearMeState.set('LOADED');
+        this.allNearMe.set(result);
+        this.nearMe.set([]);
+        this.showSlice(this.allNearMe, this.nearMe);
+      },
+      () => this.nearMeState.set('ERROR_LOADING'),
+    );
+  }
+
+  private followOwnResults(): void {
+    this.follow(
+      'own',
+      this.listingService.searchListings,
+      (result) => {
+        if (this.pageState() !== 'SEARCHING_LISTINGS') return;
+        this.pageState.set('SHOWING_LISTINGS');
+        this.allListings.set(result);
+        this.listings.set([]);
+        void this.content()?.scrollToTop(1000);
+        this.showSlice(this.allListings, this.listings);
+        // A short own list cannot be scrolled, so surrounding results that were held back
+        // for it (the previous suburb's list was long) would never be reached.
+        if (this.allListings().length === 0 && this.nearListings().length === 0) {
+          this.showSlice(this.allNearListings, this.nearListings);
+        }
+      },
+      () => {
+        if (this.pageState() === 'SEARCHING_LISTINGS') this.pageState.set('SHOWING_LISTINGS');
+      },
+    );
+  }
+
+  private followAreaResults(): void {
+    this.follow(
+      'area',
+      this.listingService.nearSuburb,
+      (result) => {
+        const state = this.pageState();
+        if (state !== 'SEARCHING_LISTINGS' && state !== 'SHOWING_LISTINGS') return;
+        const postcode = String(this.selectedSuburb()?.postcode ?? '');
+        const around = result.filter((listing) => String(listing.postcode) !== postcode);
+        this.allNearListings.set(around);
+        this.nearListings.set([]);
+        this.nearListingsFound.set(around.length);
+        if (this.listings().length + this.allListings().length <= this.chunks) {
+          this.showSlice(this.allNearListings, this.nearListings);
+        }
+      },
+      () => undefined,
+    );
+  }
+
+  /**
+   * Follows one of the store's outputs. A failed query ends its output; the page
+   * then tells the user once and follows the output again with the next request
+   * instead of retrying the failing query by itself.
+   */
+  private follow(
+    feed: 'nearMe' | 'own' | 'area',
+    source: Observable<Listing[] | null | undefined>,
+    use: (result: Listing[]) => void,
+    failed: () => void,
+  ): void {
+    this.feeds[feed]?.unsubscribe();
+    let ended = false;
+    const subscription = source.subscribe({
+      next: (result) => {
+        if (result) use(result);
+      },
+      error: (error: unknown) => {
+        ended = true;
+        delete this.feeds[feed];
+        this.logger.error(error);
+        this.toaster.showErrorToast();
+        failed();
+      },
+    });
+    if (!ended) this.feeds[feed] = subscription;
+  }
+}
