@@ -1,0 +1,180 @@
+import {
+  FEATURES_ERROR,
+  LEASE_DATES_ERROR,
+  cleanRent,
+  createContactForm,
+  createDescriptionForm,
+  createFeaturesForm,
+  createRentalForm,
+  descriptionTooLong,
+  isoToday,
+  latestLeaseDate,
+} from './add-forms';
+
+const filledRental = {
+  address: '12 Smith Street, Kew, VIC',
+  address1: '12 Smith Street',
+  address2: 'Kew, Victoria, Australia',
+  rent: '450',
+  postcode: '3101',
+  suburb: 'Kew',
+  state: 'VIC',
+  googlePlaceId: 'place-1',
+  location: { lat: -37.8, lng: 145.03 },
+};
+
+describe('lease dates', () => {
+  it.each`
+    available       | expiry          | valid    | expiryErrors
+    ${'2027-03-01'} | ${'2027-03-01'} | ${true}  | ${null}
+    ${'2027-03-01'} | ${'2028-02-29'} | ${true}  | ${null}
+    ${'2027-03-02'} | ${'2027-03-01'} | ${false} | ${{ [LEASE_DATES_ERROR]: true }}
+    ${'2027-03-01'} | ${''}           | ${false} | ${{ required: true }}
+    ${''}           | ${'2027-03-01'} | ${false} | ${null}
+  `('available $available, expiry $expiry', ({ available, expiry, valid, expiryErrors }) => {
+    const form = createRentalForm();
+    form.setValue({ ...filledRental, available, expiry });
+    expect(form.valid).toBe(valid);
+    expect(form.controls.expiry.errors).toEqual(expiryErrors);
+  });
+
+  it('lifts the error once either date moves back in order', () => {
+    const form = createRentalForm();
+    form.setValue({ ...filledRental, available: '2027-03-02', expiry: '2027-03-01' });
+    expect(form.hasError(LEASE_DATES_ERROR)).toBe(true);
+
+    form.controls.available.setValue('2027-02-01');
+    expect(form.valid).toBe(true);
+
+    form.controls.expiry.setValue('2027-01-31');
+    expect(form.controls.expiry.hasError(LEASE_DATES_ERROR)).toBe(true);
+    form.controls.expiry.setValue('2027-02-01');
+    expect(form.valid).toBe(true);
+  });
+
+  it('needs every place field, so a chosen address without a postcode stays invalid', () => {
+    const form = createRentalForm();
+    form.setValue({ ...filledRental, postcode: '', available: '2027-03-01', expiry: '2027-04-01' });
+    expect(form.valid).toBe(false);
+  });
+});
+
+describe('features', () => {
+  const answered = { pets: false, smoking: false, furnished: true };
+
+  it.each`
+    counts       | answers                                              | valid
+    ${[0, 0, 0]} | ${answered}                                          | ${false}
+    ${[1, 0, 0]} | ${answered}                                          | ${true}
+    ${[0, 1, 0]} | ${answered}                                          | ${true}
+    ${[0, 0, 1]} | ${answered}                                          | ${true}
+    ${[4, 4, 4]} | ${{ ...answered, pets: null }}                       | ${false}
+    ${[2, 1, 0]} | ${{ pets: false, smoking: false, furnished: false }} | ${true}
+  `('counts $counts with answers $answers', ({ counts, answers, valid }) => {
+    const form = createFeaturesForm();
+    const [bedrooms, bathrooms, carspaces] = counts as number[];
+    form.setValue({ bedrooms, bathrooms, carspaces, ...answers });
+    expect(form.valid).toBe(valid);
+  });
+
+  it('marks all three counts while none is above zero, and clears them together', () => {
+    const form = createFeaturesForm();
+    form.patchValue(answered);
+    const counts = [form.controls.bedrooms, form.controls.bathrooms, form.controls.carspaces];
+    expect(counts.map((c) => c.hasError(FEATURES_ERROR))).toEqual([true, true, true]);
+    form.controls.carspaces.setValue(1);
+    expect(counts.map((c) => c.errors)).toEqual([null, null, null]);
+    expect(form.valid).toBe(true);
+  });
+});
+
+describe('description', () => {
+  it.each`
+    description                | valid    | tooLong
+    ${''}                      | ${false} | ${false}
+    ${'      '}                | ${false} | ${false}
+    ${'ab'}                    | ${false} | ${false}
+    ${'abc'}                   | ${true}  | ${false}
+    ${'?!.'}                   | ${false} | ${false}
+    ${'\n\n_'}                 | ${true}  | ${false}
+    ${'a'.repeat(5000)}        | ${true}  | ${false}
+    ${'a'.repeat(5001)}        | ${false} | ${true}
+    ${'🏠'.repeat(2500) + 'a'} | ${false} | ${true}
+  `('$description.length characters', ({ description, valid, tooLong }) => {
+    const form = createDescriptionForm();
+    form.setValue({ description });
+    expect(form.valid).toBe(valid);
+    expect(descriptionTooLong(form.controls.description.value)).toBe(tooLong);
+  });
+});
+
+describe('contact', () => {
+  it.each`
+    phone             | valid
+    ${'0412345678'}   | ${true}
+    ${'0412 345678'}  | ${false}
+    ${'+61412345678'} | ${false}
+    ${'0512345678'}   | ${false}
+    ${'040412345678'} | ${true}
+    ${'0212345678'}   | ${true}
+    ${'041234567'}    | ${false}
+    ${'04123456789'}  | ${false}
+  `('phone $phone', ({ phone, valid }) => {
+    const form = createContactForm();
+    form.setValue({ phone, email: 'lister@example.com' });
+    expect(form.controls.phone.valid).toBe(valid);
+  });
+
+  it.each`
+    email                        | valid
+    ${'lister@example.com'}      | ${true}
+    ${'first.last-1@mail.co.uk'} | ${true}
+    ${'lister@example'}          | ${false}
+    ${'lister@example.museum'}   | ${false}
+    ${'li ster@example.com'}     | ${false}
+    ${'@example.com'}            | ${false}
+    ${''}                        | ${false}
+  `('email $email', ({ email, valid }) => {
+    const form = createContactForm();
+    form.setValue({ phone: '0412345678', email });
+    expect(form.controls.email.valid).toBe(valid);
+  });
+
+  it('judges an empty field by the required rule alone', () => {
+    const form = createContactForm();
+    expect(form.controls.phone.errors).toEqual({ required: true });
+  });
+});
+
+describe('rent cleaning', () => {
+  it.each`
+    typed       | cleaned
+    ${'$450a'}  | ${'450'}
+    ${'$ 450 '} | ${'450'}
+    ${'4,50'}   | ${'450'}
+    ${' 450'}   | ${null}
+    ${'450'}    | ${null}
+    ${''}       | ${null}
+    ${null}     | ${null}
+  `('"$typed" becomes $cleaned', ({ typed, cleaned }) => {
+    expect(cleanRent(typed)).toBe(cleaned);
+  });
+
+  it('leaves a blank-led rent as typed, so the digits-only rule rejects it', () => {
+    const form = createRentalForm();
+    form.controls.rent.setValue(' 450');
+    expect(form.controls.rent.hasError('pattern')).toBe(true);
+  });
+});
+
+describe('lease date bounds', () => {
+  it.each`
+    now                            | today           | latest
+    ${'2026-12-23T08:00:00Z'}      | ${'2026-12-23'} | ${'2031-12-31'}
+    ${'2031-12-31T23:59:59Z'}      | ${'2031-12-31'} | ${'2036-12-31'}
+    ${'2027-01-01T00:00:00+10:00'} | ${'2026-12-31'} | ${'2031-12-31'}
+  `('on $now', ({ now, today, latest }) => {
+    expect(isoToday(new Date(now))).toBe(today);
+    expect(latestLeaseDate(today)).toBe(latest);
+  });
+});

@@ -1,0 +1,628 @@
+import { TestBed } from '@angular/core/testing';
+import { ActionSheetController, Platform } from '@ionic/angular';
+import { BehaviorSubject, Subscription } from 'rxjs';
+import { PageNavigator } from '../../app/page-navigator';
+import { MY_LEASES_TAB, SEARCH_TAB } from '../../app/tabs';
+import type { ListingDraft } from '../../models/listing';
+import type { AddressPrediction, PlaceDetails } from '../../models/places';
+import { AnalyticsSink } from '../../platform/analytics/analytics-sink';
+import { PlatformInfo } from '../../platform/device/platform-info';
+import { Logger } from '../../platform/logger';
+import { AppFiles } from '../../platform/photos/app-files';
+import { AuthService } from '../../services/auth.service';
+import { ListingService } from '../../services/listing.service';
+import { LoadingOverlay } from '../../services/loading-overlay.service';
+import { LocationService } from '../../services/location.service';
+import { ALWAYS_DENY, PhotoService } from '../../services/photo.service';
+import { Toaster } from '../../services/toaster.service';
+import { FakeAnalyticsSink } from '../../../testing/fake-analytics-sink';
+import {
+  FakePlatformInfo,
+  RecordingLogger,
+  type FakePlatformName,
+} from '../../../testing/fake-device';
+import { FakeAppFiles, pending, type Pending } from '../../../testing/fake-photos';
+import { AddPage, STORAGE_PERMISSION_TOAST } from './add.page';
+
+const PREDICTION: AddressPrediction = {
+  description: '12 Smith Street, Kew, VIC',
+  place_id: 'place-kew-12',
+  structured_formatting: {
+    main_text: '12 Smith Street',
+    secondary_text: 'Kew, Victoria, Australia',
+  },
+};
+
+const PLACE: PlaceDetails = {
+  address_components: [
+    { types: ['street_number'], long_name: '12', short_name: '12' },
+    { types: ['locality', 'political'], long_name: 'Kew', short_name: 'Kew' },
+    {
+      types: ['administrative_area_level_1', 'political'],
+      long_name: 'Victoria',
+      short_name: 'VIC',
+    },
+    { types: ['postal_code'], long_name: '3101', short_name: '3101' },
+  ],
+  vicinity: 'Kew',
+  geometry: { location: { lat: -37.8064, lng: 145.0309 } },
+};
+
+/** Lets every settled promise run its callbacks. */
+const flush = async () => {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+};
+
+function setUp(platformName: FakePlatformName = 'android') {
+  const sink = new FakeAnalyticsSink();
+  const logger = new RecordingLogger();
+  const searches: { text: string; answer: Pending<AddressPrediction[]> }[] = [];
+  const places: { id: string; answer: Pending<PlaceDetails> }[] = [];
+  const location = {
+    searchAddresses: (text: string) => {
+      const answer = pending<AddressPrediction[]>();
+      searches.push({ text, answer });
+      return answer.promise;
+    },
+    getGooglePlace: (id: string) => {
+      const answer = pending<PlaceDetails>();
+      places.push({ id, answer });
+      return answer.promise;
+    },
+  };
+  const posts: { draft: ListingDraft; answer: Pending<unknown> }[] = [];
+  const listings = {
+    addListing: (draft: ListingDraft) => {
+      const answer = pending<unknown>();
+      posts.push({ draft, answer });
+      return answer.promise;
+    },
+  };
+  const user = new BehaviorSubject<{ uid: string } | null>(null);
+  const auth = { authState: user.asObservable(), isLoggedIn: () => user.value !== null };
+  const uploads: { path: string; answer: Pending<string> }[] = [];
+  const photos = {
+    camera: pending<string>(),
+    library: pending<string[]>(),
+    fromCamera: () => photos.camera.promise,
+    multipleFromLibrary: () => photos.library.promise,
+    uploadToCloudinary: (path: string) => {
+      const answer = pending<string>();
+      uploads.push({ path, answer });
+      return answer.promise;
+    },
+  };
+  const modal = { result: pending<string | undefined>() };
+  const navigator = {
+    popovers: [] as { name: string; props: Record<string, unknown> }[],
+    modals: [] as { name: string; props: Record<string, unknown> }[],
+    tabs: [] as number[],
+    openPopover: (name: string, _event: Event, props: Record<string, unknown>) => {
+      navigator.popovers.push({ name, props });
+      return Promise.resolve();
+    },
+    openModal: (name: string, props: Record<string, unknown>) => {
+      navigator.modals.push({ name, props });
+      return modal.result.promise;
+    },
+    selectTab: (index: number) => {
+      navigator.tabs.push(index);
+      return Promise.resolve();
+    },
+  };
+  const toasts: { message: string; duration?: number }[] = [];
+  const toaster = {
+    showErrorToast: () => toasts.push({ message: 'ERROR' }),
+    showToast: (message: string, duration?: number) => toasts.push({ message, duration }),
+  };
+  const backKey = {
+    registered: [] as { priority: number; action: () => void; subscription: Subscription }[],
+    subscribeWithPriority(priority: number, action: () => void) {
+      const subscription = new Subscription();
+      backKey.registered.push({ priority, action, subscription });
+      return subscription;
+    },
+  };
+  const sheets: {
+    header?: string;
+    buttons: { text: string; role?: string; handler?: () => void }[];
+  }[] = [];
+  const overlay = { shown: 0, dismissed: 0 };
+
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: AnalyticsSink, useValue: sink },
+      { provide: Logger, useValue: logger },
+      { provide: LocationService, useValue: location },
+      { provide: ListingService, useValue: listings },
+      { provide: AuthService, useValue: auth },
+      { provide: PhotoService, useValue: photos },
+      { provide: AppFiles, useValue: new FakeAppFiles() },
+      { provide: PlatformInfo, useValue: new FakePlatformInfo(platformName) },
+      { provide: PageNavigator, useValue: navigator },
+      { provide: Toaster, useValue: toaster },
+      { provide: Platform, useValue: { backButton: backKey } },
+      {
+        provide: ActionSheetController,
+        useValue: {
+          create: (options: (typeof sheets)[number]) => {
+            sheets.push(options);
+            return Promise.resolve({ present: () => Promise.resolve() });
+          },
+        },
+      },
+      {
+        provide: LoadingOverlay,
+        useValue: {
+          show: () => {
+            overlay.shown++;
+            return Promise.resolve();
+          },
+          dismissAll: () => {
+            overlay.dismissed++;
+            return Promise.resolve();
+          },
+        },
+      },
+    ],
+  });
+  const page = TestBed.runInInjectionContext(() => new AddPage());
+  page.ngOnInit();
+  page.ionViewWillEnter();
+  const errors = () =>
+    sink.events.filter((e) => e.name === 'Error').map((e) => e.properties['error']);
+  return {
+    page,
+    sink,
+    logger,
+    searches,
+    places,
+    posts,
+    user,
+    uploads,
+    photos,
+    modal,
+    navigator,
+    toasts,
+    backKey,
+    sheets,
+    overlay,
+    errors,
+  };
+}
+
+type Setup = ReturnType<typeof setUp>;
+
+/** Types into the address box and lets the quiet time pass. */
+async function typeAddress(s: Setup, text: string, waitMs = 500) {
+  s.page.rentalForm.controls.address.setValue(text);
+  await vi.advanceTimersByTimeAsync(waitMs);
+}
+
+async function chooseKew(s: Setup) {
+  await typeAddress(s, '12 Smith');
+  s.searches.at(-1)?.answer.resolve([PREDICTION]);
+  await flush();
+  s.page.selectAddress(PREDICTION);
+  s.places.at(-1)?.answer.resolve(PLACE);
+  await flush();
+}
+
+function fillRental(s: Setup) {
+  s.page.rentalForm.patchValue({ rent: '450', available: '2027-02-01', expiry: '2027-08-01' });
+}
+
+function fillAllBeforeContact(s: Setup) {
+  s.page.featuresForm.patchValue({ bedrooms: 2, pets: false, smoking: false, furnished: true });
+  s.page.descriptionForm.patchValue({ description: 'Sunny two bedroom flat near the park.' });
+  s.page.contactForm.patchValue({ phone: '0412345678', email: 'lister@example.com' });
+}
+
+describe('AddPage address search', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('searches the trimmed text after 500 ms of quiet, once per distinct text', async () => {
+    const s = setUp();
+    await typeAddress(s, '12 Sm', 300);
+    await typeAddress(s, ' 12 Smith ', 499);
+    expect(s.searches).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(s.searches.map((x) => x.text)).toEqual(['12 Smith']);
+    expect(s.page.loadingAddresses()).toBe(true);
+
+    await typeAddress(s, '12 Smith');
+    expect(s.searches).toHaveLength(1);
+
+    s.searches[0]?.answer.resolve([PREDICTION]);
+    await flush();
+    expect(s.page.loadingAddresses()).toBe(false);
+    expect(s.page.addresses()).toEqual([PREDICTION]);
+  });
+
+  it('fills the place fields from a choice and starts no search for the chosen text', async () => {
+    const s = setUp();
+    await chooseKew(s);
+    expect(s.page.addresses()).toEqual([]);
+    expect(s.page.selectedAddress()).toBe(PREDICTION.description);
+    expect(s.page.rentalForm.getRawValue()).toMatchObject({
+      address: '12 Smith Street, Kew, VIC',
+      address1: '12 Smith Street',
+      address2: 'Kew, Victoria, Australia',
+      googlePlaceId: 'place-kew-12',
+      postcode: '3101',
+      state: 'VIC',
+      suburb: 'Kew',
+      location: { lat: -37.8064, lng: 145.0309 },
+    });
+    expect(s.page.rentalForm.controls.address.touched).toBe(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(s.searches).toHaveLength(1);
+  });
+
+  it('keeps the choice when the text is cut to two characters, and the form stays valid', async () => {
+    const s = setUp();
+    await chooseKew(s);
+    fillRental(s);
+    await typeAddress(s, '12');
+    expect(s.searches).toHaveLength(1);
+    expect(s.page.selectedAddress()).toBe(PREDICTION.description);
+    expect(s.page.rentalForm.valid).toBe(true);
+  });
+
+  it('withdraws the choice for a new search, keeping state, rent and dates', async () => {
+    const s = setUp();
+    await chooseKew(s);
+    fillRental(s);
+    await typeAddress(s, '14 Smith Street');
+    expect(s.searches.map((x) => x.text)).toEqual(['12 Smith', '14 Smith Street']);
+    expect(s.page.selectedAddress()).toBe('');
+    expect(s.page.rentalForm.getRawValue()).toEqual({
+      address: '14 Smith Street',
+      address1: '',
+      address2: '',
+      rent: '450',
+      available: '2027-02-01',
+      expiry: '2027-08-01',
+      postcode: '',
+      suburb: '',
+      state: 'VIC',
+      googlePlaceId: '',
+      location: null,
+    });
+    expect(s.page.shouldEnableNextButton()).toBe(false);
+  });
+
+  it('reports a failed search with a log line and the error toast, and no analytics', async () => {
+    const s = setUp();
+    await typeAddress(s, '12 Smith');
+    s.searches[0]?.answer.reject({ status: 0, message: 'offline' });
+    await flush();
+    expect(s.page.loadingAddresses()).toBe(false);
+    expect(s.logger.lines).toContain('Error loading addresses: {"status":0,"message":"offline"}');
+    expect(s.toasts).toEqual([{ message: 'ERROR' }]);
+    expect(s.errors()).toEqual([]);
+  });
+
+  it('keeps the suggestions when the place details fail', async () => {
+    const s = setUp();
+    await typeAddress(s, '12 Smith');
+    s.searches[0]?.answer.resolve([PREDICTION]);
+    await flush();
+    s.page.selectAddress(PREDICTION);
+    s.places[0]?.answer.reject(new Error('REQUEST_DENIED'));
+    await flush();
+    expect(s.page.addresses()).toEqual([PREDICTION]);
+    expect(s.page.selectedAddress()).toBe('');
+    expect(s.errors()).toEqual(['Could not process google location REQUEST_DENIED']);
+    expect(s.toasts).toEqual([{ message: 'ERROR' }]);
+  });
+
+  it('keeps only the digits of a rent that holds anything else', async () => {
+    const s = setUp();
+    const rent = s.page.rentalForm.controls.rent;
+    rent.setValue('$450a');
+    expect(rent.value).toBe('450');
+    rent.setValue(' 450');
+    expect(rent.value).toBe(' 450');
+    expect(rent.valid).toBe(false);
+  });
+});
+
+describe('AddPage photos', () => {
+  it.each`
+    platform     | statuses                     | locked
+    ${'android'} | ${[]}                        | ${true}
+    ${'android'} | ${['UPLOADED']}              | ${false}
+    ${'ios'}     | ${['UPLOADED', 'UPLOADING']} | ${true}
+    ${'android'} | ${['FAILED', 'FAILED']}      | ${true}
+    ${'android'} | ${['FAILED', 'UPLOADED']}    | ${false}
+    ${'web'}     | ${[]}                        | ${false}
+    ${'web'}     | ${['UPLOADING', 'FAILED']}   | ${false}
+  `(
+    'on $platform with $statuses the photos slide locked is $locked',
+    async ({ platform, statuses, locked }) => {
+      const s = setUp(platform);
+      (statuses as string[]).forEach((_, i) => s.page.addImage(`file:///p/${i}.jpg`));
+      (statuses as string[]).forEach((status, i) => {
+        if (status === 'UPLOADED') s.uploads[i]?.answer.resolve(`https://img/${i}.jpg`);
+        if (status === 'FAILED') s.uploads[i]?.answer.reject(new Error('refused'));
+      });
+      await flush();
+      expect(s.page.images().map((slot) => slot.status)).toEqual(statuses);
+      expect(s.page.lockSwipeToNextForImages()).toBe(locked);
+    },
+  );
+
+  it('adds only as many library photos as there are free slots', async () => {
+    const s = setUp();
+    ['a', 'b', 'c', 'd'].forEach((name) => s.page.addImage(`file:///p/${name}.jpg`));
+    s.page.getImagesFromLibrary();
+    s.photos.library.resolve([1, 2, 3, 4, 5, 6].map((n) => `file:///lib/${n}.jpg`));
+    await flush();
+    expect(s.page.images().map((slot) => slot.path)).toEqual([
+      'display:file:///p/a.jpg',
+      'display:file:///p/b.jpg',
+      'display:file:///p/c.jpg',
+      'display:file:///p/d.jpg',
+      'display:file:///lib/1.jpg',
+      'display:file:///lib/2.jpg',
+    ]);
+    // The upload gets the address as received, not its display form.
+    expect(s.uploads.map((u) => u.path).slice(4)).toEqual([
+      'file:///lib/1.jpg',
+      'file:///lib/2.jpg',
+    ]);
+    expect(s.page.canAddMoreImages()).toBe(false);
+  });
+
+  it.each`
+    failure                  | toasts
+    ${ALWAYS_DENY}           | ${[{ message: STORAGE_PERMISSION_TOAST, duration: 5000 }]}
+    ${new Error('no photo')} | ${[]}
+  `(
+    'a library failure $failure is recorded, with the permission toast only for a refusal',
+    async ({ failure, toasts }) => {
+      const s = setUp();
+      s.page.getImagesFromLibrary();
+      s.photos.library.reject(failure);
+      await flush();
+      expect(s.toasts).toEqual(toasts);
+      expect(s.errors()).toHaveLength(1);
+      expect(s.errors()[0]).toMatch(/^Could not get image from library: /);
+    },
+  );
+
+  it('records a camera failure and shows nothing', async () => {
+    const s = setUp();
+    s.page.getImagesFromCamera();
+    s.photos.camera.reject(new Error('User cancelled photos app'));
+    await flush();
+    expect(s.errors()).toEqual(['Unable to get image from camera: User cancelled photos app']);
+    expect(s.toasts).toEqual([]);
+    expect(s.page.images()).toEqual([]);
+  });
+
+  it('leaves a failed upload as a FAILED slot until deleted; a late answer changes nothing', async () => {
+    const s = setUp();
+    s.page.addImage('file:///p/a.jpg');
+    s.page.addImage('file:///p/b.jpg');
+    s.uploads[0]?.answer.reject(new Error('Invalid image file'));
+    await flush();
+    expect(s.page.images()).toEqual([
+      expect.objectContaining({ path: 'display:file:///p/a.jpg', status: 'FAILED' }),
+      expect.objectContaining({ path: 'display:file:///p/b.jpg', status: 'UPLOADING' }),
+    ]);
+    expect(s.errors()).toEqual(['Unable to upload picture: Invalid image file']);
+
+    s.page.deleteImage('display:file:///p/b.jpg');
+    s.uploads[1]?.answer.resolve('https://img/b.jpg');
+    await flush();
+    expect(s.page.images().map((slot) => slot.status)).toEqual(['FAILED']);
+  });
+
+  it('offers library, camera and cancel in the image source sheet', async () => {
+    const s = setUp();
+    const press = new Event('click', { cancelable: true });
+    await s.page.presentActionSheet(press);
+    expect(press.defaultPrevented).toBe(true);
+    expect(s.sheets[0]?.header).toBe('Select Image Source');
+    expect(s.sheets[0]?.buttons.map((b) => [b.text, b.role])).toEqual([
+      ['Load from Library', undefined],
+      ['Use Camera', undefined],
+      ['Cancel', 'cancel'],
+    ]);
+    s.sheets[0]?.buttons[1]?.handler?.();
+    s.photos.camera.resolve('file:///data/1IMG.jpg');
+    await flush();
+    expect(s.page.images().map((slot) => slot.path)).toEqual(['display:file:///data/1IMG.jpg']);
+  });
+});
+
+describe('AddPage navigation and posting', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  async function onContactSlide(platform: FakePlatformName = 'web') {
+    const s = setUp(platform);
+    await chooseKew(s);
+    fillRental(s);
+    fillAllBeforeContact(s);
+    for (let i = 0; i < 4; i++) s.page.next();
+    expect(s.page.slide()).toBe(4);
+    return s;
+  }
+
+  it('moves on only while the slide is complete', async () => {
+    const s = setUp();
+    s.page.next();
+    expect(s.page.slide()).toBe(0);
+    await chooseKew(s);
+    fillRental(s);
+    s.page.rentalForm.controls.available.setValue('2027-08-02');
+    expect(s.page.shouldEnableNextButton()).toBe(false);
+    s.page.rentalForm.controls.available.setValue('2027-08-01');
+    s.page.next();
+    expect(s.page.slide()).toBe(1);
+    s.page.next();
+    expect(s.page.slide()).toBe(1);
+  });
+
+  it.each`
+    slide | back     | next     | text
+    ${0}  | ${false} | ${true}  | ${'Next'}
+    ${3}  | ${true}  | ${true}  | ${'Next'}
+    ${4}  | ${true}  | ${true}  | ${'Login'}
+    ${5}  | ${false} | ${false} | ${'Next'}
+  `(
+    'slide $slide shows back $back and next $next reading "$text"',
+    ({ slide, back, next, text }) => {
+      const s = setUp();
+      s.page.slide.set(slide);
+      expect(s.page.shouldDisplayBackButton()).toBe(back);
+      expect(s.page.shouldDisplayNextButton()).toBe(next);
+      expect(s.page.getNextButtonText()).toBe(text);
+    },
+  );
+
+  it('asks a visitor to log in, and posts at once after a successful login', async () => {
+    const s = await onContactSlide();
+    expect(s.page.getNextButtonText()).toBe('Login');
+    s.page.next();
+    expect(s.navigator.modals).toEqual([{ name: 'LoginPage', props: { page: 'add' } }]);
+    s.user.next({ uid: 'u1' });
+    expect(s.page.getNextButtonText()).toBe('Post');
+    s.modal.result.resolve('success');
+    await flush();
+    expect(s.posts).toHaveLength(1);
+    expect(s.overlay.shown).toBe(1);
+  });
+
+  it.each([['cancel'], [undefined]])(
+    'changes nothing when the login closes with %s',
+    async (result) => {
+      const s = await onContactSlide();
+      s.page.next();
+      s.modal.result.resolve(result);
+      await flush();
+      expect(s.posts).toEqual([]);
+      expect(s.page.slide()).toBe(4);
+      expect(s.page.contactForm.controls.phone.value).toBe('0412345678');
+    },
+  );
+
+  it('posts the forms with the uploaded photos only, then thanks the lister', async () => {
+    const s = await onContactSlide();
+    s.page.addImage('file:///p/a.jpg');
+    s.page.addImage('file:///p/b.jpg');
+    s.page.addImage('file:///p/c.jpg');
+    s.uploads[0]?.answer.resolve('https://img/a.jpg');
+    s.uploads[1]?.answer.reject(new Error('refused'));
+    await flush();
+    s.user.next({ uid: 'u1' });
+    s.page.next();
+    expect(s.posts[0]?.draft).toEqual({
+      address: '12 Smith Street, Kew, VIC',
+      address1: '12 Smith Street',
+      address2: 'Kew, Victoria, Australia',
+      rent: '450',
+      available: '2027-02-01',
+      expiry: '2027-08-01',
+      postcode: '3101',
+      suburb: 'Kew',
+      state: 'VIC',
+      googlePlaceId: 'place-kew-12',
+      location: { lat: -37.8064, lng: 145.0309 },
+      bedrooms: 2,
+      bathrooms: 0,
+      carspaces: 0,
+      pets: false,
+      smoking: false,
+      furnished: true,
+      images: ['https://img/a.jpg'],
+      phone: '0412345678',
+      email: 'lister@example.com',
+      description: 'Sunny two bedroom flat near the park.',
+    });
+    s.posts[0]?.answer.resolve({ id: 'new' });
+    await flush();
+    expect(s.overlay.dismissed).toBe(1);
+    expect(s.page.slide()).toBe(5);
+    expect(s.page.shouldEnableNextButton()).toBe(false);
+  });
+
+  it('keeps every entry after a failed post, and a second press posts them again', async () => {
+    const s = await onContactSlide();
+    s.user.next({ uid: 'u1' });
+    s.page.next();
+    s.posts[0]?.answer.reject(new Error('permission-denied'));
+    await flush();
+    expect(s.overlay.dismissed).toBe(1);
+    expect(s.page.slide()).toBe(4);
+    expect(s.errors()).toEqual(['Could not add listing: permission-denied']);
+    expect(s.toasts).toEqual([{ message: 'ERROR' }]);
+    s.page.next();
+    expect(s.posts).toHaveLength(2);
+    expect(s.posts[1]?.draft).toEqual(s.posts[0]?.draft);
+  });
+
+  it('steps back with the back key, from the thank-you slide too, and leaves for Search from the first', async () => {
+    const s = setUp();
+    s.page.ionViewDidEnter();
+    expect(s.backKey.registered.map((r) => r.priority)).toEqual([10]);
+    const backKey = s.backKey.registered[0]!;
+    s.page.slide.set(5);
+    backKey.action();
+    expect(s.page.slide()).toBe(4);
+    s.page.slide.set(0);
+    backKey.action();
+    expect(s.navigator.tabs).toEqual([SEARCH_TAB]);
+    s.page.ionViewWillLeave();
+    expect(backKey.subscription.closed).toBe(true);
+  });
+
+  it('"View my leases" shows My Leases and clears the wizard', async () => {
+    const s = await onContactSlide();
+    s.page.addImage('file:///p/a.jpg');
+    s.page.contactForm.controls.phone.markAsDirty();
+    s.page.slide.set(5);
+    s.page.goToProfile();
+    expect(s.navigator.tabs).toEqual([MY_LEASES_TAB]);
+    expect(s.page.slide()).toBe(0);
+    expect(s.page.images()).toEqual([]);
+    expect(s.page.selectedAddress()).toBe('');
+    expect(s.page.rentalForm.controls.address.value).toBe('');
+    expect(s.page.featuresForm.getRawValue()).toEqual({
+      bedrooms: 0,
+      bathrooms: 0,
+      carspaces: 0,
+      pets: null,
+      smoking: null,
+      furnished: null,
+    });
+    expect(s.page.contactForm.controls.phone.dirty).toBe(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(s.searches).toHaveLength(1);
+  });
+
+  it.each`
+    key                | label                       | text
+    ${'availableDate'} | ${'Popover available date'} | ${'This is the date when you are planning to move out of the property'}
+    ${'expiryDate'}    | ${'Popover expiry date'}    | ${'This is the date when your lease contract finishes'}
+  `('help for $key sends one click and opens one popover', ({ key, label, text }) => {
+    const s = setUp();
+    s.page.presentPopover(new Event('click'), key);
+    expect(s.sink.events.filter((e) => e.name === 'Add click')).toEqual([
+      { name: 'Add click', properties: { button: label } },
+    ]);
+    expect(s.navigator.popovers).toEqual([{ name: 'PopoverPage', props: { text } }]);
+  });
+
+  it('sends the "add" page view each time the page is about to show', () => {
+    const s = setUp();
+    s.page.ionViewWillEnter();
+    expect(
+      s.sink.events.filter((e) => e.name === 'Page view').map((e) => e.properties['page']),
+    ).toEqual(['add', 'add']);
+  });
+});
