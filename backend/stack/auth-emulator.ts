@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { binDir } from '../paths.ts';
 import { startProcess, type ManagedProcess } from './child-process.ts';
 import { freePorts } from './ports.ts';
-import { waitForHttp } from './wait-for.ts';
+import { waitForHttp, waitForLog } from './wait-for.ts';
 
 export interface AuthEmulatorOptions {
   readonly port: number;
@@ -59,6 +59,8 @@ export async function startAuthEmulator(options: AuthEmulatorOptions): Promise<A
   });
   try {
     await waitForHttp(`http://127.0.0.1:${options.port}/`, child, logFile, 45_000);
+    // It answers before it has imported the saved accounts; this line comes after.
+    await waitForLog('All emulators ready', child, logFile, 45_000);
   } catch (err) {
     await child.stop('SIGKILL', 0);
     throw err;

@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { createWriteStream } from 'node:fs';
+import { createWriteStream, existsSync, renameSync } from 'node:fs';
 
 export interface ManagedProcess {
   readonly name: string;
@@ -46,7 +46,9 @@ export function startProcess(
   args: readonly string[],
   options: { cwd: string; env?: NodeJS.ProcessEnv; logFile: string },
 ): ManagedProcess {
-  const log = createWriteStream(options.logFile, { flags: 'a' });
+  // Each run gets a fresh log (the last one is kept beside it), so readiness lines are this run's.
+  if (existsSync(options.logFile)) renameSync(options.logFile, `${options.logFile}.previous`);
+  const log = createWriteStream(options.logFile);
   const child: ChildProcess = spawn(command, args, {
     cwd: options.cwd,
     env: options.env ?? process.env,

@@ -46,3 +46,28 @@ export async function waitForHttp(
     await new Promise((r) => setTimeout(r, 100));
   }
 }
+
+/** Polls a log file until it holds `text`, failing early if the process writing it ends. */
+export async function waitForLog(
+  text: string,
+  process: ManagedProcess,
+  logFile: string,
+  timeoutMs: number,
+): Promise<void> {
+  let ended: number | null | undefined;
+  void process.exited.then(
+    (code) => (ended = code),
+    () => (ended = -1),
+  );
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    const log = await readFile(logFile, 'utf8').catch(() => '');
+    if (log.includes(text)) return;
+    if (ended !== undefined || Date.now() > until) {
+      throw new StackStartError(
+        `${process.name} did not get ready (no "${text}" in its log).\n${await tail(logFile)}`,
+      );
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}

@@ -1,5 +1,7 @@
 import { readFileSync } from 'node:fs';
 
+import { capitals } from './capitals.ts';
+import { distanceKm } from './geo.ts';
 import {
   isAustralianState,
   searchKeyOf,
@@ -20,6 +22,14 @@ interface RawLocality {
 
 function categoryOf(type: string): LocalityCategory {
   return type === 'Post Office Boxes' || type === 'LVR' ? type : 'Delivery Area';
+}
+
+function nearCapital(l: Locality): boolean {
+  return capitals.some(
+    (c) =>
+      c.state === l.state &&
+      distanceKm(c.latitude, c.longitude, l.latitude, l.longitude) <= c.radiusKm,
+  );
 }
 
 function load(): readonly Locality[] {
@@ -44,13 +54,14 @@ function load(): readonly Locality[] {
       searchKey: searchKeyOf(location),
     });
   }
-  // The postcode search lists its matches by name, then postcode.
-  out.sort((a, b) =>
-    a.location < b.location
-      ? -1
-      : a.location > b.location
-        ? 1
-        : a.postcode.localeCompare(b.postcode),
+  // Matches are listed by name; of equal names the one in a capital's area comes first (a
+  // search for "kew" most likely means Kew in Melbourne), then by postcode.
+  const metro = new Set(out.filter(nearCapital).map((l) => l.id));
+  out.sort(
+    (a, b) =>
+      (a.location < b.location ? -1 : a.location > b.location ? 1 : 0) ||
+      Number(metro.has(b.id)) - Number(metro.has(a.id)) ||
+      a.postcode.localeCompare(b.postcode),
   );
   return out;
 }

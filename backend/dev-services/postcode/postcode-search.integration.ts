@@ -33,6 +33,8 @@ describe('postcode search stand-in', () => {
     );
     expect(found.map((l) => l.location)).toContain('KEW EAST');
     expect(found.every((l) => l.location.startsWith('KEW'))).toBe(true);
+    // Of the two places named Kew, Melbourne's comes first.
+    expect(found.filter((l) => l.location === 'KEW').map((l) => l.state)).toEqual(['VIC', 'NSW']);
   });
 
   it('answers a single match as one object, not a list', async () => {

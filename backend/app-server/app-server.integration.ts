@@ -1,0 +1,101 @@
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
+
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { buildAppServer } from './app-server.ts';
+import type { LocalSettingsOverrides } from './local-settings-tag.ts';
+
+const overrides: LocalSettingsOverrides = {
+  emulators: { authUrl: 'http://127.0.0.1:1234', firestoreHost: '127.0.0.1', firestorePort: 4321 },
+  postcodeSearchUrl: 'http://127.0.0.1:5555',
+  placesUrl: 'http://127.0.0.1:5555',
+  imageUploadUrl: 'http://127.0.0.1:5555',
+  imageCloudName: "it's-<local>",
+  webSiteUrl: 'http://127.0.0.1:5555/site',
+};
+
+const bundle = `console.log(${JSON.stringify('x'.repeat(5000))});`;
+
+describe('app server', () => {
+  let root: string;
+  let app: FastifyInstance;
+
+  beforeAll(async () => {
+    root = await mkdtemp(join(tmpdir(), 'tolvanex-dist-'));
+    await mkdir(join(root, 'assets'));
+    await writeFile(
+      join(root, 'index.html'),
+      '<html><head><title>T</title></head><body></body></html>',
+    );
+    await writeFile(join(root, 'main-AB12CD34.js'), bundle);
+    await writeFile(join(root, 'assets', 'logo.svg'), '<svg/>');
+    await writeFile(join(tmpdir(), 'outside-the-app.txt'), 'secret');
+    app = await buildAppServer({ root, overrides });
+  });
+
+  afterAll(async () => {
+    await app.close();
+    await rm(root, { recursive: true, force: true });
+    await rm(join(tmpdir(), 'outside-the-app.txt'), { force: true });
+  });
+
+  it('puts the stack settings into index.html as one escaped meta tag that reads back as JSON', async () => {
+    const res = await app.inject({ url: '/' });
+    expect(res.headers['cache-control']).toBe('no-cache');
+    const content = /<meta name="tolvanex-local-settings" content='([^']*)'>/.exec(res.body)?.[1];
+    expect(content).toBeDefined();
+    const decoded = String(content)
+      .replace(/&quot;/g, '"')
+      .replace(/&#39;/g, "'")
+      .replace(/&lt;/g, '<')
+      .replace(/&gt;/g, '>')
+      .replace(/&amp;/g, '&');
+    expect(JSON.parse(decoded)).toEqual(overrides);
+    expect(res.body.indexOf('tolvanex-local-settings')).toBeLessThan(res.body.indexOf('</head>'));
+  });
+
+  it.each(['/tabs/home', '/details/abc?x=1', '/index.html'])(
+    'falls back to index.html for %s',
+    async (url) => {
+      const res = await app.inject({ url });
+      expect(res.statusCode).toBe(200);
+      expect(res.body).toContain('tolvanex-local-settings');
+    },
+  );
+
+  it('serves hashed bundles compressed and cached for a year, others revalidated', async () => {
+    const br = await app.inject({
+      url: '/main-AB12CD34.js',
+      headers: { 'accept-encoding': 'gzip, br' },
+    });
+    expect(br.headers['content-encoding']).toBe('br');
+    expect(br.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    const gz = await app.inject({
+      url: '/main-AB12CD34.js',
+      headers: { 'accept-encoding': 'gzip' },
+    });
+    expect(gunzipSync(gz.rawPayload).toString()).toBe(bundle);
+    const svg = await app.inject({ url: '/assets/logo.svg' });
+    expect(svg.headers['cache-control']).toBe('no-cache');
+    const again = await app.inject({
+      url: '/assets/logo.svg',
+      headers: { 'if-none-match': String(svg.headers['etag']) },
+    });
+    expect(again.statusCode).toBe(304);
+  });
+
+  it.each([
+    ['/missing-AB12CD34.js', 404],
+    ['/../outside-the-app.txt', 404],
+    ['/%2e%2e/outside-the-app.txt', 404],
+    ['/%E0%A4%A', 400],
+  ])('refuses %s with %i', async (url, status) => {
+    const res = await app.inject({ url });
+    expect(res.statusCode).toBe(status);
+    expect(res.body).not.toContain('secret');
+  });
+});
