@@ -39,6 +39,12 @@ function parseArgs(argv: readonly string[]): Args {
   return args;
 }
 
+// "npm run review -- list | head" closes the pipe early; that is not a failure.
+process.stdout.on('error', (err: NodeJS.ErrnoException) => {
+  if (err.code === 'EPIPE') process.exit(0);
+  throw err;
+});
+
 async function main(): Promise<number> {
   const args = parseArgs(process.argv.slice(2));
   if (args.command === undefined || args.command === 'help') {

@@ -136,7 +136,6 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const pending: Promise<unknown>[] = [];
   try {
     const building = buildWanted(options.build ?? false) ? buildApp(dirs.logs) : Promise.resolve();
-    building.catch(() => undefined);
     const startingFirestore = startFirestoreEmulator({
       port: ports.firestore,
       projectId: settings.projectId,
@@ -153,6 +152,8 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       ...(options.persist === true ? { persistDir: dirs.authExport } : {}),
     }).then((a) => (auth = a));
     pending.push(building, startingFirestore, startingAuth);
+    // Their failures are read below; until then they must not count as unhandled.
+    for (const p of pending) p.catch(() => undefined);
     const services = await buildDevServices({
       settings,
       servicesUrl: urls.services,

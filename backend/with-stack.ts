@@ -5,6 +5,7 @@ import { join } from 'node:path';
 
 import { repoRoot } from './paths.ts';
 import { startStack, StackStartError } from './stack.ts';
+import { buildWanted } from './stack/build-app.ts';
 
 /**
  * `tsx backend/with-stack.ts <command…>`: builds the app, starts a throw-away stack on free
@@ -20,7 +21,11 @@ async function main(): Promise<number> {
   }
   const dataDir = await mkdtemp(join(tmpdir(), 'tolvanex-stack-'));
   const free = 'free' as const;
-  console.log('with-stack: building the app and starting a stack on free ports…');
+  console.log(
+    buildWanted(true)
+      ? 'with-stack: building the app and starting a stack on free ports…'
+      : 'with-stack: starting a stack on free ports with the existing build…',
+  );
   const stack = await startStack({
     ports: { app: free, firestore: free, auth: free, services: free },
     dataDir,
