@@ -85,6 +85,8 @@ export function mapPosition(location: unknown): MapLocation | undefined {
       --padding-start: 14px;
       --padding-end: 14px;
       font-weight: 600;
+      text-transform: none;
+      letter-spacing: normal;
       box-shadow: 0 1px 4px rgba(0, 0, 0, 0.25);
       border-radius: 6px;
     }

@@ -49,7 +49,7 @@ export function refreshDelay(random: () => number = Math.random): number {
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-title class="ion-text-center">Watch List</ion-title>
+        <ion-title>Watch List</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content>
@@ -81,6 +81,9 @@ export function refreshDelay(random: () => number = Math.random): number {
     </ion-content>
   `,
   styles: `
+    ion-title {
+      text-align: center;
+    }
     ion-content {
       --background: var(--tolvanex-surface, #f4f6f8);
     }
