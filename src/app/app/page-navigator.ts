@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { ModalController, PopoverController } from '@ionic/angular';
+import { watchOverlayRoot } from '../platform/overlay-root';
 import { findLink, type PageName } from './links';
 import { TabsNavigator } from './tabs-navigator';
 
@@ -17,6 +18,10 @@ export class PageNavigator {
   private readonly modals = inject(ModalController);
   private readonly popovers = inject(PopoverController);
   private readonly tabsNavigator = inject(TabsNavigator);
+
+  constructor() {
+    watchOverlayRoot();
+  }
 
   /**
    * Pushes a page onto the current tab's stack. The record travels in the

@@ -104,6 +104,18 @@ describe('AuthService', () => {
       expect(auth.getUser()?.email).toBe('jo@example.com');
     });
 
+    it('shows the new name once set, without writing the user document again', async () => {
+      const { auth, client, store } = setup();
+      const seen: (string | null | undefined)[] = [];
+      auth.authState.subscribe((user) => seen.push(user?.displayName));
+      await auth.signUpWithEmail('Jo Smith', 'jo@example.com', 'secret1');
+      await flush();
+      expect(seen).toEqual([null, 'Jo Smith']);
+      expect(auth.getUser()?.providerData[0]?.displayName).toBe('Jo Smith');
+      expect(store.writes).toHaveLength(1);
+      expect(store.writes[0]?.data).toEqual(mapUser(client.calls[1]?.args[0] as AuthUser));
+    });
+
     it.each([
       ['updateProfile', 'Error: Update displayName error: auth/network-request-failed down'],
       [

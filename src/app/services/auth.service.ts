@@ -103,12 +103,13 @@ export class AuthService {
   async signUpWithEmail(name: string, email: string, password: string): Promise<void> {
     const user = await this.client.signUpWithEmail(email, password);
     this.setUser(user);
-    this.client
-      .updateProfile(user, { displayName: name, photoURL: null })
-      .catch((error: unknown) => {
+    this.client.updateProfile(user, { displayName: name, photoURL: null }).then(
+      () => this.showNewName(user.uid, name),
+      (error: unknown) => {
         this.logger.error(error);
         this.analytics.errorEvent('Update displayName error', error);
-      });
+      },
+    );
     this.client.sendEmailVerification(user).catch((error: unknown) => {
       this.logger.error(error);
       this.analytics.errorEvent('Verification email error', error);
@@ -139,6 +140,25 @@ export class AuthService {
 
   mapUser(user: AuthUser): UserDocument {
     return mapUser(user);
+  }
+
+  /**
+   * The backend's own user record takes the new name in place; listeners see
+   * it at once, as they would through that record. The user document is not
+   * rewritten for it: it keeps what the sign-in state delivered.
+   */
+  private showNewName(uid: string, displayName: string): void {
+    const held = this.user;
+    if (!held || held.uid !== uid) return;
+    const renamed: AuthUser = {
+      ...held,
+      displayName,
+      providerData: held.providerData.map((info, i) =>
+        i === 0 && info.providerId === 'password' ? { ...info, displayName } : info,
+      ),
+    };
+    this.setUser(renamed);
+    this.state.next(renamed);
   }
 
   /** The provider's own sign-in first; then its token, or the pop-up, signs in to the backend. */

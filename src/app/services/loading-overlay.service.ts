@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular';
+import { watchOverlayRoot } from '../platform/overlay-root';
 
 /**
  * The plain loading overlay that covers a page while remote work runs. A
@@ -10,6 +11,10 @@ import { LoadingController } from '@ionic/angular';
 export class LoadingOverlay {
   private readonly loadings = inject(LoadingController);
   private readonly creating = new Set<Promise<unknown>>();
+
+  constructor() {
+    watchOverlayRoot();
+  }
 
   /** Creates and shows a spinner with no text. */
   show(): Promise<void> {

@@ -304,7 +304,8 @@ export class EmailLoginPage {
 
   private close(result: 'success' | 'cancel'): void {
     this.modals.dismiss(result, undefined, this.modal?.id).catch((error: unknown) => {
-      this.logger.error(error);
+      // Routine when the opener has closed this page already.
+      this.logger.log('Unable to close the page', error);
     });
   }
 }

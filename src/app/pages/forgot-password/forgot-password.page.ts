@@ -163,7 +163,8 @@ export class ForgotPasswordPage {
   /** Closes with no result; the email login page under it stays as it was. */
   cancel(): void {
     this.modals.dismiss(undefined, undefined, this.modal?.id).catch((error: unknown) => {
-      this.logger.error(error);
+      // Routine when the opener has closed this page already.
+      this.logger.log('Unable to close the page', error);
     });
   }
 }

@@ -253,7 +253,8 @@ export class LoginPage {
 
   private close(result: LoginResult): void {
     this.modals.dismiss(result, undefined, this.modal?.id).catch((error: unknown) => {
-      this.logger.error(error);
+      // Routine when the opener has closed this page already.
+      this.logger.log('Unable to close the page', error);
     });
   }
 }

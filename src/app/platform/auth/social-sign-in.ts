@@ -88,9 +88,11 @@ export class TestAccountSocialSignIn extends SocialSignIn {
 
   async signIn(provider: CredentialProvider): Promise<SocialSignInResult> {
     const { TestAccountChooserComponent } = await import('./test-account-chooser.component');
+    liftChooserAboveLoading();
     const modal = await this.modals.create({
       component: TestAccountChooserComponent,
       componentProps: { provider },
+      cssClass: CHOOSER_CLASS,
     });
     await modal.present();
     const { data } = await modal.onDidDismiss<TestAccount>();
@@ -102,4 +104,21 @@ export class TestAccountSocialSignIn extends SocialSignIn {
       tokens: provider === 'google.com' ? { idToken: token } : { accessToken: token },
     };
   }
+}
+
+const CHOOSER_CLASS = 'test-account-chooser-modal';
+const CHOOSER_LAYER_ID = 'test-account-chooser-layer';
+
+/**
+ * The login page covers a sign-in with its loading overlay, which Ionic always
+ * layers above modals; the chooser stands in for the provider's own window,
+ * so it must sit above that overlay to be usable.
+ */
+function liftChooserAboveLoading(): void {
+  const doc = globalThis.document;
+  if (!doc || doc.getElementById(CHOOSER_LAYER_ID)) return;
+  const style = doc.createElement('style');
+  style.id = CHOOSER_LAYER_ID;
+  style.textContent = `ion-modal.${CHOOSER_CLASS} { z-index: 45000 !important; }`;
+  doc.head.append(style);
 }

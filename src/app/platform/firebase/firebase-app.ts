@@ -39,11 +39,14 @@ export class FirebaseApp {
 
   auth(): Promise<Auth> {
     this.authPromise ??= Promise.all([this.app(), import('firebase/auth')]).then(([app, sdk]) => {
+      const local = this.settings.mode === 'local';
+      // The pop-up resolver loads Google's script host as soon as Auth starts; against the
+      // local emulators nothing uses the pop-up, so leave it out there.
       const auth = sdk.initializeAuth(app, {
         persistence: [sdk.indexedDBLocalPersistence, sdk.browserLocalPersistence],
-        popupRedirectResolver: sdk.browserPopupRedirectResolver,
+        ...(local ? {} : { popupRedirectResolver: sdk.browserPopupRedirectResolver }),
       });
-      if (this.settings.mode === 'local') {
+      if (local) {
         sdk.connectAuthEmulator(auth, this.settings.emulators.authUrl, { disableWarnings: true });
       }
       return auth;

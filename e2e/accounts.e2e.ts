@@ -1,0 +1,364 @@
+import { randomUUID } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
+import { getFirestore, type Firestore } from 'firebase-admin/firestore';
+import type { Locator, Page } from '@playwright/test';
+import { expect, tabButton, test } from './fixtures';
+
+const PROJECT = process.env['GCLOUD_PROJECT'] ?? 'demo-tolvanex';
+const AUTH_URL = `http://127.0.0.1:${process.env['TOLVANEX_AUTH_PORT'] ?? '9099'}`;
+const API_KEY = 'demo-api-key';
+// Journeys run from the repository root.
+const demo = JSON.parse(readFileSync(resolve('backend/local-settings.json'), 'utf8')) as {
+  demoEmail: string;
+  demoPassword: string;
+};
+
+interface OobCode {
+  readonly email: string;
+  readonly requestType: string;
+  readonly oobLink: string;
+}
+
+/** The mails the Auth emulator has "sent", newest last. */
+async function mails(email: string, type: 'VERIFY_EMAIL' | 'PASSWORD_RESET'): Promise<OobCode[]> {
+  const res = await fetch(`${AUTH_URL}/emulator/v1/projects/${PROJECT}/oobCodes`);
+  const { oobCodes } = (await res.json()) as { oobCodes: OobCode[] };
+  return oobCodes.filter((code) => code.email === email && code.requestType === type);
+}
+
+function freshEmail(tag: string): string {
+  return `e2e-${tag}-${randomUUID().slice(0, 8)}@example.com`;
+}
+
+/** An email account made straight in the emulator, for journeys that start at sign-in. */
+async function createAccount(email: string, password: string): Promise<string> {
+  const res = await fetch(
+    `${AUTH_URL}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=${API_KEY}`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email, password, displayName: 'Pat Tester', returnSecureToken: true }),
+    },
+  );
+  const body = (await res.json()) as { localId?: string };
+  if (!res.ok || !body.localId)
+    throw new Error(`Could not create ${email}: ${JSON.stringify(body)}`);
+  return body.localId;
+}
+
+/** Admin access to the Firestore emulator (FIRESTORE_EMULATOR_HOST comes from the stack). */
+async function withAdmin<T>(run: (db: Firestore) => Promise<T>): Promise<T> {
+  process.env['METADATA_SERVER_DETECTION'] ??= 'none';
+  const app: App = initializeApp({ projectId: PROJECT }, `e2e-${randomUUID()}`);
+  try {
+    return await run(getFirestore(app));
+  } finally {
+    await deleteApp(app);
+  }
+}
+
+async function uidOf(email: string): Promise<string> {
+  const res = await fetch(
+    `${AUTH_URL}/identitytoolkit.googleapis.com/v1/projects/${PROJECT}/accounts:lookup`,
+    {
+      method: 'POST',
+      headers: { authorization: 'Bearer owner', 'content-type': 'application/json' },
+      body: JSON.stringify({ email: [email] }),
+    },
+  );
+  const body = (await res.json()) as { users?: { localId: string }[] };
+  const uid = body.users?.[0]?.localId;
+  if (!uid) throw new Error(`No account for ${email}`);
+  return uid;
+}
+
+const loginPage = (page: Page) => page.locator('ion-modal page-login');
+const emailPage = (page: Page) => page.locator('ion-modal page-email-login');
+const forgotPage = (page: Page) => page.locator('ion-modal page-forgot-password');
+const profile = (page: Page) => page.locator('page-profile');
+const panel = (page: Page) => profile(page).locator('section.panel');
+
+/** My Leases while signed out: the login page comes up over it. */
+async function openMyLeases(page: Page): Promise<void> {
+  await page.goto('/profile');
+  await expect(loginPage(page).getByText('Please log in to see your leases here')).toBeVisible();
+}
+
+async function fill(scope: Locator, label: string, value: string): Promise<void> {
+  await scope.getByLabel(label, { exact: true }).fill(value);
+}
+
+async function openEmailLogin(page: Page): Promise<Locator> {
+  await loginPage(page).getByRole('button', { name: 'Continue with Tolvanex' }).click();
+  await expect(emailPage(page).getByRole('heading', { name: 'Login' })).toBeVisible();
+  return emailPage(page);
+}
+
+async function logIn(page: Page, email: string, password: string): Promise<void> {
+  const form = await openEmailLogin(page);
+  await fill(form, 'Email', email);
+  await fill(form, 'Password', password);
+  await form.getByRole('button', { name: 'Login', exact: true }).click();
+}
+
+async function signUp(page: Page, name: string, email: string, password: string): Promise<void> {
+  const form = await openEmailLogin(page);
+  await form.locator('ion-footer').getByRole('button', { name: 'Sign up' }).click();
+  await expect(form.getByRole('heading', { name: 'Sign up' })).toBeVisible();
+  await fill(form, 'Name', name);
+  await fill(form, 'Email', email);
+  await fill(form, 'Password', password);
+  await form.locator('form').getByRole('button', { name: 'Sign up' }).click();
+}
+
+/** The user panel and, for an email account, the controls that belong to it. */
+async function expectSignedIn(page: Page, name: string): Promise<void> {
+  await expect(loginPage(page)).toHaveCount(0);
+  await expect(panel(page).getByRole('heading', { name })).toBeVisible();
+  await expect(panel(page).getByText('Logged in')).toBeVisible();
+}
+
+test.describe('accounts', () => {
+  test.use({ welcomeDismissed: true });
+
+  test('signed out, My Leases asks to log in; "Cancel" goes to the Search tab', async ({
+    page,
+    consoleErrors,
+  }) => {
+    await openMyLeases(page);
+    await expect(loginPage(page).getByText('By continuing you agree to the')).toBeVisible();
+    await expect(profile(page).getByText('v0.7.4.0')).toBeAttached();
+    await loginPage(page).getByRole('button', { name: 'Cancel' }).click();
+    await expect(loginPage(page)).toHaveCount(0);
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(tabButton(page, 'Search')).toHaveClass(/tab-selected/);
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('sign-up, re-send, verification and signing in again', async ({ page, consoleErrors }) => {
+    const email = freshEmail('signup');
+    await openMyLeases(page);
+    await signUp(page, 'Robin Fresh', email, 'secret-pass');
+    await expectSignedIn(page, 'Robin Fresh');
+    const notice = profile(page).getByText('Please check your emails and verify your account.');
+    await expect(notice).toBeVisible();
+    await expect(panel(page).getByRole('button', { name: 'Change password' })).toBeVisible();
+    await expect(profile(page).getByText('You do not have any rentals')).toBeVisible();
+    await expect.poll(async () => (await mails(email, 'VERIFY_EMAIL')).length).toBe(1);
+
+    await profile(page).getByRole('button', { name: 'Re-send' }).click();
+    const sent = page.locator('ion-alert');
+    await expect(sent.getByText('Email Sent!')).toBeVisible();
+    await expect(
+      sent.getByText(
+        'Please check your emails and follow the instructions to verify your account.',
+      ),
+    ).toBeVisible();
+    await sent.getByRole('button', { name: 'OK' }).click();
+    await expect.poll(async () => (await mails(email, 'VERIFY_EMAIL')).length).toBe(2);
+
+    const [first] = await mails(email, 'VERIFY_EMAIL');
+    const applied = await fetch(first!.oobLink);
+    expect(applied.ok).toBe(true);
+    // The app keeps its copy of the account until the next sign-in.
+    await expect(notice).toBeVisible();
+
+    await profile(page).getByRole('button', { name: 'Logout' }).click();
+    await expect(loginPage(page).getByText('Please log in to see your leases here')).toBeVisible();
+    await logIn(page, email, 'secret-pass');
+    await expectSignedIn(page, 'Robin Fresh');
+    await expect(notice).toHaveCount(0);
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('a wrong password is told in the error line', async ({ page }) => {
+    const email = freshEmail('wrongpw');
+    await createAccount(email, 'right-pass');
+    await openMyLeases(page);
+    await logIn(page, email, 'wrong-pass');
+    await expect(emailPage(page).getByText('Invalid email or password')).toBeVisible();
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await expect(emailPage(page)).toBeVisible();
+  });
+
+  test('"Forgot password": unknown address, then a known one', async ({ page, consoleErrors }) => {
+    const email = freshEmail('forgot');
+    await createAccount(email, 'right-pass');
+    await openMyLeases(page);
+    const form = await openEmailLogin(page);
+    await form.getByRole('button', { name: 'Forgot password' }).click();
+    const forgot = forgotPage(page);
+    await expect(forgot.getByRole('heading', { name: 'Forgot password' })).toBeVisible();
+    const reset = forgot.getByRole('button', { name: 'Reset' });
+    await expect(reset).toBeDisabled();
+
+    await fill(forgot, 'Email', freshEmail('nobody'));
+    await reset.click();
+    await expect(forgot.getByText('Email not found')).toBeVisible();
+
+    await fill(forgot, 'Email', email);
+    await expect(forgot.getByText('Email not found')).toHaveCount(0);
+    await reset.click();
+    await expect(
+      forgot.getByText('We have sent you an email with instructions to reset your password'),
+    ).toBeVisible();
+    await expect.poll(async () => (await mails(email, 'PASSWORD_RESET')).length).toBe(1);
+    await forgot.getByRole('button', { name: 'Close' }).click();
+    await expect(forgotPage(page)).toHaveCount(0);
+    await expect(emailPage(page).getByRole('heading', { name: 'Login' })).toBeVisible();
+    // The unknown address is the backend's 400 answer, which the browser reports itself.
+    expect(consoleErrors.filter((line) => !/status of 400/.test(line))).toEqual([]);
+  });
+
+  test('Google through the test-account chooser: photo, no "Change password", provider "google.com"', async ({
+    page,
+    consoleErrors,
+  }) => {
+    await openMyLeases(page);
+    await loginPage(page).getByRole('button', { name: 'Continue with Google' }).click();
+    const chooser = page.locator('ion-modal test-account-chooser');
+    await chooser.getByText('Olivia Bennett').click();
+    await expectSignedIn(page, 'Olivia Bennett');
+    const picture = panel(page).locator('img.picture');
+    await expect(picture).toHaveAttribute('src', /olivia\.png$/);
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0);
+    await expect(panel(page).getByRole('button', { name: 'Change password' })).toHaveCount(0);
+    await expect(
+      profile(page).getByText('Please check your emails and verify your account.'),
+    ).toHaveCount(0);
+
+    const uid = await uidOf('olivia.bennett@example.com');
+    await expect
+      .poll(() => withAdmin(async (db) => (await db.doc(`users/${uid}`).get()).data()))
+      .toMatchObject({ providerData: { '0': { providerId: 'google.com' } } });
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('another Google account without a photo shows its initial; the user document holds exactly the mapped fields', async ({
+    page,
+  }) => {
+    const email = freshEmail('google');
+    await openMyLeases(page);
+    await loginPage(page).getByRole('button', { name: 'Continue with Google' }).click();
+    const chooser = page.locator('ion-modal test-account-chooser');
+    await chooser.getByText('Use another account').click();
+    await fill(chooser, 'Name', 'zoe Park');
+    await fill(chooser, 'Email', email);
+    await chooser.getByRole('button', { name: 'Continue' }).click();
+    await expectSignedIn(page, 'zoe Park');
+    await expect(panel(page).locator('.initial')).toHaveText('Z');
+
+    const uid = await uidOf(email);
+    const stored = await withAdmin(async (db) => {
+      for (let i = 0; i < 50; i++) {
+        const snapshot = await db.doc(`users/${uid}`).get();
+        if (snapshot.exists) return snapshot.data();
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      return undefined;
+    });
+    expect(stored).toEqual({
+      metadata: { creationTime: expect.any(String), lastSignInTime: expect.any(String) },
+      providerData: {
+        '0': {
+          uid: expect.any(String),
+          providerId: 'google.com',
+          displayName: 'zoe Park',
+          email,
+          phoneNumber: null,
+          photoURL: null,
+        },
+      },
+    });
+  });
+
+  test("the demo lister's leases show with their badges", async ({ page, consoleErrors }) => {
+    await openMyLeases(page);
+    await logIn(page, demo.demoEmail, demo.demoPassword);
+    await expectSignedIn(page, 'Demo Lister');
+    const badges = profile(page).locator('my-listing-card .badge');
+    await expect(badges.first()).toBeVisible();
+    const shown = new Set(await badges.allInnerTexts());
+    expect([...shown].sort()).toEqual(expect.arrayContaining(['ACTIVE', 'EXPIRED', 'PENDING']));
+    expect(shown.has('DELETED')).toBe(false);
+    await expect(
+      profile(page).getByText('Swipe left for more options on your lease'),
+    ).toBeVisible();
+    await expect(profile(page).getByText('You do not have any rentals')).toHaveCount(0);
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('swiping a lease and tapping "Delete" removes it; "Logout" opens the login page at once', async ({
+    page,
+    consoleErrors,
+  }) => {
+    const email = freshEmail('delete');
+    const uid = await createAccount(email, 'secret-pass');
+    const id = `e2e${randomUUID().replace(/-/g, '').slice(0, 17)}`;
+    const address1 = `${Math.floor(Math.random() * 900) + 100} Swipe Street`;
+    await withAdmin(async (db) => {
+      const now = Date.now();
+      await db.doc(`listings/${id}`).set({
+        id,
+        address: `${address1}, Kew, Victoria, Australia`,
+        address1,
+        address2: 'Kew, Victoria, Australia',
+        rent: '480',
+        available: '2025-01-01',
+        expiry: '2099-12-31',
+        postcode: '3101',
+        suburb: 'Kew',
+        state: 'VIC',
+        googlePlaceId: `e2e-${id}`,
+        location: { lat: -37.8067, lng: 145.0309 },
+        bedrooms: 2,
+        bathrooms: 1,
+        carspaces: 1,
+        pets: false,
+        smoking: false,
+        furnished: false,
+        images: [],
+        phone: '0412345678',
+        email,
+        description: 'A lease made for this journey.',
+        userId: uid,
+        source: 'TOLVANEX',
+        status: 'PENDING',
+        createdAt: now,
+        modifiedAt: now,
+        platform: 'WEB',
+      });
+    });
+
+    await openMyLeases(page);
+    await logIn(page, email, 'secret-pass');
+    await expectSignedIn(page, 'Pat Tester');
+    const row = profile(page).locator('ion-item-sliding', { hasText: address1 });
+    await expect(row).toBeVisible();
+
+    const box = (await row.boundingBox())!;
+    await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2, { steps: 8 });
+    await page.mouse.move(box.x + 20, box.y + box.height / 2, { steps: 8 });
+    await page.mouse.up();
+    const remove = row.getByRole('button', { name: 'Delete' });
+    await expect(remove).toBeVisible();
+    await remove.click();
+    await expect(page.locator('ion-toast').getByText('Your rental has been removed')).toBeVisible();
+    await expect(row).toHaveCount(0);
+    await expect(profile(page).getByText('You do not have any rentals')).toBeVisible();
+    const stored = await withAdmin(async (db) => (await db.doc(`listings/${id}`).get()).data());
+    expect(stored?.['status']).toBe('DELETED');
+
+    await profile(page).getByRole('button', { name: 'Logout' }).click();
+    await expect(loginPage(page).getByText('Please log in to see your leases here')).toBeVisible();
+    await expect(panel(page)).toHaveCount(0);
+    await expect(profile(page).getByRole('button', { name: 'Logout' })).toHaveCount(0);
+    expect(consoleErrors).toEqual([]);
+  });
+});
