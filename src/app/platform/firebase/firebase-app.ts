@@ -40,11 +40,10 @@ export class FirebaseApp {
   auth(): Promise<Auth> {
     this.authPromise ??= Promise.all([this.app(), import('firebase/auth')]).then(([app, sdk]) => {
       const local = this.settings.mode === 'local';
-      // The pop-up resolver loads Google's script host as soon as Auth starts; against the
-      // local emulators nothing uses the pop-up, so leave it out there.
+      // No pop-up resolver here: it loads Google's script host as soon as Auth starts. The
+      // pop-up sign-in passes it itself, so only a user who asks for the pop-up pays for it.
       const auth = sdk.initializeAuth(app, {
         persistence: [sdk.indexedDBLocalPersistence, sdk.browserLocalPersistence],
-        ...(local ? {} : { popupRedirectResolver: sdk.browserPopupRedirectResolver }),
       });
       if (local) {
         sdk.connectAuthEmulator(auth, this.settings.emulators.authUrl, { disableWarnings: true });

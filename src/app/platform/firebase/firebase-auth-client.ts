@@ -124,7 +124,11 @@ export class FirebaseAuthClient extends AuthClient {
     const [auth, sdk] = await this.connect();
     const authProvider =
       provider === 'google.com' ? new sdk.GoogleAuthProvider() : new sdk.FacebookAuthProvider();
-    const { user } = await sdk.signInWithPopup(auth, authProvider);
+    const { user } = await sdk.signInWithPopup(
+      auth,
+      authProvider,
+      sdk.browserPopupRedirectResolver,
+    );
     return toAuthUser(user);
   }
 
