@@ -13,10 +13,11 @@ test.describe('app shell', () => {
     for (const title of titles) await expect(tabButton(page, title)).toBeVisible();
     await expect(page).toHaveURL(/\/home$/);
 
-    // A page pushed within the Search tab stays there while another tab is used.
+    // A page pushed within the Search tab stays there while another tab is used. The details
+    // page hides the tab bar, so the tab is selected the way the app itself selects tabs.
     await page.goto('/home/details/shell-stack-check');
     await expect(page.locator('page-details')).toBeAttached();
-    await tabButton(page, 'Watch List').click();
+    await tabButton(page, 'Watch List').dispatchEvent('click');
     await expect(page).toHaveURL(/\/watch$/);
     await tabButton(page, 'Search').click();
     await expect(page).toHaveURL(/\/home\/details\/shell-stack-check$/);
