@@ -1,0 +1,142 @@
+import { randomUUID } from 'node:crypto';
+import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
+import { getFirestore } from 'firebase-admin/firestore';
+import type { Locator, Page } from '@playwright/test';
+import { expect, tabButton, test } from './fixtures';
+
+const PROJECT = process.env['GCLOUD_PROJECT'] ?? 'demo-tolvanex';
+/** The position a desktop browser reports: central Melbourne. */
+const MELBOURNE = { lat: -37.8136, lng: 144.9631 };
+
+/** Positions of the leases in a state, by id, read with admin rights from the emulator. */
+async function positionsIn(state: string): Promise<Map<string, { lat: number; lng: number }>> {
+  process.env['METADATA_SERVER_DETECTION'] ??= 'none';
+  const app: App = initializeApp({ projectId: PROJECT }, `home-${randomUUID()}`);
+  try {
+    const found = await getFirestore(app).collection('listings').where('state', '==', state).get();
+    return new Map(
+      found.docs.map((doc) => [doc.id, doc.get('location') as { lat: number; lng: number }]),
+    );
+  } finally {
+    await deleteApp(app);
+  }
+}
+
+function km(a: { lat: number; lng: number }, b: { lat: number; lng: number }): number {
+  const rad = (d: number) => (d * Math.PI) / 180;
+  const h =
+    Math.sin(rad(b.lat - a.lat) / 2) ** 2 +
+    Math.cos(rad(a.lat)) * Math.cos(rad(b.lat)) * Math.sin(rad(b.lng - a.lng) / 2) ** 2;
+  return 2 * 6371.0088 * Math.asin(Math.sqrt(h));
+}
+
+const ids = (cards: Locator) =>
+  cards.evaluateAll((els) => els.map((el) => el.getAttribute('data-listing-id') ?? ''));
+
+/**
+ * Scrolls the Search tab's content to its end, where the infinite scroll adds the
+ * next slice. It steps back first: a list already at its end gives no scroll event.
+ */
+async function scrollToEnd(page: Page): Promise<void> {
+  await page.locator('page-home ion-content').evaluate(async (el) => {
+    const content = el as HTMLIonContentElement;
+    await content.scrollByPoint(0, -400, 0);
+    await content.scrollToBottom(0);
+  });
+}
+
+test.describe('the Search tab', () => {
+  test('first start shows the welcome slides, and "Skip" keeps them away after a reload', async ({
+    page,
+    consoleErrors,
+  }) => {
+    await page.goto('/');
+    const welcome = page.locator('page-welcome');
+    const first = welcome.locator('swiper-slide').first();
+    await expect(first.getByText('Welcome to Tolvanex')).toBeInViewport();
+    await expect(first.getByText('Rental lease transfer... made easy')).toBeInViewport();
+    await expect(welcome.locator('.swiper-pagination-bullet')).toHaveCount(3);
+
+    await first.getByRole('button', { name: 'Skip' }).click();
+    await expect(welcome).toHaveCount(0);
+    await expect(tabButton(page, 'Search')).toBeVisible();
+
+    await page.reload();
+    // The near-me list needs the backend, so by the time it shows the flag was long read.
+    await expect(page.locator('page-home .card-slot.near').first()).toBeVisible();
+    await expect(page.locator('page-welcome')).toHaveCount(0);
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test.describe('as a returning user', () => {
+    test.use({ welcomeDismissed: true });
+
+    test('the near-me list shows Melbourne leases nearest first and grows by 10 on scroll', async ({
+      page,
+      consoleErrors,
+    }) => {
+      await page.goto('/');
+      const cards = page.locator('page-home .card-slot.near');
+      await expect(cards).toHaveCount(10);
+      await expect(page.locator('page-welcome')).toHaveCount(0);
+
+      await scrollToEnd(page);
+      await expect(cards).toHaveCount(20);
+
+      const positions = await positionsIn('VIC');
+      const distances = (await ids(cards)).map((id) => {
+        const at = positions.get(id);
+        expect(at, `listing ${id} is a VIC lease`).toBeDefined();
+        return km(MELBOURNE, at!);
+      });
+      expect(distances.every((d) => d < 30)).toBe(true);
+      expect(distances).toEqual([...distances].sort((a, b) => a - b));
+      await expect(cards.first()).toContainText('VIC');
+      expect(consoleErrors).toEqual([]);
+    });
+
+    test('typing "kew" shows suburbs after a pause; picking Kew shows its leases, then the surrounding ones', async ({
+      page,
+      consoleErrors,
+    }) => {
+      await page.goto('/');
+      // The suburb search needs the remote configuration's access key, which arrives
+      // from the backend with the first data; the near-me list shows that it is there.
+      await expect(page.locator('page-home .card-slot.near').first()).toBeVisible();
+      const box = page.locator('page-home ion-searchbar input');
+      await box.click();
+      await expect(page.getByRole('button', { name: 'Done' })).toBeVisible();
+      await box.pressSequentially('kew', { delay: 60 });
+
+      const kew = page.locator('page-home ion-item', { hasText: 'Kew, 3101, VIC' });
+      await expect(kew).toBeVisible();
+      await expect(page.locator('page-home ion-item', { hasText: 'Kew East' })).toBeVisible();
+      await kew.click();
+      await expect(box).toHaveValue('Kew, 3101, VIC');
+
+      const own = page.locator('page-home .card-slot.own');
+      await expect(own.first()).toBeVisible();
+      for (const text of await own.allTextContents()) expect(text).toContain('Kew, 3101, VIC');
+
+      // Kew's own leases come first; the surrounding ones follow once those are all shown.
+      const heading = page.getByText(/^\s*Here are \d+ results in surrounding areas\s*$/);
+      const around = page.locator('page-home .card-slot.around');
+      // Each scroll adds one slice once the indicator of the previous one has finished.
+      await expect(async () => {
+        await scrollToEnd(page);
+        await expect(around.first()).toBeVisible({ timeout: 1000 });
+      }).toPass();
+      await expect(heading).toBeVisible();
+      await expect(around).toHaveCount(10);
+      const found = Number(/(\d+)/.exec((await heading.textContent()) ?? '')?.[1]);
+      expect(found).toBeGreaterThan(10);
+      for (const text of await around.allTextContents()) expect(text).not.toContain(', 3101, ');
+
+      await expect(async () => {
+        await scrollToEnd(page);
+        await expect(around).toHaveCount(Math.min(20, found), { timeout: 1000 });
+      }).toPass();
+      expect(consoleErrors).toEqual([]);
+    });
+  });
+});
