@@ -168,6 +168,20 @@ describe('EmailLoginPage', () => {
     }
   });
 
+  it('keeps the answer of a login made right after typing', async () => {
+    vi.useFakeTimers();
+    try {
+      const { page, client } = setup();
+      client.failures.set('signInWithEmail', failure('auth/wrong-password'));
+      page.loginForm.setValue({ email: 'jo@example.com', password: 'secret1' });
+      await page.login();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(page.errorMsg()).toBe('Invalid email or password');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('keeps both forms and the error line when switching modes', () => {
     const { page } = setup();
     page.loginForm.setValue({ email: 'jo@example.com', password: 'x' });

@@ -11,7 +11,7 @@ import {
   IonToolbar,
   ModalController,
 } from '@ionic/angular';
-import { debounceTime } from 'rxjs';
+import { Subject } from 'rxjs';
 import { PageNavigator } from '../../app/page-navigator';
 import { authErrorCode, authErrorMessage } from '../../models/auth-error';
 import { Logger } from '../../platform/logger';
@@ -20,7 +20,7 @@ import { AuthService } from '../../services/auth.service';
 import { LoadingOverlay } from '../../services/loading-overlay.service';
 import { Toaster } from '../../services/toaster.service';
 import { emailValidators } from '../forgot-password/email-pattern';
-import { ERROR_LINE_QUIET_MS } from '../forgot-password/forgot-password.page';
+import { errorLineClearing } from '../forgot-password/error-line';
 import { settle } from '../settle';
 import { cleanName } from './clean-name';
 
@@ -80,6 +80,7 @@ function passwordControl(): FormControl<string> {
             formControlName="email"
             label="Email"
             labelPlacement="floating"
+            fill="outline"
             type="email"
             inputmode="email"
             autocomplete="email"
@@ -91,6 +92,7 @@ function passwordControl(): FormControl<string> {
             formControlName="password"
             label="Password"
             labelPlacement="floating"
+            fill="outline"
             type="password"
             autocomplete="current-password"
           />
@@ -109,6 +111,7 @@ function passwordControl(): FormControl<string> {
             formControlName="name"
             label="Name"
             labelPlacement="floating"
+            fill="outline"
             type="text"
             autocomplete="name"
           />
@@ -119,6 +122,7 @@ function passwordControl(): FormControl<string> {
             formControlName="email"
             label="Email"
             labelPlacement="floating"
+            fill="outline"
             type="email"
             inputmode="email"
             autocomplete="email"
@@ -130,6 +134,7 @@ function passwordControl(): FormControl<string> {
             formControlName="password"
             label="Password"
             labelPlacement="floating"
+            fill="outline"
             type="password"
             autocomplete="new-password"
           />
@@ -161,10 +166,25 @@ function passwordControl(): FormControl<string> {
       font-weight: 700;
     }
     ion-input {
-      margin-top: 8px;
+      margin-top: 16px;
+      --border-radius: 8px;
+    }
+    form ion-button {
+      --border-radius: 8px;
+      height: 48px;
+      font-weight: 600;
+    }
+    .switch ion-button {
+      --border-radius: 8px;
+      height: 48px;
+      font-weight: 600;
+    }
+    ion-button {
+      text-transform: none;
+      letter-spacing: normal;
     }
     .field-error {
-      margin: 4px 0 0;
+      margin: 6px 4px 0;
       font-size: 0.85rem;
       color: var(--ion-color-danger);
     }
@@ -221,11 +241,12 @@ export class EmailLoginPage {
   private readonly navigator = inject(PageNavigator);
   private readonly modals = inject(ModalController);
   private readonly logger = inject(Logger);
+  private readonly attempts = new Subject<void>();
 
   constructor() {
     for (const form of [this.loginForm, this.signUpForm] as FormGroup[]) {
-      form.valueChanges
-        .pipe(debounceTime(ERROR_LINE_QUIET_MS), takeUntilDestroyed())
+      errorLineClearing(form.valueChanges, this.attempts)
+        .pipe(takeUntilDestroyed())
         .subscribe(() => this.errorMsg.set(''));
     }
     const name = this.signUpForm.controls.name;
@@ -242,6 +263,7 @@ export class EmailLoginPage {
   async login(): Promise<void> {
     try {
       await this.loading.show();
+      this.attempts.next();
       this.errorMsg.set('');
       const { email, password } = this.loginForm.getRawValue();
       const failure = await settle(this.auth.loginWithEmail(email, password));
@@ -266,6 +288,7 @@ export class EmailLoginPage {
   async signUp(): Promise<void> {
     try {
       await this.loading.show();
+      this.attempts.next();
       this.errorMsg.set('');
       const { name, email, password } = this.signUpForm.getRawValue();
       const failure = await settle(this.auth.signUpWithEmail(name, email, password));

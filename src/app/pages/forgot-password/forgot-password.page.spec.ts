@@ -81,6 +81,21 @@ describe('ForgotPasswordPage', () => {
     }
   });
 
+  it('keeps the answer of an attempt made within 500 ms of the last edit', async () => {
+    vi.useFakeTimers();
+    try {
+      const { page, client } = setup();
+      client.failures.set('sendPasswordResetEmail', { code: 'auth/user-not-found' });
+      page.forgotForm.setValue({ email: 'jo@example.com' });
+      await vi.advanceTimersByTimeAsync(100);
+      await page.forgot();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(page.errorMsg()).toBe('Email not found');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('closes its own modal with no result', async () => {
     const { page, modals } = setup();
     page.cancel();

@@ -13,7 +13,7 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { checkmarkCircleOutline } from 'ionicons/icons';
-import { debounceTime } from 'rxjs';
+import { Subject } from 'rxjs';
 import { authErrorCode } from '../../models/auth-error';
 import { Logger } from '../../platform/logger';
 import { AnalyticsService } from '../../services/analytics.service';
@@ -22,9 +22,7 @@ import { LoadingOverlay } from '../../services/loading-overlay.service';
 import { Toaster } from '../../services/toaster.service';
 import { settle } from '../settle';
 import { emailValidators } from './email-pattern';
-
-/** Quiet time after the last edit before the error line clears itself. */
-export const ERROR_LINE_QUIET_MS = 500;
+import { errorLineClearing } from './error-line';
 
 const NOT_FOUND_CODES = new Set(['auth/user-not-found', 'auth/invalid-email']);
 const RESET_FAILED = 'Unable to reset password at this time. Please try again later.';
@@ -58,6 +56,7 @@ const RESET_FAILED = 'Unable to reset password at this time. Please try again la
             formControlName="email"
             label="Email"
             labelPlacement="floating"
+            fill="outline"
             type="email"
             inputmode="email"
             autocomplete="email"
@@ -85,10 +84,19 @@ const RESET_FAILED = 'Unable to reset password at this time. Please try again la
       font-weight: 700;
     }
     ion-input {
-      --highlight-color-focused: var(--ion-color-primary);
+      --border-radius: 8px;
+    }
+    form ion-button {
+      --border-radius: 8px;
+      height: 48px;
+      font-weight: 600;
+    }
+    ion-button {
+      text-transform: none;
+      letter-spacing: normal;
     }
     .field-error {
-      margin: 4px 0 0;
+      margin: 6px 4px 0;
       font-size: 0.85rem;
       color: var(--ion-color-danger);
     }
@@ -129,17 +137,19 @@ export class ForgotPasswordPage {
   private readonly toaster = inject(Toaster);
   private readonly modals = inject(ModalController);
   private readonly logger = inject(Logger);
+  private readonly attempts = new Subject<void>();
 
   constructor() {
     addIcons({ checkmarkCircleOutline });
-    this.forgotForm.valueChanges
-      .pipe(debounceTime(ERROR_LINE_QUIET_MS), takeUntilDestroyed())
+    errorLineClearing(this.forgotForm.valueChanges, this.attempts)
+      .pipe(takeUntilDestroyed())
       .subscribe(() => this.errorMsg.set(''));
   }
 
   async forgot(): Promise<void> {
     try {
       await this.loading.show();
+      this.attempts.next();
       this.errorMsg.set('');
       const failure = await settle(this.auth.forgotPassword(this.forgotForm.controls.email.value));
       await this.loading.dismissAll();

@@ -90,6 +90,10 @@ const PROMPTS: Readonly<Record<string, Prompt>> = {
     </ion-footer>
   `,
   styles: `
+    ion-button {
+      text-transform: none;
+      letter-spacing: normal;
+    }
     .prompt {
       display: flex;
       flex-direction: column;

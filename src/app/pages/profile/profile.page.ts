@@ -152,6 +152,15 @@ interface OpenLogin {
     </ion-footer>
   `,
   styles: `
+    ion-button {
+      text-transform: none;
+      letter-spacing: normal;
+    }
+    ion-item-option {
+      text-transform: none;
+      min-width: 88px;
+      font-weight: 600;
+    }
     .verify {
       padding: 10px 16px;
       background: #fff4d6;

@@ -101,6 +101,10 @@ import { type TestAccount, testAccounts } from './test-accounts';
     </ion-content>
   `,
   styles: `
+    ion-button {
+      text-transform: none;
+      letter-spacing: normal;
+    }
     .intro {
       margin: 0 0 4px;
       font-size: 1.05rem;
