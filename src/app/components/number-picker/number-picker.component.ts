@@ -25,7 +25,6 @@ import { addCircleOutline, removeCircleOutline } from 'ionicons/icons';
     </ion-button>
     <ion-button
       fill="clear"
-      color="dark"
       size="small"
       class="value"
       [disabled]="valueDisabled()"

@@ -1,0 +1,268 @@
+import { execFile } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
+import { promisify } from 'node:util';
+import type { Locator, Page, Route } from '@playwright/test';
+import sharp from 'sharp';
+import { expect, tabButton, test } from './fixtures';
+
+const run = promisify(execFile);
+
+const wizard = (page: Page) => page.locator('page-add');
+const header = (page: Page) => wizard(page).locator('ion-header');
+const nextButton = (page: Page) => header(page).locator('ion-button.next');
+const field = (scope: Locator, label: string) => scope.getByLabel(label, { exact: true });
+
+/** A small photo of one colour, as a phone camera would hand over a JPEG. */
+async function photo(name: string, colour: { r: number; g: number; b: number }) {
+  const buffer = await sharp({
+    create: { width: 320, height: 240, channels: 3, background: colour },
+  })
+    .jpeg({ quality: 80 })
+    .toBuffer();
+  return { name, mimeType: 'image/jpeg', buffer };
+}
+
+/** ISO calendar date `days` after today (UTC), and its parts as the date picker labels them. */
+function dayFromNow(days: number) {
+  const date = new Date(Date.now() + days * 86_400_000);
+  return {
+    iso: date.toISOString().slice(0, 10),
+    day: date.getUTCDate(),
+    month: date.getUTCMonth() + 1,
+    year: date.getUTCFullYear(),
+  };
+}
+
+/** Opens a date field's picker, walks to the month and confirms the day. */
+async function pickDate(page: Page, label: string, target: ReturnType<typeof dayFromNow>) {
+  await field(wizard(page), label).click();
+  const picker = page.locator('ion-modal.date-sheet ion-datetime');
+  await expect(picker).toBeVisible();
+  const heading = picker.locator('.calendar-month-year');
+  const wanted = new Date(Date.UTC(target.year, target.month - 1, 1)).toLocaleString('en-US', {
+    month: 'long',
+    year: 'numeric',
+    timeZone: 'UTC',
+  });
+  for (let i = 0; i < 24; i++) {
+    const shown = ((await heading.textContent()) ?? '').trim();
+    if (shown === wanted) break;
+    await picker.getByRole('button', { name: 'Next month' }).click();
+    await expect(heading).not.toHaveText(shown);
+  }
+  await expect(heading).toHaveText(wanted);
+  await picker
+    .locator(
+      `button[data-day="${target.day}"][data-month="${target.month}"][data-year="${target.year}"]`,
+    )
+    .click();
+  await picker.getByRole('button', { name: 'Done' }).click();
+  await expect(page.locator('ion-modal.date-sheet')).toBeHidden();
+}
+
+/** Holds every upload until the test lets it through, so "Uploading" can be seen. */
+function holdUploads(page: Page) {
+  const held: Route[] = [];
+  const ready = page.route(/\/image\/upload\?/, (route) => {
+    if (route.request().method() === 'POST') held.push(route);
+    else void route.continue();
+  });
+  return {
+    ready,
+    count: () => held.length,
+    release: async () => {
+      for (const route of held.splice(0)) await route.continue();
+    },
+  };
+}
+
+async function addPhotoWithCamera(page: Page, file: Awaited<ReturnType<typeof photo>>) {
+  await wizard(page).getByRole('button', { name: 'Add photo' }).click();
+  const sheet = page.locator('ion-action-sheet');
+  await expect(sheet.getByText('Select Image Source')).toBeVisible();
+  // "Use Camera" in a browser opens the browser's own file or camera chooser.
+  const chooser = page.waitForEvent('filechooser');
+  await sheet.getByRole('button', { name: 'Use Camera' }).click();
+  await (await chooser).setFiles(file);
+  await expect(sheet).toBeHidden();
+}
+
+test.describe('posting a lease', () => {
+  test.use({ welcomeDismissed: true });
+
+  test('a new lister posts a lease from the browser; once approved, a search for Kew finds it', async ({
+    page,
+    consoleErrors,
+  }) => {
+    test.setTimeout(180_000);
+    // Four digits, so journeys running side by side on one stack are told apart by rent.
+    const rent = String(1000 + Math.floor(Math.random() * 9000));
+    const tag = randomUUID().slice(0, 8);
+    const description = `Light-filled two bedroom flat near the park and trams (${tag}).`;
+    const available = dayFromNow(30);
+    const tooEarly = dayFromNow(20);
+    const expiry = dayFromNow(400);
+
+    await page.goto('/');
+    await tabButton(page, 'Add').click();
+    await expect(wizard(page).getByText("Let's start with some info on your lease")).toBeVisible();
+    await expect(nextButton(page)).toHaveAttribute('disabled', '');
+
+    // Rental slide: pick the suggestion, then rent and dates appear.
+    await expect(field(wizard(page), 'Weekly Rent $')).toHaveCount(0);
+    await field(wizard(page), 'Address').fill('12 Smith Street, Kew');
+    const suggestion = wizard(page)
+      .locator('.suggestions ion-item')
+      .filter({ hasText: /^12 Smith Street, Kew, VIC$/ });
+    await suggestion.click();
+    await expect(wizard(page).locator('.suggestions')).toHaveCount(0);
+    await expect(field(wizard(page), 'Address')).toHaveValue('12 Smith Street, Kew, VIC');
+
+    const rentBox = field(wizard(page), 'Weekly Rent $');
+    await rentBox.pressSequentially(`$${rent}`);
+    await expect(rentBox).toHaveValue(rent);
+
+    await pickDate(page, 'Lease available date', available);
+    await pickDate(page, 'Lease expiry date', tooEarly);
+    const warning = wizard(page).getByText('Expiry date must be greater than available date');
+    await expect(warning).toBeVisible();
+    await expect(nextButton(page)).toHaveAttribute('disabled', '');
+    await pickDate(page, 'Lease expiry date', expiry);
+    await expect(warning).toHaveCount(0);
+    await nextButton(page).click();
+
+    // Features slide.
+    await expect(wizard(page).getByText('What features does the place have?')).toBeVisible();
+    await expect(nextButton(page)).toHaveAttribute('disabled', '');
+    const row = (label: string) => wizard(page).locator('ion-item', { hasText: label });
+    await row('Bedrooms').getByRole('button', { name: 'More' }).click();
+    await row('Bedrooms').getByRole('button', { name: 'More' }).click();
+    await row('Bathrooms').getByRole('button', { name: 'More' }).click();
+    await row('Smoking permitted?').getByRole('button', { name: 'No' }).click();
+    await row('Pet friendly?').getByRole('button', { name: 'Yes' }).click();
+    await row('Furnished?').getByRole('button', { name: 'No' }).click();
+    await expect(row('Bedrooms').locator('number-picker')).toContainText('2');
+    await nextButton(page).click();
+
+    // Description slide.
+    await expect(wizard(page).getByText('Please add a short description')).toBeVisible();
+    await wizard(page).getByLabel('Description').fill(description);
+    await nextButton(page).click();
+
+    // Photos slide: two photos through the browser's own chooser.
+    await expect(wizard(page).getByText('Do you have any photos to show?')).toBeVisible();
+    await expect(wizard(page).getByText('You can add up to 6 photos')).toBeVisible();
+    const uploads = holdUploads(page);
+    await uploads.ready;
+    await addPhotoWithCamera(page, await photo('kitchen.jpg', { r: 200, g: 120, b: 40 }));
+    await addPhotoWithCamera(page, await photo('garden.jpg', { r: 40, g: 150, b: 70 }));
+    const tiles = wizard(page).locator('.tile');
+    await expect(tiles).toHaveCount(2);
+    await expect(wizard(page).locator('.tile[data-status="UPLOADING"]')).toHaveCount(2);
+    await expect(tiles.first().getByText('Uploading')).toBeVisible();
+    await expect.poll(uploads.count).toBe(2);
+    await uploads.release();
+    await expect(wizard(page).locator('.tile[data-status="UPLOADED"]')).toHaveCount(2);
+    const pictures = wizard(page).locator('.tile img');
+    await expect(pictures).toHaveCount(2);
+    const urls = await pictures.evaluateAll((images) =>
+      images.map((image) => (image as HTMLImageElement).src),
+    );
+    for (const url of urls) expect(url).toMatch(/\/image\/upload\/.+/);
+    await expect
+      .poll(() =>
+        pictures.evaluateAll((images) =>
+          images.every((image) => (image as HTMLImageElement).naturalWidth > 0),
+        ),
+      )
+      .toBe(true);
+    await nextButton(page).click();
+
+    // Contact slide: a visitor's button reads "Login".
+    await expect(wizard(page).getByText('How should people contact you?')).toBeVisible();
+    await field(wizard(page), 'Mobile number').fill('04123');
+    await expect(wizard(page).getByText('Please enter a valid phone number')).toBeVisible();
+    await field(wizard(page), 'Mobile number').fill('0412345678');
+    await expect(wizard(page).getByText('Please enter a valid phone number')).toHaveCount(0);
+    await field(wizard(page), 'Email address').fill(`lister-${tag}@example.com`);
+    await expect(nextButton(page)).toContainText('Login');
+    await nextButton(page).click();
+
+    // The login page, then sign-up; the lease is posted as soon as it closes.
+    const login = page.locator('ion-modal page-login');
+    await expect(login.getByText('Please log in to post your lease')).toBeVisible();
+    await login.getByRole('button', { name: 'Continue with Tolvanex' }).click();
+    const email = page.locator('ion-modal page-email-login');
+    await email.locator('ion-footer').getByRole('button', { name: 'Sign up' }).click();
+    await expect(email.getByRole('heading', { name: 'Sign up' })).toBeVisible();
+    await field(email, 'Name').fill('Robin Lister');
+    await field(email, 'Email').fill(`robin-${tag}@example.com`);
+    await field(email, 'Password').fill('correct-horse-42');
+    await email.locator('form').getByRole('button', { name: 'Sign up' }).click();
+
+    await expect(wizard(page).getByText('Thank you for posting your lease')).toBeVisible();
+    await expect(
+      wizard(page).getByText('We are now reviewing your post and will update you shortly'),
+    ).toBeVisible();
+    await expect(nextButton(page)).toHaveCount(0);
+    await expect(header(page).locator('ion-button.back')).toHaveAttribute('disabled', '');
+
+    // My Leases shows the new lease as pending.
+    await wizard(page).getByRole('button', { name: 'View my leases' }).click();
+    const mine = page.locator('page-profile my-listing-card', { hasText: '12 Smith Street' });
+    await expect(mine).toHaveCount(1);
+    await expect(mine).toHaveAttribute('data-status', 'PENDING');
+    await expect(mine.getByText('PENDING')).toBeVisible();
+
+    // The review outside the app publishes it.
+    const { stdout } = await run('npm', ['run', '--silent', 'review', '--', 'list'], {
+      env: process.env,
+    });
+    const line = stdout
+      .split('\n')
+      .find((entry) => entry.includes(`$${rent} pw`) && entry.includes('12 Smith Street, Kew'));
+    expect(line, stdout).toBeDefined();
+    const id = line?.trim().split(/\s+/)[0] ?? '';
+    await run('npm', ['run', '--silent', 'review', '--', 'approve', id], { env: process.env });
+    await expect(mine).toHaveAttribute('data-status', 'ACTIVE');
+
+    // Back on the Add tab the wizard starts afresh.
+    await tabButton(page, 'Add').click();
+    await expect(wizard(page).getByText("Let's start with some info on your lease")).toBeVisible();
+    await expect(field(wizard(page), 'Address')).toHaveValue('');
+
+    // A seeker searching Kew finds it, with its two photos.
+    await tabButton(page, 'Search').click();
+    const search = page.locator('page-home ion-searchbar input');
+    await search.click();
+    await search.fill('Kew');
+    await page.locator('page-home .suburbs ion-item', { hasText: 'Kew, 3101, VIC' }).click();
+    const card = page.locator('page-home listing-card', { hasText: '12 Smith Street' }).filter({
+      hasText: rent,
+    });
+    const content = page.locator('page-home ion-content');
+    for (let i = 0; i < 30 && (await card.count()) === 0; i++) {
+      await content.evaluate(
+        (el: HTMLElement & { scrollToBottom?: (ms: number) => Promise<void> }) =>
+          el.scrollToBottom?.(0),
+      );
+      await page.waitForTimeout(300);
+    }
+    await expect(card).toHaveCount(1);
+    await card.scrollIntoViewIfNeeded();
+    const cardImages = await card
+      .locator('img')
+      .evaluateAll((images) => images.map((image) => (image as HTMLImageElement).src));
+    const uploadedIds = urls.map(
+      (url) =>
+        url
+          .split('/')
+          .pop()
+          ?.replace(/\.\w+$/, '') ?? '',
+    );
+    for (const uploaded of uploadedIds) {
+      expect(cardImages.some((src) => src.includes(uploaded))).toBe(true);
+    }
+    expect(consoleErrors).toEqual([]);
+  });
+});
