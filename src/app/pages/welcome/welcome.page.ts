@@ -83,6 +83,11 @@ const SLIDES: readonly WelcomeSlide[] = [
       display: flex;
       justify-content: flex-end;
     }
+    .slide-top ion-button {
+      font-weight: 600;
+      text-transform: none;
+      letter-spacing: 0;
+    }
     .illustration {
       width: 50%;
       margin: auto 0 28px;
