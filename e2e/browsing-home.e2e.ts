@@ -39,7 +39,10 @@ const ids = (cards: Locator) =>
  */
 async function scrollToEnd(page: Page): Promise<void> {
   await page.locator('page-home ion-content').evaluate(async (el) => {
-    const content = el as HTMLIonContentElement;
+    const content = el as HTMLElement & {
+      scrollByPoint(x: number, y: number, duration: number): Promise<void>;
+      scrollToBottom(duration: number): Promise<void>;
+    };
     await content.scrollByPoint(0, -400, 0);
     await content.scrollToBottom(0);
   });
