@@ -54,4 +54,31 @@ describe('ConfigService', () => {
     listener.fail(Object.assign(new Error('denied'), { code: 'permission-denied' }));
     expect(config.getConfig()).toEqual(FULL);
   });
+
+  describe('waiting for the first configuration', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it('ends as soon as the document arrives', async () => {
+      const { config, listener } = setup();
+      expect(config.hasLoaded()).toBe(false);
+      let waited = false;
+      void config.whenLoaded(4000).then(() => (waited = true));
+      await vi.advanceTimersByTimeAsync(3999);
+      expect(waited).toBe(false);
+      listener.deliver(FULL);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(waited).toBe(true);
+      expect(config.hasLoaded()).toBe(true);
+    });
+
+    it('gives up at the limit and leaves the defaults', async () => {
+      const { config } = setup();
+      let gaveUp = false;
+      void config.whenLoaded(4000).then(() => (gaveUp = true));
+      await vi.advanceTimersByTimeAsync(4000);
+      expect(gaveUp).toBe(true);
+      expect(config.getConfig()).toEqual(DEFAULTS);
+    });
+  });
 });

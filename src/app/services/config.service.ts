@@ -25,18 +25,50 @@ export function toAppConfig(data: DocumentData | undefined): AppConfig {
   };
 }
 
+/** How long a request that needs a key may wait for the first configuration. */
+export const CONFIG_WAIT_MS = 4000;
+
 @Injectable({ providedIn: 'root' })
 export class ConfigService {
   private config: AppConfig = DEFAULT_CONFIG;
+  private loaded = false;
+  private markLoaded!: () => void;
+  private readonly firstLoad = new Promise<void>((resolve) => (this.markLoaded = resolve));
 
   constructor() {
     inject(DocumentStore)
       .document(CONFIG_PATH)
       .subscribe({
-        next: (data) => (this.config = toAppConfig(data)),
+        next: (data) => {
+          this.config = toAppConfig(data);
+          this.settle();
+        },
         // A failed listener leaves the last configuration in force.
-        error: () => undefined,
+        error: () => this.settle(),
       });
+  }
+
+  /** True once the backend has answered for the configuration (or its listener failed). */
+  hasLoaded(): boolean {
+    return this.loaded;
+  }
+
+  /**
+   * Resolves when the first configuration has arrived, or after `limitMs` at the
+   * latest. A search typed straight after start would otherwise go out with empty
+   * keys and be refused.
+   */
+  whenLoaded(limitMs = CONFIG_WAIT_MS): Promise<void> {
+    if (this.loaded) return Promise.resolve();
+    return Promise.race([
+      this.firstLoad,
+      new Promise<void>((resolve) => setTimeout(resolve, limitMs)),
+    ]);
+  }
+
+  private settle(): void {
+    this.loaded = true;
+    this.markLoaded();
   }
 
   /** The configuration as it stands now; never waits for the backend. */

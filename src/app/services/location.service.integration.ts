@@ -48,7 +48,10 @@ describe('LocationService against the local stand-ins', () => {
           provide: SETTINGS,
           useValue: { postcodeSearchUrl: servicesUrl, placesUrl: servicesUrl } as Settings,
         },
-        { provide: ConfigService, useValue: { getConfig: () => config } },
+        {
+          provide: ConfigService,
+          useValue: { getConfig: () => config, hasLoaded: () => true },
+        },
         // The phone services are not under test here; a platform never ready starts no timer.
         { provide: PlatformInfo, useValue: new FakePlatformInfo('web') },
         { provide: PhoneGeolocation, useValue: new FakePhoneGeolocation() },

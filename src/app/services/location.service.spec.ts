@@ -58,7 +58,14 @@ function setUp(platformName: FakePlatformName = 'web') {
           placesUrl: 'https://places.test',
         } as Settings,
       },
-      { provide: ConfigService, useValue: { getConfig: () => fakes.config } },
+      {
+        provide: ConfigService,
+        useValue: {
+          getConfig: () => fakes.config,
+          hasLoaded: () => true,
+          whenLoaded: () => Promise.resolve(),
+        },
+      },
       { provide: PlatformInfo, useValue: fakes.platform },
       { provide: PhoneGeolocation, useValue: fakes.geolocation },
       { provide: ReverseGeocoder, useValue: fakes.geocoder },

@@ -206,6 +206,7 @@ export class LocationService {
   }
 
   async searchSuburbs(text: string): Promise<Suburb[]> {
+    await this.configArrived();
     // The keys are read at every request: the configuration document may arrive or change at any time.
     const headers = new HttpHeaders({ 'auth-key': this.configService.getConfig().auspost });
     const url = `${this.settings.postcodeSearchUrl}${POSTCODE_SEARCH_PATH}?q=${searchWords(text)}`;
@@ -213,6 +214,7 @@ export class LocationService {
   }
 
   async searchAddresses(text: string): Promise<AddressPrediction[]> {
+    await this.configArrived();
     const key = encodeURIComponent(this.configService.getConfig().places);
     const url =
       `${this.settings.placesUrl}${AUTOCOMPLETE_PATH}?input=${searchWords(text)}` +
@@ -222,11 +224,17 @@ export class LocationService {
   }
 
   async getGooglePlace(id: string): Promise<PlaceDetails> {
+    await this.configArrived();
     const key = encodeURIComponent(this.configService.getConfig().places);
     const url =
       `${this.settings.placesUrl}${PLACE_DETAILS_PATH}` +
       `?placeid=${encodeURIComponent(id)}&key=${key}`;
     return toPlaceDetails(await firstValueFrom(this.http.get<unknown>(url)));
+  }
+
+  /** Waits only while the first configuration is still on its way; afterwards not at all. */
+  private async configArrived(): Promise<void> {
+    if (!this.configService.hasLoaded()) await this.configService.whenLoaded();
   }
 
   async getUserPosition(): Promise<UserPosition> {
