@@ -206,7 +206,8 @@ export class LocationService {
   }
 
   async searchSuburbs(text: string): Promise<Suburb[]> {
-    await this.configArrived();
+    const wait = this.configWait();
+    if (wait) await wait;
     // The keys are read at every request: the configuration document may arrive or change at any time.
     const headers = new HttpHeaders({ 'auth-key': this.configService.getConfig().auspost });
     const url = `${this.settings.postcodeSearchUrl}${POSTCODE_SEARCH_PATH}?q=${searchWords(text)}`;
@@ -214,7 +215,8 @@ export class LocationService {
   }
 
   async searchAddresses(text: string): Promise<AddressPrediction[]> {
-    await this.configArrived();
+    const wait = this.configWait();
+    if (wait) await wait;
     const key = encodeURIComponent(this.configService.getConfig().places);
     const url =
       `${this.settings.placesUrl}${AUTOCOMPLETE_PATH}?input=${searchWords(text)}` +
@@ -224,7 +226,8 @@ export class LocationService {
   }
 
   async getGooglePlace(id: string): Promise<PlaceDetails> {
-    await this.configArrived();
+    const wait = this.configWait();
+    if (wait) await wait;
     const key = encodeURIComponent(this.configService.getConfig().places);
     const url =
       `${this.settings.placesUrl}${PLACE_DETAILS_PATH}` +
@@ -232,9 +235,12 @@ export class LocationService {
     return toPlaceDetails(await firstValueFrom(this.http.get<unknown>(url)));
   }
 
-  /** Waits only while the first configuration is still on its way; afterwards not at all. */
-  private async configArrived(): Promise<void> {
-    if (!this.configService.hasLoaded()) await this.configService.whenLoaded();
+  /**
+   * Only while the first configuration is still on its way is there anything to
+   * wait for; afterwards the request goes out in the same turn.
+   */
+  private configWait(): Promise<void> | undefined {
+    return this.configService.hasLoaded() ? undefined : this.configService.whenLoaded();
   }
 
   async getUserPosition(): Promise<UserPosition> {
