@@ -10,5 +10,9 @@ export default defineConfig({
     testTimeout: 30_000,
     hookTimeout: 60_000,
     pool: 'forks',
+    reporters: [
+      'default',
+      ['./backend/testing/vitest-reliability-reporter.ts', { suite: 'integration' }],
+    ],
   },
 });

@@ -1,0 +1,60 @@
+import fc from 'fast-check';
+import { edgyText, isAsciiDigit, isAsciiWordChar, withSlip } from './property-runs';
+
+// The input rules read as their stated meaning, written without regular expressions, so
+// that a slip in an app pattern (a missing anchor, a class that is too wide) shows up.
+
+/** One or more of 02, 03, 04, 07, 08, then exactly eight digits, nothing else. */
+export function isMobileNumber(text: string): boolean {
+  const prefix = text.length - 8;
+  if (prefix < 2 || prefix % 2 !== 0) return false;
+  for (let i = 0; i < prefix; i += 2) {
+    if (text[i] !== '0' || !['2', '3', '4', '7', '8'].includes(text[i + 1] ?? '')) return false;
+  }
+  return [...text.slice(prefix)].every(isAsciiDigit);
+}
+
+const isLabelChar = (c: string) => isAsciiWordChar(c) || c === '-';
+
+/**
+ * A local part of ASCII word characters, "-" and "."; one "@"; one or more labels of word
+ * characters and "-", each followed by a dot; a last label of 2 to `longest` such characters.
+ */
+export function isEmailAddress(text: string, longest: number): boolean {
+  const at = text.indexOf('@');
+  if (at < 1 || text.includes('@', at + 1)) return false;
+  if (![...text.slice(0, at)].every((c) => isLabelChar(c) || c === '.')) return false;
+  const labels = text.slice(at + 1).split('.');
+  const last = labels[labels.length - 1] ?? '';
+  return (
+    labels.length >= 2 &&
+    labels.every((label) => label.length > 0 && [...label].every(isLabelChar)) &&
+    last.length >= 2 &&
+    last.length <= longest
+  );
+}
+
+const labelChar = fc.oneof(
+  { weight: 9, arbitrary: fc.constantFrom(...'abcXYZ019_-') },
+  { weight: 1, arbitrary: fc.constantFrom('+', ' ', 'é', '@') },
+);
+const label = (min: number, max: number) =>
+  fc.array(labelChar, { minLength: min, maxLength: max }).map((c) => c.join(''));
+
+/** Addresses near the rules' edges: last labels of 1 to 12 characters, dots in odd places. */
+export const emailLike: fc.Arbitrary<string> = fc.oneof(
+  {
+    weight: 4,
+    arbitrary: fc
+      .tuple(
+        fc.array(fc.constantFrom(...'ab9_-.+ é'), { minLength: 1, maxLength: 6 }),
+        fc.array(label(0, 5), { minLength: 0, maxLength: 3 }),
+        label(1, 12),
+      )
+      .map(([local, labels, last]) =>
+        [`${local.join('')}@`, ...labels.map((l) => `${l}.`), last].join(''),
+      ),
+  },
+  withSlip(fc.constant('jo.smith@mail.example.com')),
+  edgyText({ maxLength: 24 }),
+);
