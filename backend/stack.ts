@@ -42,6 +42,18 @@ export interface StackUrls {
   readonly auth: string;
 }
 
+/**
+ * One piece of a running stack that a test may take down and bring back, to see what the
+ * app does while it is gone. It comes back on the same port. Firestore keeps its data
+ * through the outage; the Auth emulator keeps its accounts when the stack persists its data
+ * (otherwise it comes back empty); the stand-ins keep their stored images.
+ */
+export interface StackPiece {
+  readonly running: boolean;
+  stop(): Promise<void>;
+  start(): Promise<void>;
+}
+
 export interface Stack {
   readonly ports: StackPorts;
   readonly urls: StackUrls;
@@ -50,7 +62,39 @@ export interface Stack {
   readonly settings: LocalSettings;
   readonly dataDir: string;
   readonly seeded: SeedReport | undefined;
+  readonly firestore: StackPiece;
+  readonly auth: StackPiece;
+  /** The outside-service stand-ins: postcode search, Places, the image host, the web site. */
+  readonly services: StackPiece;
   stop(): Promise<void>;
+}
+
+/** Stops and starts one after the other, whatever order the calls come in. */
+function stackPiece(stopIt: () => Promise<void>, startIt: () => Promise<void>): StackPiece {
+  let running = true;
+  let queue: Promise<void> = Promise.resolve();
+  const then = (step: () => Promise<void>) => {
+    const next = queue.then(step);
+    queue = next.catch(() => undefined);
+    return next;
+  };
+  return {
+    get running() {
+      return running;
+    },
+    stop: () =>
+      then(async () => {
+        if (!running) return;
+        await stopIt();
+        running = false;
+      }),
+    start: () =>
+      then(async () => {
+        if (running) return;
+        await startIt();
+        running = true;
+      }),
+  };
 }
 
 function overridesFor(
@@ -102,6 +146,8 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     imageCache: join(dataDir, 'image-cache'),
     firestoreExport: join(dataDir, 'firestore-export'),
     authExport: join(dataDir, 'auth-export'),
+    // Where Firestore's data waits while a test has the emulator down, unless it persists.
+    firestoreOutage: join(dataDir, 'firestore-outage'),
   };
   await Promise.all(Object.values(dirs).map((d) => mkdir(d, { recursive: true })));
   const ports = await resolvePorts(options.ports);
@@ -118,51 +164,88 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
 
   let firestore: FirestoreEmulator | undefined;
   let auth: AuthEmulator | undefined;
-  const servers: FastifyInstance[] = [];
+  let services: FastifyInstance | undefined;
+  let app: FastifyInstance | undefined;
   let stopped: Promise<void> | undefined;
+  const persist = options.persist === true;
+  const firestoreDataDir = persist ? dirs.firestoreExport : dirs.firestoreOutage;
 
   const stop = (): Promise<void> =>
     (stopped ??= (async () => {
-      if (options.persist === true && firestore !== undefined) {
+      if (persist && firestore !== undefined) {
         try {
           await firestore.exportTo(dirs.firestoreExport);
         } catch (err) {
           log(`Could not keep the Firestore data: ${(err as Error).message}`);
         }
       }
-      await Promise.all([auth?.stop(), firestore?.stop(), ...servers.map((s) => s.close())]);
+      await Promise.all([auth?.stop(), firestore?.stop(), services?.close(), app?.close()]);
     })());
 
-  const pending: Promise<unknown>[] = [];
-  try {
-    const building = buildWanted(options.build ?? false) ? buildApp(dirs.logs) : Promise.resolve();
-    const startingFirestore = startFirestoreEmulator({
+  const startFirestore = (importDir?: string) =>
+    startFirestoreEmulator({
       port: ports.firestore,
       projectId: settings.projectId,
       rulesFile,
       logDir: dirs.logs,
       cwd: repoRoot,
-      ...(options.persist === true ? { importDir: dirs.firestoreExport } : {}),
+      ...(importDir === undefined ? {} : { importDir }),
     }).then((f) => (firestore = f));
-    const startingAuth = startAuthEmulator({
+  const startAuth = () =>
+    startAuthEmulator({
       port: ports.auth,
       projectId: settings.projectId,
       runDir: dirs.run,
       logDir: dirs.logs,
-      ...(options.persist === true ? { persistDir: dirs.authExport } : {}),
+      ...(persist ? { persistDir: dirs.authExport } : {}),
     }).then((a) => (auth = a));
-    pending.push(building, startingFirestore, startingAuth);
-    // Their failures are read below; until then they must not count as unhandled.
-    for (const p of pending) p.catch(() => undefined);
-    const services = await buildDevServices({
+  const startServices = async () => {
+    const server = await buildDevServices({
       settings,
       servicesUrl: urls.services,
       imageDir: dirs.images,
       cacheDir: dirs.imageCache,
       corsOrigins: [urls.app, `http://localhost:${ports.app}`],
     });
-    servers.push(services);
-    await listen(services, ports.services);
+    services = server;
+    await listen(server, ports.services);
+  };
+
+  const pieces = {
+    firestore: stackPiece(
+      async () => {
+        await firestore?.exportTo(firestoreDataDir);
+        await firestore?.stop();
+        firestore = undefined;
+      },
+      async () => {
+        await startFirestore(firestoreDataDir);
+      },
+    ),
+    auth: stackPiece(
+      async () => {
+        await auth?.stop();
+        auth = undefined;
+      },
+      async () => {
+        await startAuth();
+      },
+    ),
+    services: stackPiece(async () => {
+      await services?.close();
+      services = undefined;
+    }, startServices),
+  };
+
+  const pending: Promise<unknown>[] = [];
+  try {
+    const building = buildWanted(options.build ?? false) ? buildApp(dirs.logs) : Promise.resolve();
+    const startingFirestore = startFirestore(persist ? dirs.firestoreExport : undefined);
+    const startingAuth = startAuth();
+    pending.push(building, startingFirestore, startingAuth);
+    // Their failures are read below; until then they must not count as unhandled.
+    for (const p of pending) p.catch(() => undefined);
+    await startServices();
     const started = await Promise.allSettled([startingFirestore, startingAuth]);
     for (const s of started) if (s.status === 'rejected') throw s.reason;
 
@@ -187,11 +270,10 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     }
     await building;
     if (serveApp) {
-      const app = await buildAppServer({
+      app = await buildAppServer({
         root: distBrowserDir,
         overrides: overridesFor(urls, ports, settings),
       });
-      servers.push(app);
       await listen(app, ports.app);
     }
     return {
@@ -201,6 +283,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       settings,
       dataDir,
       seeded,
+      ...pieces,
       stop,
     };
   } catch (err) {

@@ -1,6 +1,7 @@
 import { Observable, type Subscriber } from 'rxjs';
 import {
   DocumentStore,
+  type CreateResult,
   type DocumentData,
   type EqualityFilter,
   type StoredDocument,
@@ -56,7 +57,7 @@ export class FakeDocumentListener {
 }
 
 export interface FakeWrite {
-  readonly kind: 'set' | 'update';
+  readonly kind: 'set' | 'update' | 'create';
   readonly path: string;
   readonly data: DocumentData;
 }
@@ -73,6 +74,11 @@ export class FakeDocumentStore extends DocumentStore {
   readonly documents = new Map<string, DocumentData>();
   /** When set, writes reject with this failure and change nothing. */
   failWrites?: unknown;
+  /**
+   * When true, a `create` reaches the backend but its answer never comes back: the document
+   * is written and the promise stays pending, as when the connection drops after sending.
+   */
+  loseCreateAnswers = false;
   private ids = 0;
 
   query(collection: string, filters: readonly EqualityFilter[]): Observable<StoredDocument[]> {
@@ -96,6 +102,16 @@ export class FakeDocumentStore extends DocumentStore {
     if (this.failWrites !== undefined) return Promise.reject(this.failWrites);
     this.documents.set(path, { ...data });
     return Promise.resolve();
+  }
+
+  create(path: string, data: DocumentData): Promise<CreateResult> {
+    this.writes.push({ kind: 'create', path, data });
+    if (this.failWrites !== undefined) return Promise.reject(this.failWrites);
+    const existing = this.documents.get(path);
+    if (existing) return Promise.resolve({ created: false, existing });
+    this.documents.set(path, { ...data });
+    if (this.loseCreateAnswers) return new Promise<never>(() => undefined);
+    return Promise.resolve({ created: true });
   }
 
   update(path: string, data: DocumentData): Promise<void> {

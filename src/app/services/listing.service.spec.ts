@@ -17,7 +17,7 @@ import {
 import { FakeDocumentStore } from '../../testing/fake-document-store';
 import { aDraft, aListing } from '../../testing/listing-fixture';
 import { AuthService } from './auth.service';
-import { ListingService } from './listing.service';
+import { ListingService, POST_TIME_LIMIT_MS, POST_TIMED_OUT } from './listing.service';
 
 /** The three things the store takes from the sign-in state, driven by the test. */
 class SignInState {
@@ -361,7 +361,7 @@ describe('ListingService, owner', () => {
     const now = Date.parse('2024-06-15T10:00:00Z');
     expect(store.writes).toHaveLength(1);
     const [write] = store.writes;
-    expect(write?.kind).toBe('set');
+    expect(write?.kind).toBe('create');
     expect(write?.path).toBe(`listings/${posted.id}`);
     expect(write?.data).toEqual({
       ...aDraft(),
@@ -389,6 +389,90 @@ describe('ListingService, owner', () => {
     auth.deliver(fakeUser('alice'));
     store.failWrites = Object.assign(new Error('offline'), { code: 'unavailable' });
     await expect(service.addListing(aDraft())).rejects.toBe(store.failWrites);
+  });
+
+  describe('a post whose answer is lost', () => {
+    const listingDocuments = (store: FakeDocumentStore) =>
+      [...store.documents.keys()].filter((path) => path.startsWith('listings/'));
+
+    it('fails after the time limit, and pressing "Post" again finds the first write instead of adding one', async ({
+      task,
+    }) => {
+      (task.meta as { fault?: string }).fault = 'connection lost after "Post"';
+      vi.useFakeTimers();
+      const { service, store, auth } = setup();
+      auth.deliver(fakeUser('alice'));
+      store.loseCreateAnswers = true;
+      const first = service.addListing(aDraft({ rent: '450' }));
+      const failed = expect(first).rejects.toMatchObject({ code: POST_TIMED_OUT });
+      await vi.advanceTimersByTimeAsync(POST_TIME_LIMIT_MS - 1);
+      expect(store.writes).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(1);
+      await failed;
+
+      store.loseCreateAnswers = false;
+      const again = await service.addListing(aDraft({ rent: '450' }));
+      expect(store.writes.map((w) => w.path)).toEqual([
+        store.writes[0]?.path,
+        store.writes[0]?.path,
+      ]);
+      expect(listingDocuments(store)).toEqual([store.writes[0]?.path]);
+      expect(again).toMatchObject({ id: store.writes[0]?.data['id'], rent: '450' });
+
+      // Once the lister has seen it succeed, the next post is a new listing.
+      const next = await service.addListing(aDraft());
+      expect(next.id).not.toBe(again.id);
+      expect(listingDocuments(store)).toHaveLength(2);
+    });
+
+    it('keeps the id through a definite failure and through a success that came too late', async () => {
+      vi.useFakeTimers();
+      const { service, store, auth } = setup();
+      auth.deliver(fakeUser('alice'));
+      store.failWrites = Object.assign(new Error('offline'), { code: 'unavailable' });
+      await expect(service.addListing(aDraft())).rejects.toBe(store.failWrites);
+      store.failWrites = undefined;
+
+      let answer!: (value: { created: true }) => void;
+      const create = vi
+        .spyOn(store, 'create')
+        .mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+      const late = service.addListing(aDraft());
+      const failed = expect(late).rejects.toMatchObject({ code: POST_TIMED_OUT });
+      await vi.advanceTimersByTimeAsync(POST_TIME_LIMIT_MS);
+      await failed;
+      answer({ created: true });
+      await vi.advanceTimersByTimeAsync(0);
+      create.mockRestore();
+
+      await service.addListing(aDraft());
+      const paths = store.writes.map((w) => w.path);
+      expect(paths).toHaveLength(2);
+      expect(new Set(paths).size).toBe(1);
+    });
+
+    it("never gives one account's kept id to another", async () => {
+      const { service, store, auth } = setup();
+      auth.deliver(fakeUser('alice'));
+      store.failWrites = Object.assign(new Error('offline'), { code: 'unavailable' });
+      await expect(service.addListing(aDraft())).rejects.toBe(store.failWrites);
+      store.failWrites = undefined;
+      auth.deliver(fakeUser('bob'));
+      const bobs = await service.addListing(aDraft());
+      expect(bobs.userId).toBe('bob');
+      expect(store.writes[1]?.path).not.toBe(store.writes[0]?.path);
+    });
+
+    it('gives two presses in flight at once a single listing', async () => {
+      const { service, store, auth } = setup();
+      auth.deliver(fakeUser('alice'));
+      const [a, b] = await Promise.all([
+        service.addListing(aDraft()),
+        service.addListing(aDraft()),
+      ]);
+      expect(a.id).toBe(b.id);
+      expect(listingDocuments(store)).toHaveLength(1);
+    });
   });
 
   it('removes a listing by changing only its status and modification time', async () => {

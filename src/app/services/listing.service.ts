@@ -19,6 +19,15 @@ import { PlatformInfo } from '../platform/device/platform-info';
 import { AuthService } from './auth.service';
 import { ConfigService } from './config.service';
 
+/**
+ * How long a post may keep the lister waiting. After it the post counts as failed (the wizard
+ * says so and keeps every entry), though it may still reach the backend later.
+ */
+export const POST_TIME_LIMIT_MS = 30_000;
+
+/** The code of a post that did not hear back from the backend in time. */
+export const POST_TIMED_OUT = 'deadline-exceeded';
+
 /** What the area searches measure from: a suburb's or the user's state and position. */
 type Origin = Pick<UserPosition, 'state' | 'latitude' | 'longitude'>;
 
@@ -39,6 +48,12 @@ export class ListingService {
   private readonly _nearMe = new BehaviorSubject<UserPosition | null>(null);
   private readonly _searchListings = new BehaviorSubject<Suburb | null>(null);
   private readonly _myListings = new BehaviorSubject<string | null>(null);
+  /**
+   * The post whose outcome the lister has not been told as a success: its id is used again by
+   * the next post of the same user, so pressing "Post" again after a lost answer finds the
+   * listing written the first time instead of writing a second one.
+   */
+  private unsettledPost?: { readonly id: string; readonly uid: string };
 
   /** Listings around the user's position, nearest first; null while no position was asked for. */
   readonly nearMe: Observable<Listing[] | null> = this._nearMe.pipe(
@@ -87,12 +102,19 @@ export class ListingService {
       .pipe(map((data) => (data === undefined ? null : toListing(listing.id, data))));
   }
 
-  /** Posts a new listing as PENDING; resolves with the record as written. */
+  /**
+   * Posts a new listing as PENDING; resolves with the record as written. Fails with the code
+   * "deadline-exceeded" when the backend has not answered within POST_TIME_LIMIT_MS; the next
+   * post of the same user then takes the same id, and resolves with the listing stored under
+   * it when the first attempt did arrive.
+   */
   async addListing(draft: ListingDraft): Promise<Listing> {
     const user = this.auth.getUser();
     if (!this.auth.isLoggedIn() || !user) throw new Error('User is not logged in');
     const now = Date.now();
-    const id = this.store.newId(LISTINGS_COLLECTION);
+    const kept = this.unsettledPost?.uid === user.uid ? this.unsettledPost.id : undefined;
+    const id = kept ?? this.store.newId(LISTINGS_COLLECTION);
+    this.unsettledPost = { id, uid: user.uid };
     const listing: Listing = {
       address: draft.address,
       address1: draft.address1,
@@ -123,8 +145,13 @@ export class ListingService {
       id,
       platform: this.platformName(),
     };
-    await this.store.set(listingPath(id), { ...listing });
-    return listing;
+    const written = this.store
+      .create(listingPath(id), { ...listing })
+      .then((result) => (result.created ? listing : toListing(id, result.existing)));
+    const posted = await withinTimeLimit(written, POST_TIME_LIMIT_MS);
+    // Only a success the lister is told about ends the post; a late one leaves the id kept.
+    if (this.unsettledPost?.id === id) this.unsettledPost = undefined;
+    return posted;
   }
 
   /** Marks the listing DELETED; resolves with the record passed in, unchanged. */
@@ -223,6 +250,28 @@ export class ListingService {
     if (this.platform.isIos()) return 'IOS';
     return 'WEB';
   }
+}
+
+function withinTimeLimit<T>(work: Promise<T>, limitMs: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      reject(
+        Object.assign(new Error('The backend did not confirm the post in time'), {
+          code: POST_TIMED_OUT,
+        }),
+      );
+    }, limitMs);
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
 }
 
 function isDocumentId(id: unknown): id is string {

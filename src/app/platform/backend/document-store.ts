@@ -12,6 +12,10 @@ export interface StoredDocument {
   readonly data: DocumentData;
 }
 
+/** What `create` found: it wrote the document, or one was there already and is left as it is. */
+export type CreateResult =
+  { readonly created: true } | { readonly created: false; readonly existing: DocumentData };
+
 /**
  * The backend's documents. Live reads deliver their current result as soon as
  * the backend knows it and again after every change; ending the subscription
@@ -32,6 +36,13 @@ export abstract class DocumentStore {
   abstract document(path: string): Observable<DocumentData | undefined>;
   /** Writes the whole document, replacing everything it held. */
   abstract set(path: string, data: DocumentData): Promise<void>;
+  /**
+   * Writes the document only when none exists at the path yet, in one step on the backend, so
+   * that asking twice can never write it twice; an existing one comes back unchanged. Unlike
+   * `set` it is not queued while the backend is unreachable: it waits for the backend's answer
+   * and fails (e.g. "unavailable") when none comes.
+   */
+  abstract create(path: string, data: DocumentData): Promise<CreateResult>;
   /** Changes only the given fields; fails with "not-found" when the document does not exist. */
   abstract update(path: string, data: DocumentData): Promise<void>;
   /** A new unique document id for the collection, generated on the client. */

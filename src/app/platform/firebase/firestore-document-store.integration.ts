@@ -189,6 +189,31 @@ describe('FirestoreDocumentStore against the emulator', () => {
     written.stop();
   });
 
+  it('creates a document once: a second attempt, or two at the same time, find the first', async () => {
+    const id = store.newId('listings');
+    const path = `listings/${id}`;
+    await expect(store.create(path, ownListing(id, { rent: '450' }))).resolves.toEqual({
+      created: true,
+    });
+    await expect(store.create(path, ownListing(id, { rent: '999' }))).resolves.toEqual({
+      created: false,
+      existing: ownListing(id, { rent: '450' }),
+    });
+
+    const raced = store.newId('listings');
+    const results = await Promise.all(
+      ['1', '2', '3'].map((rent) => store.create(`listings/${raced}`, ownListing(raced, { rent }))),
+    );
+    expect(results.filter((r) => r.created)).toHaveLength(1);
+    const mine = new Recorder(store.query('listings', [['userId', uid]]));
+    const stored = await mine.until((documents) => byId(documents, raced) !== undefined);
+    expect(stored.filter((document) => document.id === raced)).toHaveLength(1);
+    for (const result of results) {
+      if (!result.created) expect(result.existing).toEqual(byId(stored, raced));
+    }
+    mine.stop();
+  });
+
   it('answers a seekers’ query that carries the rules’ status, and fails one that does not', async () => {
     const state = `ZZ-${uid}`;
     const active = new Recorder(

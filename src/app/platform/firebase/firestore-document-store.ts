@@ -3,6 +3,7 @@ import { Observable } from 'rxjs';
 import type { Firestore, Unsubscribe } from 'firebase/firestore';
 import {
   DocumentStore,
+  type CreateResult,
   type DocumentData,
   type EqualityFilter,
   type StoredDocument,
@@ -85,6 +86,27 @@ export class FirestoreDocumentStore extends DocumentStore {
   async set(path: string, data: DocumentData): Promise<void> {
     const [db, sdk] = await this.connect();
     await sdk.setDoc(sdk.doc(db, path), data);
+  }
+
+  async create(path: string, data: DocumentData): Promise<CreateResult> {
+    const [db, sdk] = await this.connect();
+    const ref = sdk.doc(db, path);
+    try {
+      // A transaction's write carries "must not exist yet" for a document it read as missing, so
+      // of two attempts at one id only one can write; the other is retried, reads it, and stops.
+      return await sdk.runTransaction(db, async (transaction): Promise<CreateResult> => {
+        const found = await transaction.get(ref);
+        if (found.exists()) return { created: false, existing: found.data() };
+        transaction.set(ref, data);
+        return { created: true };
+      });
+    } catch (error) {
+      // The backend may refuse the losing write outright (the rules see an update of a document
+      // that now exists); if it is there, the earlier attempt wrote it.
+      const found = await sdk.getDocFromServer(ref).catch(() => undefined);
+      if (found?.exists()) return { created: false, existing: found.data() };
+      throw error;
+    }
   }
 
   async update(path: string, data: DocumentData): Promise<void> {
