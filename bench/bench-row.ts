@@ -48,21 +48,44 @@ export function verdict(row: BenchRow): 'pass' | 'fail' | '' {
 
 function figure(value: number, unit: string): string {
   if (Number.isNaN(value)) return '-';
-  const digits = Math.abs(value) >= 100 || Number.isInteger(value) ? 0 : 2;
+  const size = Math.abs(value);
+  const digits = size >= 100 || Number.isInteger(value) ? 0 : size < 1 ? 3 : 2;
   return `${value.toFixed(digits)} ${unit}`.trim();
 }
 
-/** Prints rows as one aligned table: metric, median, min, max, budget, verdict. */
-export function formatTable(rows: readonly BenchRow[]): string {
+/** The change of a median against an earlier run's, as a signed figure and per cent. */
+function change(now: number, before: number | null | undefined, unit: string): string {
+  if (before === undefined || before === null || Number.isNaN(now) || Number.isNaN(before)) {
+    return '';
+  }
+  const delta = now - before;
+  const sign = delta > 0 ? '+' : delta < 0 ? '−' : '±';
+  const percent = before === 0 ? '' : ` (${sign}${Math.abs((delta / before) * 100).toFixed(0)}%)`;
+  return `${sign}${figure(Math.abs(delta), unit)}${percent}`;
+}
+
+/**
+ * Prints rows as one aligned table: metric, median, min, max, budget, verdict, and with
+ * `previous` (medians of an earlier run by metric) the change since then.
+ */
+export function formatTable(
+  rows: readonly BenchRow[],
+  previous?: ReadonlyMap<string, number | null>,
+): string {
   const header = ['metric', 'median', 'min', 'max', 'budget', 'result'];
-  const body = rows.map((row) => [
-    row.metric,
-    figure(row.median, row.unit),
-    figure(row.min, row.unit),
-    figure(row.max, row.unit),
-    row.budget === undefined ? '' : `${row.atLeast ? '≥' : '≤'} ${figure(row.budget, row.unit)}`,
-    verdict(row),
-  ]);
+  if (previous) header.push('vs earlier');
+  const body = rows.map((row) => {
+    const cells = [
+      row.metric,
+      figure(row.median, row.unit),
+      figure(row.min, row.unit),
+      figure(row.max, row.unit),
+      row.budget === undefined ? '' : `${row.atLeast ? '≥' : '≤'} ${figure(row.budget, row.unit)}`,
+      verdict(row),
+    ];
+    if (previous) cells.push(change(row.median, previous.get(row.metric), row.unit));
+    return cells;
+  });
   const widths = header.map((h, i) =>
     Math.max(h.length, ...body.map((cells) => cells[i]?.length ?? 0)),
   );

@@ -11,6 +11,9 @@ export interface ChunkSize {
 
 const DIST = join(process.cwd(), 'dist/tolvanex/browser');
 
+export const INITIAL_BUDGET = 200 * 1024;
+export const LAZY_BUDGET = 150 * 1024;
+
 /** Scripts the index page loads (or preloads) before the app can start are the initial ones. */
 function initialScripts(indexHtml: string): Set<string> {
   const names = new Set<string>();
@@ -21,14 +24,14 @@ function initialScripts(indexHtml: string): Set<string> {
 }
 
 /** Follows static imports from the entry scripts: they all load before the first screen. */
-function staticClosure(entries: Set<string>): Set<string> {
+function staticClosure(dist: string, entries: Set<string>): Set<string> {
   const seen = new Set<string>();
   const queue = [...entries];
   while (queue.length > 0) {
     const file = queue.pop();
     if (!file || seen.has(file)) continue;
     seen.add(file);
-    const code = readFileSync(join(DIST, file), 'utf8');
+    const code = readFileSync(join(dist, file), 'utf8');
     for (const match of code.matchAll(/(?:import|from)\s*["']\.\/([\w.-]+\.js)["']/g)) {
       if (match[1] && !seen.has(match[1])) queue.push(match[1]);
     }
@@ -36,13 +39,13 @@ function staticClosure(entries: Set<string>): Set<string> {
   return seen;
 }
 
-export function bundleSizes(): ChunkSize[] {
-  const index = readFileSync(join(DIST, 'index.html'), 'utf8');
-  const initial = staticClosure(initialScripts(index));
-  return readdirSync(DIST)
-    .filter((file) => file.endsWith('.js') && statSync(join(DIST, file)).isFile())
+export function bundleSizes(dist = DIST): ChunkSize[] {
+  const index = readFileSync(join(dist, 'index.html'), 'utf8');
+  const initial = staticClosure(dist, initialScripts(index));
+  return readdirSync(dist)
+    .filter((file) => file.endsWith('.js') && statSync(join(dist, file)).isFile())
     .map((file) => {
-      const bytes = readFileSync(join(DIST, file));
+      const bytes = readFileSync(join(dist, file));
       return {
         file,
         initial: initial.has(file),
@@ -63,10 +66,10 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const sizes = bundleSizes();
   const initial = initialGzip(sizes);
   const largestLazy = sizes.filter((s) => !s.initial)[0];
-  console.log(`Initial JavaScript: ${kB(initial)} gzip (budget 200 kB)`);
+  console.log(`Initial JavaScript: ${kB(initial)} gzip (budget ${kB(INITIAL_BUDGET)})`);
   if (largestLazy)
     console.log(
-      `Largest lazy chunk: ${largestLazy.file} ${kB(largestLazy.gzip)} gzip (budget 150 kB)`,
+      `Largest lazy chunk: ${largestLazy.file} ${kB(largestLazy.gzip)} gzip (budget ${kB(LAZY_BUDGET)})`,
     );
-  if (initial > 200 * 1024) process.exitCode = 1;
+  if (initial > INITIAL_BUDGET) process.exitCode = 1;
 }

@@ -1,0 +1,155 @@
+import { execFileSync } from 'node:child_process';
+
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+} from 'playwright-core';
+
+import { installProbe, pageScript } from './probe.ts';
+
+/**
+ * The phone every browser benchmark runs on: Lighthouse's mobile profile (a mid-range
+ * Android phone on a slow 4G link) applied through the DevTools protocol.
+ */
+export const MOBILE = {
+  cpuSlowdown: 4,
+  latencyMs: 150,
+  /** 1.6 Mbit/s, counted as Lighthouse counts it (1 Mbit = 1024 kbit). */
+  downloadBytesPerSecond: (1.6 * 1024 * 1024) / 8,
+  uploadBytesPerSecond: (750 * 1024) / 8,
+} as const;
+
+/** Lighthouse's emulated phone screen (412×823 CSS px at 1.75 device pixels each). */
+export const PHONE_SCREEN = {
+  viewport: { width: 412, height: 823 },
+  deviceScaleFactor: 1.75,
+  isMobile: true,
+  hasTouch: true,
+} as const;
+
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+] as const;
+
+/** Debian's Chromium from PATH, or the one CHROMIUM_PATH names. */
+export function chromiumPath(): string {
+  const configured = process.env['CHROMIUM_PATH'];
+  if (configured) return configured;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error(
+    'Chromium not found on PATH; install it (apt-get install -y chromium) or set CHROMIUM_PATH',
+  );
+}
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_ARGS] });
+}
+
+/** A phone's user agent naming this Chromium, so the app and Ionic see a phone. */
+function phoneUserAgent(browser: Browser): string {
+  const version = browser.version();
+  return (
+    'Mozilla/5.0 (Linux; Android 11; moto g power (2022)) AppleWebKit/537.36 ' +
+    `(KHTML, like Gecko) Chrome/${version} Mobile Safari/537.36`
+  );
+}
+
+/**
+ * Writes the welcome flag where the app's key-value store keeps it (Ionic Storage on
+ * IndexedDB: database "_ionicstorage", object store "_ionickv") before the app's own
+ * scripts run, as a returning user has it. The app's open request queues behind this one.
+ */
+export function writeWelcomeFlag(): void {
+  const name = '_ionicstorage';
+  const store = '_ionickv';
+  const stores = [store, 'local-forage-detect-blob-support'];
+  const openAt = (version?: number) => {
+    const open = version === undefined ? indexedDB.open(name) : indexedDB.open(name, version);
+    open.onupgradeneeded = () => {
+      for (const each of stores) {
+        if (!open.result.objectStoreNames.contains(each)) open.result.createObjectStore(each);
+      }
+    };
+    open.onsuccess = () => {
+      const db = open.result;
+      if (!db.objectStoreNames.contains(store)) {
+        db.close();
+        openAt(db.version + 1);
+        return;
+      }
+      const write = db.transaction(store, 'readwrite');
+      write.objectStore(store).put(true, 'skipWelcome');
+      write.oncomplete = () => {
+        db.close();
+        (globalThis as { __welcomeFlagWritten?: boolean }).__welcomeFlagWritten = true;
+      };
+    };
+  };
+  openAt();
+}
+
+/**
+ * A fresh browser context (own cache and storage: a first visit) on the emulated phone,
+ * with the welcome slides dismissed and the in-page probe installed in every page.
+ */
+export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    ...PHONE_SCREEN,
+    userAgent: phoneUserAgent(browser),
+    serviceWorkers: 'block',
+  });
+  // The TypeScript loader names functions through a helper; code sent to the page needs it too.
+  await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+  await context.addInitScript({ content: pageScript(writeWelcomeFlag) });
+  await context.addInitScript({ content: pageScript(installProbe) });
+  return context;
+}
+
+export interface ThrottledPage {
+  readonly page: Page;
+  readonly cdp: CDPSession;
+}
+
+/** A new page of the context with the mobile CPU and network profile applied. */
+export async function throttledPage(
+  context: BrowserContext,
+  profile: { network: boolean } = { network: true },
+): Promise<ThrottledPage> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  if (profile.network) {
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: MOBILE.latencyMs,
+      downloadThroughput: MOBILE.downloadBytesPerSecond,
+      uploadThroughput: MOBILE.uploadBytesPerSecond,
+    });
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: MOBILE.cpuSlowdown });
+  return { page, cdp };
+}
+
+/** Waits for the app's mark of the first near-me card; answers its time since navigation. */
+export async function firstNearMeCard(page: Page, timeout = 60_000): Promise<number> {
+  const handle = await page.waitForFunction(
+    () => performance.getEntriesByName('first-near-me-card', 'mark')[0]?.startTime,
+    undefined,
+    { timeout, polling: 50 },
+  );
+  return (await handle.jsonValue()) as number;
+}

@@ -1,0 +1,153 @@
+import { parseArgs } from 'node:util';
+
+import type { Browser } from 'playwright-core';
+
+import { StackStartError } from '../backend/stack.ts';
+import {
+  BENCH_BROWSER_DIR,
+  BENCH_STATS,
+  benchBuildIsCurrent,
+  buildForBench,
+  startAppUnderTest,
+  type AppUnderTest,
+} from './app-under-test.ts';
+import { backendBench } from './backend.bench.ts';
+import { formatTable, verdict, type BenchRow } from './bench-row.ts';
+import { launchChromium } from './browser.ts';
+import { bundleRows } from './bundle.bench.ts';
+import { interactionBench } from './interaction.bench.ts';
+import { lighthouseBench } from './lighthouse.bench.ts';
+import { listingsBench } from './listings.bench.ts';
+import { lastResultFile, loadResult, machine, mediansOf, saveResult } from './results.ts';
+import { searchBench } from './search.bench.ts';
+import { startupBench } from './startup.bench.ts';
+
+const USAGE = `Usage: npm run bench -- [options]
+
+  --only <names>       comma-separated: bundle, startup, search, interaction, lighthouse,
+                       listings, backend (default: all)
+  --runs <n>           visits per start-up mode and samples per browser figure (default 7)
+  --lighthouse-runs <n>  Lighthouse runs, the median is reported (default 3)
+  --build / --no-build   always / never rebuild dist/bench (default: when sources are newer)
+  --compare <file>     show the change against this saved run (default: the last one)
+  --no-save            do not write the run under bench/results/
+`;
+
+const ALL = ['bundle', 'startup', 'search', 'interaction', 'lighthouse', 'listings', 'backend'];
+const BROWSER = new Set(['startup', 'search', 'interaction', 'lighthouse']);
+
+function options() {
+  const { values } = parseArgs({
+    options: {
+      only: { type: 'string' },
+      runs: { type: 'string', default: '7' },
+      'lighthouse-runs': { type: 'string', default: '3' },
+      build: { type: 'boolean' },
+      'no-build': { type: 'boolean' },
+      compare: { type: 'string' },
+      'no-save': { type: 'boolean' },
+      help: { type: 'boolean', short: 'h' },
+    },
+  });
+  if (values.help) {
+    console.log(USAGE);
+    process.exit(0);
+  }
+  const only = values.only ? values.only.split(',').map((s) => s.trim()) : ALL;
+  const unknown = only.filter((name) => !ALL.includes(name));
+  const count = (text: string, name: string) => {
+    const n = Number(text);
+    if (!Number.isInteger(n) || n < 1) throw new UsageError(`${name} must be a whole number ≥ 1`);
+    return n;
+  };
+  if (unknown.length > 0) throw new UsageError(`Unknown benchmark: ${unknown.join(', ')}`);
+  if (values.build && values['no-build']) throw new UsageError('--build and --no-build conflict');
+  return {
+    only: new Set(only),
+    runs: count(values.runs, '--runs'),
+    lighthouseRuns: count(values['lighthouse-runs'], '--lighthouse-runs'),
+    build: values.build ? 'always' : values['no-build'] ? 'never' : 'when-stale',
+    compare: values.compare,
+    save: !values['no-save'],
+  } as const;
+}
+
+class UsageError extends Error {}
+
+const log = (line: string) => console.error(`bench: ${line}`);
+
+async function main(): Promise<number> {
+  const opts = options();
+  const rows: BenchRow[] = [];
+  const wantsApp = ['bundle', ...BROWSER].some((name) => opts.only.has(name));
+  if (wantsApp) {
+    const current = benchBuildIsCurrent();
+    if (opts.build === 'always' || (opts.build === 'when-stale' && !current)) {
+      await buildForBench(log);
+    } else if (!current) {
+      log('dist/bench is older than the sources (--no-build): measuring it anyway');
+    }
+  }
+  if (opts.only.has('bundle')) rows.push(...bundleRows(BENCH_BROWSER_DIR, BENCH_STATS));
+
+  let chromium: string | undefined;
+  if ([...BROWSER].some((name) => opts.only.has(name))) {
+    let app: AppUnderTest | undefined;
+    let browser: Browser | undefined;
+    try {
+      log('starting a seeded stack on free ports…');
+      app = await startAppUnderTest(log);
+      log(`app under test at ${app.url}`);
+      browser = await launchChromium();
+      chromium = browser.version();
+      if (opts.only.has('startup'))
+        rows.push(...(await startupBench(browser, app.url, opts.runs, log)));
+      if (opts.only.has('search'))
+        rows.push(...(await searchBench(browser, app.url, opts.runs, log)));
+      if (opts.only.has('interaction')) {
+        rows.push(...(await interactionBench(browser, app.url, opts.runs, log)));
+      }
+      await browser.close();
+      browser = undefined;
+      if (opts.only.has('lighthouse')) {
+        rows.push(...(await lighthouseBench(app.url, opts.lighthouseRuns, log)));
+      }
+    } finally {
+      await browser?.close();
+      await app?.stop();
+    }
+  }
+  if (opts.only.has('listings')) rows.push(...listingsBench());
+  if (opts.only.has('backend')) rows.push(...(await backendBench()));
+
+  const earlierFile = opts.compare ?? lastResultFile();
+  const earlier = earlierFile === undefined ? undefined : loadResult(earlierFile);
+  const result = { date: new Date().toISOString(), machine: machine(chromium), rows };
+  console.log(formatTable(rows, earlier && mediansOf(earlier)));
+  if (earlier) console.log(`\nChanges against the run of ${earlier.date} (${earlierFile}).`);
+  const notes = rows.filter((r) => r.note);
+  if (notes.length > 0) {
+    console.log('\nNotes:');
+    for (const row of notes) console.log(`- ${row.metric}: ${row.note}`);
+  }
+  if (opts.save) console.log(`\nSaved as ${saveResult(result)}`);
+  const failed = rows.filter((r) => verdict(r) === 'fail');
+  console.log(
+    failed.length === 0
+      ? '\nEvery budget is met.'
+      : `\n${failed.length} budget(s) not met: ${failed.map((r) => r.metric).join('; ')}`,
+  );
+  return 0;
+}
+
+main().then(
+  (code) => process.exit(code),
+  (err: unknown) => {
+    if (err instanceof UsageError) {
+      console.error(`${err.message}\n\n${USAGE}`);
+      process.exit(2);
+    }
+    console.error(err instanceof StackStartError ? `\n${err.message}\n` : err);
+    process.exit(1);
+  },
+);

@@ -1,0 +1,168 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { rowOf, type BenchRow } from './bench-row.ts';
+import { MOBILE, firstNearMeCard, phoneContext, throttledPage } from './browser.ts';
+import { NetworkLog } from './network-log.ts';
+import { cumulativeLayoutShift, type ProbeShift } from './probe.ts';
+
+/**
+ * Start-up on the phone profile: a cold visit (fresh context, empty cache) and a warm one
+ * (a second visit in the same context: cached scripts, stored welcome flag), each timed to
+ * the app's "first-near-me-card" mark, with the paints, the layout shift and the bytes.
+ */
+
+export interface Visit {
+  readonly fcp: number;
+  readonly lcp: number;
+  readonly cls: number;
+  readonly firstCard: number;
+  readonly bytes: number;
+  readonly jsBytes: number;
+  readonly settledBytes: number;
+  readonly roundTrips: number;
+  /** Bytes by the first card ÷ bandwidth + round trips × latency. */
+  readonly floor: number;
+  readonly lastRequest: string;
+}
+
+/** Waits until the photos on screen have arrived (or failed), so the largest paint is final. */
+async function screenPhotosSettled(page: Page): Promise<void> {
+  await page
+    .waitForFunction(
+      () =>
+        Array.from(document.querySelectorAll('page-home img')).every((img) => {
+          const box = img.getBoundingClientRect();
+          const onScreen = box.width > 0 && box.bottom > 0 && box.top < innerHeight;
+          return !onScreen || (img as HTMLImageElement).complete;
+        }),
+      undefined,
+      { timeout: 30_000, polling: 100 },
+    )
+    .catch(() => undefined);
+}
+
+/** Time for late paints and shifts after the photos: a shift window closes after 1 s. */
+const SETTLE_MS = 1200;
+
+export async function visit(context: BrowserContext, url: string): Promise<Visit> {
+  const { page, cdp } = await throttledPage(context);
+  try {
+    const log = new NetworkLog(cdp);
+    await page.goto(url, { waitUntil: 'commit' });
+    const firstCard = await firstNearMeCard(page);
+    log.setTimeOrigin(await page.evaluate(() => performance.timeOrigin));
+    await screenPhotosSettled(page);
+    await page.waitForTimeout(SETTLE_MS);
+    const seen = await page.evaluate(() => ({
+      fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+      lcp: window.__bench.lcp,
+      shifts: window.__bench.shifts as ProbeShift[],
+      now: performance.now(),
+    }));
+    const bytes = log.bytesBy(firstCard);
+    const trips = log.roundTrips(firstCard);
+    return {
+      fcp: seen.fcp,
+      lcp: seen.lcp || NaN,
+      cls: cumulativeLayoutShift(seen.shifts),
+      firstCard,
+      bytes,
+      jsBytes: log.bytesBy(firstCard, (r) => r.type === 'Script'),
+      settledBytes: log.bytesBy(seen.now),
+      roundTrips: trips.count,
+      floor: (bytes / MOBILE.downloadBytesPerSecond) * 1000 + trips.count * MOBILE.latencyMs,
+      lastRequest: trips.last,
+    };
+  } finally {
+    await page.close();
+  }
+}
+
+function visitRows(mode: 'cold' | 'warm', visits: readonly Visit[]): BenchRow[] {
+  const of = (pick: (v: Visit) => number) => visits.map(pick);
+  const kB = (bytes: number) => bytes / 1024;
+  const label = (what: string) => `start-up ${mode}: ${what}`;
+  const trips = of((v) => v.roundTrips);
+  return [
+    rowOf(
+      label('first contentful paint'),
+      'ms',
+      of((v) => v.fcp),
+    ),
+    rowOf(
+      label('largest contentful paint'),
+      'ms',
+      of((v) => v.lcp),
+      mode === 'cold' ? 2500 : undefined,
+    ),
+    rowOf(
+      label('cumulative layout shift'),
+      '',
+      of((v) => v.cls),
+      0.05,
+    ),
+    rowOf(
+      label('first near-me card visible'),
+      'ms',
+      of((v) => v.firstCard),
+      mode === 'cold' ? 2500 : 1000,
+    ),
+    rowOf(
+      label('bytes by first card, all'),
+      'kB',
+      of((v) => kB(v.bytes)),
+    ),
+    rowOf(
+      label('bytes by first card, JavaScript'),
+      'kB',
+      of((v) => kB(v.jsBytes)),
+    ),
+    rowOf(
+      label('bytes after settling, all'),
+      'kB',
+      of((v) => kB(v.settledBytes)),
+    ),
+    rowOf(label('round trips to first card'), '', trips, undefined, {
+      note: `ends in ${visits[0]?.lastRequest ?? '?'}`,
+    }),
+    rowOf(
+      label('transfer floor'),
+      'ms',
+      of((v) => v.floor),
+      undefined,
+      {
+        note: `bytes ÷ 1.6 Mbit/s + round trips × ${MOBILE.latencyMs} ms`,
+      },
+    ),
+    rowOf(
+      label('first card ÷ transfer floor'),
+      '×',
+      of((v) => v.firstCard / v.floor),
+    ),
+  ];
+}
+
+export async function startupBench(
+  browser: Browser,
+  url: string,
+  runs: number,
+  log: (line: string) => void,
+): Promise<BenchRow[]> {
+  const cold: Visit[] = [];
+  const warm: Visit[] = [];
+  for (let run = 0; run < runs; run++) {
+    const context = await phoneContext(browser);
+    try {
+      cold.push(await visit(context, url));
+      warm.push(await visit(context, url));
+      const [c, w] = [cold.at(-1), warm.at(-1)];
+      log(
+        `start-up run ${run + 1}/${runs}: first card cold ${c?.firstCard.toFixed(0)} ms, ` +
+          `warm ${w?.firstCard.toFixed(0)} ms`,
+      );
+    } finally {
+      await context.close();
+    }
+  }
+  return [...visitRows('cold', cold), ...visitRows('warm', warm)];
+}
