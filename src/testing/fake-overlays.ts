@@ -1,5 +1,5 @@
 import type { Provider } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { PageNavigator } from '../app/app/page-navigator';
 import type { PageName } from '../app/app/links';
 import { LoadingOverlay } from '../app/services/loading-overlay.service';

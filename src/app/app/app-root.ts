@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonApp, IonRouterOutlet } from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { AppLifecycle } from '../platform/device/app-lifecycle';
 import { Keyboard } from '../platform/device/keyboard';
 import { PlatformInfo } from '../platform/device/platform-info';

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { ModalController, PopoverController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
 import { watchOverlayRoot } from '../platform/overlay-root';
 import { findLink, type PageName } from './links';
 import { TabsNavigator } from './tabs-navigator';

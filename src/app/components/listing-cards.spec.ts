@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import type { Listing } from '../models/listing';
 import { AnalyticsSink } from '../platform/analytics/analytics-sink';
 import { Logger } from '../platform/logger';

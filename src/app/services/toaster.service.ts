@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular';
+import { ToastController } from '@ionic/angular/toast-controller';
 
 export const DEFAULT_TOAST_MS = 2000;
 export const ERROR_TOAST_TEXT = 'Unable to complete at this time. Please try again later.';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { AnalyticsSink } from '../../platform/analytics/analytics-sink';
 import { Logger } from '../../platform/logger';
 import { FakeAnalyticsSink } from '../../../testing/fake-analytics-sink';

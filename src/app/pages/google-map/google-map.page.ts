@@ -1,6 +1,9 @@
 import { ChangeDetectionStrategy, Component, Input, inject, signal } from '@angular/core';
 import { GoogleMap, MapMarker } from '@angular/google-maps';
-import { IonButton, IonContent, IonSpinner, ModalController } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { AnalyticsPages } from '../../models/analytics';
 import { AnalyticsService } from '../../services/analytics.service';
 import { MapsApiLoader } from './maps-api-loader';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { BehaviorSubject, Observable, Subject, defer } from 'rxjs';
 import { PageNavigator } from '../../app/page-navigator';
 import type { Listing } from '../../models/listing';

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { SETTINGS } from '../../app/settings.token';
 import type { CredentialProvider, ProviderTokens } from '../backend/auth-client';
 import { type TestAccount, testAccountToken } from './test-accounts';
