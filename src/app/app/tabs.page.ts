@@ -10,19 +10,19 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { IonTabs } from '@ionic/angular/ion-tabs';
 import { addIcons } from 'ionicons';
-import { add, person, search, star } from 'ionicons/icons';
+import { add, person, search, star } from './tab-icons';
 import { Keyboard } from '../platform/device/keyboard';
 import { PlatformInfo } from '../platform/device/platform-info';
 import type { PageName } from './links';
 import { tabs } from './tabs';
 import { TabsNavigator } from './tabs-navigator';
+import { AppTabsComponent } from './app-tabs.component';
 
 @Component({
   selector: 'page-tabs',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel],
+  imports: [AppTabsComponent, IonTabBar, IonTabButton, IonIcon, IonLabel],
   template: `
     <ion-tabs #tabsRef>
       <ion-tab-bar slot="bottom" #tabBar>
@@ -46,7 +46,7 @@ export class TabsPage {
   private readonly platform = inject(PlatformInfo);
   private readonly keyboard = inject(Keyboard);
   private readonly navigator = inject(TabsNavigator);
-  private readonly tabsRef = viewChild.required<IonTabs>('tabsRef');
+  private readonly tabsRef = viewChild.required<AppTabsComponent>('tabsRef');
   private readonly tabBar = viewChild.required('tabBar', { read: ElementRef<HTMLElement> });
 
   constructor() {
