@@ -30,6 +30,7 @@ import { Platform } from '@ionic/angular/platform';
 import { format, parseISO } from 'date-fns';
 import { addIcons } from 'ionicons';
 import {
+  alertCircleOutline,
   camera,
   checkmarkCircleOutline,
   chevronBack,
@@ -192,6 +193,7 @@ export class AddPage implements OnInit {
 
   constructor() {
     addIcons({
+      alertCircleOutline,
       camera,
       checkmarkCircleOutline,
       chevronBack,
