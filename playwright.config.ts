@@ -30,7 +30,8 @@ export default defineConfig({
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 15_000 },
-  reporter: [['list']],
+  // The second one notes the reliability checks for the summary at the end of `npm test`.
+  reporter: [['list'], ['./e2e/reliability-reporter.ts']],
   use: {
     baseURL: appUrl,
     ...devices['Pixel 7'],

@@ -24,12 +24,24 @@ export function openAdminFirestore(target: AdminTarget): AdminFirestore {
       : { projectId: target.projectId },
     `tolvanex-admin-${randomUUID()}`,
   );
-  const db = getFirestore(app);
-  if (target.kind === 'emulator') {
-    // The emulator needs no Google credentials; stop the auth library looking for a cloud host.
-    process.env['METADATA_SERVER_DETECTION'] ??= 'none';
+  if (target.kind === 'project') return admin(app, getFirestore(app));
+  // The emulator needs no Google credentials; stop the auth library looking for a cloud host.
+  process.env['METADATA_SERVER_DETECTION'] ??= 'none';
+  // The client lets FIRESTORE_EMULATOR_HOST win over the host it is given, and it reads the
+  // variable only while its settings are applied: hide it then, so that a second stack
+  // started inside a with-stack run (a fault journey's own) is not mistaken for the first.
+  const shared = process.env['FIRESTORE_EMULATOR_HOST'];
+  delete process.env['FIRESTORE_EMULATOR_HOST'];
+  try {
+    const db = getFirestore(app);
     db.settings({ host: target.host, ssl: false });
+    return admin(app, db);
+  } finally {
+    if (shared !== undefined) process.env['FIRESTORE_EMULATOR_HOST'] = shared;
   }
+}
+
+function admin(app: App, db: Firestore): AdminFirestore {
   return {
     db,
     async close() {
