@@ -1,9 +1,10 @@
 import { randomUUID } from 'node:crypto';
 
-import type { Locator, Page } from '@playwright/test';
+import type { Locator, Page, Route } from '@playwright/test';
 
 import { expect, tabButton, test } from '../fixtures';
 import { noteReliability } from '../reliability';
+import { addPhoto, createAccount, fillUpToPhotos, photo, wizard } from '../wizard-steps';
 import { ownStack } from './own-stack';
 
 const own = ownStack();
@@ -23,7 +24,7 @@ const nearMe = (page: Page) => page.locator('page-home .card-slot.near');
 function unexpected(errors: readonly string[]): string[] {
   return errors.filter(
     (e) =>
-      !/Could not reach Cloud Firestore backend|@firebase\/firestore|net::ERR_CONNECTION_REFUSED|Failed to load resource|auth\/network-request-failed/.test(
+      !/Could not reach Cloud Firestore backend|@firebase\/firestore|net::ERR_CONNECTION_REFUSED|Failed to load resource|auth\/network-request-failed|Failed to fetch/.test(
         e,
       ),
   );
@@ -126,17 +127,51 @@ test.describe('the app through backend outages', () => {
     await expect(page.locator('page-profile section.panel').getByText('Logged in')).toBeVisible();
     expect(unexpected(consoleErrors)).toEqual([]);
   });
-});
 
-/** An email account made straight in the Auth emulator. */
-async function createAccount(authUrl: string, email: string, password: string): Promise<void> {
-  const res = await fetch(
-    `${authUrl}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`,
-    {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email, password, returnSecureToken: true }),
-    },
-  );
-  if (!res.ok) throw new Error(`Could not create ${email}: ${await res.text()}`);
-}
+  test('the image host stopped during an upload: the slot fails, and a new photo uploads once it is back', async ({
+    page,
+    consoleErrors,
+  }) => {
+    test.setTimeout(120_000);
+    noteReliability('fault', 'image host stopped during an upload');
+    await page.goto(own.url('/'));
+    await fillUpToPhotos(page, {
+      rent: '455',
+      description: 'Sunny flat by the river, close to the trams.',
+      phone: '0412345678',
+      email: 'lister@example.com',
+    });
+    const held: Route[] = [];
+    const upload = /\/image\/upload\?/;
+    await page.route(upload, (route) => {
+      if (route.request().method() === 'POST') held.push(route);
+      else void route.continue();
+    });
+    await addPhoto(page, await photo('first.jpg', { r: 200, g: 120, b: 40 }));
+    const tiles = wizard(page).locator('.tile');
+    await expect(tiles).toHaveAttribute('data-status', 'UPLOADING');
+    await expect.poll(() => held.length).toBe(1);
+
+    // The upload is on its way when the host goes down.
+    await own.stack.services.stop();
+    await held[0]?.continue();
+    await expect(tiles).toHaveAttribute('data-status', 'FAILED');
+    await expect(wizard(page).getByText('You can add up to 6 photos')).toBeVisible();
+
+    await page.unroute(upload);
+    await own.stack.services.start();
+    await addPhoto(page, await photo('second.jpg', { r: 40, g: 150, b: 70 }));
+    await expect(tiles).toHaveCount(2);
+    await expect(tiles.nth(0)).toHaveAttribute('data-status', 'FAILED');
+    await expect(tiles.nth(1)).toHaveAttribute('data-status', 'UPLOADED');
+    await expect
+      .poll(() =>
+        tiles
+          .nth(1)
+          .locator('img')
+          .evaluate((img: HTMLImageElement) => img.naturalWidth),
+      )
+      .toBeGreaterThan(0);
+    expect(unexpected(consoleErrors)).toEqual([]);
+  });
+});

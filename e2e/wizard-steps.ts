@@ -1,0 +1,157 @@
+import type { Locator, Page } from '@playwright/test';
+import sharp from 'sharp';
+
+import { expect, tabButton } from './fixtures';
+
+/** The steps of the add-lease wizard that several journeys walk through. */
+
+export const wizard = (page: Page) => page.locator('page-add');
+export const nextButton = (page: Page) => wizard(page).locator('ion-header ion-button.next');
+export const field = (scope: Locator, label: string) => scope.getByLabel(label, { exact: true });
+
+export interface Entries {
+  readonly rent: string;
+  readonly description: string;
+  readonly phone: string;
+  readonly email: string;
+}
+
+/** The ISO date `days` after today (UTC) and the parts the date picker labels it with. */
+function dayFromNow(days: number) {
+  const date = new Date(Date.now() + days * 86_400_000);
+  return {
+    day: date.getUTCDate(),
+    month: date.getUTCMonth() + 1,
+    year: date.getUTCFullYear(),
+  };
+}
+
+async function pickDate(page: Page, label: string, days: number): Promise<void> {
+  const target = dayFromNow(days);
+  await field(wizard(page), label).click();
+  const picker = page.locator('ion-modal.date-sheet ion-datetime');
+  await expect(picker).toBeVisible();
+  const heading = picker.locator('.calendar-month-year');
+  const wanted = new Date(Date.UTC(target.year, target.month - 1, 1)).toLocaleString('en-US', {
+    month: 'long',
+    year: 'numeric',
+    timeZone: 'UTC',
+  });
+  for (let i = 0; i < 24; i++) {
+    const shown = ((await heading.textContent()) ?? '').trim();
+    if (shown === wanted) break;
+    await picker.getByRole('button', { name: 'Next month' }).click();
+    await expect(heading).not.toHaveText(shown);
+  }
+  await picker
+    .locator(
+      `button[data-day="${target.day}"][data-month="${target.month}"][data-year="${target.year}"]`,
+    )
+    .click();
+  await picker.getByRole('button', { name: 'Done' }).click();
+  await expect(page.locator('ion-modal.date-sheet')).toBeHidden();
+}
+
+/** Opens the Add tab and fills the rental, features and description slides; ends on the photos slide. */
+export async function fillUpToPhotos(page: Page, entries: Entries): Promise<void> {
+  await tabButton(page, 'Add').click();
+  await expect(wizard(page).getByText("Let's start with some info on your lease")).toBeVisible();
+  await field(wizard(page), 'Address').fill('12 Smith Street, Kew');
+  await wizard(page)
+    .locator('.suggestions ion-item')
+    .filter({ hasText: /^12 Smith Street, Kew, VIC$/ })
+    .click();
+  await field(wizard(page), 'Weekly Rent $').fill(entries.rent);
+  await pickDate(page, 'Lease available date', 2);
+  await pickDate(page, 'Lease expiry date', 40);
+  await nextButton(page).click();
+
+  await expect(wizard(page).getByText('What features does the place have?')).toBeVisible();
+  const row = (label: string) => wizard(page).locator('ion-item', { hasText: label });
+  await row('Bedrooms').getByRole('button', { name: 'More' }).click();
+  await row('Smoking permitted?').getByRole('button', { name: 'No' }).click();
+  await row('Pet friendly?').getByRole('button', { name: 'Yes' }).click();
+  await row('Furnished?').getByRole('button', { name: 'No' }).click();
+  await nextButton(page).click();
+
+  await expect(wizard(page).getByText('Please add a short description')).toBeVisible();
+  await wizard(page).getByLabel('Description').fill(entries.description);
+  await nextButton(page).click();
+  await expect(wizard(page).getByText('Do you have any photos to show?')).toBeVisible();
+}
+
+/** From the photos slide to a filled contact slide. */
+export async function fillContact(page: Page, entries: Entries): Promise<void> {
+  await nextButton(page).click();
+  await expect(wizard(page).getByText('How should people contact you?')).toBeVisible();
+  await field(wizard(page), 'Mobile number').fill(entries.phone);
+  await field(wizard(page), 'Email address').fill(entries.email);
+}
+
+/** Every entry of the wizard is still what was typed; ends on the slide it started from. */
+export async function expectEntriesKept(page: Page, entries: Entries): Promise<void> {
+  await expect(wizard(page).getByText('How should people contact you?')).toBeVisible();
+  await expect(field(wizard(page), 'Mobile number')).toHaveValue(entries.phone);
+  await expect(field(wizard(page), 'Email address')).toHaveValue(entries.email);
+  const back = wizard(page).locator('ion-header ion-button.back');
+  await back.click();
+  await back.click();
+  await expect(wizard(page).getByLabel('Description')).toHaveValue(entries.description);
+  await back.click();
+  await expect(
+    wizard(page).locator('ion-item', { hasText: 'Bedrooms' }).locator('number-picker'),
+  ).toContainText('1');
+  await back.click();
+  await expect(field(wizard(page), 'Address')).toHaveValue('12 Smith Street, Kew, VIC');
+  await expect(field(wizard(page), 'Weekly Rent $')).toHaveValue(entries.rent);
+  for (let i = 0; i < 4; i++) await nextButton(page).click();
+  await expect(wizard(page).getByText('How should people contact you?')).toBeVisible();
+}
+
+/** A small JPEG of one colour, as a phone camera would hand it over. */
+export async function photo(name: string, colour: { r: number; g: number; b: number }) {
+  const buffer = await sharp({
+    create: { width: 320, height: 240, channels: 3, background: colour },
+  })
+    .jpeg({ quality: 80 })
+    .toBuffer();
+  return { name, mimeType: 'image/jpeg', buffer };
+}
+
+/** "Add photo", "Use Camera", and the browser's own chooser. */
+export async function addPhoto(page: Page, file: Awaited<ReturnType<typeof photo>>) {
+  await wizard(page).getByRole('button', { name: 'Add photo' }).click();
+  const sheet = page.locator('ion-action-sheet');
+  await expect(sheet.getByText('Select Image Source')).toBeVisible();
+  const chooser = page.waitForEvent('filechooser');
+  await sheet.getByRole('button', { name: 'Use Camera' }).click();
+  await (await chooser).setFiles(file);
+  await expect(sheet).toBeHidden();
+}
+
+/** An email account made straight in the Auth emulator. */
+export async function createAccount(authUrl: string, email: string, password: string) {
+  const res = await fetch(
+    `${authUrl}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email, password, displayName: 'Pat Lister', returnSecureToken: true }),
+    },
+  );
+  if (!res.ok) throw new Error(`Could not create ${email}: ${await res.text()}`);
+}
+
+/** Signs in through My Leases and comes back to the Add tab. */
+export async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await tabButton(page, 'My Leases').click();
+  const login = page.locator('ion-modal page-login');
+  await login.getByRole('button', { name: 'Continue with Tolvanex' }).click();
+  const form = page.locator('ion-modal page-email-login');
+  await field(form, 'Email').fill(email);
+  await field(form, 'Password').fill(password);
+  await form.getByRole('button', { name: 'Login', exact: true }).click();
+  await expect(login).toHaveCount(0);
+  await expect(page.locator('page-profile section.panel').getByText('Logged in')).toBeVisible();
+  await tabButton(page, 'Add').click();
+}
