@@ -94,6 +94,13 @@ async function main(): Promise<number> {
   if ([...BROWSER].some((name) => opts.only.has(name))) {
     let app: AppUnderTest | undefined;
     let browser: Browser | undefined;
+    // Ctrl-C must not leave the emulators and the browser running.
+    const interrupted = (signal: NodeJS.Signals) => {
+      log(`${signal}: stopping the browser and the stack…`);
+      void Promise.allSettled([browser?.close(), app?.stop()]).then(() => process.exit(130));
+    };
+    process.once('SIGINT', interrupted);
+    process.once('SIGTERM', interrupted);
     try {
       log('starting a seeded stack on free ports…');
       app = await startAppUnderTest(log);
@@ -115,6 +122,8 @@ async function main(): Promise<number> {
     } finally {
       await browser?.close();
       await app?.stop();
+      process.off('SIGINT', interrupted);
+      process.off('SIGTERM', interrupted);
     }
   }
   if (opts.only.has('listings')) rows.push(...listingsBench());

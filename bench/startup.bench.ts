@@ -32,7 +32,13 @@ async function screenPhotosSettled(page: Page): Promise<void> {
       () =>
         Array.from(document.querySelectorAll('page-home img')).every((img) => {
           const box = img.getBoundingClientRect();
-          const onScreen = box.width > 0 && box.bottom > 0 && box.top < innerHeight;
+          // Slides after the first sit beside it, off screen, and load lazily.
+          const onScreen =
+            box.width > 0 &&
+            box.bottom > 0 &&
+            box.top < innerHeight &&
+            box.right > 0 &&
+            box.left < innerWidth;
           return !onScreen || (img as HTMLImageElement).complete;
         }),
       undefined,
