@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,6 +8,11 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { buildAppServer } from './app-server.ts';
+import {
+  contentSecurityPolicy,
+  firebaseModeSources,
+  inlineCodeHashes,
+} from './content-security-policy.ts';
 import type { LocalSettingsOverrides } from './local-settings-tag.ts';
 
 const overrides: LocalSettingsOverrides = {
@@ -29,7 +35,7 @@ describe('app server', () => {
     await mkdir(join(root, 'assets'));
     await writeFile(
       join(root, 'index.html'),
-      '<html><head><title>T</title></head><body></body></html>',
+      `<html><head><title>T</title><link rel="stylesheet" href="s.css" media="print" onload="this.media='all'"></head><body></body></html>`,
     );
     await writeFile(join(root, 'main-AB12CD34.js'), bundle);
     await writeFile(join(root, 'assets', 'logo.svg'), '<svg/>');
@@ -97,5 +103,79 @@ describe('app server', () => {
     const res = await app.inject({ url });
     expect(res.statusCode).toBe(status);
     expect(res.body).not.toContain('secret');
+  });
+
+  it('sends a Content-Security-Policy with the page that allows the stack and nothing else', async () => {
+    const res = await app.inject({ url: '/tabs/home' });
+    const policy = String(res.headers['content-security-policy']);
+    const directive = (name: string) =>
+      policy
+        .split('; ')
+        .find((d) => d.startsWith(`${name} `))
+        ?.split(' ')
+        .slice(1);
+    expect(directive('default-src')).toEqual(["'self'"]);
+    // Only the app's own scripts and the page's one hashed handler; never eval.
+    expect(directive('script-src')).toEqual([
+      "'self'",
+      "'unsafe-hashes'",
+      `'sha256-${createHash('sha256').update("this.media='all'").digest('base64')}'`,
+    ]);
+    expect(directive('connect-src')).toEqual([
+      "'self'",
+      'http://127.0.0.1:1234',
+      'http://127.0.0.1:4321',
+      'http://127.0.0.1:5555',
+    ]);
+    expect(directive('img-src')).toEqual(["'self'", 'data:', 'blob:', 'http://127.0.0.1:5555']);
+    expect(directive('frame-src')).toEqual(["'none'"]);
+    expect(directive('object-src')).toEqual(["'none'"]);
+    expect(directive('frame-ancestors')).toEqual(["'none'"]);
+    expect(policy).not.toMatch(/unsafe-eval|\*(?!\.)|https?:(?!\/\/)/);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    // Bundles carry no policy of their own; the page's covers what it loads.
+    const bundle = await app.inject({ url: '/main-AB12CD34.js' });
+    expect(bundle.headers['content-security-policy']).toBeUndefined();
+  });
+
+  it('in firebase mode allows the Firebase, outside-service and image hosts, with maps only when asked', () => {
+    const sources = (maps: boolean) =>
+      firebaseModeSources({
+        authDomain: 'tolvanex.firebaseapp.com',
+        postcodeSearchUrl: 'https://digitalapi.auspost.com.au',
+        placesUrl: 'https://maps.googleapis.com',
+        imageUploadUrl: 'https://api.cloudinary.com',
+        imageDeliveryUrl: 'https://res.cloudinary.com',
+        maps,
+      });
+    const policy = contentSecurityPolicy(sources(false), '<html></html>');
+    for (const host of [
+      'https://firestore.googleapis.com',
+      'https://identitytoolkit.googleapis.com',
+      'https://securetoken.googleapis.com',
+      'https://digitalapi.auspost.com.au',
+      'https://api.cloudinary.com',
+    ]) {
+      expect(policy).toMatch(new RegExp(`connect-src [^;]*${host.replace(/\./g, '\\.')}`));
+    }
+    expect(policy).toMatch(/img-src [^;]*https:\/\/res\.cloudinary\.com/);
+    expect(policy).toMatch(/frame-src https:\/\/tolvanex\.firebaseapp\.com;/);
+    expect(policy).not.toMatch(/script-src [^;]*maps\.googleapis/);
+    expect(contentSecurityPolicy(sources(true), '')).toMatch(
+      /script-src [^;]*https:\/\/maps\.googleapis\.com/,
+    );
+    expect(policy).not.toContain('unsafe-eval');
+  });
+
+  it('hashes inline scripts and handlers, but not scripts loaded from files', () => {
+    const found = inlineCodeHashes(
+      `<script src="main.js"></script><script>boot()</script><img onerror='x()' src=a>`,
+    );
+    expect(found.scripts).toEqual([
+      `'sha256-${createHash('sha256').update('boot()').digest('base64')}'`,
+    ]);
+    expect(found.handlers).toEqual([
+      `'sha256-${createHash('sha256').update('x()').digest('base64')}'`,
+    ]);
   });
 });

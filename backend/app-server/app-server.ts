@@ -3,6 +3,11 @@ import { createHash } from 'node:crypto';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import {
+  contentSecurityPolicy,
+  localModeSources,
+  type PolicySources,
+} from './content-security-policy.ts';
+import {
   injectIntoHead,
   localSettingsTag,
   type LocalSettingsOverrides,
@@ -13,6 +18,8 @@ export interface AppServerOptions {
   /** The built app: dist/tolvanex/browser. */
   readonly root: string;
   readonly overrides: LocalSettingsOverrides;
+  /** What the page may reach besides its own origin; by default the local stack. */
+  readonly policy?: PolicySources;
 }
 
 function send(request: FastifyRequest, reply: FastifyReply, file: StaticFile, cache: string) {
@@ -33,12 +40,15 @@ export async function buildAppServer(options: AppServerOptions): Promise<Fastify
   const files = new StaticFiles(options.root);
   const tag = localSettingsTag(options.overrides);
   let index: StaticFile | undefined;
+  let policy = '';
 
   const indexFile = async (): Promise<StaticFile | undefined> => {
     if (index !== undefined) return index;
     const built = await files.get('/index.html');
     if (built === undefined) return undefined;
-    const raw = Buffer.from(injectIntoHead(built.raw.toString('utf8'), tag));
+    const html = injectIntoHead(built.raw.toString('utf8'), tag);
+    policy = contentSecurityPolicy(options.policy ?? localModeSources(options.overrides), html);
+    const raw = Buffer.from(html);
     index = {
       type: built.type,
       raw,
@@ -70,6 +80,10 @@ export async function buildAppServer(options: AppServerOptions): Promise<Fastify
         .type('text/plain')
         .send('The app is not built yet: run "npx ng build" (npm start does it for you).');
     }
+    reply
+      .header('content-security-policy', policy)
+      .header('x-content-type-options', 'nosniff')
+      .header('referrer-policy', 'same-origin');
     return send(request, reply, html, 'no-cache');
   });
   return app;

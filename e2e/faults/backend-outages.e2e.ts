@@ -19,15 +19,22 @@ const nearMe = (page: Page) => page.locator('page-home .card-slot.near');
 
 /**
  * What an outage may leave in the console and nothing more: the SDKs' reports of a backend
- * they cannot reach and the browser's failed requests to it.
+ * they cannot reach, the browser's failed requests to it, the app's log of a failed upload,
+ * and the refused probe image (www.google.com/images/cleardot.gif) with which the backend's
+ * streaming channel tests the connection once it has lost its backend.
  */
+const OUTAGE_LINES = [
+  /Could not reach Cloud Firestore backend/,
+  /@firebase\/firestore/,
+  /net::ERR_CONNECTION_REFUSED/,
+  /Failed to load resource/,
+  /auth\/network-request-failed/,
+  /Failed to fetch/,
+  /cleardot\.gif.*violates the following Content Security Policy directive: "img-src /,
+];
+
 function unexpected(errors: readonly string[]): string[] {
-  return errors.filter(
-    (e) =>
-      !/Could not reach Cloud Firestore backend|@firebase\/firestore|net::ERR_CONNECTION_REFUSED|Failed to load resource|auth\/network-request-failed|Failed to fetch/.test(
-        e,
-      ),
-  );
+  return errors.filter((e) => !OUTAGE_LINES.some((line) => line.test(e)));
 }
 
 test.describe('the app through backend outages', () => {
