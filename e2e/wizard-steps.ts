@@ -129,8 +129,12 @@ export async function addPhoto(page: Page, file: Awaited<ReturnType<typeof photo
   await expect(sheet).toBeHidden();
 }
 
-/** An email account made straight in the Auth emulator. */
-export async function createAccount(authUrl: string, email: string, password: string) {
+/** An email account made straight in the Auth emulator; resolves with its uid. */
+export async function createAccount(
+  authUrl: string,
+  email: string,
+  password: string,
+): Promise<string> {
   const res = await fetch(
     `${authUrl}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`,
     {
@@ -139,7 +143,10 @@ export async function createAccount(authUrl: string, email: string, password: st
       body: JSON.stringify({ email, password, displayName: 'Pat Lister', returnSecureToken: true }),
     },
   );
-  if (!res.ok) throw new Error(`Could not create ${email}: ${await res.text()}`);
+  const body = (await res.json()) as { localId?: string };
+  if (!res.ok || !body.localId)
+    throw new Error(`Could not create ${email}: ${JSON.stringify(body)}`);
+  return body.localId;
 }
 
 /** Signs in through My Leases and comes back to the Add tab. */
