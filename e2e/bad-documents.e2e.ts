@@ -183,23 +183,25 @@ test.describe('listing documents written by other sources', () => {
     // Each one opened in full; the watch star on three of them.
     const details = page.locator('page-details:not(.ion-page-hidden)');
     const starred = ['html', 'urls', 'types'];
+    let smsSent = 0;
     for (const [key, data] of Object.entries(documents)) {
       await page.goto(`/home/details/${ids[key]}`);
       await expect(details.locator('ion-header')).toBeVisible();
       const address1 = typeof data['address1'] === 'string' ? data['address1'] : '';
       await expect(details.locator('ion-title')).toHaveText(address1.trim());
       await expectNothingRan(page);
-      const call = details.getByRole('link', { name: 'Call' });
-      if ((await call.count()) > 0) {
-        const href = await call.getAttribute('href');
-        expect(href === null || /^tel:\/\/\d+$/.test(href), `Call link ${href}`).toBe(true);
-        await details.getByRole('button', { name: 'SMS' }).click();
-      }
+      // Every one of them is active and current, so each shows the lease with Call and SMS.
+      await expect(details.getByRole('button', { name: 'SMS' })).toBeVisible();
+      const href = await details.locator('a.action').getAttribute('href');
+      expect(href === null || /^tel:\/\/\d+$/.test(href), `Call link ${href}`).toBe(true);
+      await details.getByRole('button', { name: 'SMS' }).click();
+      const sms = await page.evaluate(() => (window as { __sms?: string[] }).__sms ?? []);
+      expect(sms).toHaveLength(1);
+      expect(sms[0]).toMatch(/^sms:\d*\?body=/);
+      smsSent++;
       if (starred.includes(key)) await details.locator('listing-card .star').click();
     }
-    const sms = await page.evaluate(() => (window as { __sms?: string[] }).__sms ?? []);
-    expect(sms.length).toBeGreaterThan(5);
-    for (const href of sms) expect(href).toMatch(/^sms:\d*\?body=/);
+    expect(smsSent).toBe(Object.keys(documents).length);
 
     await page.goto('/watch');
     await expect(page.locator('page-watch listing-horizontal-card')).toHaveCount(starred.length);
