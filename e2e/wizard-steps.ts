@@ -88,13 +88,17 @@ export async function fillContact(page: Page, entries: Entries): Promise<void> {
   await field(wizard(page), 'Email address').fill(entries.email);
 }
 
-/** Every entry of the wizard is still what was typed; ends on the slide it started from. */
-export async function expectEntriesKept(page: Page, entries: Entries): Promise<void> {
+/**
+ * Every entry of the wizard is still what was typed, and `photos` tiles are still there;
+ * starts and ends on the contact slide.
+ */
+export async function expectEntriesKept(page: Page, entries: Entries, photos = 0): Promise<void> {
   await expect(wizard(page).getByText('How should people contact you?')).toBeVisible();
   await expect(field(wizard(page), 'Mobile number')).toHaveValue(entries.phone);
   await expect(field(wizard(page), 'Email address')).toHaveValue(entries.email);
   const back = wizard(page).locator('ion-header ion-button.back');
   await back.click();
+  await expect(wizard(page).locator('.tile')).toHaveCount(photos);
   await back.click();
   await expect(wizard(page).getByLabel('Description')).toHaveValue(entries.description);
   await back.click();
