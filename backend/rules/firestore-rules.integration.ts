@@ -39,6 +39,8 @@ const seeded: Record<string, Record<string, unknown>> = {
       'bobRemoves',
       'deleteOwn',
       'deleteAnon',
+      'removeBackdated',
+      'removeTextTime',
     ].map((id) => [id, { ...base, userId: 'alice', status: 'PENDING' }]),
   ),
 };
@@ -175,6 +177,41 @@ const cases: readonly (readonly [string, Who, boolean, (db: Db) => Promise<unkno
   ],
   ['owner deletes the document', 'alice', false, (db) => listings(db).doc('deleteOwn').delete()],
   ['delete signed out', 'anon', false, (db) => listings(db).doc('deleteAnon').delete()],
+  [
+    'create over an existing listing',
+    'alice',
+    false,
+    (db) => listings(db).doc('active').set(newListing('active')),
+  ],
+  ['get a PENDING listing signed out', 'anon', false, (db) => listings(db).doc('bobPending').get()],
+  [
+    'create without an owner',
+    'alice',
+    false,
+    (db) =>
+      listings(db)
+        .doc('c7')
+        .set(newListing('c7', { userId: null })),
+  ],
+  [
+    'owner removes with a modification time before the posting',
+    'alice',
+    false,
+    (db) => listings(db).doc('removeBackdated').update({ status: 'DELETED', modifiedAt: 999 }),
+  ],
+  [
+    'owner removes with a text for a time',
+    'alice',
+    false,
+    (db) => listings(db).doc('removeTextTime').update({ status: 'DELETED', modifiedAt: 'now' }),
+  ],
+  [
+    'owner brings a removed listing back',
+    'alice',
+    false,
+    (db) => listings(db).doc('deleted').update({ status: 'PENDING', modifiedAt: 5000 }),
+  ],
+  ['list every user document', 'alice', false, (db) => db.collection('users').get()],
   ['read own user document', 'alice', true, (db) => db.doc('users/alice').get()],
   ['write own user document', 'alice', true, (db) => db.doc('users/alice').set({ metadata: {} })],
   ["read another uid's user document", 'bob', false, (db) => db.doc('users/alice').get()],
@@ -219,7 +256,8 @@ describe('firestore.rules', () => {
     await env?.cleanup();
   });
 
-  it.each(cases)('%s as %s: allowed %s', async (_name, who, allowed, op) => {
+  it.for(cases)('%s as %s: allowed %s', async ([, who, allowed, op], { task }) => {
+    (task.meta as { rulesCase?: boolean }).rulesCase = true;
     const db = (
       who === 'anon' ? env.unauthenticatedContext() : env.authenticatedContext(who)
     ).firestore();

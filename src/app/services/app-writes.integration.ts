@@ -1,0 +1,213 @@
+import { readFileSync } from 'node:fs';
+
+// Some of the services' imports are libraries shipped for the JIT compiler.
+import '@angular/compiler';
+
+import { Injector } from '@angular/core';
+import {
+  assertFails,
+  assertSucceeds,
+  initializeTestEnvironment,
+  type RulesTestEnvironment,
+} from '@firebase/rules-unit-testing';
+import { setLogLevel } from 'firebase/firestore';
+import { of } from 'rxjs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { fakeUser } from '../../testing/fake-auth-client';
+import { aDraft } from '../../testing/listing-fixture';
+import { DEFAULT_CONFIG } from '../models/app-config';
+import type { Listing } from '../models/listing';
+import { userDocumentPath } from '../models/user-document';
+import {
+  DocumentStore,
+  type CreateResult,
+  type DocumentData,
+  type EqualityFilter,
+  type StoredDocument,
+} from '../platform/backend/document-store';
+import { PlatformInfo } from '../platform/device/platform-info';
+import { AuthService, mapUser } from './auth.service';
+import { ConfigService } from './config.service';
+import { ListingService } from './listing.service';
+
+type Db = ReturnType<ReturnType<RulesTestEnvironment['unauthenticatedContext']>['firestore']>;
+type Who = 'anon' | 'alice' | 'bob';
+
+interface Write {
+  readonly kind: 'create' | 'update' | 'set';
+  readonly path: string;
+  readonly data: DocumentData;
+}
+
+/** Keeps what the app's own services write, so the rules can be asked about exactly that. */
+class RecordedWrites extends DocumentStore {
+  readonly writes: Write[] = [];
+  query(_c: string, _f: readonly EqualityFilter[]) {
+    return of<StoredDocument[]>([]);
+  }
+  document(_path: string) {
+    return of<DocumentData | undefined>(undefined);
+  }
+  set(path: string, data: DocumentData): Promise<void> {
+    this.writes.push({ kind: 'set', path, data });
+    return Promise.resolve();
+  }
+  create(path: string, data: DocumentData): Promise<CreateResult> {
+    this.writes.push({ kind: 'create', path, data });
+    return Promise.resolve({ created: true });
+  }
+  update(path: string, data: DocumentData): Promise<void> {
+    this.writes.push({ kind: 'update', path, data });
+    return Promise.resolve();
+  }
+  newId(): string {
+    return `app-${Math.random().toString(36).slice(2, 12)}`;
+  }
+}
+
+/** The writes the app makes for alice: a post, its removal, and her user document. */
+async function appWrites(): Promise<{ post: Write; removal: Write; user: Write }> {
+  const alice = fakeUser('alice');
+  const store = new RecordedWrites();
+  const injector = Injector.create({
+    providers: [
+      { provide: DocumentStore, useValue: store },
+      {
+        provide: AuthService,
+        useValue: { authState: of(alice), isLoggedIn: () => true, getUser: () => alice },
+      },
+      { provide: ConfigService, useValue: { getConfig: () => DEFAULT_CONFIG } },
+      { provide: PlatformInfo, useValue: { isAndroid: () => true, isIos: () => false } },
+      { provide: ListingService, useFactory: () => new ListingService() },
+    ],
+  });
+  const listings = injector.get(ListingService);
+  const posted: Listing = await listings.addListing(aDraft());
+  await listings.removeListing(posted);
+  const [post, removal] = store.writes as [Write, Write];
+  const user: Write = {
+    kind: 'set',
+    path: userDocumentPath('alice'),
+    data: { ...mapUser(alice) },
+  };
+  return { post, removal, user };
+}
+
+/** The create as the app sends it: read the id, write only when it is free. */
+function createOnce(db: Db, write: Write): Promise<unknown> {
+  const ref = db.doc(write.path);
+  return db.runTransaction(async (transaction) => {
+    const found = await transaction.get(ref);
+    if (!found.exists) transaction.set(ref, write.data);
+  });
+}
+
+describe('the writes the app makes, under the access rules', () => {
+  let env: RulesTestEnvironment;
+  let writes: Awaited<ReturnType<typeof appWrites>>;
+  const as = (who: Who): Db =>
+    (who === 'anon' ? env.unauthenticatedContext() : env.authenticatedContext(who)).firestore();
+
+  beforeAll(async () => {
+    setLogLevel('silent');
+    writes = await appWrites();
+    const port = Number(process.env['TOLVANEX_FIRESTORE_PORT']);
+    env = await initializeTestEnvironment({
+      projectId: `demo-writes-${Math.random().toString(36).slice(2, 10)}`,
+      firestore: {
+        host: '127.0.0.1',
+        port,
+        rules: readFileSync(new URL('../../../firestore.rules', import.meta.url), 'utf8'),
+      },
+    });
+  });
+
+  afterAll(async () => {
+    await env?.cleanup();
+  });
+
+  it('the post is a whole PENDING record of the signed-in owner under its own id', () => {
+    expect(writes.post.kind).toBe('create');
+    expect(writes.post.data).toMatchObject({ userId: 'alice', status: 'PENDING' });
+    expect(writes.post.path).toBe(`listings/${String(writes.post.data['id'])}`);
+    expect(writes.removal).toMatchObject({ kind: 'update', path: writes.post.path });
+  });
+
+  // One after the other: each case starts from what the ones before it left.
+  const cases: readonly (readonly [string, Who, boolean, () => Promise<unknown>])[] = [
+    ['post signed out', 'anon', false, () => createOnce(as('anon'), writes.post)],
+    [
+      "post as someone else than the record's owner",
+      'bob',
+      false,
+      () => createOnce(as('bob'), writes.post),
+    ],
+    ['post', 'alice', true, () => createOnce(as('alice'), writes.post)],
+    [
+      'post again under the same id (a retry that finds it)',
+      'alice',
+      true,
+      () => createOnce(as('alice'), writes.post),
+    ],
+    [
+      'write over the posted listing with a plain set',
+      'alice',
+      false,
+      () =>
+        as('alice')
+          .doc(writes.post.path)
+          .set({ ...writes.post.data, rent: '1' }),
+    ],
+    [
+      'remove as someone else',
+      'bob',
+      false,
+      () => as('bob').doc(writes.removal.path).update(writes.removal.data),
+    ],
+    [
+      'remove signed out',
+      'anon',
+      false,
+      () => as('anon').doc(writes.removal.path).update(writes.removal.data),
+    ],
+    [
+      'remove',
+      'alice',
+      true,
+      () => as('alice').doc(writes.removal.path).update(writes.removal.data),
+    ],
+    [
+      'bring the removed listing back',
+      'alice',
+      false,
+      () =>
+        as('alice').doc(writes.removal.path).update({ status: 'PENDING', modifiedAt: Date.now() }),
+    ],
+    [
+      'write the user document signed out',
+      'anon',
+      false,
+      () => as('anon').doc(writes.user.path).set(writes.user.data),
+    ],
+    [
+      "write another account's user document",
+      'bob',
+      false,
+      () => as('bob').doc(writes.user.path).set(writes.user.data),
+    ],
+    [
+      'write the user document',
+      'alice',
+      true,
+      () => as('alice').doc(writes.user.path).set(writes.user.data),
+    ],
+  ];
+
+  for (const [name, who, allowed, op] of cases) {
+    it(`${name} as ${who}: allowed ${allowed}`, async ({ task }) => {
+      (task.meta as { rulesCase?: boolean }).rulesCase = true;
+      await (allowed ? assertSucceeds(op()) : assertFails(op()));
+    });
+  }
+});
