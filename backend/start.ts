@@ -31,7 +31,8 @@ function printReady(stack: Stack): void {
       `  Firestore emulator  ${stack.urls.firestore}`,
       `  Auth emulator       ${stack.urls.auth}`,
       `  Outside services    ${stack.urls.services}`,
-      `  Demo lister         ${s.demoEmail} / ${s.demoPassword}`,
+      // The password stays in its file, so it never lands in a terminal log or a CI transcript.
+      `  Demo lister         ${s.demoEmail} (password in backend/local-settings.json)`,
       `  Local data          ${stack.dataDir}`,
       '',
       'Review pending posts with "npm run review -- list". Press Ctrl-C to stop.',
