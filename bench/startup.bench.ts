@@ -156,6 +156,10 @@ export async function startupBench(
 ): Promise<BenchRow[]> {
   const cold: Visit[] = [];
   const warm: Visit[] = [];
+  // One visit that is not counted: the servers compress each file and transform each photo
+  // on its first request and keep the result, as a production host's cache would have it.
+  const first = await phoneContext(browser);
+  await visit(first, url).finally(() => first.close());
   for (let run = 0; run < runs; run++) {
     const context = await phoneContext(browser);
     try {

@@ -250,6 +250,8 @@ test.describe('posting a lease', () => {
     }
     await expect(card).toHaveCount(1);
     await card.scrollIntoViewIfNeeded();
+    // A list card builds its photo strip once it is on screen.
+    await expect(card.locator('swiper-slide img')).toHaveCount(urls.length);
     const cardImages = await card
       .locator('img')
       .evaluateAll((images) => images.map((image) => (image as HTMLImageElement).src));

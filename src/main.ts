@@ -1,5 +1,15 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { AppRoot } from './app/app/app-root';
 import { appConfig } from './app/app/app.config';
+import { findLink } from './app/app/links';
+import { preloadFirebaseSdk } from './app/platform/firebase/firebase-app';
+
+// What the first screen waits for is fetched side by side from the start, not one piece
+// after another as each asks: the Search tab's page (always the first shown) and the backend
+// SDK its first query needs. The router and the services then find them loaded.
+findLink('HomePage')
+  .load()
+  .catch(() => undefined);
+preloadFirebaseSdk();
 
 bootstrapApplication(AppRoot, appConfig).catch((error: unknown) => console.error(error));

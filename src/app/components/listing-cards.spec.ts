@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
-import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { DeferBlockState, TestBed, type ComponentFixture } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import type { Listing } from '../models/listing';
 import { AnalyticsSink } from '../platform/analytics/analytics-sink';
@@ -72,6 +72,12 @@ describe('listing-card', () => {
     const expected = eight
       .slice(0, 6)
       .map((url) => url.replace('/upload/', '/upload/c_fill,w_750,h_500,q_auto,f_auto/'));
+    // Off screen a list card holds its first photo alone; the strip comes with the screen.
+    expect(srcs(card, 'img')).toEqual([expected[0]]);
+    expect(card.querySelector('swiper-container')).toBeNull();
+    for (const block of await fixture.getDeferBlocks()) {
+      await block.render(DeferBlockState.Complete);
+    }
     expect(srcs(card, 'swiper-slide img')).toEqual(expected);
     expect(card.querySelector('swiper-container')?.getAttribute('pagination')).toBe('true');
 
@@ -152,10 +158,11 @@ describe('watch star', () => {
 });
 
 describe('row cards', () => {
-  it('show the first photo exactly as stored, or the placeholder', async () => {
+  it('show a small crop of the first photo, or the placeholder', async () => {
     const { fixture, el } = await render(aListing({ images: [photo(1), photo(2)] }));
+    const thumbnail = photo(1).replace('/upload/', '/upload/c_fill,w_400,h_320,q_auto,f_auto/');
     for (const selector of ['listing-horizontal-card', 'my-listing-card']) {
-      expect(srcs(el.querySelector(selector)!, 'img')).toEqual([photo(1)]);
+      expect(srcs(el.querySelector(selector)!, 'img')).toEqual([thumbnail]);
     }
     fixture.componentInstance.listing.set(aListing({ images: [] }));
     await fixture.whenStable();

@@ -90,8 +90,11 @@ describe('photos', () => {
     },
   );
 
-  it('gives the row cards the first photo exactly as stored', () => {
-    expect(thumbnailSrc([`${host}/v1/a.jpg`, `${host}/v1/b.jpg`])).toBe(`${host}/v1/a.jpg`);
+  it.each([
+    [[`${host}/v1/a.jpg`, `${host}/v1/b.jpg`], `${host}/c_fill,w_400,h_320,q_auto,f_auto/v1/a.jpg`],
+    [['https://example.com/photo.jpg'], 'https://example.com/photo.jpg'],
+  ])('gives the row cards a small crop of the first photo: %j', (images, thumbnail) => {
+    expect(thumbnailSrc(images)).toBe(thumbnail);
   });
 });
 

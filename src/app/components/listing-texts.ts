@@ -12,6 +12,11 @@ import { secondAddressLine } from '../models/listing-display';
 export const PLACEHOLDER_IMAGE = './assets/images/coming-soon.jpg';
 export const MAX_SLIDES = 6;
 export const DELIVERY_TRANSFORMATION = '/upload/c_fill,w_750,h_500,q_auto,f_auto/';
+/**
+ * The row cards' thumbnail box is a third of a phone's width at four fifths of that high;
+ * 400 by 320 covers it at three device pixels to the CSS pixel.
+ */
+export const THUMBNAIL_TRANSFORMATION = '/upload/c_fill,w_400,h_320,q_auto,f_auto/';
 export const SMS_TEXT = 'Hi, I found your ad on tolvanex and would like to know more. ';
 
 /** A stored field as text: texts as they are, finite numbers written out, anything else empty. */
@@ -51,16 +56,26 @@ export function limitedImages(images: unknown): string[] {
   return imageUrls(images).slice(0, MAX_SLIDES);
 }
 
-/** Asks the image host for a 750 by 500 cover crop in an automatic quality and format. */
-export function getCroppedImageSrc(url: string): string {
+/** Puts `transformation` in place of the first "/upload/"; other addresses stay as they are. */
+function delivered(url: string, transformation: string): string {
   const at = url.indexOf('/upload/');
   if (at < 0) return url;
-  return url.slice(0, at) + DELIVERY_TRANSFORMATION + url.slice(at + '/upload/'.length);
+  return url.slice(0, at) + transformation + url.slice(at + '/upload/'.length);
 }
 
-/** The row cards' thumbnail: the first photo exactly as stored, or the placeholder. */
+/** Asks the image host for a 750 by 500 cover crop in an automatic quality and format. */
+export function getCroppedImageSrc(url: string): string {
+  return delivered(url, DELIVERY_TRANSFORMATION);
+}
+
+/**
+ * The row cards' thumbnail: the first photo as a small cover crop of the image host (the
+ * stored upload can be a full-size phone photo), or the placeholder. An address the image
+ * host does not serve is shown as stored.
+ */
 export function thumbnailSrc(images: unknown): string {
-  return imageUrls(images)[0] ?? PLACEHOLDER_IMAGE;
+  const first = imageUrls(images)[0];
+  return first === undefined ? PLACEHOLDER_IMAGE : delivered(first, THUMBNAIL_TRANSFORMATION);
 }
 
 // ---------------------------------------------------------------- dates

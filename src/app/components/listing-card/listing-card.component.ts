@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
@@ -49,52 +50,74 @@ interface Slide {
 @Component({
   selector: 'listing-card',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonIcon],
+  imports: [IonIcon, NgTemplateOutlet],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   host: { '[class.detail]': 'zoonable()' },
   template: `
     <div class="photos">
       @if (hasImages()) {
-        <swiper-container
-          class="slides"
-          pagination="true"
-          pagination-dynamic-bullets="false"
-          [attr.grab-cursor]="zoonable() ? 'true' : null"
-        >
-          @for (slide of slides(); track slide.url; let index = $index) {
-            <swiper-slide>
-              @if (zoonable()) {
-                <button
-                  type="button"
-                  class="photo-button"
-                  [attr.aria-label]="'Open photo ' + (index + 1) + ' full screen'"
-                  (click)="openViewer(index)"
-                >
+        @if (zoonable()) {
+          <ng-container [ngTemplateOutlet]="strip" />
+        } @else {
+          <!-- A list builds the slide strip only for the cards that come on screen: each strip
+               is a web component whose set-up costs far more than the rest of the card. -->
+          @defer (on viewport) {
+            <ng-container [ngTemplateOutlet]="strip" />
+          } @placeholder {
+            <img
+              class="photo"
+              [src]="slides()[0]?.src"
+              width="750"
+              height="500"
+              alt=""
+              [attr.loading]="eager() ? 'eager' : 'lazy'"
+              [attr.fetchpriority]="eager() ? 'high' : null"
+              decoding="async"
+            />
+          }
+        }
+        <ng-template #strip>
+          <swiper-container
+            class="slides"
+            pagination="true"
+            pagination-dynamic-bullets="false"
+            [attr.grab-cursor]="zoonable() ? 'true' : null"
+          >
+            @for (slide of slides(); track slide.url; let index = $index) {
+              <swiper-slide>
+                @if (zoonable()) {
+                  <button
+                    type="button"
+                    class="photo-button"
+                    [attr.aria-label]="'Open photo ' + (index + 1) + ' full screen'"
+                    (click)="openViewer(index)"
+                  >
+                    <img
+                      class="photo"
+                      [src]="slide.src"
+                      width="750"
+                      height="500"
+                      alt=""
+                      [attr.loading]="index === 0 ? 'eager' : 'lazy'"
+                      [attr.fetchpriority]="index === 0 ? 'high' : null"
+                      decoding="async"
+                    />
+                  </button>
+                } @else {
                   <img
                     class="photo"
                     [src]="slide.src"
                     width="750"
                     height="500"
                     alt=""
-                    [attr.loading]="index === 0 ? 'eager' : 'lazy'"
-                    [attr.fetchpriority]="index === 0 ? 'high' : null"
+                    [attr.loading]="index === 0 && eager() ? 'eager' : 'lazy'"
                     decoding="async"
                   />
-                </button>
-              } @else {
-                <img
-                  class="photo"
-                  [src]="slide.src"
-                  width="750"
-                  height="500"
-                  alt=""
-                  [attr.loading]="index === 0 && eager() ? 'eager' : 'lazy'"
-                  decoding="async"
-                />
-              }
-            </swiper-slide>
-          }
-        </swiper-container>
+                }
+              </swiper-slide>
+            }
+          </swiper-container>
+        </ng-template>
       } @else if (zoonable()) {
         <button
           type="button"

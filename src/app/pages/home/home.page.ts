@@ -93,6 +93,8 @@ export class HomePage implements OnInit {
   readonly view = signal<HomeView>('HOME');
   readonly isAuthorized = signal(false);
   readonly chunks = 10;
+  /** Cards at the top of a list, on screen at once: their first photos load without waiting. */
+  readonly onFirstScreen = 2;
   readonly nearMeState = signal<NearMeState>('NOT_LOADED');
   readonly nearMe = signal<Listing[]>([]);
   readonly allNearMe = signal<Listing[]>([]);

@@ -5,6 +5,23 @@ import type { FirebaseApp as SdkApp } from 'firebase/app';
 import { SETTINGS } from '../../app/settings.token';
 
 /**
+ * Starts fetching the SDK modules at once, without setting anything up: on a slow link the
+ * first listings wait mostly for the Firestore SDK, and its download should run beside the
+ * first page's own rather than begin when that page's services first ask for it. The
+ * services still create the app, Firestore and Auth in their own order; they then find the
+ * modules already loaded. A failed fetch is simply made again by the service that needs it.
+ */
+export function preloadFirebaseSdk(): void {
+  for (const load of [
+    () => import('firebase/app'),
+    () => import('firebase/firestore'),
+    () => import('firebase/auth'),
+  ]) {
+    load().catch(() => undefined);
+  }
+}
+
+/**
  * The one Firebase app of the process. The SDK modules are loaded on first
  * use so that they stay off the first screen's critical download.
  */
