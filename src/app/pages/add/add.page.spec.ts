@@ -567,6 +567,19 @@ describe('AddPage navigation and posting', () => {
     expect(s.posts[1]?.draft).toEqual(s.posts[0]?.draft);
   });
 
+  it('sends one post for a double press, and takes the next press once the answer is in', async () => {
+    const s = await onContactSlide();
+    s.user.next({ uid: 'u1' });
+    s.page.next();
+    s.page.next();
+    expect(s.posts).toHaveLength(1);
+    expect(s.overlay.shown).toBe(1);
+    s.posts[0]?.answer.reject(new Error('unavailable'));
+    await flush();
+    s.page.next();
+    expect(s.posts).toHaveLength(2);
+  });
+
   it('steps back with the back key, from the thank-you slide too, and leaves for Search from the first', async () => {
     const s = setUp();
     s.page.ionViewDidEnter();

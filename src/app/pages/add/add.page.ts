@@ -190,6 +190,8 @@ export class AddPage implements OnInit {
     initialValue: false,
   });
   private nextKey = 0;
+  /** A post is on its way. */
+  private posting = false;
 
   constructor() {
     addIcons({
@@ -449,6 +451,9 @@ export class AddPage implements OnInit {
   }
 
   addListing(): void {
+    // A second press before the overlay covers the button must not send the post twice.
+    if (this.posting) return;
+    this.posting = true;
     void this.overlay.show();
     const record = {
       ...this.rentalForm.getRawValue(),
@@ -459,10 +464,12 @@ export class AddPage implements OnInit {
     } as ListingDraft;
     this.listingService.addListing(record).then(
       async () => {
+        this.posting = false;
         await this.overlay.dismissAll();
         this.goTo(THANK_YOU_SLIDE);
       },
       async (error: unknown) => {
+        this.posting = false;
         await this.overlay.dismissAll();
         this.logger.error(error);
         this.analytics.errorEvent('Could not add listing', error);
