@@ -6,6 +6,11 @@ import { join } from 'node:path';
 import { repoRoot } from './paths.ts';
 import { startStack, StackStartError } from './stack.ts';
 import { buildWanted } from './stack/build-app.ts';
+import {
+  formatReliabilitySummary,
+  readReliabilityReports,
+  RELIABILITY_DIR_VAR,
+} from './testing/reliability-report.ts';
 
 /**
  * `tsx backend/with-stack.ts <command…>`: builds the app, starts a throw-away stack on free
@@ -37,10 +42,12 @@ async function main(): Promise<number> {
   });
   console.log(`with-stack: app ${stack.urls.app}, services ${stack.urls.services}`);
 
+  // The suites note their reliability checks here; the table follows the command's output.
+  const reliabilityDir = process.env[RELIABILITY_DIR_VAR] ?? join(dataDir, 'reliability');
   const child = spawn(program, args, {
     cwd: repoRoot,
     stdio: 'inherit',
-    env: { ...process.env, ...stack.env },
+    env: { ...process.env, ...stack.env, [RELIABILITY_DIR_VAR]: reliabilityDir },
   });
   const forward = (signal: NodeJS.Signals) => () => child.kill(signal);
   process.on('SIGINT', forward('SIGINT'));
@@ -54,6 +61,12 @@ async function main(): Promise<number> {
       resolve(c ?? 128 + (signal === null ? 0 : constants.signals[signal])),
     );
   });
+  const reports = readReliabilityReports(reliabilityDir);
+  if (reports.length > 0) {
+    console.log(`\nReliability summary (${code === 0 ? 'all suites passed' : `exit ${code}`})\n`);
+    console.log(formatReliabilitySummary(reports));
+    console.log('');
+  }
   await stack.stop();
   await rm(dataDir, { recursive: true, force: true });
   return code;

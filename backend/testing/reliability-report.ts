@@ -89,9 +89,21 @@ const ROWS: readonly (readonly [ReliabilityKind, string])[] = [
 export function formatReliabilitySummary(reports: readonly ReliabilityReport[]): string {
   const lines = ['| check | tried | held | failed | suites |', '|---|---:|---:|---:|---|'];
   for (const [kind, title] of ROWS) {
-    const found = reports.flatMap((r) =>
-      r.entries.filter((e) => e.kind === kind).map((e) => ({ ...e, suite: r.suite })),
-    );
+    // A check run more than once (the unit tests run again in other time zones) counts once,
+    // as failed if any run of it failed.
+    const byName = new Map<string, ReliabilityEntry & { suite: string }>();
+    for (const r of reports) {
+      for (const e of r.entries.filter((entry) => entry.kind === kind)) {
+        const seen = byName.get(e.name);
+        byName.set(e.name, {
+          ...e,
+          suite: r.suite,
+          count: Math.max(e.count, seen?.count ?? 0),
+          passed: e.passed && (seen?.passed ?? true),
+        });
+      }
+    }
+    const found = [...byName.values()];
     const tried = found.reduce((sum, e) => sum + e.count, 0);
     const held = found.filter((e) => e.passed).reduce((sum, e) => sum + e.count, 0);
     const failed = found.filter((e) => !e.passed);
