@@ -42,10 +42,12 @@ declare global {
 /**
  * Installs `window.__bench`. Self-contained: it is sent to the page as source text.
  *
- * "On screen" is the end of the frame that first holds a matching element: the element is
- * seen by a mutation observer, the frame after it is awaited and a message posted from
- * there runs once that frame's rendering is done. That can overstate by up to one frame,
- * never understate.
+ * "On screen" is the end of the frame that first holds a matching element, found by a
+ * mutation observer. While a watch is open, a frame tracker notes whether the page is inside
+ * a frame's rendering steps (its animation-frame callbacks, where Angular renders): an
+ * element added there is painted when that frame ends, which a message posted at once marks;
+ * one added by an ordinary task is painted by the next frame, whose end a message posted from
+ * its animation-frame callback marks.
  */
 export function installProbe(): void {
   interface ShiftEntry extends PerformanceEntry {
@@ -56,6 +58,20 @@ export function installProbe(): void {
     readonly interactionId?: number;
   }
   const watches = new Map<string, Promise<number>>();
+  const afterTask = (then: () => void) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = then;
+    channel.port2.postMessage(0);
+  };
+  let open = 0;
+  let inFrame = false;
+  const track = () => {
+    if (open === 0) return;
+    inFrame = true;
+    // A message posted here runs once this frame's rendering is done.
+    afterTask(() => (inFrame = false));
+    requestAnimationFrame(track);
+  };
   const probe: Probe = {
     lcp: 0,
     shifts: [],
@@ -65,23 +81,24 @@ export function installProbe(): void {
     lastInfinite: 0,
     watch(label, selector, count = 1) {
       const present = () => document.querySelectorAll(selector).length >= count;
+      if (open++ === 0) requestAnimationFrame(track);
       watches.set(
         label,
         new Promise<number>((resolve) => {
-          const afterFrame = () =>
-            requestAnimationFrame(() => {
-              const channel = new MessageChannel();
-              channel.port1.onmessage = () => resolve(performance.now());
-              channel.port2.postMessage(0);
-            });
+          const done = () => {
+            open--;
+            resolve(performance.now());
+          };
+          const painted = () =>
+            inFrame ? afterTask(done) : requestAnimationFrame(() => afterTask(done));
           if (present()) {
-            afterFrame();
+            painted();
             return;
           }
           const observer = new MutationObserver(() => {
             if (!present()) return;
             observer.disconnect();
-            afterFrame();
+            painted();
           });
           observer.observe(document, { childList: true, subtree: true, attributes: true });
         }),

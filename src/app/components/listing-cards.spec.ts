@@ -1,5 +1,10 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
-import { DeferBlockState, TestBed, type ComponentFixture } from '@angular/core/testing';
+import {
+  DeferBlockBehavior,
+  DeferBlockState,
+  TestBed,
+  type ComponentFixture,
+} from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import type { Listing } from '../models/listing';
 import { AnalyticsSink } from '../platform/analytics/analytics-sink';
@@ -42,6 +47,8 @@ async function render(listing: Listing): Promise<{
 }> {
   const sink = new FakeAnalyticsSink();
   TestBed.configureTestingModule({
+    // Screen position and idle time do not exist here; each test renders the strip itself.
+    deferBlockBehavior: DeferBlockBehavior.Manual,
     providers: [
       { provide: KeyValueStore, useValue: new FakeKeyValueStore() },
       { provide: AnalyticsSink, useValue: sink },
@@ -75,9 +82,12 @@ describe('listing-card', () => {
     // Off screen a list card holds its first photo alone; the strip comes with the screen.
     expect(srcs(card, 'img')).toEqual([expected[0]]);
     expect(card.querySelector('swiper-container')).toBeNull();
-    for (const block of await fixture.getDeferBlocks()) {
-      await block.render(DeferBlockState.Complete);
-    }
+    // On screen, then idle: the strip's two waits, one inside the other.
+    const [onScreen] = await fixture.getDeferBlocks();
+    await onScreen!.render(DeferBlockState.Complete);
+    expect(card.querySelector('swiper-container')).toBeNull();
+    const [idle] = await onScreen!.getDeferBlocks();
+    await idle!.render(DeferBlockState.Complete);
     expect(srcs(card, 'swiper-slide img')).toEqual(expected);
     expect(card.querySelector('swiper-container')?.getAttribute('pagination')).toBe('true');
 

@@ -59,21 +59,24 @@ interface Slide {
         @if (zoonable()) {
           <ng-container [ngTemplateOutlet]="strip" />
         } @else {
-          <!-- A list builds the slide strip only for the cards that come on screen: each strip
-               is a web component whose set-up costs far more than the rest of the card. -->
-          @defer (on viewport) {
-            <ng-container [ngTemplateOutlet]="strip" />
-          } @placeholder {
-            <img
-              class="photo"
-              [src]="slides()[0]?.src"
-              width="750"
-              height="500"
-              alt=""
-              [attr.loading]="eager() ? 'eager' : 'lazy'"
-              [attr.fetchpriority]="eager() ? 'high' : null"
-              decoding="async"
-            />
+          <!-- In a list the first photo stands alone at first. The slide strip, a web
+               component whose set-up costs far more than the rest of the card, is laid over
+               it once the card is on screen and the phone has a moment to spare, so that
+               neither scrolling nor the next slice of cards waits for it. -->
+          <img
+            #still
+            class="photo"
+            [src]="slides()[0]?.src"
+            width="750"
+            height="500"
+            alt=""
+            [attr.loading]="eager() ? 'eager' : 'lazy'"
+            [attr.fetchpriority]="eager() ? 'high' : null"
+          />
+          @defer (on viewport(still)) {
+            @defer (on idle) {
+              <ng-container [ngTemplateOutlet]="strip" />
+            }
           }
         }
         <ng-template #strip>
@@ -190,8 +193,8 @@ interface Slide {
     }
     .slides {
       display: block;
-      width: 100%;
-      height: 100%;
+      position: absolute;
+      inset: 0;
       --swiper-pagination-color: #fff;
       --swiper-pagination-bullet-inactive-color: #fff;
       --swiper-pagination-bullet-inactive-opacity: 0.55;
