@@ -1,5 +1,5 @@
 import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
-import { cpus, totalmem } from 'node:os';
+import { cpus, loadavg, totalmem } from 'node:os';
 import { join } from 'node:path';
 
 import { repoRoot } from '../backend/paths.ts';
@@ -15,18 +15,25 @@ export interface BenchResult {
     readonly memoryGb: number;
     readonly node: string;
     readonly chromium?: string;
+    /** One-minute load averages when the run began and ended: a busy machine slows every figure. */
+    readonly load?: readonly [number, number];
   };
   readonly rows: readonly BenchRow[];
 }
 
-export function machine(chromium?: string): BenchResult['machine'] {
+export function machine(chromium?: string, loadAtStart?: number): BenchResult['machine'] {
   return {
     cpu: cpus()[0]?.model ?? 'unknown',
     cores: cpus().length,
     memoryGb: Math.round(totalmem() / 1024 ** 3),
     node: process.version,
     ...(chromium === undefined ? {} : { chromium }),
+    ...(loadAtStart === undefined ? {} : { load: [loadAtStart, oneMinuteLoad()] as const }),
   };
+}
+
+export function oneMinuteLoad(): number {
+  return Math.round((loadavg()[0] ?? 0) * 100) / 100;
 }
 
 /** Writes the run as bench/results/<timestamp>.json; answers the file. */

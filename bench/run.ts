@@ -1,3 +1,4 @@
+import { cpus } from 'node:os';
 import { parseArgs } from 'node:util';
 
 import type { Browser } from 'playwright-core';
@@ -18,7 +19,14 @@ import { bundleRows } from './bundle.bench.ts';
 import { interactionBench } from './interaction.bench.ts';
 import { lighthouseBench } from './lighthouse.bench.ts';
 import { listingsBench } from './listings.bench.ts';
-import { lastResultFile, loadResult, machine, mediansOf, saveResult } from './results.ts';
+import {
+  lastResultFile,
+  loadResult,
+  machine,
+  mediansOf,
+  oneMinuteLoad,
+  saveResult,
+} from './results.ts';
 import { searchBench } from './search.bench.ts';
 import { startupBench } from './startup.bench.ts';
 
@@ -79,6 +87,14 @@ const log = (line: string) => console.error(`bench: ${line}`);
 async function main(): Promise<number> {
   const opts = options();
   const rows: BenchRow[] = [];
+  const loadAtStart = oneMinuteLoad();
+  // The phone profile slows the CPU four times over a real core; other work on the machine
+  // comes on top and shows in every browser figure.
+  if (loadAtStart > cpus().length / 4) {
+    log(
+      `the machine is busy (load ${loadAtStart} on ${cpus().length} cores): figures will be slower`,
+    );
+  }
   const wantsApp = ['bundle', ...BROWSER].some((name) => opts.only.has(name));
   if (wantsApp) {
     const current = benchBuildIsCurrent();
@@ -131,9 +147,12 @@ async function main(): Promise<number> {
 
   const earlierFile = opts.compare ?? lastResultFile();
   const earlier = earlierFile === undefined ? undefined : loadResult(earlierFile);
-  const result = { date: new Date().toISOString(), machine: machine(chromium), rows };
+  const result = { date: new Date().toISOString(), machine: machine(chromium, loadAtStart), rows };
   console.log(formatTable(rows, earlier && mediansOf(earlier)));
   if (earlier) console.log(`\nChanges against the run of ${earlier.date} (${earlierFile}).`);
+  const load = result.machine.load;
+  if (load)
+    console.log(`Load average at start and end: ${load[0]}, ${load[1]} on ${cpus().length} cores.`);
   const notes = rows.filter((r) => r.note);
   if (notes.length > 0) {
     console.log('\nNotes:');
