@@ -8,6 +8,11 @@ export default defineConfig({
     globalSetup: ['backend/testing/integration-stack.ts'],
     environment: 'node',
     testTimeout: 30_000,
+    // The Firestore emulator now and then garbles a Node client's gRPC stream under load
+    // ("RESOURCE_EXHAUSTED: Received message larger than max", firebase-tools#8654); the
+    // browser's WebChannel path is not affected. A test that meets it runs again, with a
+    // fresh client where the file makes one per test.
+    retry: 2,
     hookTimeout: 60_000,
     pool: 'forks',
     reporters: [

@@ -8,7 +8,7 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 import type { Observable, Subscription } from 'rxjs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DocumentStore, type DocumentData, type StoredDocument } from '../backend/document-store';
 import { FirebaseApp } from './firebase-app';
 import { FirestoreDocumentStore } from './firestore-document-store';
@@ -83,7 +83,9 @@ function ownListing(id: string, overrides: DocumentData = {}): DocumentData {
   };
 }
 
-beforeAll(async () => {
+// A client of its own for every test (and every retry of one): the emulator can garble a
+// gRPC stream under load (firebase-tools#8654), and a fresh client gets a fresh connection.
+beforeEach(async () => {
   const run = Math.random().toString(36).slice(2);
   app = initializeApp(
     { apiKey: 'demo-api-key', projectId: need('GCLOUD_PROJECT') },
@@ -107,7 +109,7 @@ beforeAll(async () => {
   store = injector.get(DocumentStore);
 });
 
-afterAll(async () => {
+afterEach(async () => {
   await deleteApp(app);
 });
 
