@@ -9,10 +9,7 @@ import {
   inject,
   input,
 } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { addIcons } from 'ionicons';
-import { star, starOutline } from 'ionicons/icons';
 import type { Listing } from '../../models/listing';
 import { toListing } from '../../models/listing-document';
 import {
@@ -30,6 +27,15 @@ import {
 import { SwiperLoader } from '../swiper-loader';
 import { watchStar } from '../watch-star';
 import { PhotoViewerComponent } from './photo-viewer.component';
+
+/** Ionicons' "star" and "star-outline" (MIT), on a 512 by 512 box. */
+const STAR_PATHS = {
+  filled:
+    'M394 480a16 16 0 0 1-9.39-3L256 383.76 127.39 477a16 16 0 0 1-24.55-18.08L153 310.35 23 ' +
+    '221.2a16 16 0 0 1 9-29.2h160.38l48.4-148.95a16 16 0 0 1 30.44 0l48.4 149H480a16 16 0 0 1 ' +
+    '9.05 29.2L359 310.35l50.13 148.53A16 16 0 0 1 394 480',
+  outline: 'M480 208H308L256 48l-52 160H32l140 96-54 160 138-100 138 100-54-160Z',
+} as const;
 
 /** What a card shows before its host hands it a listing. */
 export const EMPTY_LISTING: Listing = toListing('', {});
@@ -50,7 +56,7 @@ interface Slide {
 @Component({
   selector: 'listing-card',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonIcon, NgTemplateOutlet],
+  imports: [NgTemplateOutlet],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   host: { '[class.detail]': 'zoonable()' },
   template: `
@@ -163,7 +169,21 @@ interface Slide {
         [attr.aria-label]="isWatchListed() ? 'Remove from watch list' : 'Add to watch list'"
         (click)="toggleWatched($event)"
       >
-        <ion-icon [name]="isWatchListed() ? 'star' : 'star-outline'" aria-hidden="true" />
+        <!-- Ionicons' star, drawn in place: a list builds ten of these at each slice, and an
+             icon element of its own per card costs more than the rest of the star. -->
+        <svg class="star-icon" viewBox="0 0 512 512" aria-hidden="true">
+          @if (isWatchListed()) {
+            <path [attr.d]="starPaths.filled" fill="currentColor" />
+          } @else {
+            <path
+              [attr.d]="starPaths.outline"
+              fill="none"
+              stroke="currentColor"
+              stroke-linejoin="round"
+              stroke-width="32"
+            />
+          }
+        </svg>
       </button>
     </div>
 
@@ -284,7 +304,9 @@ interface Slide {
     .star.on {
       color: #f5b301;
     }
-    .star ion-icon {
+    .star-icon {
+      width: 1em;
+      height: 1em;
       filter: drop-shadow(0 1px 1px rgba(0, 0, 0, 0.35));
     }
     .facts {
@@ -314,6 +336,7 @@ export class ListingCardComponent {
   readonly eager = input(false, { transform: booleanAttribute });
 
   readonly placeholder = PLACEHOLDER_IMAGE;
+  readonly starPaths = STAR_PATHS;
 
   private readonly modals = inject(ModalController);
   private readonly star = watchStar(this.listing);
@@ -340,7 +363,6 @@ export class ListingCardComponent {
   readonly address2 = computed(() => address2Text(this.listing()));
 
   constructor() {
-    addIcons({ star, starOutline });
     const loader = inject(SwiperLoader);
     afterNextRender(() => void loader.register().catch(() => undefined));
   }
