@@ -9,6 +9,9 @@ import {
 } from 'playwright-core';
 
 import { installProbe, pageScript } from './probe.ts';
+import { writeWelcomeFlag } from '../e2e/welcome-flag.ts';
+
+export { writeWelcomeFlag };
 
 /**
  * The phone every browser benchmark runs on: Lighthouse's mobile profile (a mid-range
@@ -66,40 +69,6 @@ function phoneUserAgent(browser: Browser): string {
     'Mozilla/5.0 (Linux; Android 11; moto g power (2022)) AppleWebKit/537.36 ' +
     `(KHTML, like Gecko) Chrome/${version} Mobile Safari/537.36`
   );
-}
-
-/**
- * Writes the welcome flag where the app's key-value store keeps it (Ionic Storage on
- * IndexedDB: database "_ionicstorage", object store "_ionickv") before the app's own
- * scripts run, as a returning user has it. The app's open request queues behind this one.
- */
-export function writeWelcomeFlag(): void {
-  const name = '_ionicstorage';
-  const store = '_ionickv';
-  const stores = [store, 'local-forage-detect-blob-support'];
-  const openAt = (version?: number) => {
-    const open = version === undefined ? indexedDB.open(name) : indexedDB.open(name, version);
-    open.onupgradeneeded = () => {
-      for (const each of stores) {
-        if (!open.result.objectStoreNames.contains(each)) open.result.createObjectStore(each);
-      }
-    };
-    open.onsuccess = () => {
-      const db = open.result;
-      if (!db.objectStoreNames.contains(store)) {
-        db.close();
-        openAt(db.version + 1);
-        return;
-      }
-      const write = db.transaction(store, 'readwrite');
-      write.objectStore(store).put(true, 'skipWelcome');
-      write.oncomplete = () => {
-        db.close();
-        (globalThis as { __welcomeFlagWritten?: boolean }).__welcomeFlagWritten = true;
-      };
-    };
-  };
-  openAt();
 }
 
 /**

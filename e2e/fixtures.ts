@@ -1,3 +1,4 @@
+import { writeWelcomeFlag } from './welcome-flag';
 import { test as base, expect, type Page } from '@playwright/test';
 
 export interface AppFixtures {
@@ -11,38 +12,6 @@ export interface AppOptions {
    * in an earlier run, so they do not cover the tabs.
    */
   welcomeDismissed: boolean;
-}
-
-/**
- * Writes the welcome flag where the app's key-value store keeps it (Ionic
- * Storage on IndexedDB: database "_ionicstorage", object store "_ionickv"),
- * before any of the app's scripts run. The app's own open request queues
- * behind this one, so its first read already sees the flag.
- */
-function writeWelcomeFlag(): void {
-  const name = '_ionicstorage';
-  const store = '_ionickv';
-  const stores = [store, 'local-forage-detect-blob-support'];
-  const openAt = (version?: number) => {
-    const open = version === undefined ? indexedDB.open(name) : indexedDB.open(name, version);
-    open.onupgradeneeded = () => {
-      for (const each of stores) {
-        if (!open.result.objectStoreNames.contains(each)) open.result.createObjectStore(each);
-      }
-    };
-    open.onsuccess = () => {
-      const db = open.result;
-      if (!db.objectStoreNames.contains(store)) {
-        db.close();
-        openAt(db.version + 1);
-        return;
-      }
-      const write = db.transaction(store, 'readwrite');
-      write.objectStore(store).put(true, 'skipWelcome');
-      write.oncomplete = () => db.close();
-    };
-  };
-  openAt();
 }
 
 /**
