@@ -86,7 +86,7 @@ export async function lighthouseBench(
       if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
       for (const category of CATEGORIES) {
         const score = lhr.categories[category]?.score;
-        if (typeof score === 'number') scores.get(category)?.push(score * 100);
+        if (typeof score === 'number') scores.get(category)?.push(Math.round(score * 100));
       }
       const value = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
       metrics.fcp.push(value('first-contentful-paint'));
