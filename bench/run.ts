@@ -38,6 +38,8 @@ const USAGE = `Usage: npm run bench -- [options]
   --lighthouse-runs <n>  Lighthouse runs, the median is reported (default 3)
   --build / --no-build   always / never rebuild dist/bench (default: when sources are newer)
   --compare <file>     show the change against this saved run (default: the last one)
+  --raw-firestore      let the app read the Firestore emulator's uncompressed answers directly
+                       (by default a gzipping proxy stands in for Google's front end)
   --no-save            do not write the run under bench/results/
 `;
 
@@ -53,6 +55,7 @@ function options() {
       build: { type: 'boolean' },
       'no-build': { type: 'boolean' },
       compare: { type: 'string' },
+      'raw-firestore': { type: 'boolean' },
       'no-save': { type: 'boolean' },
       help: { type: 'boolean', short: 'h' },
     },
@@ -76,6 +79,7 @@ function options() {
     lighthouseRuns: count(values['lighthouse-runs'], '--lighthouse-runs'),
     build: values.build ? 'always' : values['no-build'] ? 'never' : 'when-stale',
     compare: values.compare,
+    compressFirestore: !values['raw-firestore'],
     save: !values['no-save'],
   } as const;
 }
@@ -119,7 +123,7 @@ async function main(): Promise<number> {
     process.once('SIGTERM', interrupted);
     try {
       log('starting a seeded stack on free ports…');
-      app = await startAppUnderTest(log);
+      app = await startAppUnderTest(log, { compressFirestore: opts.compressFirestore });
       log(`app under test at ${app.url}`);
       browser = await launchChromium();
       chromium = browser.version();
