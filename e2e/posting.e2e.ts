@@ -1,16 +1,14 @@
 import { execFile } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { promisify } from 'node:util';
-import type { Locator, Page, Route } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import sharp from 'sharp';
 import { expect, tabButton, test } from './fixtures';
+import { dayFromNow, field, nextButton, pickDate, wizard } from './wizard-steps';
 
 const run = promisify(execFile);
 
-const wizard = (page: Page) => page.locator('page-add');
 const header = (page: Page) => wizard(page).locator('ion-header');
-const nextButton = (page: Page) => header(page).locator('ion-button.next');
-const field = (scope: Locator, label: string) => scope.getByLabel(label, { exact: true });
 
 /** A small photo of one colour, as a phone camera would hand over a JPEG. */
 async function photo(name: string, colour: { r: number; g: number; b: number }) {
@@ -20,44 +18,6 @@ async function photo(name: string, colour: { r: number; g: number; b: number }) 
     .jpeg({ quality: 80 })
     .toBuffer();
   return { name, mimeType: 'image/jpeg', buffer };
-}
-
-/** ISO calendar date `days` after today (UTC), and its parts as the date picker labels them. */
-function dayFromNow(days: number) {
-  const date = new Date(Date.now() + days * 86_400_000);
-  return {
-    iso: date.toISOString().slice(0, 10),
-    day: date.getUTCDate(),
-    month: date.getUTCMonth() + 1,
-    year: date.getUTCFullYear(),
-  };
-}
-
-/** Opens a date field's picker, walks to the month and confirms the day. */
-async function pickDate(page: Page, label: string, target: ReturnType<typeof dayFromNow>) {
-  await field(wizard(page), label).click();
-  const picker = page.locator('ion-modal.date-sheet ion-datetime');
-  await expect(picker).toBeVisible();
-  const heading = picker.locator('.calendar-month-year');
-  const wanted = new Date(Date.UTC(target.year, target.month - 1, 1)).toLocaleString('en-US', {
-    month: 'long',
-    year: 'numeric',
-    timeZone: 'UTC',
-  });
-  for (let i = 0; i < 24; i++) {
-    const shown = ((await heading.textContent()) ?? '').trim();
-    if (shown === wanted) break;
-    await picker.getByRole('button', { name: 'Next month' }).click();
-    await expect(heading).not.toHaveText(shown);
-  }
-  await expect(heading).toHaveText(wanted);
-  await picker
-    .locator(
-      `button[data-day="${target.day}"][data-month="${target.month}"][data-year="${target.year}"]`,
-    )
-    .click();
-  await picker.getByRole('button', { name: 'Done' }).click();
-  await expect(page.locator('ion-modal.date-sheet')).toBeHidden();
 }
 
 /** Holds every upload until the test lets it through, so "Uploading" can be seen. */

@@ -17,17 +17,22 @@ export interface Entries {
 }
 
 /** The ISO date `days` after today (UTC) and the parts the date picker labels it with. */
-function dayFromNow(days: number) {
+export function dayFromNow(days: number) {
   const date = new Date(Date.now() + days * 86_400_000);
   return {
+    iso: date.toISOString().slice(0, 10),
     day: date.getUTCDate(),
     month: date.getUTCMonth() + 1,
     year: date.getUTCFullYear(),
   };
 }
 
-async function pickDate(page: Page, label: string, days: number): Promise<void> {
-  const target = dayFromNow(days);
+/** Opens a date field's picker, walks to the month and confirms the day. */
+export async function pickDate(
+  page: Page,
+  label: string,
+  target: ReturnType<typeof dayFromNow>,
+): Promise<void> {
   await field(wizard(page), label).click();
   const picker = page.locator('ion-modal.date-sheet ion-datetime');
   await expect(picker).toBeVisible();
@@ -43,6 +48,7 @@ async function pickDate(page: Page, label: string, days: number): Promise<void> 
     await picker.getByRole('button', { name: 'Next month' }).click();
     await expect(heading).not.toHaveText(shown);
   }
+  await expect(heading).toHaveText(wanted);
   await picker
     .locator(
       `button[data-day="${target.day}"][data-month="${target.month}"][data-year="${target.year}"]`,
@@ -62,8 +68,8 @@ export async function fillUpToPhotos(page: Page, entries: Entries): Promise<void
     .filter({ hasText: /^12 Smith Street, Kew, VIC$/ })
     .click();
   await field(wizard(page), 'Weekly Rent $').fill(entries.rent);
-  await pickDate(page, 'Lease available date', 2);
-  await pickDate(page, 'Lease expiry date', 40);
+  await pickDate(page, 'Lease available date', dayFromNow(2));
+  await pickDate(page, 'Lease expiry date', dayFromNow(40));
   await nextButton(page).click();
 
   await expect(wizard(page).getByText('What features does the place have?')).toBeVisible();
