@@ -4,21 +4,46 @@ import {
   type CreateResult,
   type DocumentData,
   type EqualityFilter,
+  type QueryShape,
+  type RangeCondition,
   type StoredDocument,
 } from '../app/platform/backend/document-store';
+
+/** Whether stored data passes a query's filters and conditions, compared as the backend does. */
+export function matchesShape(data: DocumentData, shape: QueryShape): boolean {
+  const holds = ([field, op, value]: RangeCondition): boolean => {
+    const stored = data[field];
+    if (typeof stored !== typeof value) return false;
+    const left = stored as string | number;
+    return op === '>=' ? left >= value : left < value;
+  };
+  return (
+    shape.filters.every(([field, value]) => data[field] === value) &&
+    (shape.ranges ?? []).every(holds) &&
+    (shape.anyOf === undefined ||
+      shape.anyOf.length === 0 ||
+      shape.anyOf.some((choice) => choice.every(holds)))
+  );
+}
 
 /** A live query a consumer has opened; the test answers it by hand. */
 export class FakeQuery {
   open = true;
+  /** True once any result was delivered. */
+  answered = false;
 
   constructor(
     readonly collection: string,
     readonly filters: readonly EqualityFilter[],
     private readonly subscriber: Subscriber<StoredDocument[]>,
+    /** The whole shape of a range query; equality filters only for a plain one. */
+    readonly shape: QueryShape = { filters },
+    readonly orderBy?: string,
   ) {}
 
   /** Delivers a whole result: stored documents, or plain data whose `id` field names the document. */
   deliver(documents: readonly (StoredDocument | (object & { readonly id: string }))[]): void {
+    this.answered = true;
     this.subscriber.next(
       documents.map((document) =>
         'data' in document && typeof document.data === 'object'
@@ -30,6 +55,20 @@ export class FakeQuery {
 
   fail(error: unknown): void {
     this.subscriber.error(error);
+  }
+
+  /** Delivers those of the documents that the query asks for, in the backend's order. */
+  deliverMatching(documents: readonly StoredDocument[]): void {
+    const field = this.orderBy;
+    const found = documents
+      .filter((document) => matchesShape(document.data, this.shape))
+      .sort((a, b) => {
+        const [left, right] =
+          field === undefined ? [a.id, b.id] : [String(a.data[field]), String(b.data[field])];
+        return left < right ? -1 : left > right ? 1 : a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
+      });
+    this.answered = true;
+    this.subscriber.next(found);
   }
 
   /** The filter value for `field`, if the query has one. */
@@ -71,9 +110,13 @@ export class FakeDocumentStore extends DocumentStore {
   readonly queries: FakeQuery[] = [];
   readonly documentListeners: FakeDocumentListener[] = [];
   readonly writes: FakeWrite[] = [];
+  /** Every one-off read and count asked for, in order. */
+  readonly reads: { readonly kind: 'fetch' | 'count'; readonly shape: QueryShape }[] = [];
   readonly documents = new Map<string, DocumentData>();
   /** When set, writes reject with this failure and change nothing. */
   failWrites?: unknown;
+  /** When set, one-off reads and counts reject with this failure. */
+  failReads?: unknown;
   /**
    * When true, a `create` reaches the backend but its answer never comes back: the document
    * is written and the promise stays pending, as when the connection drops after sending.
@@ -87,6 +130,50 @@ export class FakeDocumentStore extends DocumentStore {
       this.queries.push(query);
       return () => (query.open = false);
     });
+  }
+
+  rangeQuery(collection: string, shape: QueryShape, orderBy: string): Observable<StoredDocument[]> {
+    return new Observable<StoredDocument[]>((subscriber) => {
+      const query = new FakeQuery(collection, shape.filters, subscriber, shape, orderBy);
+      this.queries.push(query);
+      return () => (query.open = false);
+    });
+  }
+
+  /** Answered from `documents`, the stored documents under the collection. */
+  fetch(collection: string, shape: QueryShape): Promise<StoredDocument[]> {
+    this.reads.push({ kind: 'fetch', shape });
+    if (this.failReads !== undefined) return Promise.reject(this.failReads);
+    return Promise.resolve(
+      this.collectionDocuments(collection).filter(({ data }) => matchesShape(data, shape)),
+    );
+  }
+
+  count(collection: string, shape: QueryShape): Promise<number> {
+    this.reads.push({ kind: 'count', shape });
+    if (this.failReads !== undefined) return Promise.reject(this.failReads);
+    return Promise.resolve(
+      this.collectionDocuments(collection).filter(({ data }) => matchesShape(data, shape)).length,
+    );
+  }
+
+  /** The stored documents directly under a collection, by id. */
+  collectionDocuments(collection: string): StoredDocument[] {
+    const prefix = collection + '/';
+    return [...this.documents]
+      .filter(([path]) => path.startsWith(prefix) && !path.slice(prefix.length).includes('/'))
+      .map(([path, data]) => ({ id: path.slice(prefix.length), data }))
+      .sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+  }
+
+  /**
+   * Answers open queries from `documents`: those not answered yet, or with `all` every one,
+   * as the backend does after a change.
+   */
+  deliverStored(all = false): void {
+    for (const query of this.openQueries().filter((open) => all || !open.answered)) {
+      query.deliverMatching(this.collectionDocuments(query.collection));
+    }
   }
 
   document(path: string): Observable<DocumentData | undefined> {

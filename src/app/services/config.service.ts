@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { BehaviorSubject, type Observable } from 'rxjs';
 import { DEFAULT_CONFIG, type AppConfig } from '../models/app-config';
 import { DocumentStore, type DocumentData } from '../platform/backend/document-store';
 
@@ -34,6 +35,10 @@ export class ConfigService {
   private loaded = false;
   private markLoaded!: () => void;
   private readonly firstLoad = new Promise<void>((resolve) => (this.markLoaded = resolve));
+  private readonly configs = new BehaviorSubject<AppConfig>(DEFAULT_CONFIG);
+
+  /** The configuration as it stands, and again each time the backend's copy changes. */
+  readonly changes: Observable<AppConfig> = this.configs.asObservable();
 
   constructor() {
     inject(DocumentStore)
@@ -41,6 +46,7 @@ export class ConfigService {
       .subscribe({
         next: (data) => {
           this.config = toAppConfig(data);
+          this.configs.next(this.config);
           this.settle();
         },
         // A failed listener leaves the last configuration in force.

@@ -1,5 +1,13 @@
 import { Injectable, inject } from '@angular/core';
-import { BehaviorSubject, distinctUntilChanged, map, of, switchMap, type Observable } from 'rxjs';
+import {
+  BehaviorSubject,
+  combineLatest,
+  distinctUntilChanged,
+  map,
+  of,
+  switchMap,
+  type Observable,
+} from 'rxjs';
 import {
   LISTING_SOURCE,
   LISTINGS_COLLECTION,
@@ -9,15 +17,21 @@ import {
   type ListingDraft,
   type ListingPlatform,
 } from '../models/listing';
-import { isInSurroundingArea, sortByDistance } from '../models/listing-area';
 import { isExpired, today } from '../models/listing-dates';
 import { postcodeText, toListing } from '../models/listing-document';
+import { GEOHASH_FIELD, listingGeohash } from '../models/listing-geohash';
 import type { Suburb } from '../models/suburb';
 import type { UserPosition } from '../models/user-position';
 import { DocumentStore, type StoredDocument } from '../platform/backend/document-store';
 import { PlatformInfo } from '../platform/device/platform-info';
 import { AuthService } from './auth.service';
+import { areaListings, type AreaListings } from './area-listings';
 import { ConfigService } from './config.service';
+
+export type { AreaListings } from './area-listings';
+
+/** How many listings a list shows at a time, and so how many each ring read aims to add. */
+export const LISTING_SLICE = 10;
 
 /**
  * How long a post may keep the lister waiting. After it the post counts as failed (the wizard
@@ -27,9 +41,6 @@ export const POST_TIME_LIMIT_MS = 30_000;
 
 /** The code of a post that did not hear back from the backend in time. */
 export const POST_TIMED_OUT = 'deadline-exceeded';
-
-/** What the area searches measure from: a suburb's or the user's state and position. */
-type Origin = Pick<UserPosition, 'state' | 'latitude' | 'longitude'>;
 
 /**
  * The listing store. Each output follows its input and switches to the latest
@@ -55,9 +66,12 @@ export class ListingService {
    */
   private unsettledPost?: { readonly id: string; readonly uid: string };
 
-  /** Listings around the user's position, nearest first; null while no position was asked for. */
-  readonly nearMe: Observable<Listing[] | null> = this._nearMe.pipe(
-    switchMap((position) => this.listingsNearby(position)),
+  /**
+   * Listings around the user's position, nearest first, read ring by ring as the list grows;
+   * null while no position was asked for.
+   */
+  readonly nearMe: Observable<AreaListings | null> = this.withDistance(this._nearMe).pipe(
+    switchMap(([position, radius]) => this.listingsNearby(position, radius)),
   );
 
   /** The searched suburb's own listings, in the backend's order; null before any search. */
@@ -65,10 +79,13 @@ export class ListingService {
     switchMap((suburb) => this.listingsBySuburb(suburb)),
   );
 
-  /** Listings around the searched suburb (its own included), nearest first; null before any search. */
-  readonly nearSuburb: Observable<Listing[] | null> = this._searchListings.pipe(
-    switchMap((suburb) => this.listingsNearSuburb(suburb)),
-  );
+  /**
+   * Listings around the searched suburb, nearest first, without the suburb's own (they have a
+   * list of their own), with their exact number; null before any search.
+   */
+  readonly nearSuburb: Observable<AreaListings | null> = this.withDistance(
+    this._searchListings,
+  ).pipe(switchMap(([suburb, radius]) => this.listingsNearSuburb(suburb, radius)));
 
   /** The signed-in user's ACTIVE and PENDING listings, expired ones included; empty while signed out. */
   readonly myListings: Observable<Listing[]> = this._myListings.pipe(
@@ -146,7 +163,7 @@ export class ListingService {
       platform: this.platformName(),
     };
     const written = this.store
-      .create(listingPath(id), { ...listing })
+      .create(listingPath(id), { ...listing, [GEOHASH_FIELD]: listingGeohash(draft.location) })
       .then((result) => (result.created ? listing : toListing(id, result.existing)));
     const posted = await withinTimeLimit(written, POST_TIME_LIMIT_MS);
     // Only a success the lister is told about ends the post; a late one leaves the id kept.
@@ -171,28 +188,42 @@ export class ListingService {
     return this.firestoreListingsByPostcode(suburb);
   }
 
-  private listingsNearSuburb(suburb: Suburb | null): Observable<Listing[] | null> {
-    return this.listingsAround(suburb);
+  private listingsNearSuburb(
+    suburb: Suburb | null,
+    radiusKm: number,
+  ): Observable<AreaListings | null> {
+    if (!suburb) return of(null);
+    return areaListings(this.store, {
+      origin: suburb,
+      radiusKm,
+      excludePostcode: postcodeText(suburb.postcode),
+      count: true,
+      slice: LISTING_SLICE,
+    });
   }
 
-  private listingsNearby(position: UserPosition | null): Observable<Listing[] | null> {
-    return this.listingsAround(position);
+  private listingsNearby(
+    position: UserPosition | null,
+    radiusKm: number,
+  ): Observable<AreaListings | null> {
+    if (!position) return of(null);
+    return areaListings(this.store, {
+      origin: position,
+      radiusKm,
+      count: false,
+      slice: LISTING_SLICE,
+    });
   }
 
-  private listingsAround(origin: Origin | null): Observable<Listing[] | null> {
-    if (!origin) return of(null);
-    // A position in no known state has no listings around it that the app could find.
-    if (!origin.state) return of([]);
-    return this.firestoreListingsByState(origin.state).pipe(
-      map((listings) => {
-        // Read for every result, so a new configured distance applies from the next result on.
-        const radius = this.config.getConfig().distance;
-        return sortByDistance(
-          origin,
-          listings.filter((listing) => isInSurroundingArea(origin, listing, radius)),
-        );
-      }),
-    );
+  /** Each input with the configured distance, so a new distance reads the area again. */
+  private withDistance<T>(input: Observable<T>): Observable<[T, number]> {
+    return combineLatest([
+      input,
+      this.config.changes.pipe(
+        map((config) => config.distance),
+        distinctUntilChanged(),
+      ),
+    ]);
   }
 
   /** ACTIVE listings whose postcode text equals the suburb's, expired ones left out. */
@@ -200,16 +231,6 @@ export class ListingService {
     return this.store
       .query(LISTINGS_COLLECTION, [
         ['postcode', postcodeText(suburb.postcode)],
-        ['status', ListingStatuses.ACTIVE],
-      ])
-      .pipe(map((documents) => this.current(documents)));
-  }
-
-  /** ACTIVE listings of the state, expired ones left out. */
-  private firestoreListingsByState(state: string): Observable<Listing[]> {
-    return this.store
-      .query(LISTINGS_COLLECTION, [
-        ['state', state],
         ['status', ListingStatuses.ACTIVE],
       ])
       .pipe(map((documents) => this.current(documents)));

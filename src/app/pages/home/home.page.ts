@@ -3,8 +3,8 @@ import {
   Component,
   DestroyRef,
   type OnInit,
-  type WritableSignal,
   afterRenderEffect,
+  computed,
   inject,
   signal,
   viewChild,
@@ -37,10 +37,11 @@ import type { Listing } from '../../models/listing';
 import type { Suburb } from '../../models/suburb';
 import { Logger } from '../../platform/logger';
 import { AnalyticsService } from '../../services/analytics.service';
-import { ListingService } from '../../services/listing.service';
+import { LISTING_SLICE, ListingService } from '../../services/listing.service';
 import { LocationService } from '../../services/location.service';
 import { Toaster } from '../../services/toaster.service';
 import { WelcomeService } from '../../services/welcome.service';
+import { PagedList } from './paged-list';
 
 export type HomeView = 'HOME' | 'SEARCH';
 export type NearMeState = 'NOT_LOADED' | 'LOADING' | 'LOADED' | 'ERROR_LOADING';
@@ -92,20 +93,21 @@ function indicatorDelay(): number {
 export class HomePage implements OnInit {
   readonly view = signal<HomeView>('HOME');
   readonly isAuthorized = signal(false);
-  readonly chunks = 10;
+  readonly chunks = LISTING_SLICE;
   /** Cards at the top of a list, on screen at once: their first photos load without waiting. */
   readonly onFirstScreen = 2;
   readonly nearMeState = signal<NearMeState>('NOT_LOADED');
-  readonly nearMe = signal<Listing[]>([]);
-  readonly allNearMe = signal<Listing[]>([]);
+  /** The leases around the user. */
+  readonly nearMe = new PagedList(this.chunks);
   readonly pageState = signal<SearchPageState>('NOT_LOADED');
   readonly selectedSuburb = signal<Suburb | undefined>(undefined);
   readonly suburbs = signal<Suburb[]>([]);
-  readonly listings = signal<Listing[]>([]);
-  readonly allListings = signal<Listing[]>([]);
-  readonly nearListings = signal<Listing[]>([]);
-  readonly allNearListings = signal<Listing[]>([]);
-  readonly nearListingsFound = signal(0);
+  /** The picked suburb's own leases. */
+  readonly listings = new PagedList(this.chunks);
+  /** The leases in the areas around the picked suburb, nearest first. */
+  readonly nearListings = new PagedList(this.chunks);
+  /** How many leases the surrounding areas hold in all; unknown until counted. */
+  readonly nearListingsFound = computed(() => this.nearListings.found());
   readonly searchForm = new FormGroup({
     searchValue: new FormControl<string | null>('', Validators.required),
   });
@@ -119,6 +121,9 @@ export class HomePage implements OnInit {
   private readonly logger = inject(Logger);
   private readonly destroyRef = inject(DestroyRef);
   private readonly content = viewChild(IonContent);
+  /** Each picked suburb gets a number, so a live change is told from the first answer. */
+  private suburbPicks = 0;
+  private areaShownFor = 0;
 
   /** The last search text that got past the quiet and distinct steps. */
   private lastPassedText?: string;
@@ -131,7 +136,7 @@ export class HomePage implements OnInit {
     addIcons({ locationOutline });
     this.destroyRef.onDestroy(() => Object.values(this.feeds).forEach((s) => s?.unsubscribe()));
     afterRenderEffect(() => {
-      if (this.firstNearMeCardMarked || this.nearMe().length === 0) return;
+      if (this.firstNearMeCardMarked || this.nearMe.shown().length === 0) return;
       if (typeof document.querySelector !== 'function') return;
       if (document.querySelector('page-home .near-me listing-card')) {
         this.firstNearMeCardMarked = true;
@@ -200,6 +205,7 @@ export class HomePage implements OnInit {
   searchListings(suburb: Suburb): void {
     this.analytics.searchSuburb(suburb.description);
     this.pageState.set('SEARCHING_LISTINGS');
+    this.suburbPicks++;
     this.selectedSuburb.set(suburb);
     this.searchForm.controls.searchValue.setValue(suburb.description);
     this.listingService.searchListingss(suburb);
@@ -211,8 +217,7 @@ export class HomePage implements OnInit {
   refreshNearMe(): void {
     if (!this.isAuthorized()) return;
     this.nearMeState.set('LOADING');
-    this.nearMe.set([]);
-    this.allNearMe.set([]);
+    this.nearMe.clear();
     this.locationService.getUserPosition().then(
       (position) => {
         if (!position.state) {
@@ -241,14 +246,11 @@ export class HomePage implements OnInit {
   }
 
   doInfinite(scroll: Completable): void {
-    if (this.view() === 'HOME') {
-      this.showSlice(this.allNearMe, this.nearMe);
-    } else if (this.allListings().length > 0) {
-      this.showSlice(this.allListings, this.listings);
-    } else {
-      this.showSlice(this.allNearListings, this.nearListings);
-    }
-    setTimeout(() => scroll.complete(), indicatorDelay());
+    const list = this.scrolledList();
+    list.showMore();
+    setTimeout(() => {
+      void Promise.resolve(scroll.complete()).then(() => this.showMoreIfStillAtEnd());
+    }, indicatorDelay());
   }
 
   goToDetails(listing: Listing): void {
@@ -256,12 +258,22 @@ export class HomePage implements OnInit {
     void this.navigator.push('DetailsPage', listing.id, { listing });
   }
 
-  /** Moves the next slice of a waiting list to the end of its shown list. */
-  private showSlice(waiting: WritableSignal<Listing[]>, shown: WritableSignal<Listing[]>): void {
-    const rest = waiting();
-    if (rest.length === 0) return;
-    waiting.set(rest.slice(this.chunks));
-    shown.update((list) => [...list, ...rest.slice(0, this.chunks)]);
+  /** The list infinite scroll adds to: the suburb's own first, then the surrounding ones. */
+  private scrolledList(): PagedList {
+    if (this.view() === 'HOME') return this.nearMe;
+    return this.listings.hasMore() ? this.listings : this.nearListings;
+  }
+
+  /**
+   * A quick flick can reach the end while the indicator still spins; the scroll has then
+   * stopped and raises no further event, so the end is looked at again once it is ready.
+   */
+  private showMoreIfStillAtEnd(): void {
+    if (!this.scrolledList().hasMore()) return;
+    void this.content()
+      ?.getScrollElement()
+      .then((element) => element.dispatchEvent(new Event('scroll')))
+      .catch(() => undefined);
   }
 
   private offerWelcome(): void {
@@ -297,10 +309,10 @@ export class HomePage implements OnInit {
       'nearMe',
       this.listingService.nearMe,
       (result) => {
+        // A new position starts the list again; a live change keeps its place.
+        if (this.nearMeState() === 'LOADED') this.nearMe.refresh(result);
+        else this.nearMe.start(result);
         this.nearMeState.set('LOADED');
-        this.allNearMe.set(result);
-        this.nearMe.set([]);
-        this.showSlice(this.allNearMe, this.nearMe);
       },
       () => this.nearMeState.set('ERROR_LOADING'),
     );
@@ -313,14 +325,12 @@ export class HomePage implements OnInit {
       (result) => {
         if (this.pageState() !== 'SEARCHING_LISTINGS') return;
         this.pageState.set('SHOWING_LISTINGS');
-        this.allListings.set(result);
-        this.listings.set([]);
         void this.content()?.scrollToTop(1000);
-        this.showSlice(this.allListings, this.listings);
+        this.listings.start(result);
         // A short own list cannot be scrolled, so surrounding results that were held back
         // for it (the previous suburb's list was long) would never be reached.
-        if (this.allListings().length === 0 && this.nearListings().length === 0) {
-          this.showSlice(this.allNearListings, this.nearListings);
+        if (!this.listings.hasMore() && this.nearListings.shown().length === 0) {
+          this.nearListings.showMore();
         }
       },
       () => {
@@ -336,14 +346,14 @@ export class HomePage implements OnInit {
       (result) => {
         const state = this.pageState();
         if (state !== 'SEARCHING_LISTINGS' && state !== 'SHOWING_LISTINGS') return;
-        const postcode = String(this.selectedSuburb()?.postcode ?? '');
-        const around = result.filter((listing) => String(listing.postcode) !== postcode);
-        this.allNearListings.set(around);
-        this.nearListings.set([]);
-        this.nearListingsFound.set(around.length);
-        if (this.listings().length + this.allListings().length <= this.chunks) {
-          this.showSlice(this.allNearListings, this.nearListings);
+        if (this.areaShownFor === this.suburbPicks) {
+          this.nearListings.refresh(result);
+          return;
         }
+        this.areaShownFor = this.suburbPicks;
+        // The suburb's own listings come first; a long own list leaves these for the scroll.
+        const ownHeld = this.listings.shown().length + this.listings.waiting().length;
+        this.nearListings.start(result, ownHeld <= this.chunks);
       },
       () => undefined,
     );
@@ -354,10 +364,10 @@ export class HomePage implements OnInit {
    * then tells the user once and follows the output again with the next request
    * instead of retrying the failing query by itself.
    */
-  private follow(
+  private follow<T>(
     feed: 'nearMe' | 'own' | 'area',
-    source: Observable<Listing[] | null | undefined>,
-    use: (result: Listing[]) => void,
+    source: Observable<T | null | undefined>,
+    use: (result: T) => void,
     failed: () => void,
   ): void {
     this.feeds[feed]?.unsubscribe();

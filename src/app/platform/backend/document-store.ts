@@ -3,6 +3,23 @@ import type { Observable } from 'rxjs';
 /** An equality filter of a live query: field name and the value it must equal. */
 export type EqualityFilter = readonly [field: string, value: string | number | boolean];
 
+/**
+ * A bound on an ordered field: `>=` from a value on, `<` up to (not including) it. Texts
+ * compare as the backend orders them, code unit by code unit.
+ */
+export type RangeCondition = readonly [field: string, op: '>=' | '<', value: string | number];
+
+/** What a query asks for: every equality filter, and every range condition, must hold. */
+export interface QueryShape {
+  readonly filters: readonly EqualityFilter[];
+  readonly ranges?: readonly RangeCondition[];
+  /**
+   * Alternatives of which at least one must hold as well, each a set of range conditions;
+   * absent or empty means no such choice.
+   */
+  readonly anyOf?: readonly (readonly RangeCondition[])[];
+}
+
 /** Plain document data as the store holds it. */
 export type DocumentData = Readonly<Record<string, unknown>>;
 
@@ -32,6 +49,19 @@ export abstract class DocumentStore {
     collection: string,
     filters: readonly EqualityFilter[],
   ): Observable<StoredDocument[]>;
+  /**
+   * Live query with range conditions as well as equality filters, ordered by `orderBy` (then
+   * by the backend's own tie-breaks); each value is the whole result.
+   */
+  abstract rangeQuery(
+    collection: string,
+    shape: QueryShape,
+    orderBy: string,
+  ): Observable<StoredDocument[]>;
+  /** The documents that match, read once from the backend itself (never from a local cache). */
+  abstract fetch(collection: string, shape: QueryShape): Promise<StoredDocument[]>;
+  /** How many documents match, counted by the backend without sending them. */
+  abstract count(collection: string, shape: QueryShape): Promise<number>;
   /** Live read of one document ("collection/id"); `undefined` while it does not exist. */
   abstract document(path: string): Observable<DocumentData | undefined>;
   /** Writes the whole document, replacing everything it held. */

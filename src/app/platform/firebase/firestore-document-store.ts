@@ -1,11 +1,12 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
-import type { Firestore, Unsubscribe } from 'firebase/firestore';
+import type { Firestore, Query, QueryFilterConstraint, Unsubscribe } from 'firebase/firestore';
 import {
   DocumentStore,
   type CreateResult,
   type DocumentData,
   type EqualityFilter,
+  type QueryShape,
   type StoredDocument,
 } from '../backend/document-store';
 import { FirebaseApp } from './firebase-app';
@@ -68,6 +69,31 @@ export class FirestoreDocumentStore extends DocumentStore {
         fail,
       ),
     );
+  }
+
+  rangeQuery(collection: string, shape: QueryShape, orderBy: string): Observable<StoredDocument[]> {
+    return this.listen<StoredDocument[]>((db, sdk, next, fail) =>
+      sdk.onSnapshot(
+        sdk.query(shapedQuery(db, sdk, collection, shape), sdk.orderBy(orderBy)),
+        (snapshot) => {
+          if (snapshot.metadata.fromCache && snapshot.empty) return;
+          next(snapshot.docs.map((doc) => ({ id: doc.id, data: doc.data() })));
+        },
+        fail,
+      ),
+    );
+  }
+
+  async fetch(collection: string, shape: QueryShape): Promise<StoredDocument[]> {
+    const [db, sdk] = await this.connect();
+    const snapshot = await sdk.getDocsFromServer(shapedQuery(db, sdk, collection, shape));
+    return snapshot.docs.map((doc) => ({ id: doc.id, data: doc.data() }));
+  }
+
+  async count(collection: string, shape: QueryShape): Promise<number> {
+    const [db, sdk] = await this.connect();
+    const snapshot = await sdk.getCountFromServer(shapedQuery(db, sdk, collection, shape));
+    return snapshot.data().count;
   }
 
   document(path: string): Observable<DocumentData | undefined> {
@@ -152,4 +178,22 @@ export class FirestoreDocumentStore extends DocumentStore {
       };
     });
   }
+}
+
+function shapedQuery(
+  db: Firestore,
+  sdk: FirestoreSdk,
+  collection: string,
+  shape: QueryShape,
+): Query {
+  const all: QueryFilterConstraint[] = [
+    ...shape.filters.map(([field, value]) => sdk.where(field, '==', value)),
+    ...(shape.ranges ?? []).map(([field, op, value]) => sdk.where(field, op, value)),
+  ];
+  const choices = (shape.anyOf ?? []).map((conditions) =>
+    sdk.and(...conditions.map(([field, op, value]) => sdk.where(field, op, value))),
+  );
+  if (choices.length === 1) all.push(...(choices[0] ? [choices[0]] : []));
+  else if (choices.length > 1) all.push(sdk.or(...choices));
+  return sdk.query(sdk.collection(db, collection), sdk.and(...all));
 }

@@ -1,0 +1,267 @@
+import { Observable } from 'rxjs';
+import { coveringRanges, subtractRanges, type GeohashRange } from '../models/geohash-ranges';
+import { LISTINGS_COLLECTION, ListingStatuses, type Listing } from '../models/listing';
+import { listingDistance, type AreaOrigin } from '../models/listing-area';
+import { isExpired, today, utcIsoDate } from '../models/listing-dates';
+import { toListing } from '../models/listing-document';
+import { GEOHASH_FIELD } from '../models/listing-geohash';
+import type {
+  DocumentStore,
+  QueryShape,
+  RangeCondition,
+  StoredDocument,
+} from '../platform/backend/document-store';
+import { countWithin } from './area-count';
+
+/**
+ * The listings around an origin as far as they are read: every listing closer than
+ * `radiusKm` that the backend holds is in `listings` up to the ring read so far, nearest
+ * first; `more()` reads the next ring.
+ */
+export interface AreaListings {
+  /** Nearest first; at equal distance by id, as a whole-area read would give them. */
+  readonly listings: readonly Listing[];
+  /** True once every ring is read: `listings` then holds the whole area. */
+  readonly complete: boolean;
+  /** How many listings the whole area holds, when counting was asked for and has answered. */
+  readonly found: number | undefined;
+  /** Reads further out until at least `slice` more listings are in `listings`, or all are. */
+  more(): void;
+}
+
+export interface AreaRequest {
+  readonly origin: AreaOrigin & { readonly state?: string };
+  readonly radiusKm: number;
+  /** Listings of this postcode are left out (a suburb's own, listed on their own). */
+  readonly excludePostcode?: string;
+  /** Whether `found` is wanted: it costs a count of the whole area. */
+  readonly count: boolean;
+  /** How many listings one step of the list shows; each read aims to have that many more. */
+  readonly slice: number;
+}
+
+/** Each ring reaches this much further than the one before it. */
+const RING_GROWTH = Math.SQRT2;
+/** The first ring's radius as a share of the area's: small enough for a city's density. */
+const FIRST_RING_SHARE = 1 / 32;
+
+/** The radii of the rings, from the first to the area's own. */
+export function ringRadii(radiusKm: number): number[] {
+  if (!(radiusKm > 0)) return [];
+  const radii: number[] = [];
+  for (let r = radiusKm * FIRST_RING_SHARE; r < radiusKm / 1.05; r *= RING_GROWTH) radii.push(r);
+  radii.push(radiusKm);
+  return radii;
+}
+
+interface RangeFeed {
+  documents: readonly StoredDocument[] | undefined;
+}
+
+/**
+ * The area's listings in nearest-first rings. Each ring listens live only to the geohash
+ * ranges the rings inside it did not cover, so a change anywhere in what was read moves,
+ * adds or drops that one listing and nothing else is read again.
+ */
+export function areaListings(store: DocumentStore, request: AreaRequest): Observable<AreaListings> {
+  const { origin, radiusKm, excludePostcode, slice } = request;
+  return new Observable<AreaListings>((subscriber) => {
+    const radii = ringRadii(radiusKm);
+    const todayText = utcIsoDate(today());
+    const base: QueryShape = {
+      filters: [['status', ListingStatuses.ACTIVE]],
+      // Texts after the digits ("soon") cannot be a date on or after today.
+      ranges: [
+        ['expiry', '>=', todayText],
+        ['expiry', '<', ':'],
+      ],
+    };
+    const feeds: RangeFeed[][] = [];
+    const stops: (() => void)[] = [];
+    let covered: GeohashRange[] = [];
+    let ring = -1;
+    let wanted = slice;
+    let withoutGeohash: readonly StoredDocument[] = [];
+    let counted: { total: number; seen: number } | undefined;
+    let ended = false;
+
+    const fail = (error: unknown): void => {
+      if (ended) return;
+      ended = true;
+      subscriber.error(error);
+    };
+
+    /** The listings read so far that are current, of the area and not left out. */
+    const candidates = (): { listing: Listing; distance: number }[] => {
+      const day = today();
+      const byId = new Map<string, StoredDocument>();
+      for (const document of withoutGeohash) byId.set(document.id, document);
+      for (const ringFeeds of feeds) {
+        for (const feed of ringFeeds) {
+          for (const document of feed.documents ?? []) byId.set(document.id, document);
+        }
+      }
+      const found: { listing: Listing; distance: number }[] = [];
+      for (const { id, data } of byId.values()) {
+        const listing = toListing(id, data);
+        if (listing.status !== ListingStatuses.ACTIVE || isExpired(listing, day)) continue;
+        if (excludePostcode !== undefined && listing.postcode === excludePostcode) continue;
+        const distance = listingDistance(origin, listing);
+        if (distance === undefined || !(distance < radiusKm)) continue;
+        found.push({ listing, distance });
+      }
+      return found.sort(
+        (a, b) =>
+          a.distance - b.distance ||
+          (a.listing.id < b.listing.id ? -1 : a.listing.id > b.listing.id ? 1 : 0),
+      );
+    };
+
+    const ringReady = (index: number): boolean =>
+      (feeds[index] ?? []).every((feed) => feed.documents !== undefined);
+
+    const publish = (): void => {
+      if (ended || ring < 0) return;
+      for (let index = 0; index <= ring; index++) if (!ringReady(index)) return;
+      const reach = radii[ring] ?? radiusKm;
+      const complete = ring === radii.length - 1;
+      const all = candidates();
+      const listings = all.filter((entry) => entry.distance < reach).map((entry) => entry.listing);
+      // Too few to fill the list yet: read the next ring before showing anything new.
+      if (!complete && listings.length < wanted) {
+        openRing(ring + 1);
+        return;
+      }
+      let found: number | undefined;
+      if (complete) found = listings.length;
+      else if (counted) found = counted.total - counted.seen + all.length;
+      subscriber.next({
+        listings,
+        complete,
+        found: request.count ? found : undefined,
+        more: () => {
+          if (ended || complete) return;
+          wanted = Math.max(wanted, listings.length + slice);
+          publish();
+        },
+      });
+    };
+
+    const openRing = (index: number): void => {
+      if (index <= ring || index >= radii.length) return;
+      ring = index;
+      const reach = radii[index] ?? radiusKm;
+      const cover = coveringRanges(origin, reach);
+      const fresh = subtractRanges(cover, covered);
+      covered = [...covered, ...cover];
+      const ringFeeds: RangeFeed[] = fresh.map(() => ({ documents: undefined }));
+      feeds[index] = ringFeeds;
+      fresh.forEach(([start, end], at) => {
+        const shape: QueryShape = {
+          ...base,
+          ranges: [
+            ...(base.ranges ?? []),
+            [GEOHASH_FIELD, '>=', start] as RangeCondition,
+            [GEOHASH_FIELD, '<', end] as RangeCondition,
+          ],
+        };
+        const subscription = store.rangeQuery(LISTINGS_COLLECTION, shape, GEOHASH_FIELD).subscribe({
+          next: (documents) => {
+            const feed = ringFeeds[at];
+            if (feed) feed.documents = documents;
+            publish();
+          },
+          error: fail,
+        });
+        stops.push(() => subscription.unsubscribe());
+      });
+      publish();
+    };
+
+    openRing(0);
+    if (radii.length === 0) {
+      subscriber.next({
+        listings: [],
+        complete: true,
+        found: request.count ? 0 : undefined,
+        more: () => undefined,
+      });
+    }
+
+    if (request.count && radii.length > 1) {
+      const counting = countWithin(store, origin, radiusKm, {
+        collection: LISTINGS_COLLECTION,
+        shape: base,
+        counts: ({ id, data }) => {
+          const listing = toListing(id, data);
+          const distance = listingDistance(origin, listing);
+          return distance !== undefined && distance < radiusKm && !isExpired(listing);
+        },
+      });
+      // The suburb's own listings are counted with the area; they are few, so read and taken off.
+      const own =
+        excludePostcode === undefined
+          ? Promise.resolve(0)
+          : store
+              .fetch(LISTINGS_COLLECTION, {
+                ...base,
+                filters: [...base.filters, ['postcode', excludePostcode]],
+              })
+              .then(
+                (documents) =>
+                  documents.filter(({ id, data }) => {
+                    const listing = toListing(id, data);
+                    const distance = listingDistance(origin, listing);
+                    return (
+                      distance !== undefined &&
+                      distance < radiusKm &&
+                      typeof data[GEOHASH_FIELD] === 'string' &&
+                      !isExpired(listing)
+                    );
+                  }).length,
+              );
+      Promise.all([counting, own]).then(([total, ownCount]) => {
+        // What the read rings hold now stands in for what they held when counted, so
+        // live changes inside them move the figure while the rest stays as counted.
+        counted = { total: total - ownCount, seen: candidates().length };
+        publish();
+      }, fail);
+    }
+
+    // A listing stored before geohashes were written cannot be found by range; where the
+    // state holds any, they are read by state and placed like the others.
+    if (origin.state) {
+      const stateShape: QueryShape = {
+        filters: [
+          ['status', ListingStatuses.ACTIVE],
+          ['state', origin.state],
+        ],
+      };
+      Promise.all([
+        store.count(LISTINGS_COLLECTION, stateShape),
+        store.count(LISTINGS_COLLECTION, { ...stateShape, ranges: [[GEOHASH_FIELD, '>=', '']] }),
+      ]).then(
+        ([all, placed]) => {
+          if (ended || all === placed) return;
+          const subscription = store.query(LISTINGS_COLLECTION, stateShape.filters).subscribe({
+            next: (documents) => {
+              withoutGeohash = documents.filter(
+                ({ data }) => typeof data[GEOHASH_FIELD] !== 'string',
+              );
+              publish();
+            },
+            error: fail,
+          });
+          stops.push(() => subscription.unsubscribe());
+          // Without the check (an index still building) the placed listings are all there is.
+        },
+        () => undefined,
+      );
+    }
+
+    return () => {
+      ended = true;
+      for (const stop of stops) stop();
+    };
+  });
+}
