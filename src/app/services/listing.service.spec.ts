@@ -17,7 +17,13 @@ import {
 import { FakeDocumentStore } from '../../testing/fake-document-store';
 import { aDraft, aListing } from '../../testing/listing-fixture';
 import { AuthService } from './auth.service';
-import { ListingService, POST_TIME_LIMIT_MS, POST_TIMED_OUT } from './listing.service';
+import { listingGeohash } from '../models/listing-geohash';
+import {
+  ListingService,
+  POST_TIME_LIMIT_MS,
+  POST_TIMED_OUT,
+  type AreaListings,
+} from './listing.service';
 
 /** The three things the store takes from the sign-in state, driven by the test. */
 class SignInState {
@@ -84,6 +90,31 @@ function record<T>(stream: Observable<T>) {
 }
 
 const ids = (listings: readonly Listing[] | null | undefined) => listings?.map((l) => l.id);
+const areaIds = (area: AreaListings | null | undefined) => area?.listings.map((l) => l.id);
+
+const KEW_POSITION: UserPosition = {
+  state: 'VIC',
+  latitude: KEW.latitude,
+  longitude: KEW.longitude,
+};
+
+/** Stores listings as every writer does, with the geohash of their position. */
+function stored(store: FakeDocumentStore, listings: readonly Listing[]): void {
+  for (const listing of listings) {
+    store.documents.set(`listings/${listing.id}`, {
+      ...listing,
+      ...(listing.location ? { geohash: listingGeohash(listing.location) } : {}),
+    });
+  }
+}
+
+/** Lets counts and reads answer and every newly opened query get its first result. */
+async function settle(store: FakeDocumentStore): Promise<void> {
+  for (let round = 0; round < 60; round++) {
+    store.deliverStored();
+    await Promise.resolve();
+  }
+}
 
 /** A listing due north of Kew, `km` kilometres away (to well under a metre). */
 function north(id: string, km: number, overrides: Partial<Listing> = {}): Listing {
@@ -104,36 +135,28 @@ describe('ListingService, seekers', () => {
     expect(record(service.nearMe).values).toEqual([null]);
   });
 
-  it('asks for ACTIVE listings only, by postcode text and by state', () => {
+  it('asks for ACTIVE, current listings only: by postcode text, and by geohash range around the origin', () => {
     const { service, store } = setup();
     record(service.searchListings);
     record(service.nearSuburb);
-    record(service.nearMe);
     service.searchListingss(KEW);
-    service.searchNearMe({ state: 'NSW', latitude: -33.87, longitude: 151.21 });
-    expect(store.openQueries().map((q) => [q.collection, q.filters])).toEqual([
-      [
-        'listings',
-        [
-          ['postcode', '3101'],
-          ['status', 'ACTIVE'],
-        ],
-      ],
-      [
-        'listings',
-        [
-          ['state', 'VIC'],
-          ['status', 'ACTIVE'],
-        ],
-      ],
-      [
-        'listings',
-        [
-          ['state', 'NSW'],
-          ['status', 'ACTIVE'],
-        ],
-      ],
+    expect(store.openQuery('postcode', '3101').filters).toEqual([
+      ['postcode', '3101'],
+      ['status', 'ACTIVE'],
     ]);
+    const rings = store.openQueries().filter((query) => query.orderBy === 'geohash');
+    expect(rings.length).toBeGreaterThan(0);
+    for (const ring of rings) {
+      expect(ring.filters).toEqual([['status', 'ACTIVE']]);
+      expect(ring.shape.ranges?.map(([field, op]) => `${field} ${op}`)).toEqual([
+        'expiry >=',
+        'expiry <',
+        'geohash >=',
+        'geohash <',
+      ]);
+    }
+    // No query reads a whole state.
+    expect(store.openQueries('state', 'VIC')).toEqual([]);
   });
 
   it.each([
@@ -149,32 +172,34 @@ describe('ListingService, seekers', () => {
     expect(ids(seen.last())).toEqual(['a']);
   });
 
-  it('drops the first suburb’s queries when a second is searched; their late results never arrive', () => {
+  it('drops the first suburb’s queries when a second is searched; their late results never arrive', async () => {
     const { service, store } = setup();
     const own = record(service.searchListings);
     const area = record(service.nearSuburb);
+    stored(store, [north('kew-late', 1)]);
     service.searchListingss(KEW);
-    const [kewOwn, kewArea] = [
-      store.openQuery('postcode', '3101'),
-      store.openQuery('state', 'VIC'),
-    ];
+    const kewQueries = store.openQueries();
 
+    const bondi = aListing({
+      id: 'bondi',
+      postcode: '2026',
+      state: 'NSW',
+      location: { lat: -33.8915, lng: 151.2767 },
+    });
+    const nearBondi = aListing({
+      id: 'near-bondi',
+      postcode: '2025',
+      state: 'NSW',
+      location: { lat: -33.89, lng: 151.27 },
+    });
+    stored(store, [bondi, nearBondi]);
     service.searchListingss(BONDI);
-    expect(kewOwn.open).toBe(false);
-    expect(kewArea.open).toBe(false);
-    kewOwn.deliver([aListing({ id: 'kew-late' })]);
-    kewArea.deliver([aListing({ id: 'kew-late' })]);
-    store
-      .openQuery('postcode', '2026')
-      .deliver([aListing({ id: 'bondi', postcode: '2026', state: 'NSW' })]);
-    store
-      .openQuery('state', 'NSW')
-      .deliver([
-        aListing({ id: 'bondi', state: 'NSW', location: { lat: -33.8915, lng: 151.2767 } }),
-      ]);
+    expect(kewQueries.every((query) => !query.open)).toBe(true);
+    kewQueries.forEach((query) => query.deliverMatching(store.collectionDocuments('listings')));
+    await settle(store);
 
     expect(own.values.map(ids)).toEqual([undefined, ['bondi']]);
-    expect(area.values.map(ids)).toEqual([undefined, ['bondi']]);
+    expect(area.values.map(areaIds)).toEqual([undefined, ['near-bondi']]);
   });
 
   it('gives a consumer that starts late the current suburb’s result through a listener of its own', () => {
@@ -217,27 +242,28 @@ describe('ListingService, seekers', () => {
     expect(ids(seen.last())).toEqual(kept);
   });
 
-  it('works out today anew for every result', () => {
+  it('works out today anew for every result', async () => {
     vi.useFakeTimers();
     vi.setSystemTime(new Date('2024-06-15T23:59:00Z'));
     const { service, store } = setup();
-    const seen = record(service.nearSuburb);
-    service.searchListingss(KEW);
-    const query = store.openQuery('state', 'VIC');
-    query.deliver([north('a', 1, { expiry: '2024-06-15' })]);
+    const seen = record(service.nearMe);
+    stored(store, [north('a', 1, { expiry: '2024-06-15' })]);
+    service.searchNearMe(KEW_POSITION);
+    await settle(store);
+    expect(areaIds(seen.last())).toEqual(['a']);
     vi.setSystemTime(new Date('2024-06-16T00:01:00Z'));
-    query.deliver([north('a', 1, { expiry: '2024-06-15' })]);
-    expect(seen.values.map(ids)).toEqual([undefined, ['a'], []]);
+    store.deliverStored(true);
+    expect(areaIds(seen.last())).toEqual([]);
   });
 
-  it('keeps the area strictly inside the configured distance, read anew for every result', () => {
+  it('keeps the area strictly inside the configured distance, and reads it again when the distance changes', async () => {
     const { service, store } = setup();
-    const seen = record(service.nearSuburb);
-    service.searchListingss(KEW);
-    const query = store.openQuery('state', 'VIC');
-    const result = [north('29km', 29), north('31km', 31)];
-    query.deliver(result);
-    expect(ids(seen.last())).toEqual(['29km']);
+    const seen = record(service.nearMe);
+    stored(store, [north('29km', 29), north('31km', 31)]);
+    service.searchNearMe(KEW_POSITION);
+    await settle(store);
+    expect(areaIds(seen.last())).toEqual(['29km']);
+    expect(seen.last()?.complete).toBe(true);
 
     const atEdge = north('edge', 12.5);
     const edge = distanceKm(
@@ -250,47 +276,135 @@ describe('ListingService, seekers', () => {
       id: 'inside',
       location: { lat: atEdge.location!.lat - 1e-7, lng: KEW.longitude },
     });
+    stored(store, [atEdge, inside]);
+    const before = store.openQueries();
     store.openDocumentListeners('config/config')[0]?.deliver({ distance: edge });
-    query.deliver([atEdge, inside, ...result]);
-    expect(ids(seen.last())).toEqual(['inside']);
+    expect(before.every((query) => !query.open)).toBe(true);
+    await settle(store);
+    expect(areaIds(seen.last())).toEqual(['inside']);
   });
 
-  it('orders the area nearest first, keeping the delivered order at equal distance', () => {
+  it('orders the area nearest first, by id at equal distance, and leaves out listings without a position', async () => {
     const { service, store } = setup();
     const seen = record(service.nearMe);
-    const position: UserPosition = {
-      state: 'VIC',
-      latitude: KEW.latitude,
-      longitude: KEW.longitude,
-    };
-    service.searchNearMe(position);
-    store
-      .openQuery('state', 'VIC')
-      .deliver([
-        north('far', 20),
-        north('tie-1', 5),
-        aListing({ id: 'nowhere', location: null }),
-        north('near', 1),
-        north('tie-2', 5),
-        north('tie-3', 5),
-      ]);
-    expect(ids(seen.last())).toEqual(['near', 'tie-1', 'tie-2', 'tie-3', 'far']);
+    stored(store, [
+      north('far', 20),
+      north('tie-b', 5),
+      aListing({ id: 'nowhere', location: null }),
+      north('near', 1),
+      north('tie-c', 5),
+      north('tie-a', 5),
+    ]);
+    service.searchNearMe(KEW_POSITION);
+    await settle(store);
+    expect(areaIds(seen.last())).toEqual(['near', 'tie-a', 'tie-b', 'tie-c', 'far']);
   });
 
-  it('finds nothing around a position in no known state, without asking the backend', () => {
+  it('reads ring by ring: the first answer holds a slice, the next ring only when asked', async () => {
     const { service, store } = setup();
     const seen = record(service.nearMe);
-    service.searchNearMe({ latitude: -12.46, longitude: 130.84 });
-    expect(seen.values).toEqual([null, []]);
-    expect(store.queries).toEqual([]);
+    const listings = Array.from({ length: 40 }, (_, index) =>
+      north(`n${String(index).padStart(2, '0')}`, 0.1 + index * 0.6),
+    );
+    stored(store, listings);
+    service.searchNearMe(KEW_POSITION);
+    await settle(store);
+    const first = seen.last();
+    expect(first?.complete).toBe(false);
+    expect(first?.listings.length).toBeGreaterThanOrEqual(10);
+    expect(areaIds(first)).toEqual(listings.slice(0, first?.listings.length).map((l) => l.id));
+    const queriesBefore = store.queries.length;
+
+    first?.more();
+    await settle(store);
+    const second = seen.last();
+    expect(store.queries.length).toBeGreaterThan(queriesBefore);
+    expect(second?.listings.length).toBeGreaterThanOrEqual((first?.listings.length ?? 0) + 10);
+    // The rings read before stay open: nothing already read is asked for again.
+    expect(store.queries.slice(0, queriesBefore).every((query) => query.open)).toBe(true);
+
+    while (!seen.last()?.complete) {
+      seen.last()?.more();
+      await settle(store);
+    }
+    expect(areaIds(seen.last())).toEqual(listings.map((l) => l.id));
   });
 
-  it('ends the output with the backend’s failure', () => {
+  it('moves, adds and drops a listing inside what was read without starting again', async () => {
+    const { service, store } = setup();
+    const seen = record(service.nearMe);
+    stored(store, [north('a', 0.2), north('b', 0.4), north('c', 0.6)]);
+    service.searchNearMe(KEW_POSITION);
+    await settle(store);
+    const queries = store.openQueries().length;
+    stored(store, [north('c', 0.1), north('d', 0.5)]);
+    store.documents.delete('listings/a');
+    store.deliverStored(true);
+    expect(areaIds(seen.last())).toEqual(['c', 'b', 'd']);
+    expect(store.openQueries()).toHaveLength(queries);
+  });
+
+  it('counts the surrounding area exactly, without the suburb’s own listings, and without reading it all', async () => {
+    const { service, store } = setup();
+    const area = record(service.nearSuburb);
+    const around = Array.from({ length: 300 }, (_, index) =>
+      aListing({
+        id: `around-${index}`,
+        postcode: '3000',
+        location: {
+          lat: KEW.latitude + Math.sin(index) * 0.3,
+          lng: KEW.longitude + Math.cos(index * 1.3) * 0.4,
+        },
+      }),
+    );
+    const own = [
+      north('own-1', 0.3, { postcode: '3101' }),
+      north('own-2', 0.5, { postcode: '3101' }),
+    ];
+    stored(store, [
+      ...around,
+      ...own,
+      north('expired', 2, { expiry: '2020-01-01' }),
+      north('pending', 2, { status: 'PENDING' }),
+    ]);
+    service.searchListingss(KEW);
+    await settle(store);
+    const expected = around.filter(
+      (listing) =>
+        distanceKm(KEW.latitude, KEW.longitude, listing.location!.lat, listing.location!.lng) < 30,
+    ).length;
+    expect(expected).toBeGreaterThan(50);
+    expect(expected).toBeLessThan(300);
+    expect(area.last()?.found).toBe(expected);
+    expect(area.last()?.complete).toBe(false);
+    expect(areaIds(area.last())).not.toContain('own-1');
+  });
+
+  it('finds listings stored without a geohash through their state, only when the state holds any', async () => {
+    const { service, store } = setup();
+    const seen = record(service.nearMe);
+    stored(store, [north('placed', 1)]);
+    service.searchNearMe(KEW_POSITION);
+    await settle(store);
+    expect(store.queries.filter((query) => query.filter('state') === 'VIC')).toEqual([]);
+
+    store.documents.set('listings/old', { ...north('old', 2) });
+    service.searchNearMe(KEW_POSITION);
+    await settle(store);
+    expect(store.openQueries('state', 'VIC')).toHaveLength(1);
+    expect(areaIds(seen.last())).toEqual(['placed', 'old']);
+  });
+
+  it('ends the output with the backend’s failure', async () => {
     const { service, store } = setup();
     const seen = record(service.nearSuburb);
     service.searchListingss(KEW);
     const failure = Object.assign(new Error('denied'), { code: 'permission-denied' });
-    store.openQuery('state', 'VIC').fail(failure);
+    store
+      .openQueries()
+      .find((query) => query.orderBy === 'geohash')
+      ?.fail(failure);
+    await settle(store);
     expect(seen.error).toBe(failure);
   });
 
@@ -372,8 +486,10 @@ describe('ListingService, owner', () => {
       createdAt: now,
       modifiedAt: now,
       platform: name,
+      // Written beside the location so the area searches can find the listing by range.
+      geohash: listingGeohash(aDraft().location),
     });
-    expect(posted).toEqual(write?.data);
+    expect({ ...posted, geohash: listingGeohash(posted.location!) }).toEqual(write?.data);
   });
 
   it('refuses to post while nobody is signed in, before and after the first sign-in state', async () => {

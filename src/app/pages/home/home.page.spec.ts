@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { BehaviorSubject, Observable, Subject, defer } from 'rxjs';
+import { BehaviorSubject, Observable, Subject, defer, map } from 'rxjs';
 import { PageNavigator } from '../../app/page-navigator';
 import type { Listing } from '../../models/listing';
 import type { Suburb } from '../../models/suburb';
@@ -9,7 +9,7 @@ import { AnalyticsSink } from '../../platform/analytics/analytics-sink';
 import { Logger } from '../../platform/logger';
 import { NetworkStatus } from '../../platform/network/network-status';
 import { KeyValueStore } from '../../platform/storage/key-value-store';
-import { ListingService } from '../../services/listing.service';
+import { ListingService, type AreaListings } from '../../services/listing.service';
 import { LocationService } from '../../services/location.service';
 import { Toaster } from '../../services/toaster.service';
 import { WelcomeService } from '../../services/welcome.service';
@@ -47,6 +47,24 @@ function many(prefix: string, count: number, postcode?: string): Listing[] {
   return Array.from({ length: count }, (_, i) => listing(`${prefix}${i + 1}`, postcode));
 }
 
+/** A whole area as the store gives it once every ring is read; a test may pass its own. */
+function asArea(result: Listing[] | AreaListings | null): AreaListings | null {
+  if (result === null || !Array.isArray(result)) return result;
+  return { listings: result, complete: true, found: result.length, more: () => undefined };
+}
+
+/** An area read only partly: `more()` is recorded. */
+function partArea(listings: Listing[], found?: number) {
+  const asked = { more: 0 };
+  const area: AreaListings = {
+    listings,
+    complete: false,
+    found,
+    more: () => asked.more++,
+  };
+  return { area, asked };
+}
+
 /** A promise the test settles by hand. */
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -56,10 +74,10 @@ function deferred<T>() {
 }
 
 /** A store output: a test-driven source that a failure can end and a later listener restart. */
-class Feed {
-  source = new Subject<Listing[] | null>();
+class Feed<T = Listing[]> {
+  source = new Subject<T | null>();
   listeners = 0;
-  readonly stream: Observable<Listing[] | null> = defer(() => {
+  readonly stream: Observable<T | null> = defer(() => {
     this.listeners++;
     return this.source;
   });
@@ -72,13 +90,17 @@ class Feed {
 function setup(options: { showWelcome?: () => Promise<boolean>; render?: boolean } = {}) {
   const sink = new FakeAnalyticsSink();
   const logger = new RecordingLogger();
-  const feeds = { nearMe: new Feed(), own: new Feed(), area: new Feed() };
+  const feeds = {
+    nearMe: new Feed<Listing[] | AreaListings>(),
+    own: new Feed(),
+    area: new Feed<Listing[] | AreaListings>(),
+  };
   const store = {
     searched: [] as Suburb[],
     positions: [] as UserPosition[],
-    nearMe: feeds.nearMe.stream,
+    nearMe: feeds.nearMe.stream.pipe(map(asArea)),
     searchListings: feeds.own.stream,
-    nearSuburb: feeds.area.stream,
+    nearSuburb: feeds.area.stream.pipe(map(asArea)),
     searchListingss(suburb: Suburb) {
       this.searched.push(suburb);
     },
@@ -141,7 +163,7 @@ function setup(options: { showWelcome?: () => Promise<boolean>; render?: boolean
     welcome,
     toaster,
     events: () => sink.events.map((e) => `${e.name}: ${Object.values(e.properties)[0]}`),
-    shown: () => [page.listings().length, page.nearListings().length],
+    shown: () => [page.listings.shown().length, page.nearListings.shown().length],
   };
 }
 
@@ -151,13 +173,8 @@ const completable = () => ({ complete: vi.fn() }) satisfies Completable;
 describe('HomePage', () => {
   describe('a picked suburb', () => {
     const own = many('own', 25, '3101');
-    // The store's area result holds the suburb's own listings too, mixed in by distance.
-    const area = [
-      ...many('near', 12, '3102'),
-      ...own.slice(0, 5),
-      listing('own-as-number', 3101),
-      ...many('far', 11, '3103'),
-    ];
+    // The store leaves the suburb's own listings out of its area result.
+    const area = [...many('near', 12, '3102'), ...many('far', 11, '3103')];
     type Step = 'own' | 'area' | 'scroll';
     it.each<[string, Step[], number[][]]>([
       [
@@ -199,14 +216,13 @@ describe('HomePage', () => {
           if (step === 'area') home.feeds.area.source.next(area);
           if (step === 'scroll') home.page.doInfinite(completable());
           seen.push(home.shown());
-          expect(home.page.nearListings().every((l) => String(l.postcode) !== '3101')).toBe(true);
         }
         expect(seen).toEqual(expected);
         expect(home.page.nearListingsFound()).toBe(23);
-        expect(home.page.listings().map((l) => l.id)).toEqual(own.map((l) => l.id));
+        expect(home.page.listings.shown().map((l) => l.id)).toEqual(own.map((l) => l.id));
         // Nearest first, as the store ordered them.
-        expect(home.page.nearListings()[0]?.id).toBe('near1');
-        expect(home.page.nearListings().at(-1)?.id).toBe('far11');
+        expect(home.page.nearListings.shown()[0]?.id).toBe('near1');
+        expect(home.page.nearListings.shown().at(-1)?.id).toBe('far11');
         vi.useRealTimers();
       },
     );
@@ -228,10 +244,12 @@ describe('HomePage', () => {
       home.feeds.own.source.next([]);
       expect(home.page.pageState()).toBe('SHOWING_LISTINGS');
       home.feeds.own.source.next(many('late', 3, '3101'));
-      expect(home.page.listings()).toEqual([]);
+      expect(home.page.listings.shown()).toEqual([]);
       home.feeds.area.source.next(many('near', 4, '3102'));
       home.feeds.area.source.next(many('more', 6, '3102'));
-      expect(home.page.nearListings().map((l) => l.id)).toEqual(many('more', 6).map((l) => l.id));
+      expect(home.page.nearListings.shown().map((l) => l.id)).toEqual(
+        many('more', 6).map((l) => l.id),
+      );
       expect(home.page.nearListingsFound()).toBe(6);
     });
 
@@ -359,17 +377,40 @@ describe('HomePage', () => {
       await flush();
       expect(home.store.positions).toEqual([MELBOURNE]);
       home.feeds.nearMe.source.next(many('m', 25));
-      expect([home.page.nearMeState(), home.page.nearMe().length]).toEqual(['LOADED', 10]);
+      expect([home.page.nearMeState(), home.page.nearMe.shown().length]).toEqual(['LOADED', 10]);
       home.page.doInfinite(completable());
-      expect(home.page.nearMe().length).toBe(20);
+      expect(home.page.nearMe.shown().length).toBe(20);
+      // A live change keeps the list where it was scrolled to.
       home.feeds.nearMe.source.next(many('n', 26));
-      expect(home.page.nearMe().map((l) => l.id)).toEqual(many('n', 10).map((l) => l.id));
+      expect(home.page.nearMe.shown().map((l) => l.id)).toEqual(many('n', 20).map((l) => l.id));
       // A repeated true is no change of permission.
       home.location.locationAuthorization.next(true);
       expect(home.location.positionAsks).toBe(1);
       home.location.locationAuthorization.next(false);
       home.location.locationAuthorization.next(true);
       expect(home.location.positionAsks).toBe(2);
+    });
+
+    it('asks the store to read further when the list runs short, and shows what arrives', async () => {
+      vi.useFakeTimers();
+      const home = setup();
+      home.location.locationAuthorization.next(true);
+      home.location.position.resolve(MELBOURNE);
+      await vi.runAllTimersAsync();
+      const first = partArea(many('m', 14));
+      home.feeds.nearMe.source.next(first.area);
+      expect(home.page.nearMe.shown()).toHaveLength(10);
+      expect(first.asked.more).toBe(0);
+      home.page.doInfinite(completable());
+      expect(home.page.nearMe.shown()).toHaveLength(14);
+      expect(first.asked.more).toBe(1);
+      // The next ring arrives after the scroll: the list fills up to the slice by itself.
+      home.feeds.nearMe.source.next(partArea(many('m', 27)).area);
+      expect(home.page.nearMe.shown()).toHaveLength(20);
+      home.feeds.nearMe.source.next(asArea(many('m', 27)));
+      home.page.doInfinite(completable());
+      expect(home.page.nearMe.shown()).toHaveLength(27);
+      vi.useRealTimers();
     });
 
     it('without permission does nothing on pull-to-refresh', () => {
@@ -408,7 +449,7 @@ describe('HomePage', () => {
       await flush();
       expect(home.feeds.nearMe.listeners).toBe(2);
       home.feeds.nearMe.source.next(many('m', 3));
-      expect(home.page.nearMe()).toHaveLength(3);
+      expect(home.page.nearMe.shown()).toHaveLength(3);
     });
   });
 
@@ -517,7 +558,7 @@ describe('HomePage', () => {
           home.page.selectSearch();
           home.page.searchListings(KEW);
           home.feeds.own.source.next([]);
-          home.feeds.area.source.next([aListing({ id: 'own-1' }), ...near(3)]);
+          home.feeds.area.source.next(near(3));
         },
         ['No listings found in Kew', 'Here are 3 results in surrounding areas'],
         3,
