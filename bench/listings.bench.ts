@@ -2,6 +2,7 @@ import { performance } from 'node:perf_hooks';
 
 import { isInSurroundingArea, sortByDistance } from '../src/app/models/listing-area.ts';
 import { isExpired, today, utcIsoDate } from '../src/app/models/listing-dates.ts';
+import { listingGeohash } from '../src/app/models/listing-geohash.ts';
 import { toListing } from '../src/app/models/listing-document.ts';
 import type { Listing } from '../src/app/models/listing.ts';
 import { rowOf, formatTable, type BenchRow } from './bench-row.ts';
@@ -64,6 +65,7 @@ export function victorianListings(count: number, now = Date.now()): Record<strin
       state: 'VIC',
       googlePlaceId: `ChIJ${id}${'x'.repeat(10)}`,
       location: { lat, lng },
+      geohash: listingGeohash({ lat, lng }),
       bedrooms: Math.floor(next() * 5),
       bathrooms: 1 + Math.floor(next() * 3),
       carspaces: Math.floor(next() * 3),

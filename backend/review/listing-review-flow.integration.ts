@@ -18,6 +18,7 @@ import {
 } from 'firebase/firestore';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { listingGeohash } from '../../src/app/models/listing-geohash.ts';
 import { openAdminFirestore, type AdminFirestore } from '../firebase/admin-firestore.ts';
 import { stackEnv } from '../testing/stack-env.ts';
 import { review } from './review-listings.ts';
@@ -69,6 +70,7 @@ async function postPending(db: Firestore, uid: string, postcode: string): Promis
     state: 'VIC',
     googlePlaceId: 'ChIJtest',
     location: { lat: -37.8, lng: 145.03 },
+    geohash: listingGeohash({ lat: -37.8, lng: 145.03 }),
     bedrooms: 2,
     bathrooms: 1,
     carspaces: 1,

@@ -41,6 +41,7 @@ const seeded: Record<string, Record<string, unknown>> = {
       'deleteAnon',
       'removeBackdated',
       'removeTextTime',
+      'removeRegeohash',
     ].map((id) => [id, { ...base, userId: 'alice', status: 'PENDING' }]),
   ),
 };
@@ -48,6 +49,7 @@ const seeded: Record<string, Record<string, unknown>> = {
 const newListing = (id: string, over: Record<string, unknown> = {}) => ({
   ...base,
   id,
+  geohash: 'r1r0um820b',
   userId: 'alice',
   status: 'PENDING',
   createdAt: 2000,
@@ -105,7 +107,7 @@ const cases: readonly (readonly [string, Who, boolean, (db: Db) => Promise<unkno
   ['get own PENDING listing', 'bob', true, (db) => listings(db).doc('bobPending').get()],
   ['get a listing that does not exist', 'anon', true, (db) => listings(db).doc('nothing').get()],
   [
-    'create own PENDING listing',
+    'create own PENDING listing with its geohash',
     'alice',
     true,
     (db) => listings(db).doc('c1').set(newListing('c1')),
@@ -144,6 +146,26 @@ const cases: readonly (readonly [string, Who, boolean, (db: Db) => Promise<unkno
     false,
     (db) => listings(db).doc('c6').set(newListing('other')),
   ],
+  ...(
+    [
+      ['without a geohash', undefined],
+      ['with a geohash that is not a text', 1234567890],
+      ['with a geohash of nine characters', 'r1r0um820'],
+      ['with a geohash of eleven characters', 'r1r0um820bx'],
+      ['with an a in the geohash', 'r1r0um820a'],
+      ['with an upper-case geohash', 'R1R0UM820B'],
+      ['with a geohash ending in a line break', 'r1r0um820\n'],
+    ] as const
+  ).map(([what, geohash], i) => {
+    const data: Record<string, unknown> = newListing(`g${i}`, { geohash });
+    if (geohash === undefined) delete data['geohash'];
+    return [
+      `create ${what}`,
+      'alice',
+      false,
+      (db: Db) => listings(db).doc(`g${i}`).set(data),
+    ] as const;
+  }),
   [
     'owner removes: status DELETED with modifiedAt',
     'alice',
@@ -156,6 +178,15 @@ const cases: readonly (readonly [string, Who, boolean, (db: Db) => Promise<unkno
     false,
     (db) =>
       listings(db).doc('removeAndRent').update({ status: 'DELETED', modifiedAt: 5000, rent: '1' }),
+  ],
+  [
+    'owner removes and changes the geohash',
+    'alice',
+    false,
+    (db) =>
+      listings(db)
+        .doc('removeRegeohash')
+        .update({ status: 'DELETED', modifiedAt: 5000, geohash: 'r1r0unxx5c' }),
   ],
   [
     'owner changes the rent only',

@@ -1,3 +1,4 @@
+import { listingGeohash } from '../../src/app/models/listing-geohash.ts';
 import type { Locality } from '../dev-services/localities/locality.ts';
 import { stateNames, titleCase } from '../dev-services/localities/locality.ts';
 import { encodePlaceId } from '../dev-services/places/place-id.ts';
@@ -136,6 +137,7 @@ export function makeListing(r: Prng, plan: ListingPlan, now: number): ListingRec
     ['WEB', 10],
   ]);
   const { createdAt, modifiedAt } = stamps(r, plan.status, available, now);
+  const location = placePosition(l, streetNumber, route);
   return {
     id: r.id(20),
     address,
@@ -148,7 +150,8 @@ export function makeListing(r: Prng, plan: ListingPlan, now: number): ListingRec
     suburb,
     state: l.state,
     googlePlaceId: encodePlaceId({ streetNumber, route, localityId: l.id }),
-    location: placePosition(l, streetNumber, route),
+    location,
+    geohash: listingGeohash(location),
     bedrooms,
     bathrooms,
     carspaces,

@@ -15,6 +15,8 @@ export interface ListingRecord {
   state: string;
   googlePlaceId: string;
   location: { lat: number; lng: number };
+  /** listingGeohash(location): what the area searches' range queries select on. */
+  geohash: string;
   bedrooms: number;
   bathrooms: number;
   carspaces: number;

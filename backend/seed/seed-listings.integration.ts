@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
+import { listingGeohash } from '../../src/app/models/listing-geohash.ts';
 import { distanceKm } from '../dev-services/localities/geo.ts';
 import { allLocalities } from '../dev-services/localities/locality-data.ts';
 import { openAdminFirestore } from '../firebase/admin-firestore.ts';
@@ -45,6 +46,7 @@ describe('seed listings', () => {
       );
       check(l.address.startsWith(`${l.address1}, ${l.suburb}, ${l.state}`), `address ${l.address}`);
       check(/^[A-Za-z0-9]{20}$/.test(l.id), 'id');
+      check(l.geohash === listingGeohash(l.location), `geohash ${l.geohash}`);
       return bad;
     });
     expect(problems).toEqual([]);
@@ -107,6 +109,12 @@ describe('seed listings', () => {
         .where('postcode', '==', '3101')
         .where('status', '==', 'ACTIVE')
         .get();
+      // The area searches find a stored listing only by the geohash stored beside it.
+      const misplaced = withPhotos.docs.filter(
+        (d) =>
+          d.get('geohash') !== listingGeohash(d.get('location') as { lat: number; lng: number }),
+      );
+      expect(misplaced.map((d) => d.id)).toEqual([]);
       const url = withPhotos.docs
         .map((d) => d.get('images') as string[])
         .find((i) => i.length > 0)?.[0];

@@ -24,6 +24,7 @@ import {
   type CreateResult,
   type DocumentData,
   type EqualityFilter,
+  type QueryShape,
   type StoredDocument,
 } from '../platform/backend/document-store';
 import { PlatformInfo } from '../platform/device/platform-info';
@@ -45,6 +46,15 @@ class RecordedWrites extends DocumentStore {
   readonly writes: Write[] = [];
   query(_c: string, _f: readonly EqualityFilter[]) {
     return of<StoredDocument[]>([]);
+  }
+  rangeQuery(_c: string, _s: QueryShape, _o: string) {
+    return of<StoredDocument[]>([]);
+  }
+  fetch(_c: string, _s: QueryShape): Promise<StoredDocument[]> {
+    return Promise.resolve([]);
+  }
+  count(_c: string, _s: QueryShape): Promise<number> {
+    return Promise.resolve(0);
   }
   document(_path: string) {
     return of<DocumentData | undefined>(undefined);
@@ -77,7 +87,10 @@ async function appWrites(): Promise<{ post: Write; removal: Write; user: Write }
         provide: AuthService,
         useValue: { authState: of(alice), isLoggedIn: () => true, getUser: () => alice },
       },
-      { provide: ConfigService, useValue: { getConfig: () => DEFAULT_CONFIG } },
+      {
+        provide: ConfigService,
+        useValue: { getConfig: () => DEFAULT_CONFIG, changes: of(DEFAULT_CONFIG) },
+      },
       { provide: PlatformInfo, useValue: { isAndroid: () => true, isIos: () => false } },
       { provide: ListingService, useFactory: () => new ListingService() },
     ],

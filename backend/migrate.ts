@@ -1,0 +1,121 @@
+import { openAdminFirestore } from './firebase/admin-firestore.ts';
+import { MigrateUsageError, parseMigrateArgs } from './migrate/migrate-args.ts';
+import {
+  DEFAULT_BATCH_SIZE,
+  MAX_BATCH_SIZE,
+  migrateGeohashes,
+  progressLine,
+} from './migrate/migrate-geohashes.ts';
+import { reviewTarget, ReviewUsageError } from './review/review-target.ts';
+import { loadLocalSettings } from './settings/local-settings.ts';
+
+const usage = `Usage: npm run migrate -- [options]
+
+Stores the geohash the area searches select on beside every listing that lacks it or whose
+geohash does not match its location. Only that field is written; listings without a usable
+location are named and left alone. Running it again writes nothing new; a run that was cut
+short can be repeated, or resumed with --from and the last id it printed.
+
+Options:
+  --emulator <host:port>  the Firestore emulator (default FIRESTORE_EMULATOR_HOST, else 127.0.0.1:8080)
+  --project <id>          a real Firebase project; needs GOOGLE_APPLICATION_CREDENTIALS
+  --from <id>             start at this listing id (in id order) instead of the first
+  --batch <n>             listings read and written per batch, 1 to ${MAX_BATCH_SIZE} (default ${DEFAULT_BATCH_SIZE})
+  --help                  this text`;
+
+// "npm run migrate | head" closes the pipe early; that is not a failure.
+process.stdout.on('error', (err: NodeJS.ErrnoException) => {
+  if (err.code === 'EPIPE') process.exit(0);
+  throw err;
+});
+
+async function main(): Promise<number> {
+  const args = parseMigrateArgs(process.argv.slice(2));
+  if (args.help) {
+    console.log(usage);
+    return 0;
+  }
+  const target = reviewTarget(args, loadLocalSettings().projectId);
+  if (target.kind === 'project') delete process.env['FIRESTORE_EMULATOR_HOST'];
+  // The client library retries an absent emulator for most of a minute; ask it directly first.
+  if (target.kind === 'emulator') {
+    const up = await fetch(`http://${target.host}/`, { signal: AbortSignal.timeout(3000) }).then(
+      () => true,
+      () => false,
+    );
+    if (!up) {
+      console.error(
+        `No Firestore emulator answers at ${target.host}: start the local backend (npm start).`,
+      );
+      return 1;
+    }
+  }
+  const where =
+    target.kind === 'project' ? `project ${target.projectId}` : `the emulator at ${target.host}`;
+  console.log(
+    `Adding geohashes to the listings of ${where}` +
+      (args.from === undefined ? '' : `, from ${args.from}`) +
+      '…',
+  );
+
+  // The first Ctrl-C lets the page in progress finish, so the printed last id is a safe
+  // place to resume; a second one stops at once (the page's batch is then written or not).
+  const stop = new AbortController();
+  process.on('SIGINT', () => {
+    if (stop.signal.aborted) process.exit(130);
+    console.log('Stopping after this batch… (Ctrl-C again to stop at once)');
+    stop.abort();
+  });
+
+  const { db, close } = openAdminFirestore(target);
+  try {
+    const done = await migrateGeohashes(db, {
+      batchSize: args.batchSize,
+      signal: stop.signal,
+      ...(args.from === undefined ? {} : { from: args.from }),
+      onSkipped: (id) => console.log(`left alone, no usable location: ${id}`),
+      onPage: (p) => console.log(progressLine(p)),
+    });
+    if (done.interrupted) {
+      console.log(
+        done.lastId === undefined
+          ? 'Stopped before the first batch; nothing was written.'
+          : `Stopped. Resume with: npm run migrate -- ${resumeFlags(args)}--from ${done.lastId}`,
+      );
+      return 130;
+    }
+    if (done.checked === 0) console.log('No listings to migrate.');
+    console.log(
+      `Done: ${done.written} geohash(es) written, ${done.alreadyRight} already right, ` +
+        `${done.skipped.length} listing(s) without a usable location left alone.`,
+    );
+    return 0;
+  } finally {
+    await close();
+  }
+}
+
+function resumeFlags(args: { project?: string; emulator?: string; batchSize: number }): string {
+  return (
+    (args.project === undefined ? '' : `--project ${args.project} `) +
+    (args.emulator === undefined ? '' : `--emulator ${args.emulator} `) +
+    (args.batchSize === DEFAULT_BATCH_SIZE ? '' : `--batch ${args.batchSize} `)
+  );
+}
+
+main().then(
+  (code) => process.exit(code),
+  (err: unknown) => {
+    if (err instanceof MigrateUsageError || err instanceof ReviewUsageError) {
+      console.error(`${err.message}\n\n${usage}`);
+      process.exit(2);
+    }
+    const e = err as { code?: number; message?: string };
+    // gRPC code 14: nothing listens at the address.
+    if (e.code === 14)
+      console.error('Cannot reach Firestore: is the local backend running (npm start)?');
+    else console.error(err);
+    console.error('Listings written so far keep their geohash; running it again carries on.');
+    process.exit(1);
+  },
+);
