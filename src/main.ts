@@ -5,8 +5,8 @@ import { findLink } from './app/app/links';
 import { preloadFirebaseSdk } from './app/platform/firebase/firebase-app';
 
 // What the first screen waits for is fetched side by side from the start, not one piece
-// after another as each asks: the Search tab's page (always the first shown) and the backend
-// SDK its first query needs. The router and the services then find them loaded.
+// after another as each asks: the Search tab's page (always the first shown) and the sign-in
+// SDK. The router and the services then find them loaded.
 findLink('HomePage')
   .load()
   .catch(() => undefined);

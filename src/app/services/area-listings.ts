@@ -96,11 +96,12 @@ export function areaListings(store: DocumentStore, request: AreaRequest): Observ
       const day = today();
       const byId = new Map<string, StoredDocument>();
       for (const document of withoutGeohash) byId.set(document.id, document);
-      for (const ringFeeds of feeds) {
+      // Rings skipped over in a sparse area leave holes, which forEach passes by.
+      feeds.forEach((ringFeeds) => {
         for (const feed of ringFeeds) {
           for (const document of feed.documents ?? []) byId.set(document.id, document);
         }
-      }
+      });
       const found: { listing: Listing; distance: number }[] = [];
       for (const { id, data } of byId.values()) {
         const listing = toListing(id, data);
@@ -127,9 +128,13 @@ export function areaListings(store: DocumentStore, request: AreaRequest): Observ
       const complete = ring === radii.length - 1;
       const all = candidates();
       const listings = all.filter((entry) => entry.distance < reach).map((entry) => entry.listing);
-      // Too few to fill the list yet: read the next ring before showing anything new.
+      // Too few to fill the list yet: read further out before showing anything new, as far
+      // as the density seen so far says the missing ones should be, so that a sparse area
+      // costs a round trip or two rather than one per ring.
       if (!complete && listings.length < wanted) {
-        openRing(ring + 1);
+        const needed = reach * Math.sqrt(wanted / Math.max(listings.length, 0.5)) * 1.1;
+        const next = radii.findIndex((radius, index) => index > ring && radius >= needed);
+        openRing(next === -1 ? radii.length - 1 : next);
         return;
       }
       let found: number | undefined;

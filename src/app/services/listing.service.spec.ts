@@ -199,7 +199,11 @@ describe('ListingService, seekers', () => {
     await settle(store);
 
     expect(own.values.map(ids)).toEqual([undefined, ['bondi']]);
-    expect(area.values.map(areaIds)).toEqual([undefined, ['near-bondi']]);
+    // The area may be given again once its count is in; never with Kew's listings.
+    expect(area.values[0]).toBeNull();
+    expect(new Set(area.values.slice(1).map((value) => areaIds(value)?.join()))).toEqual(
+      new Set(['near-bondi']),
+    );
   });
 
   it('gives a consumer that starts late the current suburb’s result through a listener of its own', () => {

@@ -5,18 +5,14 @@ import type { FirebaseApp as SdkApp } from 'firebase/app';
 import { SETTINGS } from '../../app/settings.token';
 
 /**
- * Starts fetching the SDK modules at once, without setting anything up: on a slow link the
- * first listings wait mostly for the Firestore SDK, and its download should run beside the
- * first page's own rather than begin when that page's services first ask for it. The
- * services still create the app, Firestore and Auth in their own order; they then find the
- * modules already loaded. A failed fetch is simply made again by the service that needs it.
+ * Starts fetching the sign-in SDK at once, without setting anything up, so that its download
+ * runs beside the first page's own. The Firestore SDK is left out on purpose: the first
+ * screen's data comes over REST, and the document store fetches the SDK once that has
+ * answered, so the large download does not share the link with what the first screen waits
+ * for. A failed fetch is simply made again by the service that needs it.
  */
 export function preloadFirebaseSdk(): void {
-  for (const load of [
-    () => import('firebase/app'),
-    () => import('firebase/firestore'),
-    () => import('firebase/auth'),
-  ]) {
+  for (const load of [() => import('firebase/app'), () => import('firebase/auth')]) {
     load().catch(() => undefined);
   }
 }

@@ -12,6 +12,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DocumentStore, type DocumentData, type StoredDocument } from '../backend/document-store';
 import { FirebaseApp } from './firebase-app';
 import { FirestoreDocumentStore } from './firestore-document-store';
+import { environment } from '../../../environments/environment';
+import { SETTINGS } from '../../app/settings.token';
+import type { Settings } from '../../app/settings';
+import { listingGeohash } from '../../models/listing-geohash';
+import { FirestoreRest } from './firestore-rest';
+import { openAdminFirestore } from '../../../../backend/firebase/admin-firestore.ts';
 
 // Read without Node's types, so the app's own type check can include this file.
 const env = (globalThis as unknown as { process: { env: Record<string, string | undefined> } })
@@ -76,10 +82,24 @@ function ownListing(id: string, overrides: DocumentData = {}): DocumentData {
     state: 'VIC',
     rent: '450',
     location: { lat: -37.8067, lng: 145.0309 },
+    geohash: listingGeohash({ lat: -37.8067, lng: 145.0309 }),
     images: ['https://img.example/1.jpg'],
     createdAt: 1_700_000_000_000,
     modifiedAt: 1_700_000_000_000,
     ...overrides,
+  };
+}
+
+/** The local settings, pointed at this run's emulators. */
+function emulatorSettings(): Settings {
+  return {
+    ...environment,
+    firebase: { ...environment.firebase, projectId: need('GCLOUD_PROJECT') },
+    emulators: {
+      ...environment.emulators,
+      firestoreHost: '127.0.0.1',
+      firestorePort: Number(need('TOLVANEX_FIRESTORE_PORT')),
+    },
   };
 }
 
@@ -103,6 +123,7 @@ beforeEach(async () => {
   const injector = Injector.create({
     providers: [
       { provide: FirebaseApp, useValue: { firestore: () => Promise.resolve(db) } },
+      { provide: SETTINGS, useValue: emulatorSettings() },
       { provide: DocumentStore, useFactory: () => new FirestoreDocumentStore() },
     ],
   });
@@ -233,5 +254,74 @@ describe('FirestoreDocumentStore against the emulator', () => {
       .toMatchObject({
         code: 'permission-denied',
       });
+  });
+
+  it('reads ranges, choices and counts alike over the SDK and over REST, without the SDK', async () => {
+    const admin = openAdminFirestore({
+      kind: 'emulator',
+      projectId: need('GCLOUD_PROJECT'),
+      host: `127.0.0.1:${need('TOLVANEX_FIRESTORE_PORT')}`,
+    });
+    const tag = `rest-${uid}`;
+    const rows = [
+      ['a', 'ACTIVE', 'r1', '2030-01-01'],
+      ['b', 'ACTIVE', 'r3', '2030-01-01'],
+      ['c', 'ACTIVE', 'r5', '2001-01-01'],
+      ['d', 'PENDING', 'r3', '2030-01-01'],
+      ['e', 'ACTIVE', 'r7', '2030-06-30'],
+    ] as const;
+    try {
+      const batch = admin.db.batch();
+      for (const [id, status, geohash, expiry] of rows) {
+        batch.set(admin.db.doc(`listings/${tag}-${id}`), {
+          tag,
+          status,
+          geohash,
+          expiry,
+          rent: 450,
+          location: { lat: -37.8, lng: 145.03 },
+        });
+      }
+      await batch.commit();
+      const shape = {
+        filters: [
+          ['tag', tag],
+          ['status', 'ACTIVE'],
+        ] as const,
+        ranges: [['expiry', '>=', '2026-01-01']] as const,
+        anyOf: [
+          [
+            ['geohash', '>=', 'r0'],
+            ['geohash', '<', 'r4'],
+          ],
+          [
+            ['geohash', '>=', 'r6'],
+            ['geohash', '<', 'r8'],
+          ],
+        ] as const,
+      };
+      const viaSdk = await store.fetch('listings', shape);
+      const viaRest = await new FirestoreRest(emulatorSettings()).runQuery('listings', shape);
+      expect(viaSdk.map((d) => d.id).sort()).toEqual([`${tag}-a`, `${tag}-b`, `${tag}-e`]);
+      expect(viaRest).toEqual(expect.arrayContaining(viaSdk));
+      expect(viaRest).toHaveLength(viaSdk.length);
+      expect(await store.count('listings', shape)).toBe(3);
+
+      const ordered = new Recorder(
+        store.rangeQuery(
+          'listings',
+          { filters: shape.filters, ranges: [['geohash', '>=', 'r2']] },
+          'geohash',
+        ),
+      );
+      const first = await ordered.until((documents) => documents.length === 2);
+      expect(first.map((d) => d.id)).toEqual([`${tag}-b`, `${tag}-e`]);
+      ordered.stop();
+    } finally {
+      const batch = admin.db.batch();
+      for (const [id] of rows) batch.delete(admin.db.doc(`listings/${tag}-${id}`));
+      await batch.commit();
+      await admin.close();
+    }
   });
 });

@@ -9,7 +9,9 @@ import {
   type QueryShape,
   type StoredDocument,
 } from '../backend/document-store';
+import { SETTINGS } from '../../app/settings.token';
 import { FirebaseApp } from './firebase-app';
+import { FirestoreRest } from './firestore-rest';
 
 type FirestoreSdk = typeof import('firebase/firestore');
 
@@ -19,6 +21,12 @@ type Start<T> = (
   next: (value: T) => void,
   fail: (error: unknown) => void,
 ) => Unsubscribe;
+
+/** What a live read may show before the SDK has arrived: a one-off answer, or nothing. */
+type FirstRead<T> = (signal: AbortSignal) => Promise<T | undefined>;
+
+/** The longest the SDK's download waits for a first answer over REST to come back first. */
+const FIRST_READ_HEAD_START_MS = 3000;
 
 const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 const ID_LENGTH = 20;
@@ -53,10 +61,15 @@ export function newDocumentId(): string {
 @Injectable()
 export class FirestoreDocumentStore extends DocumentStore {
   private readonly firebase = inject(FirebaseApp);
+  private readonly rest = new FirestoreRest(inject(SETTINGS));
   private connection?: Promise<[Firestore, FirestoreSdk]>;
+  /** True once the SDK is loaded and set up: from then on live reads start with it alone. */
+  private connected = false;
 
   query(collection: string, filters: readonly EqualityFilter[]): Observable<StoredDocument[]> {
-    return this.listen<StoredDocument[]>((db, sdk, next, fail) =>
+    const first: FirstRead<StoredDocument[]> = (signal) =>
+      this.rest.runQuery(collection, { filters }, undefined, signal);
+    return this.listen<StoredDocument[]>(first, (db, sdk, next, fail) =>
       sdk.onSnapshot(
         sdk.query(
           sdk.collection(db, collection),
@@ -72,7 +85,9 @@ export class FirestoreDocumentStore extends DocumentStore {
   }
 
   rangeQuery(collection: string, shape: QueryShape, orderBy: string): Observable<StoredDocument[]> {
-    return this.listen<StoredDocument[]>((db, sdk, next, fail) =>
+    const first: FirstRead<StoredDocument[]> = (signal) =>
+      this.rest.runQuery(collection, shape, orderBy, signal);
+    return this.listen<StoredDocument[]>(first, (db, sdk, next, fail) =>
       sdk.onSnapshot(
         sdk.query(shapedQuery(db, sdk, collection, shape), sdk.orderBy(orderBy)),
         (snapshot) => {
@@ -97,7 +112,10 @@ export class FirestoreDocumentStore extends DocumentStore {
   }
 
   document(path: string): Observable<DocumentData | undefined> {
-    return this.listen<DocumentData | undefined>((db, sdk, next, fail) =>
+    // Only a document that is there is shown early; "not there" waits for the SDK, which
+    // reads as the signed-in user and may see what a visitor may not.
+    const first: FirstRead<DocumentData> = (signal) => this.rest.getDocument(path, signal);
+    return this.listen<DocumentData | undefined>(first, (db, sdk, next, fail) =>
       sdk.onSnapshot(
         sdk.doc(db, path),
         (snapshot) => {
@@ -146,34 +164,69 @@ export class FirestoreDocumentStore extends DocumentStore {
 
   private connect(): Promise<[Firestore, FirestoreSdk]> {
     this.connection ??= Promise.all([this.firebase.firestore(), import('firebase/firestore')]);
-    // A failed load (offline at first use) is tried again by the next caller.
-    this.connection.catch(() => (this.connection = undefined));
+    this.connection.then(
+      () => (this.connected = true),
+      // A failed load (offline at first use) is tried again by the next caller.
+      () => (this.connection = undefined),
+    );
     return this.connection;
   }
 
-  private listen<T>(start: Start<T>): Observable<T> {
+  /**
+   * Until the SDK is there, a live read first asks over REST and shows that answer, and the
+   * SDK's download waits for it (a few seconds at most), so the first screen's data does not
+   * share the link with it. The SDK's own listener then takes over and its answers replace the
+   * early one; a failed early read is simply passed over.
+   */
+  private listen<T>(first: FirstRead<T> | undefined, start: Start<T>): Observable<T> {
     return new Observable<T>((subscriber) => {
       let stop: Unsubscribe | undefined;
       let ended = false;
-      this.connect().then(
-        ([db, sdk]) => {
-          if (ended) return;
-          try {
-            stop = start(
-              db,
-              sdk,
-              (value) => subscriber.next(value),
-              (error) => subscriber.error(error),
-            );
-          } catch (error) {
-            // A malformed path or filter is refused by the SDK before any listening starts.
-            subscriber.error(error);
-          }
-        },
-        (error: unknown) => subscriber.error(error),
-      );
+      let heardFromSdk = false;
+      const early = new AbortController();
+      let headStart: Promise<unknown> = Promise.resolve();
+      if (first && !this.connected) {
+        const loading = this.connection !== undefined;
+        const read = first(early.signal).then(
+          (value) => {
+            if (!ended && !heardFromSdk && value !== undefined) subscriber.next(value);
+          },
+          () => undefined,
+        );
+        if (!loading) {
+          headStart = Promise.race([
+            read,
+            new Promise((resolve) => setTimeout(resolve, FIRST_READ_HEAD_START_MS)),
+          ]);
+        }
+      }
+      headStart
+        .then(() => (ended ? undefined : this.connect()))
+        .then(
+          (connection) => {
+            if (ended || !connection) return;
+            const [db, sdk] = connection;
+            try {
+              stop = start(
+                db,
+                sdk,
+                (value) => {
+                  heardFromSdk = true;
+                  early.abort();
+                  subscriber.next(value);
+                },
+                (error) => subscriber.error(error),
+              );
+            } catch (error) {
+              // A malformed path or filter is refused by the SDK before any listening starts.
+              subscriber.error(error);
+            }
+          },
+          (error: unknown) => subscriber.error(error),
+        );
       return () => {
         ended = true;
+        early.abort();
         stop?.();
       };
     });
