@@ -13,6 +13,7 @@ import {
   type LocalSettingsOverrides,
 } from './local-settings-tag.ts';
 import { encoded, pickEncoding, StaticFiles, type StaticFile } from './static-files.ts';
+import { withStartupPreloads } from '../app-build/startup-preloads.ts';
 
 export interface AppServerOptions {
   /** The built app: dist/tolvanex/browser. */
@@ -46,7 +47,7 @@ export async function buildAppServer(options: AppServerOptions): Promise<Fastify
     if (index !== undefined) return index;
     const built = await files.get('/index.html');
     if (built === undefined) return undefined;
-    const html = injectIntoHead(built.raw.toString('utf8'), tag);
+    const html = injectIntoHead(withStartupPreloads(options.root, built.raw.toString('utf8')), tag);
     policy = contentSecurityPolicy(options.policy ?? localModeSources(options.overrides), html);
     const raw = Buffer.from(html);
     index = {

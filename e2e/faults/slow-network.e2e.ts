@@ -48,8 +48,9 @@ test.describe('on a slow network', () => {
       await route.continue().catch(() => undefined);
     });
 
+    // The first near-me page is asked for before the page is built, so on a slow link it may
+    // be there by the time the page shows: a spinner is not to be counted on here.
     await page.goto('/');
-    await expect(page.locator('page-home .near-me ion-spinner')).toBeVisible();
     await expect(page.locator('page-home .card-slot.near')).toHaveCount(10, { timeout: 60_000 });
 
     // Signing in covers the form until the answer comes.

@@ -79,3 +79,6 @@ export const LISTING_SOURCE = 'TOLVANEX';
 export function listingPath(id: string): string {
   return `${LISTINGS_COLLECTION}/${id}`;
 }
+
+/** How many listings a list shows at a time, and so how many each read of an area aims to add. */
+export const LISTING_SLICE = 10;

@@ -5,3 +5,13 @@ export interface UserPosition {
   readonly latitude: number;
   readonly longitude: number;
 }
+
+/**
+ * Where a desktop browser is taken to be: central Melbourne, the position the browser's
+ * stand-in for the phone's location reports.
+ */
+export const BROWSER_POSITION: UserPosition = {
+  state: 'VIC',
+  latitude: -37.8136,
+  longitude: 144.9631,
+};

@@ -388,29 +388,23 @@ describe('areaListings against the emulator', () => {
     },
   );
 
-  // Known fault: the figure counts again every listing of the rings read after the count
-  // answered, and leaves out those without a geohash. Drop `.fails` once it is right.
-  it.fails(
-    'knows how many the whole area holds before the list is complete',
-    { retry: 0 },
-    async () => {
-      const origin = { latitude: -23.3, longitude: 138.3, state: `Q${run}` };
-      const { area, radiusKm } = crowdedArea(origin, 0xc0de);
-      await seed(area);
-      const request: AreaRequest = {
-        origin,
-        radiusKm,
-        excludePostcode: EXCLUDED_POSTCODE,
-        count: true,
-        slice: SLICE,
-      };
-      const wanted = area.wanted(radiusKm, EXCLUDED_POSTCODE);
-      const pages = watch(request, { wanted, countBeforeComplete: true });
-      const counted = await pages.until((page) => page.found !== undefined);
-      expect(counted.complete).toBe(false);
-      await readToTheEnd(pages, counted);
-    },
-  );
+  it('knows how many the whole area holds before the list is complete', async () => {
+    const origin = { latitude: -23.3, longitude: 138.3, state: `Q${run}` };
+    const { area, radiusKm } = crowdedArea(origin, 0xc0de);
+    await seed(area);
+    const request: AreaRequest = {
+      origin,
+      radiusKm,
+      excludePostcode: EXCLUDED_POSTCODE,
+      count: true,
+      slice: SLICE,
+    };
+    const wanted = area.wanted(radiusKm, EXCLUDED_POSTCODE);
+    const pages = watch(request, { wanted, countBeforeComplete: true });
+    const counted = await pages.until((page) => page.found !== undefined);
+    expect(counted.complete).toBe(false);
+    await readToTheEnd(pages, counted);
+  });
 
   it('moves a listing that changes place and adds a new one in the rings already read', async () => {
     const area = new Area({ latitude: -24.6, longitude: 136.6, state: `N${run}` }, `al-${run}`);

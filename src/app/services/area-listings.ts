@@ -82,7 +82,7 @@ export function areaListings(store: DocumentStore, request: AreaRequest): Observ
     let ring = -1;
     let wanted = slice;
     let withoutGeohash: readonly StoredDocument[] = [];
-    let counted: { total: number; seen: number } | undefined;
+    let counted: { total: number; rings: number; seen: number } | undefined;
     let ended = false;
 
     const fail = (error: unknown): void => {
@@ -91,31 +91,49 @@ export function areaListings(store: DocumentStore, request: AreaRequest): Observ
       subscriber.error(error);
     };
 
-    /** The listings read so far that are current, of the area and not left out. */
-    const candidates = (): { listing: Listing; distance: number }[] => {
+    /**
+     * The listings read so far that are current, of the area and not left out, with the ring
+     * that read each (none for those found without a geohash).
+     */
+    const candidates = (): { listing: Listing; distance: number; ring?: number }[] => {
       const day = today();
-      const byId = new Map<string, StoredDocument>();
-      for (const document of withoutGeohash) byId.set(document.id, document);
+      const byId = new Map<string, { document: StoredDocument; ring?: number }>();
+      for (const document of withoutGeohash) byId.set(document.id, { document });
       // Rings skipped over in a sparse area leave holes, which forEach passes by.
-      feeds.forEach((ringFeeds) => {
+      feeds.forEach((ringFeeds, index) => {
         for (const feed of ringFeeds) {
-          for (const document of feed.documents ?? []) byId.set(document.id, document);
+          for (const document of feed.documents ?? [])
+            byId.set(document.id, { document, ring: index });
         }
       });
-      const found: { listing: Listing; distance: number }[] = [];
-      for (const { id, data } of byId.values()) {
-        const listing = toListing(id, data);
+      const found: { listing: Listing; distance: number; ring?: number }[] = [];
+      for (const { document, ring: from } of byId.values()) {
+        const listing = toListing(document.id, document.data);
         if (listing.status !== ListingStatuses.ACTIVE || isExpired(listing, day)) continue;
         if (excludePostcode !== undefined && listing.postcode === excludePostcode) continue;
         const distance = listingDistance(origin, listing);
         if (distance === undefined || !(distance < radiusKm)) continue;
-        found.push({ listing, distance });
+        found.push({ listing, distance, ring: from });
       }
       return found.sort(
         (a, b) =>
           a.distance - b.distance ||
           (a.listing.id < b.listing.id ? -1 : a.listing.id > b.listing.id ? 1 : 0),
       );
+    };
+
+    /**
+     * The count covers the listings with a geohash as they were when it answered. Those in the
+     * rings read by then are followed live, so their number now replaces their number then;
+     * those found without a geohash are not in the count and are added as they are.
+     */
+    const foundNow = (
+      all: readonly { ring?: number }[],
+      count: { total: number; rings: number; seen: number },
+    ): number => {
+      const followed = all.filter((entry) => entry.ring !== undefined && entry.ring <= count.rings);
+      const unplaced = all.filter((entry) => entry.ring === undefined);
+      return count.total - count.seen + followed.length + unplaced.length;
     };
 
     const ringReady = (index: number): boolean =>
@@ -139,7 +157,7 @@ export function areaListings(store: DocumentStore, request: AreaRequest): Observ
       }
       let found: number | undefined;
       if (complete) found = listings.length;
-      else if (counted) found = counted.total - counted.seen + all.length;
+      else if (counted) found = foundNow(all, counted);
       subscriber.next({
         listings,
         complete,
@@ -226,9 +244,13 @@ export function areaListings(store: DocumentStore, request: AreaRequest): Observ
                   }).length,
               );
       Promise.all([counting, own]).then(([total, ownCount]) => {
-        // What the read rings hold now stands in for what they held when counted, so
-        // live changes inside them move the figure while the rest stays as counted.
-        counted = { total: total - ownCount, seen: candidates().length };
+        // Only rings whose answers are all in can stand for what the count saw of them.
+        let rings = -1;
+        while (rings < ring && ringReady(rings + 1)) rings++;
+        const seen = candidates().filter(
+          (entry) => entry.ring !== undefined && entry.ring <= rings,
+        ).length;
+        counted = { total: total - ownCount, rings, seen };
         publish();
       }, fail);
     }

@@ -2,8 +2,9 @@ import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { DEFAULT_CONFIG, type AppConfig } from '../models/app-config';
 import { DocumentStore, type DocumentData } from '../platform/backend/document-store';
+import { CONFIG_PATH } from './config-path';
 
-export const CONFIG_PATH = 'config/config';
+export { CONFIG_PATH } from './config-path';
 
 /**
  * Every reader needs all four keys, so a missing document or a missing or

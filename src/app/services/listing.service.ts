@@ -9,6 +9,7 @@ import {
   type Observable,
 } from 'rxjs';
 import {
+  LISTING_SLICE,
   LISTING_SOURCE,
   LISTINGS_COLLECTION,
   ListingStatuses,
@@ -30,8 +31,7 @@ import { ConfigService } from './config.service';
 
 export type { AreaListings } from './area-listings';
 
-/** How many listings a list shows at a time, and so how many each ring read aims to add. */
-export const LISTING_SLICE = 10;
+export { LISTING_SLICE } from '../models/listing';
 
 /**
  * How long a post may keep the lister waiting. After it the post counts as failed (the wizard

@@ -5,10 +5,10 @@ import { SETTINGS } from '../app/settings.token';
 import type { AddressPrediction, PlaceDetails } from '../models/places';
 import { stateMap } from '../models/state-map';
 import type { Suburb } from '../models/suburb';
-import type { UserPosition } from '../models/user-position';
+import { BROWSER_POSITION, type UserPosition } from '../models/user-position';
 import { PlatformInfo } from '../platform/device/platform-info';
 import { LocationPermission } from '../platform/location/location-permission';
-import { MELBOURNE, PhoneGeolocation } from '../platform/location/phone-geolocation';
+import { PhoneGeolocation } from '../platform/location/phone-geolocation';
 import { ReverseGeocoder } from '../platform/location/reverse-geocoder';
 import { AnalyticsService } from './analytics.service';
 import { ConfigService } from './config.service';
@@ -27,8 +27,7 @@ export const POSITION_REQUEST = {
   maximumAge: 86_400_000,
 } as const;
 
-/** Where a desktop browser is taken to be. */
-export const BROWSER_POSITION: UserPosition = { state: 'VIC', ...MELBOURNE };
+export { BROWSER_POSITION } from '../models/user-position';
 
 /** The statuses of the two "user was never asked" answers, on iOS and on Android. */
 const NEVER_ASKED = new Set<string>(['not_determined', 'NOT_REQUESTED']);

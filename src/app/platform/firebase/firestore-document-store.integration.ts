@@ -324,4 +324,27 @@ describe('FirestoreDocumentStore against the emulator', () => {
       await admin.close();
     }
   });
+
+  it('answers a second listener to an empty result, once the first has filled the cache', async () => {
+    const empty = () =>
+      new Recorder(
+        store.rangeQuery(
+          'listings',
+          {
+            filters: [['status', 'ACTIVE']],
+            ranges: [
+              ['geohash', '>=', 'zzzz0'],
+              ['geohash', '<', 'zzzz1'],
+            ],
+          },
+          'geohash',
+        ),
+      );
+    // A count has the SDK loaded, so both listeners go through it and share its cache.
+    await store.count('listings', { filters: [['status', 'ACTIVE']] });
+    for (const listener of [empty(), empty()]) {
+      expect(await listener.until(() => true)).toEqual([]);
+      listener.stop();
+    }
+  });
 });

@@ -1,6 +1,12 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
-import type { Firestore, Query, QueryFilterConstraint, Unsubscribe } from 'firebase/firestore';
+import type {
+  Firestore,
+  Query,
+  QueryFilterConstraint,
+  QuerySnapshot,
+  Unsubscribe,
+} from 'firebase/firestore';
 import {
   DocumentStore,
   type CreateResult,
@@ -11,6 +17,7 @@ import {
 } from '../backend/document-store';
 import { SETTINGS } from '../../app/settings.token';
 import { FirebaseApp } from './firebase-app';
+import { documentKey, queryKey, takeEarlyRead } from './early-reads';
 import { FirestoreRest } from './firestore-rest';
 
 type FirestoreSdk = typeof import('firebase/firestore');
@@ -57,6 +64,10 @@ export function newDocumentId(): string {
  * nothing only means "not heard from the backend yet" (the SDK raises one
  * when it believes it is offline); it is not passed on, so nobody shows
  * "nothing found" or "no longer available" for an answer that never came.
+ * The backend's later word that it is indeed empty changes only the snapshot's
+ * metadata, so metadata changes are listened to as well; otherwise a second
+ * listener to an empty result, answered from the first one's cache, would
+ * never hear anything.
  */
 @Injectable()
 export class FirestoreDocumentStore extends DocumentStore {
@@ -67,18 +78,19 @@ export class FirestoreDocumentStore extends DocumentStore {
   private connected = false;
 
   query(collection: string, filters: readonly EqualityFilter[]): Observable<StoredDocument[]> {
-    const first: FirstRead<StoredDocument[]> = (signal) =>
-      this.rest.runQuery(collection, { filters }, undefined, signal);
+    // Only an answer asked for before start: a fresh visitor's query could be one the rules
+    // refuse a visitor (the owner's own listings), which the SDK asks as the signed-in user.
+    const first: FirstRead<StoredDocument[]> = () =>
+      takeEarlyRead<StoredDocument[]>(queryKey(collection, { filters })) ??
+      Promise.resolve(undefined);
     return this.listen<StoredDocument[]>(first, (db, sdk, next, fail) =>
       sdk.onSnapshot(
         sdk.query(
           sdk.collection(db, collection),
           ...filters.map(([field, value]) => sdk.where(field, '==', value)),
         ),
-        (snapshot) => {
-          if (snapshot.metadata.fromCache && snapshot.empty) return;
-          next(snapshot.docs.map((doc) => ({ id: doc.id, data: doc.data() })));
-        },
+        { includeMetadataChanges: true },
+        queryResults(next),
         fail,
       ),
     );
@@ -86,14 +98,13 @@ export class FirestoreDocumentStore extends DocumentStore {
 
   rangeQuery(collection: string, shape: QueryShape, orderBy: string): Observable<StoredDocument[]> {
     const first: FirstRead<StoredDocument[]> = (signal) =>
+      takeEarlyRead<StoredDocument[]>(queryKey(collection, shape, orderBy)) ??
       this.rest.runQuery(collection, shape, orderBy, signal);
     return this.listen<StoredDocument[]>(first, (db, sdk, next, fail) =>
       sdk.onSnapshot(
         sdk.query(shapedQuery(db, sdk, collection, shape), sdk.orderBy(orderBy)),
-        (snapshot) => {
-          if (snapshot.metadata.fromCache && snapshot.empty) return;
-          next(snapshot.docs.map((doc) => ({ id: doc.id, data: doc.data() })));
-        },
+        { includeMetadataChanges: true },
+        queryResults(next),
         fail,
       ),
     );
@@ -112,12 +123,14 @@ export class FirestoreDocumentStore extends DocumentStore {
   }
 
   document(path: string): Observable<DocumentData | undefined> {
-    // Only a document that is there is shown early; "not there" waits for the SDK, which
-    // reads as the signed-in user and may see what a visitor may not.
-    const first: FirstRead<DocumentData> = (signal) => this.rest.getDocument(path, signal);
+    // Only an answer asked for before start: "not there" waits for the SDK, which reads as the
+    // signed-in user and may see what a visitor may not.
+    const first: FirstRead<DocumentData> = () =>
+      takeEarlyRead<DocumentData | undefined>(documentKey(path)) ?? Promise.resolve(undefined);
     return this.listen<DocumentData | undefined>(first, (db, sdk, next, fail) =>
       sdk.onSnapshot(
         sdk.doc(db, path),
+        { includeMetadataChanges: true },
         (snapshot) => {
           if (snapshot.exists()) next(snapshot.data());
           else if (!snapshot.metadata.fromCache) next(undefined);
@@ -231,6 +244,22 @@ export class FirestoreDocumentStore extends DocumentStore {
       };
     });
   }
+}
+
+/**
+ * Passes a query's results on: not an empty one from the cache, and not a repeat whose
+ * documents did not change (only its metadata did), except the first that counts.
+ */
+function queryResults(
+  next: (documents: StoredDocument[]) => void,
+): (snapshot: QuerySnapshot) => void {
+  let delivered = false;
+  return (snapshot) => {
+    if (snapshot.metadata.fromCache && snapshot.empty) return;
+    if (delivered && snapshot.docChanges().length === 0) return;
+    delivered = true;
+    next(snapshot.docs.map((doc) => ({ id: doc.id, data: doc.data() })));
+  };
 }
 
 function shapedQuery(

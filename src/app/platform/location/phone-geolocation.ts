@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { BROWSER_POSITION } from '../../models/user-position';
 
 export interface PositionRequest {
   readonly enableHighAccuracy: boolean;
@@ -14,7 +15,10 @@ export interface Coordinates {
 }
 
 /** Central Melbourne: where a desktop browser, which has no phone position, is taken to be. */
-export const MELBOURNE: Coordinates = { latitude: -37.8136, longitude: 144.9631 };
+export const MELBOURNE: Coordinates = {
+  latitude: BROWSER_POSITION.latitude,
+  longitude: BROWSER_POSITION.longitude,
+};
 
 /** The phone's own position. */
 export abstract class PhoneGeolocation {

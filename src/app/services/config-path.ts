@@ -1,0 +1,2 @@
+/** The backend document that holds the remote configuration. */
+export const CONFIG_PATH = 'config/config';
