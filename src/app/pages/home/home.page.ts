@@ -5,6 +5,7 @@ import {
   type OnInit,
   afterRenderEffect,
   computed,
+  effect,
   inject,
   signal,
   viewChild,
@@ -41,6 +42,7 @@ import { LISTING_SLICE, ListingService } from '../../services/listing.service';
 import { LocationService } from '../../services/location.service';
 import { Toaster } from '../../services/toaster.service';
 import { WelcomeService } from '../../services/welcome.service';
+import { handOverFirstPage, keepFirstPageCopy } from './first-page-copy';
 import { PagedList } from './paged-list';
 
 export type HomeView = 'HOME' | 'SEARCH';
@@ -58,6 +60,9 @@ export interface Completable {
 }
 
 const QUIET_MS = 500;
+
+/** How long the copy of the last near-me cards may wait for a list that has not started. */
+const NO_LIST_YET_MS = 3000;
 
 /** Indicators that wait for no real work still spin for a moment, 500 to 1500 ms. */
 function indicatorDelay(): number {
@@ -138,15 +143,49 @@ export class HomePage implements OnInit {
     afterRenderEffect(() => {
       if (this.firstNearMeCardMarked || this.nearMe.shown().length === 0) return;
       if (typeof document.querySelector !== 'function') return;
-      if (document.querySelector('page-home .near-me listing-card')) {
+      const list = document.querySelector('page-home .near-me');
+      const card = list?.querySelector('listing-card');
+      if (list && card) {
         this.firstNearMeCardMarked = true;
         performance.mark('first-near-me-card');
+        keepFirstPageCopy(list, globalThis.localStorage);
+        this.handOverWhenDrawn(card);
+      }
+    });
+    // Whatever else the page shows first, the copy of the last near-me cards must go.
+    effect(() => {
+      const state = this.nearMeState();
+      if (
+        this.view() !== 'HOME' ||
+        state === 'ERROR_LOADING' ||
+        (state === 'LOADED' && this.nearMe.shown().length === 0)
+      ) {
+        handOverFirstPage(globalThis.document);
       }
     });
   }
 
+  /** The copy drawn at start goes once the real first card's photo is on screen too. */
+  private handOverWhenDrawn(card: Element): void {
+    const photo = card.querySelector('img');
+    const handOver = () => handOverFirstPage(document);
+    if (!photo || photo.complete) {
+      handOver();
+      return;
+    }
+    photo.addEventListener('load', handOver, { once: true });
+    photo.addEventListener('error', handOver, { once: true });
+    // A photo that never settles must not keep the copy up.
+    setTimeout(handOver, 1500);
+  }
+
   ngOnInit(): void {
     this.offerWelcome();
+    // Without the location permission the list does not load at all: the copy must not stand
+    // over the page's notice for long.
+    setTimeout(() => {
+      if (this.nearMeState() === 'NOT_LOADED') handOverFirstPage(globalThis.document);
+    }, NO_LIST_YET_MS);
     this.locationService.locationAuthorization
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((allowed) => {
@@ -279,8 +318,9 @@ export class HomePage implements OnInit {
   private offerWelcome(): void {
     this.welcomeService.shouldShowWelcome().then(
       (show) => {
-        if (show)
-          void this.navigator.openModal('WelcomePage').catch((e: unknown) => this.logger.error(e));
+        if (!show) return;
+        handOverFirstPage(globalThis.document);
+        void this.navigator.openModal('WelcomePage').catch((e: unknown) => this.logger.error(e));
       },
       // Without a readable flag this run goes without the slides.
       (error: unknown) => this.logger.error(error),
