@@ -141,5 +141,34 @@ test.describe('the Search tab', () => {
       }).toPass();
       expect(consoleErrors).toEqual([]);
     });
+
+    test('a return visit shows the last first cards at once, then hands over to the live ones in place', async ({
+      page,
+      consoleErrors,
+    }) => {
+      await page.goto('/');
+      const first = page.locator('page-home .card-slot.near listing-card').first();
+      await expect(first).toBeVisible();
+      const street = (await first.locator('.street').textContent())?.trim() ?? '';
+      const live = await first.boundingBox();
+
+      // The copy is drawn by the page itself, before any of the app's scripts has run.
+      await page.route('**/*.js', async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, 1500));
+        await route.continue().catch(() => undefined);
+      });
+      await page.reload();
+      const copy = page.locator('#boot-cards .boot-card').first();
+      await expect(copy).toBeVisible();
+      await expect(copy.locator('.boot-street')).toHaveText(street);
+      expect(await page.locator('page-home listing-card').count()).toBe(0);
+      const drawn = await copy.boundingBox();
+      expect(drawn).toEqual(live);
+
+      await expect(first).toBeVisible({ timeout: 30_000 });
+      await expect(page.locator('#boot-cards')).toHaveCount(0);
+      expect(await first.boundingBox()).toEqual(live);
+      expect(consoleErrors).toEqual([]);
+    });
   });
 });

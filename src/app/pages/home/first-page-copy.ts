@@ -41,10 +41,10 @@ export function keepFirstPageCopy(list: ParentNode, storage: Storage | undefined
     const photo = card.querySelector('img.photo')?.getAttribute('src') ?? '';
     if (box.width === 0 || box.top >= innerHeight) break;
     cards.push({
-      top: Math.round(box.top),
-      left: Math.round(box.left),
-      width: Math.round(box.width),
-      height: Math.round(box.height),
+      top: exact(box.top),
+      left: exact(box.left),
+      width: exact(box.width),
+      height: exact(box.height),
       // Only an address the page itself loads over http(s) is kept.
       photo: /^https?:\/\//.test(photo) || photo.startsWith('/') ? photo : '',
       street: card.querySelector('.street')?.textContent?.trim() ?? '',
@@ -59,6 +59,11 @@ export function keepFirstPageCopy(list: ParentNode, storage: Storage | undefined
   } catch {
     // A full or refused store only costs the next start its early cards.
   }
+}
+
+/** To the hundredth of a pixel: a whole-pixel copy would stand a fraction off the real card. */
+function exact(pixels: number): number {
+  return Math.round(pixels * 100) / 100;
 }
 
 /** Takes the copy drawn at start off the screen: the real cards, or another view, are there. */
