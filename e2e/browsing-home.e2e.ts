@@ -147,10 +147,16 @@ test.describe('the Search tab', () => {
       consoleErrors,
     }) => {
       await page.goto('/');
-      const first = page.locator('page-home .card-slot.near listing-card').first();
+      const cards = page.locator('page-home .card-slot.near listing-card');
+      const first = cards.first();
       await expect(first).toBeVisible();
       const street = (await first.locator('.street').textContent())?.trim() ?? '';
       const live = await first.boundingBox();
+      const second = await cards.nth(1).boundingBox();
+      // The copy is kept once the first photo is on screen.
+      await expect
+        .poll(() => page.evaluate(() => localStorage.getItem('tolvanex.nearMeFirstPage')))
+        .not.toBeNull();
 
       // The copy is drawn by the page itself, before any of the app's scripts has run.
       await page.route('**/*.js', async (route) => {
@@ -162,12 +168,13 @@ test.describe('the Search tab', () => {
       await expect(copy).toBeVisible();
       await expect(copy.locator('.boot-street')).toHaveText(street);
       expect(await page.locator('page-home listing-card').count()).toBe(0);
-      const drawn = await copy.boundingBox();
-      expect(drawn).toEqual(live);
+      expect(await copy.boundingBox()).toEqual(live);
+      expect(await page.locator('#boot-cards .boot-card').nth(1).boundingBox()).toEqual(second);
 
       await expect(first).toBeVisible({ timeout: 30_000 });
       await expect(page.locator('#boot-cards')).toHaveCount(0);
       expect(await first.boundingBox()).toEqual(live);
+      expect(await cards.nth(1).boundingBox()).toEqual(second);
       expect(consoleErrors).toEqual([]);
     });
   });

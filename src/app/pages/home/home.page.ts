@@ -148,8 +148,7 @@ export class HomePage implements OnInit {
       if (list && card) {
         this.firstNearMeCardMarked = true;
         performance.mark('first-near-me-card');
-        keepFirstPageCopy(list, globalThis.localStorage);
-        this.handOverWhenDrawn(card);
+        this.handOverWhenDrawn(list, card);
       }
     });
     // Whatever else the page shows first, the copy of the last near-me cards must go.
@@ -165,10 +164,19 @@ export class HomePage implements OnInit {
     });
   }
 
-  /** The copy drawn at start goes once the real first card's photo is on screen too. */
-  private handOverWhenDrawn(card: Element): void {
+  /**
+   * The copy drawn at start goes once the real first card's photo is on screen too; the cards
+   * as they then stand (the layout has settled) are kept for the next start.
+   */
+  private handOverWhenDrawn(list: Element, card: Element): void {
     const photo = card.querySelector('img');
-    const handOver = () => handOverFirstPage(document);
+    let done = false;
+    const handOver = () => {
+      if (done) return;
+      done = true;
+      handOverFirstPage(document);
+      requestAnimationFrame(() => keepFirstPageCopy(list, globalThis.localStorage));
+    };
     if (!photo || photo.complete) {
       handOver();
       return;
