@@ -4,16 +4,13 @@ import { appConfig } from './app/app/app.config';
 import { findLink } from './app/app/links';
 import { resolveSettings } from './app/app/settings.token';
 import { environment } from './environments/environment';
-import { preloadFirebaseSdk } from './app/platform/firebase/firebase-app';
 import { startEarlyReads } from './app/platform/firebase/start-early-reads';
 
 // What the first screen waits for is fetched side by side from the start, not one piece
-// after another as each asks: the Search tab's page (always the first shown) and the sign-in
-// SDK. The router and the services then find them loaded.
+// after another as each asks: the Search tab's page (always the first shown) and its data.
 findLink('HomePage')
   .load()
   .catch(() => undefined);
-preloadFirebaseSdk();
 startEarlyReads(resolveSettings(environment, document));
 
 bootstrapApplication(AppRoot, appConfig).catch((error: unknown) => console.error(error));

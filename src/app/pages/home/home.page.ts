@@ -30,6 +30,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { locationOutline } from 'ionicons/icons';
 import { type Observable, type Subscription, debounceTime, filter, map } from 'rxjs';
+import { firstScreenShown } from '../../app/first-screen';
 import { PageNavigator } from '../../app/page-navigator';
 import { NetworkStatusComponent } from '../../components/network-status/network-status.component';
 import { ListingCardComponent } from '../../components/listing-card/listing-card.component';
@@ -148,6 +149,7 @@ export class HomePage implements OnInit {
       if (list && card) {
         this.firstNearMeCardMarked = true;
         performance.mark('first-near-me-card');
+        firstScreenShown();
         this.handOverWhenDrawn(list, card);
       }
     });
@@ -160,6 +162,7 @@ export class HomePage implements OnInit {
         (state === 'LOADED' && this.nearMe.shown().length === 0)
       ) {
         handOverFirstPage(globalThis.document);
+        firstScreenShown();
       }
     });
   }
@@ -192,7 +195,9 @@ export class HomePage implements OnInit {
     // Without the location permission the list does not load at all: the copy must not stand
     // over the page's notice for long.
     setTimeout(() => {
-      if (this.nearMeState() === 'NOT_LOADED') handOverFirstPage(globalThis.document);
+      if (this.nearMeState() !== 'NOT_LOADED') return;
+      handOverFirstPage(globalThis.document);
+      firstScreenShown();
     }, NO_LIST_YET_MS);
     this.locationService.locationAuthorization
       .pipe(takeUntilDestroyed(this.destroyRef))

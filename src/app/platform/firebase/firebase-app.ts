@@ -3,19 +3,7 @@ import type { Auth } from 'firebase/auth';
 import type { Firestore } from 'firebase/firestore';
 import type { FirebaseApp as SdkApp } from 'firebase/app';
 import { SETTINGS } from '../../app/settings.token';
-
-/**
- * Starts fetching the sign-in SDK at once, without setting anything up, so that its download
- * runs beside the first page's own. The Firestore SDK is left out on purpose: the first
- * screen's data comes over REST, and the document store fetches the SDK once that has
- * answered, so the large download does not share the link with what the first screen waits
- * for. A failed fetch is simply made again by the service that needs it.
- */
-export function preloadFirebaseSdk(): void {
-  for (const load of [() => import('firebase/app'), () => import('firebase/auth')]) {
-    load().catch(() => undefined);
-  }
-}
+import { afterFirstScreen } from '../../app/first-screen';
 
 /**
  * The one Firebase app of the process. The SDK modules are loaded on first
@@ -51,18 +39,21 @@ export class FirebaseApp {
   }
 
   auth(): Promise<Auth> {
-    this.authPromise ??= Promise.all([this.app(), import('firebase/auth')]).then(([app, sdk]) => {
-      const local = this.settings.mode === 'local';
-      // No pop-up resolver here: it loads Google's script host as soon as Auth starts. The
-      // pop-up sign-in passes it itself, so only a user who asks for the pop-up pays for it.
-      const auth = sdk.initializeAuth(app, {
-        persistence: [sdk.indexedDBLocalPersistence, sdk.browserLocalPersistence],
+    // Nothing on the first screen needs to know who is signed in: the sign-in SDK waits for it.
+    this.authPromise ??= afterFirstScreen()
+      .then(() => Promise.all([this.app(), import('firebase/auth')]))
+      .then(([app, sdk]) => {
+        const local = this.settings.mode === 'local';
+        // No pop-up resolver here: it loads Google's script host as soon as Auth starts. The
+        // pop-up sign-in passes it itself, so only a user who asks for the pop-up pays for it.
+        const auth = sdk.initializeAuth(app, {
+          persistence: [sdk.indexedDBLocalPersistence, sdk.browserLocalPersistence],
+        });
+        if (local) {
+          sdk.connectAuthEmulator(auth, this.settings.emulators.authUrl, { disableWarnings: true });
+        }
+        return auth;
       });
-      if (local) {
-        sdk.connectAuthEmulator(auth, this.settings.emulators.authUrl, { disableWarnings: true });
-      }
-      return auth;
-    });
     return this.authPromise;
   }
 }

@@ -17,6 +17,7 @@ import {
 } from '../backend/document-store';
 import { SETTINGS } from '../../app/settings.token';
 import { FirebaseApp } from './firebase-app';
+import { afterFirstScreen } from '../../app/first-screen';
 import { documentKey, queryKey, takeEarlyRead } from './early-reads';
 import { FirestoreRest } from './firestore-rest';
 
@@ -31,9 +32,6 @@ type Start<T> = (
 
 /** What a live read may show before the SDK has arrived: a one-off answer, or nothing. */
 type FirstRead<T> = (signal: AbortSignal) => Promise<T | undefined>;
-
-/** The longest the SDK's download waits for a first answer over REST to come back first. */
-const FIRST_READ_HEAD_START_MS = 3000;
 
 const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 const ID_LENGTH = 20;
@@ -111,12 +109,15 @@ export class FirestoreDocumentStore extends DocumentStore {
   }
 
   async fetch(collection: string, shape: QueryShape): Promise<StoredDocument[]> {
+    // Only the area lists read and count this way, and none of it is on the first screen.
+    await afterFirstScreen();
     const [db, sdk] = await this.connect();
     const snapshot = await sdk.getDocsFromServer(shapedQuery(db, sdk, collection, shape));
     return snapshot.docs.map((doc) => ({ id: doc.id, data: doc.data() }));
   }
 
   async count(collection: string, shape: QueryShape): Promise<number> {
+    await afterFirstScreen();
     const [db, sdk] = await this.connect();
     const snapshot = await sdk.getCountFromServer(shapedQuery(db, sdk, collection, shape));
     return snapshot.data().count;
@@ -186,10 +187,11 @@ export class FirestoreDocumentStore extends DocumentStore {
   }
 
   /**
-   * Until the SDK is there, a live read first asks over REST and shows that answer, and the
-   * SDK's download waits for it (a few seconds at most), so the first screen's data does not
-   * share the link with it. The SDK's own listener then takes over and its answers replace the
-   * early one; a failed early read is simply passed over.
+   * Until the SDK is there, a live read first asks over REST (or takes the answer asked for
+   * before start) and shows that answer; the SDK's download then waits until the first screen
+   * is drawn, so that it does not share the link with the first screen's scripts. The SDK's
+   * own listener then takes over and its answers replace the early one; a failed early read
+   * is simply passed over.
    */
   private listen<T>(first: FirstRead<T> | undefined, start: Start<T>): Observable<T> {
     return new Observable<T>((subscriber) => {
@@ -199,19 +201,17 @@ export class FirestoreDocumentStore extends DocumentStore {
       const early = new AbortController();
       let headStart: Promise<unknown> = Promise.resolve();
       if (first && !this.connected) {
-        const loading = this.connection !== undefined;
         const read = first(early.signal).then(
           (value) => {
-            if (!ended && !heardFromSdk && value !== undefined) subscriber.next(value);
+            if (ended || heardFromSdk || value === undefined) return false;
+            subscriber.next(value);
+            return true;
           },
-          () => undefined,
+          () => false,
         );
-        if (!loading) {
-          headStart = Promise.race([
-            read,
-            new Promise((resolve) => setTimeout(resolve, FIRST_READ_HEAD_START_MS)),
-          ]);
-        }
+        // With the first answer on screen the SDK can wait until the first screen is drawn;
+        // without one, it is what this read waits for.
+        headStart = read.then((answered) => (answered ? afterFirstScreen() : undefined));
       }
       headStart
         .then(() => (ended ? undefined : this.connect()))

@@ -1,0 +1,25 @@
+/**
+ * The moment the first screen has what it shows. Until then, downloads it does not need (the
+ * backend SDKs) wait, so that on a slow link they do not share it with the first screen's own
+ * scripts and data; a start that never gets there lets them go after a few seconds.
+ */
+
+/** The longest, from the start of the page, that the first screen holds them back. */
+export const FIRST_SCREEN_WAIT_MS = 4000;
+
+let release: () => void = () => undefined;
+const shown = new Promise<void>((resolve) => (release = resolve));
+setTimeout(
+  () => release(),
+  Math.max(0, FIRST_SCREEN_WAIT_MS - (globalThis.performance?.now() ?? FIRST_SCREEN_WAIT_MS)),
+);
+
+/** Said by the first screen once it shows its content (or a notice in its place). */
+export function firstScreenShown(): void {
+  release();
+}
+
+/** Resolves once the first screen has its content, or when it has waited long enough. */
+export function afterFirstScreen(): Promise<void> {
+  return shown;
+}
