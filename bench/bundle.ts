@@ -17,7 +17,10 @@ export const LAZY_BUDGET = 150 * 1024;
 /** Scripts the index page loads (or preloads) before the app can start are the initial ones. */
 function initialScripts(indexHtml: string): Set<string> {
   const names = new Set<string>();
-  for (const match of indexHtml.matchAll(/(?:src|href)="([^"]+\.js)"/g)) {
+  // The first screen's page, preloaded at low priority, is not needed to start.
+  for (const match of indexHtml.matchAll(
+    /(?:src|href)="([^"]+\.js)"(?![^>]*fetchpriority="low")/g,
+  )) {
     if (match[1]) names.add(match[1]);
   }
   return names;

@@ -1,4 +1,4 @@
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 /** Scripts the index page names: its module entries and what it already preloads. */
@@ -28,22 +28,39 @@ function staticClosure(dist: string, entries: readonly string[], known: Set<stri
 /** The mark on the links this adds, so that a reader of the page can tell them from the build's. */
 export const STARTUP_PRELOAD_ATTRIBUTE = 'data-startup';
 
+/** The component selector that marks the Search tab's page, the first screen of every start. */
+const FIRST_PAGE_MARK = '"page-home"';
+
 /**
- * The index page asking for every script the app needs to start at once: the entry's static
- * imports, which the browser would otherwise only find one wave after another, each a round
- * trip behind the last. A page that has them already comes back unchanged. (Preloading the
- * Search tab's page as well was measured slower: it takes the link from the start-up scripts,
- * and the app then starts later.)
+ * The index page asking for every script of the first screen from the start: the entry's
+ * static imports, which the browser would otherwise only find one wave after another, each a
+ * round trip behind the last; and, at low priority so that they take the link only when the
+ * start-up scripts leave it free, the Search tab's page and its imports, which it would
+ * otherwise only ask for once the app has started (at full priority they were measured to
+ * hold the start back more than they gain). A page that has them already comes back unchanged.
  */
 export function withStartupPreloads(dist: string, html: string): string {
   const named = namedScripts(html);
   const known = new Set<string>();
   const added = staticClosure(dist, named, known).filter((file) => !named.includes(file));
-  if (added.length === 0) return html;
+  const firstPage = readdirSync(dist).filter(
+    (file) =>
+      file.endsWith('.js') &&
+      !known.has(file) &&
+      readFileSync(join(dist, file), 'utf8').includes(FIRST_PAGE_MARK),
+  );
+  const page = staticClosure(dist, firstPage, known).filter((file) => !named.includes(file));
+  if (added.length === 0 && page.length === 0) return html;
   const links = added
     .map((file) => `<link rel="modulepreload" href="${file}" ${STARTUP_PRELOAD_ATTRIBUTE}>`)
     .join('');
-  return html.replace('</head>', `${links}</head>`);
+  const later = page
+    .map(
+      (file) =>
+        `<link rel="modulepreload" href="${file}" fetchpriority="low" ${STARTUP_PRELOAD_ATTRIBUTE}>`,
+    )
+    .join('');
+  return html.replace('</head>', `${links}</head>`).replace('</body>', `${later}</body>`);
 }
 
 /** Writes the preloads into a built app's index page. */
