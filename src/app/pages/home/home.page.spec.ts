@@ -397,19 +397,22 @@ describe('HomePage', () => {
       home.location.locationAuthorization.next(true);
       home.location.position.resolve(MELBOURNE);
       await vi.runAllTimersAsync();
-      const first = partArea(many('m', 14));
+      const first = partArea(many('m', 24));
       home.feeds.nearMe.source.next(first.area);
       expect(home.page.nearMe.shown()).toHaveLength(10);
+      // A whole slice is read ahead: nothing more is asked for yet.
       expect(first.asked.more).toBe(0);
       home.page.doInfinite(completable());
-      expect(home.page.nearMe.shown()).toHaveLength(14);
-      expect(first.asked.more).toBe(1);
-      // The next ring arrives after the scroll: the list fills up to the slice by itself.
-      home.feeds.nearMe.source.next(partArea(many('m', 27)).area);
       expect(home.page.nearMe.shown()).toHaveLength(20);
-      home.feeds.nearMe.source.next(asArea(many('m', 27)));
+      expect(first.asked.more).toBe(1);
       home.page.doInfinite(completable());
-      expect(home.page.nearMe.shown()).toHaveLength(27);
+      expect(home.page.nearMe.shown()).toHaveLength(24);
+      // The next ring arrives after the scroll: the list fills up to the slice by itself.
+      home.feeds.nearMe.source.next(partArea(many('m', 37)).area);
+      expect(home.page.nearMe.shown()).toHaveLength(30);
+      home.feeds.nearMe.source.next(asArea(many('m', 37)));
+      home.page.doInfinite(completable());
+      expect(home.page.nearMe.shown()).toHaveLength(37);
       vi.useRealTimers();
     });
 

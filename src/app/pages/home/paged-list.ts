@@ -62,9 +62,13 @@ export class PagedList {
     }
   }
 
+  /**
+   * Keeps one slice read ahead of what is shown, so that the next scroll finds its cards
+   * already there instead of waiting for the backend.
+   */
   private fill(): void {
     const area = this.area();
-    if (area && !area.complete && this.items().length < this.wanted()) area.more();
+    if (area && !area.complete && this.items().length < this.wanted() + this.slice) area.more();
   }
 }
 
