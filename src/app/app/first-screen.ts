@@ -9,10 +9,14 @@ export const FIRST_SCREEN_WAIT_MS = 4000;
 
 let release: () => void = () => undefined;
 const shown = new Promise<void>((resolve) => (release = resolve));
-setTimeout(
-  () => release(),
-  Math.max(0, FIRST_SCREEN_WAIT_MS - (globalThis.performance?.now() ?? FIRST_SCREEN_WAIT_MS)),
-);
+// Outside a page (scripts and tests in Node) there is no first screen to wait for.
+if (globalThis.document === undefined) release();
+else {
+  setTimeout(
+    () => release(),
+    Math.max(0, FIRST_SCREEN_WAIT_MS - (globalThis.performance?.now() ?? FIRST_SCREEN_WAIT_MS)),
+  );
+}
 
 /** Said by the first screen once it shows its content (or a notice in its place). */
 export function firstScreenShown(): void {

@@ -1,4 +1,4 @@
-import { bboxes } from 'ngeohash';
+import { bboxes, decode_bbox } from 'ngeohash';
 import {
   childCells,
   coveringRanges,
@@ -24,20 +24,32 @@ export interface CountedListings {
   readonly counts: (document: StoredDocument) => boolean;
 }
 
-/** Up to this many listings near the edge are simply read; more are split into smaller cells. */
-const READ_AT_MOST = 40;
+/** Up to this many listings in the whole cover are simply read and measured. */
+const READ_AT_MOST = 60;
 /** Alternatives one backend query may carry. */
 const CHOICES_PER_QUERY = 30;
 /** The count starts from cells of the size that cover the circle's box in about this many. */
 const FIRST_CELLS = 24;
-/** Cells finer than this are read, however many they hold: a few metres across. */
+/** Cells finer than this are never planned: a few metres across. */
 const FINEST_CELL = 8;
+/** What one more request costs against one more listing read, in the choice of cell size. */
+const REQUEST_COST_IN_LISTINGS = 10;
+
+/** The cells one way of counting asks about: counted whole, or read and measured. */
+interface CountPlan {
+  readonly counted: string[];
+  readonly read: string[];
+  /** The share of the cover's area that the read cells make up. */
+  readonly readShare: number;
+}
 
 /**
  * The exact number of listings closer than `radiusKm` to the origin, without reading them:
  * cells wholly inside the circle are counted by the backend, cells wholly outside are
- * skipped, and a cell the edge crosses is read when it holds few listings and split into its
- * smaller cells when it holds many. What is read grows with the circle's edge, not its area.
+ * skipped, and the cells the edge crosses are read and measured. The size of the edge cells
+ * is chosen from the listings the cover holds, weighing requests against listings read, so
+ * that what is read grows with the circle's edge, not its area. Every request of the count
+ * goes out at once.
  */
 export async function countWithin(
   store: DocumentStore,
@@ -53,57 +65,78 @@ export async function countWithin(
     ]),
   });
   const countRanges = async (ranges: readonly GeohashRange[]): Promise<number> => {
-    const batches = chunk(ranges, CHOICES_PER_QUERY);
     const counts = await Promise.all(
-      batches.map((batch) => store.count(listings.collection, rangeShape(batch))),
+      chunk(ranges, CHOICES_PER_QUERY).map((batch) =>
+        store.count(listings.collection, rangeShape(batch)),
+      ),
     );
     return counts.reduce((sum, n) => sum + n, 0);
   };
   const readRanges = async (ranges: readonly GeohashRange[]): Promise<number> => {
-    const batches = chunk(ranges, CHOICES_PER_QUERY);
     const found = await Promise.all(
-      batches.map((batch) => store.fetch(listings.collection, rangeShape(batch))),
+      chunk(ranges, CHOICES_PER_QUERY).map((batch) =>
+        store.fetch(listings.collection, rangeShape(batch)),
+      ),
     );
     return found.flat().filter(listings.counts).length;
   };
 
   // Where the circle holds few listings, reading them is cheaper than any finer counting.
   const cover = coveringRanges(origin, radiusKm);
-  if ((await countRanges(cover)) <= READ_AT_MOST) return readRanges(cover);
+  const inCover = await countRanges(cover);
+  if (inCover <= READ_AT_MOST) return readRanges(cover);
 
-  let total = 0;
-  let cells = firstCells(origin, radiusKm);
+  const first = firstCells(origin, radiusKm);
+  const firstArea = first.reduce((sum, cell) => sum + cellArea(cell), 0);
+  let best: CountPlan | undefined;
+  let bestCost = Infinity;
+  for (let finest = (first[0]?.length ?? 1) + 1; finest <= FINEST_CELL; finest++) {
+    const plan = planCells(first, origin, radiusKm, finest, firstArea);
+    const requests =
+      Math.ceil(plan.counted.length / CHOICES_PER_QUERY) +
+      Math.ceil(plan.read.length / CHOICES_PER_QUERY);
+    const cost = requests * REQUEST_COST_IN_LISTINGS + inCover * plan.readShare;
+    if (cost < bestCost) [best, bestCost] = [plan, cost];
+    // Finer cells only add requests once the edge holds few listings.
+    if (inCover * plan.readShare < REQUEST_COST_IN_LISTINGS) break;
+  }
+  if (!best) return readRanges(cover);
+  const [inside, edge] = await Promise.all([
+    countRanges(best.counted.map(rangeOfCell)),
+    readRanges(best.read.map(rangeOfCell)),
+  ]);
+  return inside + edge;
+}
+
+/** Splits the cells the circle's edge crosses down to `finest`; the rest are counted whole. */
+function planCells(
+  first: readonly string[],
+  origin: AreaOrigin,
+  radiusKm: number,
+  finest: number,
+  firstArea: number,
+): CountPlan {
+  const counted: string[] = [];
+  const read: string[] = [];
+  let cells = [...first];
   while (cells.length > 0) {
-    const inside: string[] = [];
-    const edge: string[] = [];
+    const next: string[] = [];
     for (const cell of cells) {
       const place = placeOfCell(cell, origin, radiusKm);
-      if (place === 'inside') inside.push(cell);
-      else if (place === 'edge') edge.push(cell);
+      if (place === 'inside') counted.push(cell);
+      else if (place === 'edge' && cell.length >= finest) read.push(cell);
+      else if (place === 'edge') next.push(...childCells(cell));
     }
-    const edgeCounts = Promise.all(
-      edge.map((cell) =>
-        cell.length >= FINEST_CELL
-          ? Promise.resolve(0)
-          : store.count(listings.collection, rangeShape([rangeOfCell(cell)])),
-      ),
-    );
-    const [insideCount, counts] = await Promise.all([
-      countRanges(inside.map(rangeOfCell)),
-      edgeCounts,
-    ]);
-    total += insideCount;
-    const toRead: string[] = [];
-    const next: string[] = [];
-    edge.forEach((cell, index) => {
-      const held = counts[index] ?? 0;
-      if (cell.length >= FINEST_CELL || (held > 0 && held <= READ_AT_MOST)) toRead.push(cell);
-      else if (held > 0) next.push(...childCells(cell));
-    });
-    total += await readRanges(toRead.map(rangeOfCell));
     cells = next;
   }
-  return total;
+  const readArea = read.reduce((sum, cell) => sum + cellArea(cell), 0);
+  return { counted, read, readShare: firstArea > 0 ? readArea / firstArea : 1 };
+}
+
+/** A cell's area in square degrees of latitude and longitude: enough to compare cells. */
+function cellArea(cell: string): number {
+  const [south, west, north, east] = decode_bbox(cell);
+  return (north - south) * (east - west);
 }
 
 /** The largest cells that still cover the circle's bounding box in not too many pieces. */

@@ -82,6 +82,8 @@ export function areaListings(store: DocumentStore, request: AreaRequest): Observ
     let ring = -1;
     let wanted = slice;
     let withoutGeohash: readonly StoredDocument[] = [];
+    /** Whether listings without a geohash have been looked for: none, or they are read. */
+    let unplacedKnown = !origin.state;
     let counted: { total: number; rings: number; seen: number } | undefined;
     let ended = false;
 
@@ -143,13 +145,14 @@ export function areaListings(store: DocumentStore, request: AreaRequest): Observ
       if (ended || ring < 0) return;
       for (let index = 0; index <= ring; index++) if (!ringReady(index)) return;
       const reach = radii[ring] ?? radiusKm;
-      const complete = ring === radii.length - 1;
+      // The whole area is there only once listings without a geohash are too.
+      const complete = ring === radii.length - 1 && unplacedKnown;
       const all = candidates();
       const listings = all.filter((entry) => entry.distance < reach).map((entry) => entry.listing);
       // Too few to fill the list yet: read further out before showing anything new, as far
       // as the density seen so far says the missing ones should be, so that a sparse area
       // costs a round trip or two rather than one per ring.
-      if (!complete && listings.length < wanted) {
+      if (ring < radii.length - 1 && listings.length < wanted) {
         const needed = reach * Math.sqrt(wanted / Math.max(listings.length, 0.5)) * 1.1;
         const next = radii.findIndex((radius, index) => index > ring && radius >= needed);
         openRing(next === -1 ? radii.length - 1 : next);
@@ -269,20 +272,29 @@ export function areaListings(store: DocumentStore, request: AreaRequest): Observ
         store.count(LISTINGS_COLLECTION, { ...stateShape, ranges: [[GEOHASH_FIELD, '>=', '']] }),
       ]).then(
         ([all, placed]) => {
-          if (ended || all === placed) return;
+          if (ended) return;
+          if (all === placed) {
+            unplacedKnown = true;
+            publish();
+            return;
+          }
           const subscription = store.query(LISTINGS_COLLECTION, stateShape.filters).subscribe({
             next: (documents) => {
               withoutGeohash = documents.filter(
                 ({ data }) => typeof data[GEOHASH_FIELD] !== 'string',
               );
+              unplacedKnown = true;
               publish();
             },
             error: fail,
           });
           stops.push(() => subscription.unsubscribe());
-          // Without the check (an index still building) the placed listings are all there is.
         },
-        () => undefined,
+        () => {
+          // Without the check (an index still building) the placed listings are all there is.
+          unplacedKnown = true;
+          publish();
+        },
       );
     }
 
