@@ -78,6 +78,8 @@ export interface AppUnderTest {
   readonly url: string;
   /** Whether the app reaches Firestore through the compressing proxy. */
   readonly compressedFirestore: boolean;
+  /** Where the app reaches Firestore (the proxy, or the emulator itself). */
+  readonly firestoreUrl: string;
   stop(): Promise<void>;
 }
 
@@ -135,5 +137,11 @@ export async function startAppUnderTest(
     await stop();
     throw err;
   }
-  return { stack, url: stack.urls.app, compressedFirestore: compressFirestore, stop };
+  return {
+    stack,
+    url: stack.urls.app,
+    compressedFirestore: compressFirestore,
+    firestoreUrl: `http://127.0.0.1:${proxy?.port ?? stack.ports.firestore}`,
+    stop,
+  };
 }

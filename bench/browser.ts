@@ -4,6 +4,7 @@ import {
   chromium,
   type Browser,
   type BrowserContext,
+  type BrowserContextOptions,
   type CDPSession,
   type Page,
 } from 'playwright-core';
@@ -75,11 +76,15 @@ function phoneUserAgent(browser: Browser): string {
  * A fresh browser context (own cache and storage: a first visit) on the emulated phone,
  * with the welcome slides dismissed and the in-page probe installed in every page.
  */
-export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+export async function phoneContext(
+  browser: Browser,
+  options: BrowserContextOptions = {},
+): Promise<BrowserContext> {
   const context = await browser.newContext({
     ...PHONE_SCREEN,
     userAgent: phoneUserAgent(browser),
     serviceWorkers: 'block',
+    ...options,
   });
   // The TypeScript loader names functions through a helper; code sent to the page needs it too.
   await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });

@@ -1,24 +1,28 @@
-import { performance } from 'node:perf_hooks';
+import type { Browser, Page } from 'playwright-core';
 
-import { isInSurroundingArea, sortByDistance } from '../src/app/models/listing-area.ts';
-import { isExpired, today, utcIsoDate } from '../src/app/models/listing-dates.ts';
+import { openAdminFirestore } from '../backend/firebase/admin-firestore.ts';
+import { utcIsoDate } from '../src/app/models/listing-dates.ts';
 import { listingGeohash } from '../src/app/models/listing-geohash.ts';
-import { toListing } from '../src/app/models/listing-document.ts';
-import type { Listing } from '../src/app/models/listing.ts';
-import { rowOf, formatTable, type BenchRow } from './bench-row.ts';
+import type { AppUnderTest } from './app-under-test.ts';
+import { median, rowOf, type BenchRow } from './bench-row.ts';
+import { MOBILE, firstNearMeCard, phoneContext, throttledPage } from './browser.ts';
+import { FirestoreTraffic, firestoreBodies, type FirestoreFigures } from './firestore-traffic.ts';
+import { NetworkLog } from './network-log.ts';
 
 /**
- * The cost of the area searches, which fetch every ACTIVE listing of a state
- * and filter and order them on the phone: the time one result takes, and what
- * a near-me query makes the phone download.
+ * What the area lists read as the backend grows: for 1,000, 10,000 and 50,000 ACTIVE
+ * listings in one state, the documents, bytes and count queries Firestore sends a phone
+ * for one near-me open and for one suburb search, up to the first card and until the
+ * reads settle, and the time of the first near-me card on a cold start.
  */
 
 const SIZES = [1_000, 10_000, 50_000] as const;
-const RUNS = 15;
-const WARM_UP = 3;
-const RADIUS_KM = 30;
-const ORIGIN = { state: 'VIC', latitude: -37.8067, longitude: 145.0309 }; // Kew
-const PROJECT = 'demo-tolvanex';
+const KEW = { latitude: -37.8067, longitude: 145.0309 };
+const TYPED = 'kew';
+const SUBURB = /^\s*Kew, 3101, VIC\s*$/;
+/** The reads have settled once Firestore has been quiet this long. */
+const QUIET_MS = 2500;
+const SETTLE_LIMIT_MS = 45_000;
 
 /** A small seeded generator, so every run measures the same listings. */
 function random(seed: number): () => number {
@@ -90,86 +94,364 @@ export function victorianListings(count: number, now = Date.now()): Record<strin
   });
 }
 
-/** A field value as the backend's JSON wire form writes it. */
-function wireValue(value: unknown): unknown {
-  if (value === null || value === undefined) return { nullValue: null };
-  if (typeof value === 'string') return { stringValue: value };
-  if (typeof value === 'boolean') return { booleanValue: value };
-  if (typeof value === 'number') {
-    return Number.isInteger(value) ? { integerValue: String(value) } : { doubleValue: value };
+/** The photos the stack's seed put on its image host, which the page may load. */
+async function seededPhotos(app: AppUnderTest): Promise<string[]> {
+  const admin = adminOf(app);
+  try {
+    const seeded = await admin.db.collection('listings').limit(200).get();
+    return [...new Set(seeded.docs.flatMap((doc) => (doc.get('images') as string[]) ?? []))];
+  } finally {
+    await admin.close();
   }
-  if (Array.isArray(value)) return { arrayValue: { values: value.map(wireValue) } };
-  return { mapValue: { fields: wireFields(value as Record<string, unknown>) } };
 }
 
-function wireFields(data: Record<string, unknown>): Record<string, unknown> {
-  return Object.fromEntries(Object.entries(data).map(([key, value]) => [key, wireValue(value)]));
+function adminOf(app: AppUnderTest) {
+  return openAdminFirestore({
+    kind: 'emulator',
+    projectId: app.stack.settings.projectId,
+    host: `127.0.0.1:${app.stack.ports.firestore}`,
+  });
 }
 
 /**
- * Bytes of one document as a browser client receives it in a listen stream:
- * a document change carrying the full name, every field and its time stamps.
+ * Empties the database but for the remote configuration and writes `size` generated
+ * listings. The emulator is started again in between: it keeps the listen sessions of
+ * closed pages for minutes and matches every write against their queries, which slows
+ * bulk writes to a crawl (a minute and more for 50,000 instead of about 15 s). The photos are the seed's, on the stack's image host: the page
+ * may load nothing from another host, and a card should cost what a real one does.
  */
-export function deliveredBytes(id: string, data: Record<string, unknown>): number {
-  const change = {
-    documentChange: {
-      document: {
-        name: `projects/${PROJECT}/databases/(default)/documents/listings/${id}`,
-        fields: wireFields(data),
-        createTime: '2024-06-15T10:00:00.000000Z',
-        updateTime: '2024-06-15T10:00:00.000000Z',
-      },
-      targetIds: [2],
-    },
-  };
-  return Buffer.byteLength(JSON.stringify(change), 'utf8');
-}
-
-/** What the listing store does with one result of a state query (see `ListingService`). */
-function areaResult(documents: readonly Record<string, unknown>[], day: number): Listing[] {
-  const current = documents
-    .map((data) => toListing(String(data['id']), data))
-    .filter((listing) => !isExpired(listing, day));
-  return sortByDistance(
-    ORIGIN,
-    current.filter((listing) => isInSurroundingArea(ORIGIN, listing, RADIUS_KM)),
+async function loadListings(
+  app: AppUnderTest,
+  size: number,
+  photos: readonly string[],
+): Promise<string> {
+  const started = Date.now();
+  const { projectId } = app.stack.settings;
+  let admin = adminOf(app);
+  let config: Record<string, unknown> | undefined;
+  try {
+    config = (await admin.db.doc('config/config').get()).data();
+    const cleared = await fetch(
+      `${app.stack.urls.firestore}/emulator/v1/projects/${projectId}/databases/(default)/documents`,
+      { method: 'DELETE' },
+    );
+    if (!cleared.ok) throw new Error(`Clearing Firestore failed: ${cleared.status}`);
+  } finally {
+    await admin.close();
+  }
+  await restartFirestore(app);
+  const restarted = Date.now();
+  let retries = 0;
+  admin = adminOf(app);
+  try {
+    if (config) await admin.db.doc('config/config').set(config);
+    const writer = admin.db.bulkWriter({ throttling: false });
+    writer.onWriteError((error) => {
+      retries++;
+      return error.failedAttempts < 10;
+    });
+    const collection = admin.db.collection('listings');
+    const failures: unknown[] = [];
+    victorianListings(size).forEach((listing, index) => {
+      const images = (listing['images'] as string[]).map(
+        (_, photo) => photos[(index * 7 + photo) % photos.length] ?? '',
+      );
+      writer
+        .set(collection.doc(String(listing['id'])), { ...listing, images })
+        .catch((error: unknown) => failures.push(error));
+    });
+    await writer.close();
+    if (failures.length > 0) {
+      throw new Error(`${failures.length} of ${size} listings not written`, {
+        cause: failures[0],
+      });
+    }
+  } finally {
+    await admin.close();
+  }
+  const written = Date.now();
+  await warmUp(app);
+  const seconds = (from: number, to: number) => `${((to - from) / 1000).toFixed(1)} s`;
+  return (
+    `emptied and restarted in ${seconds(started, restarted)}, written in ${seconds(restarted, written)}` +
+    `${retries > 0 ? ` (${retries} writes tried again)` : ''}, warmed up in ${seconds(written, Date.now())}`
   );
 }
 
-export function listingsBench(): BenchRow[] {
-  const rows: BenchRow[] = [];
-  for (const size of SIZES) {
-    const documents = victorianListings(size);
-    const day = today();
-    const times: number[] = [];
-    let kept = 0;
-    for (let run = 0; run < WARM_UP + RUNS; run++) {
-      const started = performance.now();
-      kept = areaResult(documents, day).length;
-      const took = performance.now() - started;
-      if (run >= WARM_UP) times.push(took);
+interface Settled {
+  /** Page time of Firestore's last word, or of giving up. */
+  readonly time: number;
+  /** False when it was still reading at the limit. */
+  readonly complete: boolean;
+}
+
+/**
+ * Waits until Firestore has been quiet for a while with nothing asked left unanswered, or
+ * until the limit: on the emulator a count over tens of thousands of listings can take
+ * minutes, and the figures by then still tell what the phone was sent.
+ */
+async function settled(page: Page, traffic: FirestoreTraffic): Promise<Settled> {
+  const started = Date.now();
+  for (;;) {
+    const now = await page.evaluate(() => performance.now());
+    const last = traffic.lastActivity();
+    if (traffic.pending().length === 0 && now - last >= QUIET_MS) {
+      return { time: last, complete: true };
     }
-    const bytes = documents.reduce(
-      (sum, data) => sum + deliveredBytes(String(data['id']), data),
-      0,
+    if (Date.now() - started > SETTLE_LIMIT_MS) return { time: now, complete: false };
+    await page.waitForTimeout(250);
+  }
+}
+
+/**
+ * A fresh emulator, rid of the listen sessions and queries of closed pages: it goes on
+ * answering them, which would slow down whatever comes next.
+ */
+async function restartFirestore(app: AppUnderTest): Promise<void> {
+  await app.stack.firestore.stop();
+  await app.stack.firestore.start();
+}
+
+/** A fresh emulator is slow at its first scans; a measured visit should not pay for them. */
+async function warmUp(app: AppUnderTest): Promise<void> {
+  const admin = adminOf(app);
+  try {
+    await admin.db.collection('listings').where('status', '==', 'ACTIVE').count().get();
+    await admin.db.collection('listings').orderBy('geohash').limit(20).get();
+  } finally {
+    await admin.close();
+  }
+}
+
+function within<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what}: nothing after ${ms / 1000} s`)), ms);
+  });
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+}
+
+interface Reads {
+  /** Milliseconds: since navigation for the near-me card, since the tap for the search. */
+  readonly firstCard: number;
+  /** Milliseconds, from the same start, to Firestore's last word (or the limit). */
+  readonly settledAt: number;
+  readonly complete: boolean;
+  readonly toCard: FirestoreFigures;
+  readonly settled: FirestoreFigures;
+}
+
+interface Visit {
+  readonly nearMe: Reads;
+  readonly search: Reads;
+}
+
+/**
+ * A cold start on the phone profile to the first near-me card and on until the reads
+ * settle, then "kew" typed and "Kew, 3101, VIC" picked, to its first card (the suburb's own
+ * or, when it has none, the surrounding areas') and on until the reads settle again.
+ */
+async function visit(browser: Browser, app: AppUnderTest): Promise<Visit> {
+  // The app's browser build places the user at a fixed point in Melbourne; a build that
+  // asks the browser for its position finds it in Kew.
+  const context = await phoneContext(browser, {
+    geolocation: KEW,
+    permissions: ['geolocation'],
+  });
+  try {
+    const { page, cdp } = await throttledPage(context);
+    const log = new NetworkLog(cdp, {
+      bodiesOf: firestoreBodies(app.firestoreUrl),
+    });
+    const traffic = new FirestoreTraffic(log, app.firestoreUrl);
+    await page.goto(app.url, { waitUntil: 'commit' });
+    const firstCard = await firstNearMeCard(page, 120_000);
+    log.setTimeOrigin(await page.evaluate(() => performance.timeOrigin));
+    const openSettled = await settled(page, traffic);
+    await log.bodiesRead();
+    const nearMe: Reads = {
+      firstCard,
+      settledAt: Math.max(firstCard, openSettled.time),
+      complete: openSettled.complete,
+      toCard: traffic.figures(-Infinity, firstCard),
+      settled: traffic.figures(-Infinity, Math.max(firstCard, openSettled.time)),
+    };
+
+    const home = page.locator('page-home');
+    await home.locator('ion-searchbar input').tap();
+    await home.locator('ion-button.done').waitFor();
+    await page.keyboard.type(TYPED, { delay: 120 });
+    const row = home.locator('.suburbs ion-item', { hasText: SUBURB });
+    await row.waitFor({ timeout: 30_000 });
+    await page.evaluate(() =>
+      window.__bench.watch(
+        'card',
+        'page-home .card-slot.own listing-card, page-home .card-slot.around listing-card',
+      ),
     );
+    await row.tap();
+    const cardAt = await within(
+      page.evaluate(() => window.__bench.painted('card')),
+      120_000,
+      'the suburb search',
+    );
+    const tappedAt = await page.evaluate(() => window.__bench.lastClick);
+    const searchSettled = await settled(page, traffic);
+    await log.bodiesRead();
+    const searchEnd = Math.max(cardAt, searchSettled.time);
+    const search: Reads = {
+      firstCard: cardAt - tappedAt,
+      settledAt: searchEnd - tappedAt,
+      complete: searchSettled.complete,
+      toCard: traffic.figures(tappedAt, cardAt),
+      settled: traffic.figures(tappedAt, searchEnd),
+    };
+    return { nearMe, search };
+  } finally {
+    await context.close();
+  }
+}
+
+function readRows(
+  what: string,
+  label: string,
+  reads: readonly Reads[],
+  explain: boolean,
+): BenchRow[] {
+  const of = (pick: (r: Reads) => number) => reads.map(pick);
+  const kB = (bytes: number) => bytes / 1024;
+  const distinct = median(of((r) => r.toCard.distinct));
+  const rest = median(of((r) => r.toCard.rest));
+  const waits = reads.flatMap((r) => r.settled.waits);
+  const unsettled = reads.filter((r) => !r.complete).length;
+  const cut =
+    unsettled === 0
+      ? {}
+      : {
+          note: `${unsettled} of ${reads.length} runs still reading after ${SETTLE_LIMIT_MS / 1000} s; figures by then`,
+        };
+  return [
+    rowOf(
+      `${what}, documents to first card (${label})`,
+      'docs',
+      of((r) => r.toCard.documents),
+      60,
+      { note: `${distinct} different, ${rest} of them over REST; the configuration counts too` },
+    ),
+    rowOf(
+      `${what}, bytes to first card (${label})`,
+      'kB',
+      of((r) => kB(r.toCard.bytes)),
+      200,
+      explain ? { note: 'every Firestore answer on the wire, gzipped as Google sends it' } : {},
+    ),
+    rowOf(
+      `${what}, count queries to first card (${label})`,
+      '',
+      of((r) => r.toCard.counts),
+    ),
+    rowOf(
+      `${what}, documents after settling (${label})`,
+      'docs',
+      of((r) => r.settled.documents),
+      undefined,
+      cut,
+    ),
+    rowOf(
+      `${what}, bytes after settling (${label})`,
+      'kB',
+      of((r) => kB(r.settled.bytes)),
+    ),
+    rowOf(
+      `${what}, count queries after settling (${label})`,
+      '',
+      of((r) => r.settled.counts),
+    ),
+    rowOf(
+      `${what}, reads settled after (${label})`,
+      'ms',
+      of((r) => r.settledAt),
+      undefined,
+      cut,
+    ),
+    rowOf(
+      `${what}, Firestore wait per one-off query or count (${label})`,
+      'ms',
+      waits.length > 0 ? waits : [NaN],
+      undefined,
+      explain
+        ? {
+            note: `the ${MOBILE.latencyMs} ms round trip and the emulator's scan of the collection`,
+          }
+        : {},
+    ),
+  ];
+}
+
+export async function listingsBench(
+  browser: Browser,
+  app: AppUnderTest,
+  runs: number,
+  log: (line: string) => void,
+): Promise<BenchRow[]> {
+  const rows: BenchRow[] = [];
+  const firstCards = new Map<number, number>();
+  const photos = await seededPhotos(app);
+  if (photos.length === 0) throw new Error('The stack has no seeded photos to show');
+  for (const size of SIZES) {
     const label = `${size.toLocaleString('en-AU')} ACTIVE in one state`;
+    log(`listings: ${label}: ${await loadListings(app, size, photos)}`);
+    const visits: Visit[] = [];
+    // The first visit is not counted: the servers compress each file and crop each photo on
+    // first request.
+    for (let run = -1; run < runs; run++) {
+      const v = await visit(browser, app);
+      if (run >= 0) visits.push(v);
+      const reads = (what: string, r: Reads) =>
+        `${what} card ${r.firstCard.toFixed(0)} ms after ${r.toCard.documents} docs, ` +
+        `${r.complete ? 'settled' : 'cut off'} at ${r.settledAt.toFixed(0)} ms after ` +
+        `${r.settled.documents} docs and ${r.settled.counts} counts`;
+      log(
+        `listings ${size} ${run < 0 ? 'warm-up' : `run ${run + 1}/${runs}`}: ` +
+          `${reads('near-me', v.nearMe)}; ${reads('search', v.search)}`,
+      );
+      if (!v.nearMe.complete || !v.search.complete) {
+        await restartFirestore(app);
+        await warmUp(app);
+      }
+    }
+    const nearMe = visits.map((v) => v.nearMe);
+    const search = visits.map((v) => v.search);
+    firstCards.set(size, median(nearMe.map((r) => r.firstCard)));
     rows.push(
-      rowOf(`area result, filter and order (${label})`, 'ms', times, undefined, {
-        note: `${kept} kept within ${RADIUS_KM} km`,
-      }),
-      rowOf(`near-me query, documents delivered (${label})`, 'docs', [size]),
-      rowOf(`near-me query, bytes delivered (${label})`, 'kB', [bytes / 1024], undefined, {
-        note: `${Math.round(bytes / size)} B per document`,
-      }),
+      ...readRows('near-me open', label, nearMe, size === SIZES[0]),
+      rowOf(
+        `first near-me card cold (${label})`,
+        'ms',
+        nearMe.map((r) => r.firstCard),
+      ),
+      ...readRows('suburb search', label, search, size === SIZES[0]),
+      rowOf(
+        `suburb search, picked to first card (${label})`,
+        'ms',
+        search.map((r) => r.firstCard),
+      ),
+    );
+  }
+  const base = firstCards.get(1_000) ?? NaN;
+  for (const [size, budget] of [
+    [10_000, 1.1],
+    [50_000, undefined],
+  ] as const) {
+    rows.push(
+      rowOf(
+        `first near-me card cold, ${size.toLocaleString('en-AU')} ÷ 1,000`,
+        '×',
+        [(firstCards.get(size) ?? NaN) / base],
+        budget,
+        { note: 'medians of the cold starts' },
+      ),
     );
   }
   return rows;
-}
-
-// Run on its own (`tsx bench/listings.bench.ts`), it prints its table; `bench/run.ts` imports it.
-if (process.argv[1]?.endsWith('listings.bench.ts')) {
-  const rows = listingsBench();
-  console.log(formatTable(rows));
-  for (const row of rows) if (row.note) console.log(`${row.metric}: ${row.note}`);
 }

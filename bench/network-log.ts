@@ -4,17 +4,32 @@ import type { CDPSession } from 'playwright-core';
 export interface LoggedRequest {
   readonly id: string;
   readonly url: string;
+  readonly method: string;
   readonly type: string;
   readonly start: number;
   /** When the response headers arrived. */
   response?: number;
   finished?: number;
+  /** When the request failed or was cancelled. */
+  failed?: number;
   readonly initiatorUrl: string | undefined;
   readonly initiatorType: string;
   /** Bytes received on the wire (headers and encoded body), each with its arrival time. */
   readonly received: { time: number; bytes: number }[];
   /** The total the protocol gives at the end, which includes the headers. */
   total?: number;
+  /** What the request sent, for the requests the log keeps bodies of. */
+  sent?: string;
+  /** The decoded body as it arrived, for the requests the log was asked to keep bodies of. */
+  readonly body: { time: number; data: Buffer }[];
+}
+
+export interface NetworkLogOptions {
+  /**
+   * Requests whose bodies are kept, chunk by chunk as they arrive (streamed ones too), with
+   * what they sent.
+   */
+  readonly bodiesOf?: (url: string) => boolean;
 }
 
 interface Initiator {
@@ -45,37 +60,93 @@ export class NetworkLog {
   private readonly requests = new Map<string, LoggedRequest>();
   private clock?: { monotonic: number; wall: number };
   private timeOrigin?: number;
+  private readonly pendingBodies: Promise<void>[] = [];
 
-  constructor(cdp: CDPSession) {
+  constructor(cdp: CDPSession, { bodiesOf }: NetworkLogOptions = {}) {
     cdp.on('Network.requestWillBeSent', (e) => {
       this.clock ??= { monotonic: e.timestamp, wall: e.wallTime };
       if (this.requests.has(e.requestId)) return; // a redirect: the same request goes on
       const initiator = e.initiator as Initiator;
-      this.requests.set(e.requestId, {
+      const request: LoggedRequest = {
         id: e.requestId,
         url: e.request.url,
+        method: e.request.method,
         type: e.type ?? 'Other',
         start: e.timestamp,
         initiatorUrl: initiator.url ?? stackUrl(initiator.stack),
         initiatorType: initiator.type,
         received: [],
-      });
+        body: [],
+      };
+      this.requests.set(e.requestId, request);
+      if (!bodiesOf?.(request.url) || !e.request.hasPostData) return;
+      if (e.request.postData !== undefined) {
+        request.sent = e.request.postData;
+        return;
+      }
+      // A long one is left out of the event and asked for.
+      this.pendingBodies.push(
+        cdp.send('Network.getRequestPostData', { requestId: e.requestId }).then(
+          ({ postData }) => {
+            request.sent = postData;
+          },
+          () => undefined,
+        ),
+      );
     });
+    // Streaming is switched on once the headers are in; whatever arrived before that comes
+    // back buffered and counts as arrived with the last chunk seen by then. A short answer
+    // may be complete before streaming starts: its body is read whole when it finishes.
+    const streamed = new Set<string>();
     cdp.on('Network.responseReceived', (e) => {
       const request = this.requests.get(e.requestId);
-      if (request) request.response ??= e.timestamp;
+      if (!request) return;
+      request.response ??= e.timestamp;
+      if (!bodiesOf?.(request.url)) return;
+      this.pendingBodies.push(
+        cdp.send('Network.streamResourceContent', { requestId: e.requestId }).then(
+          ({ bufferedData }) => {
+            streamed.add(e.requestId);
+            const data = Buffer.from(bufferedData, 'base64');
+            const time = request.received.at(-1)?.time ?? e.timestamp;
+            if (data.length > 0) request.body.unshift({ time, data });
+          },
+          () => undefined,
+        ),
+      );
     });
     cdp.on('Network.dataReceived', (e) => {
-      this.requests
-        .get(e.requestId)
-        ?.received.push({ time: e.timestamp, bytes: e.encodedDataLength });
+      const request = this.requests.get(e.requestId);
+      if (!request) return;
+      request.received.push({ time: e.timestamp, bytes: e.encodedDataLength });
+      if (e.data) request.body.push({ time: e.timestamp, data: Buffer.from(e.data, 'base64') });
+    });
+    cdp.on('Network.loadingFailed', (e) => {
+      const request = this.requests.get(e.requestId);
+      if (request) request.failed ??= e.timestamp;
     });
     cdp.on('Network.loadingFinished', (e) => {
       const request = this.requests.get(e.requestId);
       if (!request) return;
       request.finished = e.timestamp;
       request.total = e.encodedDataLength;
+      if (!bodiesOf?.(request.url) || streamed.has(e.requestId)) return;
+      this.pendingBodies.push(
+        cdp.send('Network.getResponseBody', { requestId: e.requestId }).then(
+          ({ body, base64Encoded }) => {
+            if (streamed.has(e.requestId) || request.body.length > 0) return;
+            const data = Buffer.from(body, base64Encoded ? 'base64' : 'utf8');
+            request.body.push({ time: e.timestamp, data });
+          },
+          () => undefined,
+        ),
+      );
     });
+  }
+
+  /** Waits for the bodies asked of the protocol so far. */
+  async bodiesRead(): Promise<void> {
+    await Promise.all(this.pendingBodies);
   }
 
   /** Must be called once the page has a time origin, before the figures are read. */

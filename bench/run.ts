@@ -34,7 +34,8 @@ const USAGE = `Usage: npm run bench -- [options]
 
   --only <names>       comma-separated: bundle, startup, search, interaction, lighthouse,
                        listings, backend (default: all)
-  --runs <n>           visits per start-up mode and samples per browser figure (default 7)
+  --runs <n>           visits per start-up mode and samples per browser figure, also per
+                       listings size (default 7)
   --lighthouse-runs <n>  Lighthouse runs, the median is reported (default 3)
   --build / --no-build   always / never rebuild dist/bench (default: when sources are newer)
   --compare <file>     show the change against this saved run (default: the last one)
@@ -44,7 +45,7 @@ const USAGE = `Usage: npm run bench -- [options]
 `;
 
 const ALL = ['bundle', 'startup', 'search', 'interaction', 'lighthouse', 'listings', 'backend'];
-const BROWSER = new Set(['startup', 'search', 'interaction', 'lighthouse']);
+const BROWSER = new Set(['startup', 'search', 'interaction', 'lighthouse', 'listings']);
 
 function options() {
   const { values } = parseArgs({
@@ -139,6 +140,12 @@ async function main(): Promise<number> {
       if (opts.only.has('lighthouse')) {
         rows.push(...(await lighthouseBench(app.url, opts.lighthouseRuns, log)));
       }
+      // Last, since it replaces the seeded listings with its own.
+      if (opts.only.has('listings')) {
+        browser = await launchChromium();
+        chromium = browser.version();
+        rows.push(...(await listingsBench(browser, app, opts.runs, log)));
+      }
     } finally {
       await browser?.close();
       await app?.stop();
@@ -146,7 +153,6 @@ async function main(): Promise<number> {
       process.off('SIGTERM', interrupted);
     }
   }
-  if (opts.only.has('listings')) rows.push(...listingsBench());
   if (opts.only.has('backend')) rows.push(...(await backendBench()));
 
   const earlierFile = opts.compare ?? lastResultFile();
