@@ -158,18 +158,21 @@ test.describe('the Search tab', () => {
         .poll(() => page.evaluate(() => localStorage.getItem('tolvanex.nearMeFirstPage')))
         .not.toBeNull();
 
-      // The copy is drawn by the page itself, before any of the app's scripts has run.
+      // The copy is drawn by the page itself: the app's scripts are held back until it is seen.
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
       await page.route('**/*.js', async (route) => {
-        await new Promise((resolve) => setTimeout(resolve, 1500));
+        await held;
         await route.continue().catch(() => undefined);
       });
-      await page.reload();
+      await page.reload({ waitUntil: 'commit' });
       const copy = page.locator('#boot-cards .boot-card').first();
       await expect(copy).toBeVisible();
       await expect(copy.locator('.boot-street')).toHaveText(street);
       expect(await page.locator('page-home listing-card').count()).toBe(0);
       expect(await copy.boundingBox()).toEqual(live);
       expect(await page.locator('#boot-cards .boot-card').nth(1).boundingBox()).toEqual(second);
+      release();
 
       await expect(first).toBeVisible({ timeout: 30_000 });
       await expect(page.locator('#boot-cards')).toHaveCount(0);
