@@ -6,7 +6,7 @@ import {
   migrateGeohashes,
   progressLine,
 } from './migrate/migrate-geohashes.ts';
-import { reviewTarget, ReviewUsageError } from './review/review-target.ts';
+import { reviewTarget, ReviewUsageError, targetAnswers } from './review/review-target.ts';
 import { loadLocalSettings } from './settings/local-settings.ts';
 
 const usage = `Usage: npm run migrate -- [options]
@@ -36,20 +36,7 @@ async function main(): Promise<number> {
     return 0;
   }
   const target = reviewTarget(args, loadLocalSettings().projectId);
-  if (target.kind === 'project') delete process.env['FIRESTORE_EMULATOR_HOST'];
-  // The client library retries an absent emulator for most of a minute; ask it directly first.
-  if (target.kind === 'emulator') {
-    const up = await fetch(`http://${target.host}/`, { signal: AbortSignal.timeout(3000) }).then(
-      () => true,
-      () => false,
-    );
-    if (!up) {
-      console.error(
-        `No Firestore emulator answers at ${target.host}: start the local backend (npm start).`,
-      );
-      return 1;
-    }
-  }
+  if (!(await targetAnswers(target))) return 1;
   const where =
     target.kind === 'project' ? `project ${target.projectId}` : `the emulator at ${target.host}`;
   console.log(

@@ -1,6 +1,6 @@
 import { openAdminFirestore } from './firebase/admin-firestore.ts';
 import { listPending, review, reviewAll, type ReviewDecision } from './review/review-listings.ts';
-import { reviewTarget, ReviewUsageError } from './review/review-target.ts';
+import { reviewTarget, ReviewUsageError, targetAnswers } from './review/review-target.ts';
 import { loadLocalSettings } from './settings/local-settings.ts';
 
 const usage = `Usage: npm run review -- <command> [options]
@@ -55,20 +55,7 @@ async function main(): Promise<number> {
     throw new ReviewUsageError(`Unknown command "${args.command}"`);
   }
   const target = reviewTarget(args, loadLocalSettings().projectId);
-  if (target.kind === 'project') delete process.env['FIRESTORE_EMULATOR_HOST'];
-  // The client library retries an absent emulator for most of a minute; ask it directly first.
-  if (target.kind === 'emulator') {
-    const up = await fetch(`http://${target.host}/`, { signal: AbortSignal.timeout(3000) }).then(
-      () => true,
-      () => false,
-    );
-    if (!up) {
-      console.error(
-        `No Firestore emulator answers at ${target.host}: start the local backend (npm start).`,
-      );
-      return 1;
-    }
-  }
+  if (!(await targetAnswers(target))) return 1;
   const { db, close } = openAdminFirestore(target);
   try {
     if (args.command === 'list') {

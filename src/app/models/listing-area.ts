@@ -41,14 +41,17 @@ export function isInSurroundingArea(
   return distance !== undefined && distance < radiusKm;
 }
 
-/** Nearest first; listings at equal distance keep the order they came in. */
+/**
+ * Nearest first; listings at equal distance by id, the order a whole read of the area gives
+ * them in, so that an area read ring by ring comes out the same.
+ */
 export function sortByDistance(origin: AreaOrigin, listings: readonly Listing[]): Listing[] {
   return listings
-    .map((listing, index) => ({
-      listing,
-      index,
-      distance: listingDistance(origin, listing) ?? Infinity,
-    }))
-    .sort((a, b) => a.distance - b.distance || a.index - b.index)
+    .map((listing) => ({ listing, distance: listingDistance(origin, listing) ?? Infinity }))
+    .sort(
+      (a, b) =>
+        a.distance - b.distance ||
+        (a.listing.id < b.listing.id ? -1 : a.listing.id > b.listing.id ? 1 : 0),
+    )
     .map((entry) => entry.listing);
 }

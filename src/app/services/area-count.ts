@@ -1,11 +1,6 @@
 import { bboxes, decode_bbox } from 'ngeohash';
-import {
-  childCells,
-  coveringRanges,
-  placeOfCell,
-  rangeOfCell,
-  type GeohashRange,
-} from '../models/geohash-ranges';
+import { childCells, placeOfCell, rangeOfCell } from '../models/geohash-cells';
+import { coveringRanges, type GeohashRange } from '../models/geohash-ranges';
 import type { AreaOrigin } from '../models/listing-area';
 import { GEOHASH_FIELD } from '../models/listing-geohash';
 import type {

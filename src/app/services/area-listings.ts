@@ -1,7 +1,7 @@
 import { Observable } from 'rxjs';
 import { coveringRanges, subtractRanges, type GeohashRange } from '../models/geohash-ranges';
 import { LISTINGS_COLLECTION, ListingStatuses, type Listing } from '../models/listing';
-import { listingDistance, type AreaOrigin } from '../models/listing-area';
+import { isInSurroundingArea, sortByDistance, type AreaOrigin } from '../models/listing-area';
 import { isExpired, today, utcIsoDate } from '../models/listing-dates';
 import { toListing } from '../models/listing-document';
 import { GEOHASH_FIELD } from '../models/listing-geohash';
@@ -11,7 +11,6 @@ import type {
   RangeCondition,
   StoredDocument,
 } from '../platform/backend/document-store';
-import { countWithin } from './area-count';
 
 /**
  * The listings around an origin as far as they are read: every listing closer than
@@ -94,10 +93,10 @@ export function areaListings(store: DocumentStore, request: AreaRequest): Observ
     };
 
     /**
-     * The listings read so far that are current, of the area and not left out, with the ring
-     * that read each (none for those found without a geohash).
+     * The listings read so far that are current, of the area and not left out, nearest first,
+     * with the ring that read each (none for those found without a geohash).
      */
-    const candidates = (): { listing: Listing; distance: number; ring?: number }[] => {
+    const candidates = (): { listing: Listing; ring?: number }[] => {
       const day = today();
       const byId = new Map<string, { document: StoredDocument; ring?: number }>();
       for (const document of withoutGeohash) byId.set(document.id, { document });
@@ -108,20 +107,20 @@ export function areaListings(store: DocumentStore, request: AreaRequest): Observ
             byId.set(document.id, { document, ring: index });
         }
       });
-      const found: { listing: Listing; distance: number; ring?: number }[] = [];
+      const ringOf = new Map<string, number | undefined>();
+      const found: Listing[] = [];
       for (const { document, ring: from } of byId.values()) {
         const listing = toListing(document.id, document.data);
         if (listing.status !== ListingStatuses.ACTIVE || isExpired(listing, day)) continue;
         if (excludePostcode !== undefined && listing.postcode === excludePostcode) continue;
-        const distance = listingDistance(origin, listing);
-        if (distance === undefined || !(distance < radiusKm)) continue;
-        found.push({ listing, distance, ring: from });
+        if (!isInSurroundingArea(origin, listing, radiusKm)) continue;
+        found.push(listing);
+        ringOf.set(listing.id, from);
       }
-      return found.sort(
-        (a, b) =>
-          a.distance - b.distance ||
-          (a.listing.id < b.listing.id ? -1 : a.listing.id > b.listing.id ? 1 : 0),
-      );
+      return sortByDistance(origin, found).map((listing) => ({
+        listing,
+        ring: ringOf.get(listing.id),
+      }));
     };
 
     /**
@@ -148,7 +147,9 @@ export function areaListings(store: DocumentStore, request: AreaRequest): Observ
       // The whole area is there only once listings without a geohash are too.
       const complete = ring === radii.length - 1 && unplacedKnown;
       const all = candidates();
-      const listings = all.filter((entry) => entry.distance < reach).map((entry) => entry.listing);
+      const listings = all
+        .map((entry) => entry.listing)
+        .filter((listing) => isInSurroundingArea(origin, listing, reach));
       // Too few to fill the list yet: read further out before showing anything new, as far
       // as the density seen so far says the missing ones should be, so that a sparse area
       // costs a round trip or two rather than one per ring.
@@ -215,15 +216,18 @@ export function areaListings(store: DocumentStore, request: AreaRequest): Observ
     }
 
     if (request.count && radii.length > 1) {
-      const counting = countWithin(store, origin, radiusKm, {
-        collection: LISTINGS_COLLECTION,
-        shape: base,
-        counts: ({ id, data }) => {
-          const listing = toListing(id, data);
-          const distance = listingDistance(origin, listing);
-          return distance !== undefined && distance < radiusKm && !isExpired(listing);
-        },
-      });
+      const countsIn = ({ id, data }: StoredDocument): boolean => {
+        const listing = toListing(id, data);
+        return isInSurroundingArea(origin, listing, radiusKm) && !isExpired(listing);
+      };
+      // The count's code is fetched only when a count is first wanted: no start needs it.
+      const counting = import('./area-count').then(({ countWithin }) =>
+        countWithin(store, origin, radiusKm, {
+          collection: LISTINGS_COLLECTION,
+          shape: base,
+          counts: countsIn,
+        }),
+      );
       // The suburb's own listings are counted with the area; they are few, so read and taken off.
       const own =
         excludePostcode === undefined
@@ -235,16 +239,10 @@ export function areaListings(store: DocumentStore, request: AreaRequest): Observ
               })
               .then(
                 (documents) =>
-                  documents.filter(({ id, data }) => {
-                    const listing = toListing(id, data);
-                    const distance = listingDistance(origin, listing);
-                    return (
-                      distance !== undefined &&
-                      distance < radiusKm &&
-                      typeof data[GEOHASH_FIELD] === 'string' &&
-                      !isExpired(listing)
-                    );
-                  }).length,
+                  documents.filter(
+                    (document) =>
+                      typeof document.data[GEOHASH_FIELD] === 'string' && countsIn(document),
+                  ).length,
               );
       Promise.all([counting, own]).then(([total, ownCount]) => {
         // Only rings whose answers are all in can stand for what the count saw of them.

@@ -113,6 +113,8 @@ async function settle(store: FakeDocumentStore): Promise<void> {
   for (let round = 0; round < 60; round++) {
     store.deliverStored();
     await Promise.resolve();
+    // The count's code arrives by a dynamic import, which takes more than a microtask.
+    if (round % 10 === 9) await import('./area-count');
   }
 }
 
