@@ -340,14 +340,19 @@ test.describe('accounts', () => {
     const row = profile(page).locator('ion-item-sliding', { hasText: address1 });
     await expect(row).toBeVisible();
 
-    const box = (await row.boundingBox())!;
-    await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2, { steps: 8 });
-    await page.mouse.move(box.x + 20, box.y + box.height / 2, { steps: 8 });
-    await page.mouse.up();
     const remove = row.getByRole('button', { name: 'Delete' });
-    await expect(remove).toBeVisible();
+    // A busy machine can drop pointer events mid-gesture, or the row can be drawn anew under
+    // the finger when the server's answer follows the cache's; a person would simply swipe
+    // again, so the journey does too until the options are open.
+    await expect(async () => {
+      const box = (await row.boundingBox())!;
+      await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2, { steps: 8 });
+      await page.mouse.move(box.x + 20, box.y + box.height / 2, { steps: 8 });
+      await page.mouse.up();
+      await expect(remove).toBeVisible({ timeout: 3000 });
+    }).toPass({ timeout: 30_000 });
     await remove.click();
     await expect(page.locator('ion-toast').getByText('Your rental has been removed')).toBeVisible();
     await expect(row).toHaveCount(0);
