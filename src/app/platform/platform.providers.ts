@@ -3,17 +3,17 @@ import { Capacitor } from '@capacitor/core';
 import { SETTINGS } from '../app/settings.token';
 import { AnalyticsSink } from './analytics/analytics-sink';
 import {
-  NativeSocialSignIn,
-  PopupSocialSignIn,
+  CapacitorSocialSignIn,
+  BrowserPopupSocialSignIn,
   SocialSignIn,
-  TestAccountSocialSignIn,
+  BrowserTestAccountSocialSignIn,
 } from './auth/social-sign-in';
 import { AuthClient } from './backend/auth-client';
 import { DocumentStore } from './backend/document-store';
 import { AppCenterAnalyticsSink } from './analytics/app-center-analytics-sink';
 import { AppLifecycle, BrowserAppLifecycle, CapacitorAppLifecycle } from './device/app-lifecycle';
 import { CapacitorPlatformInfo } from './device/capacitor-platform-info';
-import { BrowserKeyboard, CapacitorKeyboardPort, Keyboard } from './device/keyboard';
+import { BrowserKeyboard, CapacitorKeyboard, Keyboard } from './device/keyboard';
 import { PlatformInfo } from './device/platform-info';
 import {
   BrowserScreenOrientation,
@@ -21,10 +21,10 @@ import {
   ScreenOrientation,
 } from './device/screen-orientation';
 import { FirebaseAuthClient } from './firebase/firebase-auth-client';
-import { FirestoreDocumentStore } from './firebase/firestore-document-store';
-import { CapacitorInAppBrowser, InAppBrowser, WindowInAppBrowser } from './browser/in-app-browser';
+import { FirebaseDocumentStore } from './firebase/firebase-document-store';
+import { CapacitorInAppBrowser, InAppBrowser, BrowserInAppBrowser } from './browser/in-app-browser';
 import { BrowserSplashScreen, CapacitorSplashScreen, SplashScreen } from './device/splash-screen';
-import { BrowserStatusBar, CapacitorStatusBarPort, StatusBar } from './device/status-bar';
+import { BrowserStatusBar, CapacitorStatusBar, StatusBar } from './device/status-bar';
 import {
   BrowserLocationPermission,
   CapacitorLocationPermission,
@@ -37,7 +37,7 @@ import {
 } from './location/phone-geolocation';
 import {
   BrowserReverseGeocoder,
-  CapgoReverseGeocoder,
+  CapacitorReverseGeocoder,
   ReverseGeocoder,
 } from './location/reverse-geocoder';
 import {
@@ -48,7 +48,7 @@ import {
 import { AppFiles, BrowserAppFiles, CapacitorAppFiles } from './photos/app-files';
 import { BrowserFileUpload, CapacitorFileUpload, FileUpload } from './photos/file-upload';
 import { BrowserImagePicker, CapacitorImagePicker, ImagePicker } from './photos/image-picker';
-import { CapacitorPhoneCamera, PhoneCamera, WebCamera } from './photos/phone-camera';
+import { CapacitorPhoneCamera, PhoneCamera, BrowserPhoneCamera } from './photos/phone-camera';
 import {
   BrowserPhotoPermissions,
   CapacitorPhotoPermissions,
@@ -57,7 +57,7 @@ import {
 import { BrowserSmsComposer, CapacitorSmsComposer, SmsComposer } from './sms/sms-composer';
 import { IonicKeyValueStore, KeyValueStore } from './storage/key-value-store';
 import { BrowserLiveUpdate } from './update/browser-live-update';
-import { CapgoLiveUpdate } from './update/capgo-live-update';
+import { CapacitorLiveUpdate } from './update/capacitor-live-update';
 import { LiveUpdate } from './update/live-update';
 
 /** The one place that chooses between phone services and their browser fall-backs. */
@@ -70,36 +70,36 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Provider
     { provide: PlatformInfo, useClass: CapacitorPlatformInfo },
     { provide: AnalyticsSink, useFactory: () => new AppCenterAnalyticsSink() },
     // Firebase in every mode; the settings decide whether it is the emulators or a real project.
-    { provide: DocumentStore, useClass: FirestoreDocumentStore },
+    { provide: DocumentStore, useClass: FirebaseDocumentStore },
     { provide: AuthClient, useClass: FirebaseAuthClient },
     { provide: KeyValueStore, useClass: IonicKeyValueStore },
     pick(SplashScreen, CapacitorSplashScreen, BrowserSplashScreen),
-    pick(StatusBar, CapacitorStatusBarPort, BrowserStatusBar),
-    pick(Keyboard, CapacitorKeyboardPort, BrowserKeyboard),
+    pick(StatusBar, CapacitorStatusBar, BrowserStatusBar),
+    pick(Keyboard, CapacitorKeyboard, BrowserKeyboard),
     pick(ScreenOrientation, CapacitorScreenOrientation, BrowserScreenOrientation),
     pick(AppLifecycle, CapacitorAppLifecycle, BrowserAppLifecycle),
-    pick(LiveUpdate, CapgoLiveUpdate, BrowserLiveUpdate),
+    pick(LiveUpdate, CapacitorLiveUpdate, BrowserLiveUpdate),
     pick(NetworkStatus, CapacitorNetworkStatus, BrowserNetworkStatus),
     pick(SmsComposer, CapacitorSmsComposer, BrowserSmsComposer),
-    pick(PhoneCamera, CapacitorPhoneCamera, WebCamera),
+    pick(PhoneCamera, CapacitorPhoneCamera, BrowserPhoneCamera),
     pick(ImagePicker, CapacitorImagePicker, BrowserImagePicker),
     pick(PhotoPermissions, CapacitorPhotoPermissions, BrowserPhotoPermissions),
     pick(AppFiles, CapacitorAppFiles, BrowserAppFiles),
     pick(FileUpload, CapacitorFileUpload, BrowserFileUpload),
-    pick(InAppBrowser, CapacitorInAppBrowser, WindowInAppBrowser),
+    pick(InAppBrowser, CapacitorInAppBrowser, BrowserInAppBrowser),
     // Phones get the provider's token natively; a browser uses Firebase's pop-up, except
     // against the local emulators, where the pop-up cannot load and test accounts stand in.
     {
       provide: SocialSignIn,
       useFactory: (): SocialSignIn => {
-        if (native) return new NativeSocialSignIn();
+        if (native) return new CapacitorSocialSignIn();
         return inject(SETTINGS).mode === 'local'
-          ? new TestAccountSocialSignIn()
-          : new PopupSocialSignIn();
+          ? new BrowserTestAccountSocialSignIn()
+          : new BrowserPopupSocialSignIn();
       },
     },
     pick(PhoneGeolocation, CapacitorPhoneGeolocation, BrowserPhoneGeolocation),
-    pick(ReverseGeocoder, CapgoReverseGeocoder, BrowserReverseGeocoder),
+    pick(ReverseGeocoder, CapacitorReverseGeocoder, BrowserReverseGeocoder),
     pick(LocationPermission, CapacitorLocationPermission, BrowserLocationPermission),
   ];
 }

@@ -23,7 +23,7 @@ import { today, utcIsoDate } from '../models/listing-dates';
 import { GEOHASH_FIELD, listingGeohash } from '../models/listing-geohash';
 import { DocumentStore, type DocumentData } from '../platform/backend/document-store';
 import { FirebaseApp } from '../platform/firebase/firebase-app';
-import { FirestoreDocumentStore } from '../platform/firebase/firestore-document-store';
+import { FirebaseDocumentStore } from '../platform/firebase/firebase-document-store';
 import { areaListings, ringRadii, type AreaListings, type AreaRequest } from './area-listings';
 
 const env = stackEnv();
@@ -232,7 +232,7 @@ beforeEach(() => {
           emulators: { firestoreHost: env.firestoreHost, firestorePort: env.firestorePort },
         } as Settings,
       },
-      { provide: DocumentStore, useFactory: () => new FirestoreDocumentStore() },
+      { provide: DocumentStore, useFactory: () => new FirebaseDocumentStore() },
     ],
   });
   store = injector.get(DocumentStore);

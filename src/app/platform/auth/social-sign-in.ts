@@ -27,7 +27,7 @@ export function cancelledSignIn(): Error & { code: string } {
 
 /** The phone's Facebook Login and Google Sign-In, which hand back the provider's token. */
 @Injectable()
-export class NativeSocialSignIn extends SocialSignIn {
+export class CapacitorSocialSignIn extends SocialSignIn {
   private readonly settings = inject(SETTINGS);
   private ready?: Promise<typeof import('@capgo/capacitor-social-login').SocialLogin>;
 
@@ -71,7 +71,7 @@ function missingToken(provider: string): Error & { code: string } {
 
 /** A browser on a real Firebase project: Firebase's own pop-up does the whole sign-in. */
 @Injectable()
-export class PopupSocialSignIn extends SocialSignIn {
+export class BrowserPopupSocialSignIn extends SocialSignIn {
   signIn(_provider: CredentialProvider): Promise<SocialSignInResult> {
     return Promise.resolve({ method: 'popup' });
   }
@@ -83,7 +83,7 @@ export class PopupSocialSignIn extends SocialSignIn {
  * credential. Never used against a real project.
  */
 @Injectable()
-export class TestAccountSocialSignIn extends SocialSignIn {
+export class BrowserTestAccountSocialSignIn extends SocialSignIn {
   private readonly modals = inject(ModalController);
 
   async signIn(provider: CredentialProvider): Promise<SocialSignInResult> {

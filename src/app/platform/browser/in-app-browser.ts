@@ -73,7 +73,7 @@ export class CapacitorInAppBrowser extends InAppBrowser {
 
 /** A browser has no in-app view: pages open in a new window of their own. */
 @Injectable()
-export class WindowInAppBrowser extends InAppBrowser {
+export class BrowserInAppBrowser extends InAppBrowser {
   isAvailable(): Promise<boolean> {
     return Promise.resolve(false);
   }

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { Keyboard as CapacitorKeyboard } from '@capacitor/keyboard';
+import { Keyboard as KeyboardPlugin } from '@capacitor/keyboard';
 
 export abstract class Keyboard {
   abstract disableScroll(): Promise<void>;
@@ -8,17 +8,17 @@ export abstract class Keyboard {
 }
 
 @Injectable()
-export class CapacitorKeyboardPort extends Keyboard {
+export class CapacitorKeyboard extends Keyboard {
   disableScroll(): Promise<void> {
-    return CapacitorKeyboard.setScroll({ isDisabled: true });
+    return KeyboardPlugin.setScroll({ isDisabled: true });
   }
 
   onShow(listener: () => void): void {
-    void CapacitorKeyboard.addListener('keyboardWillShow', listener);
+    void KeyboardPlugin.addListener('keyboardWillShow', listener);
   }
 
   onHide(listener: () => void): void {
-    void CapacitorKeyboard.addListener('keyboardWillHide', listener);
+    void KeyboardPlugin.addListener('keyboardWillHide', listener);
   }
 }
 

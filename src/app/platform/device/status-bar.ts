@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { StatusBar as CapacitorStatusBar, Style } from '@capacitor/status-bar';
+import { StatusBar as StatusBarPlugin, Style } from '@capacitor/status-bar';
 
 export abstract class StatusBar {
   /** Dark content for a light background. */
@@ -9,17 +9,17 @@ export abstract class StatusBar {
 }
 
 @Injectable()
-export class CapacitorStatusBarPort extends StatusBar {
+export class CapacitorStatusBar extends StatusBar {
   styleDefault(): Promise<void> {
-    return CapacitorStatusBar.setStyle({ style: Style.Light });
+    return StatusBarPlugin.setStyle({ style: Style.Light });
   }
 
   setOverlaysWebView(overlay: boolean): Promise<void> {
-    return CapacitorStatusBar.setOverlaysWebView({ overlay });
+    return StatusBarPlugin.setOverlaysWebView({ overlay });
   }
 
   setBackgroundColor(color: string): Promise<void> {
-    return CapacitorStatusBar.setBackgroundColor({ color });
+    return StatusBarPlugin.setBackgroundColor({ color });
   }
 }
 

@@ -13,7 +13,7 @@ export abstract class ReverseGeocoder {
 
 /** The phone's own geocoder through the capgo plugin, loaded on first use. */
 @Injectable()
-export class CapgoReverseGeocoder extends ReverseGeocoder {
+export class CapacitorReverseGeocoder extends ReverseGeocoder {
   async administrativeArea(latitude: number, longitude: number): Promise<string> {
     const { NativeGeocoder } = await import('@capgo/nativegeocoder');
     // English names whatever the phone's language, so Android's names match the state table.

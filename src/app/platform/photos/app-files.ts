@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { WEB_FILE_SCHEME, WebFileStore } from './web-file-store';
+import { WEB_FILE_SCHEME, BrowserFileStore } from './browser-file-store';
 
 /** The app's private data directory and the page's view of local files. */
 export abstract class AppFiles {
@@ -48,7 +48,7 @@ export const WEB_DATA_DIRECTORY = `${WEB_FILE_SCHEME}///data/`;
 
 @Injectable()
 export class BrowserAppFiles extends AppFiles {
-  private readonly store = inject(WebFileStore);
+  private readonly store = inject(BrowserFileStore);
 
   dataDirectory(): Promise<string> {
     return Promise.resolve(WEB_DATA_DIRECTORY);

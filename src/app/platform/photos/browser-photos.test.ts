@@ -1,18 +1,18 @@
 import { TestBed } from '@angular/core/testing';
 import { BrowserAppFiles, WEB_DATA_DIRECTORY } from './app-files';
 import { BrowserFileUpload, UploadHttpError, type UploadRequest } from './file-upload';
-import { NoPictureError, WebCamera } from './phone-camera';
-import { WebFileStore } from './web-file-store';
+import { NoPictureError, BrowserPhoneCamera } from './phone-camera';
+import { BrowserFileStore } from './browser-file-store';
 
 function setUp() {
   TestBed.configureTestingModule({
-    providers: [WebCamera, BrowserAppFiles, BrowserFileUpload],
+    providers: [BrowserPhoneCamera, BrowserAppFiles, BrowserFileUpload],
   });
   return {
-    camera: TestBed.inject(WebCamera),
+    camera: TestBed.inject(BrowserPhoneCamera),
     files: TestBed.inject(BrowserAppFiles),
     upload: TestBed.inject(BrowserFileUpload),
-    store: TestBed.inject(WebFileStore),
+    store: TestBed.inject(BrowserFileStore),
   };
 }
 

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { WebFileStore } from './web-file-store';
+import { BrowserFileStore } from './browser-file-store';
 
 export interface UploadRequest {
   readonly url: string;
@@ -66,7 +66,7 @@ export class CapacitorFileUpload extends FileUpload {
 /** A browser sends the same multipart form with fetch. */
 @Injectable()
 export class BrowserFileUpload extends FileUpload {
-  private readonly store = inject(WebFileStore);
+  private readonly store = inject(BrowserFileStore);
 
   async upload(request: UploadRequest): Promise<UploadAnswer> {
     const source = this.store.get(request.path) ?? (await (await fetch(request.path)).blob());

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { WEB_FILE_SCHEME, WebFileStore } from './web-file-store';
+import { WEB_FILE_SCHEME, BrowserFileStore } from './browser-file-store';
 
 export type PictureSource = 'CAMERA' | 'PHOTOLIBRARY';
 
@@ -48,8 +48,8 @@ export class NoPictureError extends Error {
  * The chosen file is kept in the web file store under a file-like address.
  */
 @Injectable()
-export class WebCamera extends PhoneCamera {
-  private readonly store = inject(WebFileStore);
+export class BrowserPhoneCamera extends PhoneCamera {
+  private readonly store = inject(BrowserFileStore);
   private picks = 0;
 
   getPicture(options: PictureOptions): Promise<string> {

@@ -9,7 +9,7 @@ import { LiveUpdate, type SyncOptions, type UpdateProgress } from './live-update
  * decrypts signed bundles with the app's public key) before it can be used.
  */
 @Injectable()
-export class CapgoLiveUpdate extends LiveUpdate {
+export class CapacitorLiveUpdate extends LiveUpdate {
   sync(
     options: SyncOptions | undefined,
     onProgress: (progress: UpdateProgress) => void,

@@ -10,7 +10,7 @@ export const WEB_FILE_SCHEME = 'tolvanex-file:';
  * service handles both alike.
  */
 @Injectable({ providedIn: 'root' })
-export class WebFileStore {
+export class BrowserFileStore {
   private readonly files = new Map<string, Blob>();
   private readonly objectUrls = new Map<string, string>();
 

@@ -68,7 +68,7 @@ export function newDocumentId(): string {
  * never hear anything.
  */
 @Injectable()
-export class FirestoreDocumentStore extends DocumentStore {
+export class FirebaseDocumentStore extends DocumentStore {
   private readonly firebase = inject(FirebaseApp);
   private readonly rest = new FirestoreRest(inject(SETTINGS));
   private connection?: Promise<[Firestore, FirestoreSdk]>;

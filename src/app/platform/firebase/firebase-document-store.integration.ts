@@ -11,7 +11,7 @@ import type { Observable, Subscription } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DocumentStore, type DocumentData, type StoredDocument } from '../backend/document-store';
 import { FirebaseApp } from './firebase-app';
-import { FirestoreDocumentStore } from './firestore-document-store';
+import { FirebaseDocumentStore } from './firebase-document-store';
 import { environment } from '../../../environments/environment';
 import { SETTINGS } from '../../app/settings.token';
 import type { Settings } from '../../app/settings';
@@ -124,7 +124,7 @@ beforeEach(async () => {
     providers: [
       { provide: FirebaseApp, useValue: { firestore: () => Promise.resolve(db) } },
       { provide: SETTINGS, useValue: emulatorSettings() },
-      { provide: DocumentStore, useFactory: () => new FirestoreDocumentStore() },
+      { provide: DocumentStore, useFactory: () => new FirebaseDocumentStore() },
     ],
   });
   store = injector.get(DocumentStore);
@@ -134,7 +134,7 @@ afterEach(async () => {
   await deleteApp(app);
 });
 
-describe('FirestoreDocumentStore against the emulator', () => {
+describe('FirebaseDocumentStore against the emulator', () => {
   it('delivers a query result at once and again after each change', async () => {
     const [first, second] = [store.newId('listings'), store.newId('listings')];
     const mine = new Recorder(store.query('listings', [['userId', uid]]));
