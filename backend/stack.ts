@@ -206,6 +206,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       imageDir: dirs.images,
       cacheDir: dirs.imageCache,
       corsOrigins: [urls.app, `http://localhost:${ports.app}`],
+      appUrl: urls.app,
     });
     services = server;
     await listen(server, ports.services);

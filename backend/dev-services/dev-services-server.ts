@@ -20,6 +20,8 @@ export interface DevServicesOptions {
   /** Browser origins allowed to call (the app's). */
   readonly corsOrigins: readonly string[];
   readonly logger?: boolean;
+  /** Where the app is served, for the web site's shared lease links. */
+  readonly appUrl?: string;
 }
 
 /** One server standing in for the postcode search, Places, the image host and the web site. */
@@ -66,7 +68,7 @@ export async function buildDevServices(options: DevServicesOptions): Promise<Fas
     store,
   });
   registerDeliveryRoute(app, { cloudName: settings.cloudName, store, cacheDir: options.cacheDir });
-  registerSiteRoutes(app);
+  registerSiteRoutes(app, options.appUrl === undefined ? {} : { appUrl: options.appUrl });
   app.get('/', async () => ({ service: 'tolvanex-dev-services', ok: true }));
   return app;
 }

@@ -21,7 +21,29 @@ Your phone number is shown to seekers of your listing so they can call or text y
 <p>Your watch list stays on your phone. You can remove your listings at any time from the My Leases tab.</p>`,
 );
 
-export function registerSiteRoutes(app: FastifyInstance): void {
+/** The app's own addresses that a shared link may carry: a tab and a lease's details page. */
+const TAB_SEGMENTS = new Set(['home', 'watch', 'add', 'profile']);
+const LISTING_ID = /^[A-Za-z0-9_-]{1,128}$/;
+
+export interface SiteOptions {
+  /**
+   * Where the app is served locally. The real web site serves the browser build of the app
+   * itself; here the app has a port of its own, so shared links are handed over to it.
+   */
+  readonly appUrl?: string;
+}
+
+export function registerSiteRoutes(app: FastifyInstance, options: SiteOptions = {}): void {
   app.get('/site/terms-and-conditions', async (_req, reply) => reply.type('text/html').send(terms));
   app.get('/site/privacy-policy', async (_req, reply) => reply.type('text/html').send(privacy));
+  const { appUrl } = options;
+  if (appUrl === undefined) return;
+  app.get<{ Params: { tab: string; id: string } }>('/:tab/details/:id', async (req, reply) => {
+    const { tab, id } = req.params;
+    // Only the app's own routes are passed on, so the site is no open redirect.
+    if (!TAB_SEGMENTS.has(tab) || !LISTING_ID.test(id)) {
+      return reply.code(404).type('text/html').send(page('Not found', '<p>No such page.</p>'));
+    }
+    return reply.redirect(`${appUrl.replace(/\/+$/, '')}/${tab}/details/${id}`, 302);
+  });
 }

@@ -54,6 +54,7 @@ import {
   CapacitorPhotoPermissions,
   PhotoPermissions,
 } from './photos/photo-permissions';
+import { BrowserShareSheet, CapacitorShareSheet, ShareSheet } from './share/share-sheet';
 import { BrowserSmsComposer, CapacitorSmsComposer, SmsComposer } from './sms/sms-composer';
 import { IonicKeyValueStore, KeyValueStore } from './storage/key-value-store';
 import { BrowserLiveUpdate } from './update/browser-live-update';
@@ -81,6 +82,7 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Provider
     pick(LiveUpdate, CapacitorLiveUpdate, BrowserLiveUpdate),
     pick(NetworkStatus, CapacitorNetworkStatus, BrowserNetworkStatus),
     pick(SmsComposer, CapacitorSmsComposer, BrowserSmsComposer),
+    pick(ShareSheet, CapacitorShareSheet, BrowserShareSheet),
     pick(PhoneCamera, CapacitorPhoneCamera, BrowserPhoneCamera),
     pick(ImagePicker, CapacitorImagePicker, BrowserImagePicker),
     pick(PhotoPermissions, CapacitorPhotoPermissions, BrowserPhotoPermissions),

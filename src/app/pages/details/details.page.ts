@@ -25,6 +25,7 @@ import { call, chatbubbles, closeCircleOutline, location } from 'ionicons/icons'
 import { PageNavigator } from '../../app/page-navigator';
 import { TabsNavigator } from '../../app/tabs-navigator';
 import { ListingCardComponent } from '../../components/listing-card/listing-card.component';
+import { ShareButtonComponent } from '../../components/share-button/share-button.component';
 import {
   SMS_TEXT,
   address2Text,
@@ -79,6 +80,7 @@ function handedOver(state: unknown, id: string): Listing | undefined {
     IonTitle,
     IonToolbar,
     ListingCardComponent,
+    ShareButtonComponent,
   ],
   templateUrl: './details.page.html',
   styleUrl: './details.page.scss',

@@ -1,0 +1,87 @@
+import { randomUUID } from 'node:crypto';
+import { deleteApp, initializeApp } from 'firebase-admin/app';
+import { getFirestore } from 'firebase-admin/firestore';
+import { expect, test } from './fixtures';
+import { writeWelcomeFlag } from './welcome-flag';
+
+const PROJECT = process.env['GCLOUD_PROJECT'] ?? 'demo-tolvanex';
+const SERVICES_URL = process.env['TOLVANEX_SERVICES_URL'] ?? '';
+
+/** A current lease of this journey's own, copied from a seeded one. */
+async function ownLease(): Promise<{ id: string; address1: string; rent: string }> {
+  process.env['METADATA_SERVER_DETECTION'] ??= 'none';
+  const app = initializeApp({ projectId: PROJECT }, `share-${randomUUID()}`);
+  try {
+    const db = getFirestore(app);
+    const today = new Date().toISOString().slice(0, 10);
+    const found = await db
+      .collection('listings')
+      .where('status', '==', 'ACTIVE')
+      .where('state', '==', 'SA')
+      .get();
+    const model = found.docs.map((d) => d.data()).find((l) => String(l['expiry']) >= today);
+    if (!model) throw new Error('The seed has no current South Australian lease');
+    const ref = db.collection('listings').doc();
+    const lease = { ...model, id: ref.id, address1: `${String(model['address1'])} (shared)` };
+    await ref.set(lease);
+    return { id: ref.id, address1: lease.address1, rent: String(model['rent']) };
+  } finally {
+    await deleteApp(app);
+  }
+}
+
+test.describe('sharing a lease', () => {
+  test.use({ welcomeDismissed: true });
+
+  test('Share hands the web site link to the share sheet, and the link opens the lease', async ({
+    page,
+    browser,
+    consoleErrors,
+  }) => {
+    const lease = await ownLease();
+    await page.addInitScript(() => {
+      const shared: unknown[] = [];
+      Object.assign(window, { sharedByJourney: shared });
+      Object.defineProperty(navigator, 'share', {
+        configurable: true,
+        value: (data: unknown) => {
+          shared.push(data);
+          return Promise.resolve();
+        },
+      });
+    });
+    await page.goto(`/home/details/${lease.id}`);
+    const details = page.locator('page-details:not(.ion-page-hidden)');
+    await expect(details.locator('ion-title')).toHaveText(lease.address1);
+    await details.getByRole('button', { name: 'Share', exact: true }).click();
+
+    const link = `${new URL(SERVICES_URL).origin}/home/details/${lease.id}`;
+    await expect
+      .poll(() =>
+        page.evaluate(() => (window as unknown as { sharedByJourney: unknown[] }).sharedByJourney),
+      )
+      .toEqual([
+        {
+          title: lease.address1,
+          text: expect.stringContaining(`$ ${lease.rent} PW`) as unknown as string,
+          url: link,
+        },
+      ]);
+
+    // A friend opens the link in a fresh browser.
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    try {
+      const friend = await context.newPage();
+      await friend.addInitScript(writeWelcomeFlag);
+      await friend.goto(link);
+      await expect(friend).toHaveURL(/\/home\/details\//);
+      await expect(friend.locator('page-details:not(.ion-page-hidden) ion-title')).toHaveText(
+        lease.address1,
+      );
+      await friend.screenshot({ path: test.info().outputPath('shared-link-opened.png') });
+    } finally {
+      await context.close();
+    }
+    expect(consoleErrors).toEqual([]);
+  });
+});

@@ -1,0 +1,69 @@
+import { Injectable } from '@angular/core';
+
+export interface ShareContent {
+  readonly title: string;
+  readonly text: string;
+  readonly url: string;
+}
+
+/**
+ * How the content left the app: handed to a share sheet, copied as a link where there is
+ * none, or not at all because the user closed the sheet.
+ */
+export type ShareOutcome = 'SHARED' | 'COPIED' | 'CANCELLED';
+
+/** Hands a link with its text to the phone's or browser's share sheet. */
+export abstract class ShareSheet {
+  /** Rejects only when neither a sheet nor the clipboard took the link. */
+  abstract share(content: ShareContent): Promise<ShareOutcome>;
+}
+
+/** A user closing the sheet is not a failure: both plugins and browsers say so by an error. */
+function isCancel(error: unknown): boolean {
+  const name = (error as { name?: unknown } | null)?.name;
+  const message = String((error as { message?: unknown } | null)?.message ?? '');
+  return name === 'AbortError' || /cancel/i.test(message);
+}
+
+/** The phone's own share sheet; the plugin is loaded on first use, out of the start-up code. */
+@Injectable()
+export class CapacitorShareSheet extends ShareSheet {
+  async share(content: ShareContent): Promise<ShareOutcome> {
+    const { Share } = await import('@capacitor/share');
+    try {
+      await Share.share({ ...content, dialogTitle: content.title });
+      return 'SHARED';
+    } catch (error) {
+      if (isCancel(error)) return 'CANCELLED';
+      throw error;
+    }
+  }
+}
+
+interface SharingNavigator {
+  share?: (data: ShareContent) => Promise<void>;
+  canShare?: (data: ShareContent) => boolean;
+  clipboard?: { writeText(text: string): Promise<void> };
+}
+
+/** The Web Share API where the browser has it; otherwise the link goes to the clipboard. */
+@Injectable()
+export class BrowserShareSheet extends ShareSheet {
+  async share(content: ShareContent): Promise<ShareOutcome> {
+    const nav = globalThis.navigator as SharingNavigator | undefined;
+    if (typeof nav?.share === 'function' && (nav.canShare?.(content) ?? true)) {
+      try {
+        await nav.share(content);
+        return 'SHARED';
+      } catch (error) {
+        if (isCancel(error)) return 'CANCELLED';
+        // A browser that refuses the sheet (no user gesture left, a policy) can still copy.
+      }
+    }
+    if (typeof nav?.clipboard?.writeText !== 'function') {
+      throw new Error('Neither a share sheet nor the clipboard is available');
+    }
+    await nav.clipboard.writeText(content.url);
+    return 'COPIED';
+  }
+}
