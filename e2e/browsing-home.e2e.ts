@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 import type { Locator, Page } from '@playwright/test';
+import { distanceKm } from '../src/app/models/listing-area.ts';
 import { expect, tabButton, test } from './fixtures';
 
 const PROJECT = process.env['GCLOUD_PROJECT'] ?? 'demo-tolvanex';
@@ -22,13 +23,8 @@ async function positionsIn(state: string): Promise<Map<string, { lat: number; ln
   }
 }
 
-function km(a: { lat: number; lng: number }, b: { lat: number; lng: number }): number {
-  const rad = (d: number) => (d * Math.PI) / 180;
-  const h =
-    Math.sin(rad(b.lat - a.lat) / 2) ** 2 +
-    Math.cos(rad(a.lat)) * Math.cos(rad(b.lat)) * Math.sin(rad(b.lng - a.lng) / 2) ** 2;
-  return 2 * 6371.0088 * Math.asin(Math.sqrt(h));
-}
+const km = (a: { lat: number; lng: number }, b: { lat: number; lng: number }) =>
+  distanceKm(a.lat, a.lng, b.lat, b.lng);
 
 const ids = (cards: Locator) =>
   cards.evaluateAll((els) => els.map((el) => el.getAttribute('data-listing-id') ?? ''));

@@ -3,7 +3,9 @@ import { randomUUID } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import type { DocumentData, Firestore } from 'firebase-admin/firestore';
 
+import { distanceKm } from '../src/app/models/listing-area.ts';
 import { listingGeohash } from '../src/app/models/listing-geohash.ts';
+import { pointAt } from '../src/testing/great-circle.ts';
 import { ownStack } from './faults/own-stack';
 import { expect, test } from './fixtures';
 
@@ -16,7 +18,6 @@ const own = ownStack();
 
 /** The position a desktop browser reports: central Melbourne. */
 const MELBOURNE = { lat: -37.8136, lng: 144.9631 };
-const EARTH_KM = 6371.0088;
 /** Not a whole number of slices: the last one mixes the journey's leases with seeded ones. */
 const OWN_LEASES = 64;
 const SLICE = 10;
@@ -26,30 +27,14 @@ interface Point {
   lng: number;
 }
 
-const rad = (d: number) => (d * Math.PI) / 180;
-const deg = (r: number) => (r * 180) / Math.PI;
-
-function km(a: Point, b: Point): number {
-  const h =
-    Math.sin(rad(b.lat - a.lat) / 2) ** 2 +
-    Math.cos(rad(a.lat)) * Math.cos(rad(b.lat)) * Math.sin(rad(b.lng - a.lng) / 2) ** 2;
-  return 2 * EARTH_KM * Math.asin(Math.sqrt(Math.min(1, h)));
+/** Rounded as a phone's position would be, to six decimals. */
+function placeAt(from: Point, km: number, bearing: number): Point {
+  const { lat, lng } = pointAt(from, km, bearing);
+  const round = (v: number) => Math.round(v * 1e6) / 1e6;
+  return { lat: round(lat), lng: round(lng) };
 }
 
-/** The point `distanceKm` away from `from` in the direction `bearing` (degrees from north). */
-function pointAt(from: Point, distanceKm: number, bearing: number): Point {
-  const d = distanceKm / EARTH_KM;
-  const [lat1, lng1, b] = [rad(from.lat), rad(from.lng), rad(bearing)];
-  const lat2 = Math.asin(Math.sin(lat1) * Math.cos(d) + Math.cos(lat1) * Math.sin(d) * Math.cos(b));
-  const lng2 =
-    lng1 +
-    Math.atan2(
-      Math.sin(b) * Math.sin(d) * Math.cos(lat1),
-      Math.cos(d) - Math.sin(lat1) * Math.sin(lat2),
-    );
-  const round = (v: number) => Math.round(deg(v) * 1e6) / 1e6;
-  return { lat: round(lat2), lng: round(lng2) };
-}
+const kmFrom = (a: Point, b: Point) => distanceKm(a.lat, a.lng, b.lat, b.lng);
 
 const isoDay = (ms: number) => new Date(ms).toISOString().slice(0, 10);
 
@@ -64,7 +49,9 @@ async function postLeasesAroundTheBrowser(db: Firestore, tag: string): Promise<s
     const at = doc.get('location') as Point | undefined;
     return typeof at?.lat === 'number' && typeof at.lng === 'number';
   });
-  const nearest = Math.min(...located.map((doc) => km(MELBOURNE, doc.get('location') as Point)));
+  const nearest = Math.min(
+    ...located.map((doc) => kmFrom(MELBOURNE, doc.get('location') as Point)),
+  );
   const model = located.find(
     (doc) =>
       doc.get('status') === 'ACTIVE' &&
@@ -79,7 +66,7 @@ async function postLeasesAroundTheBrowser(db: Firestore, tag: string): Promise<s
   const leases = Array.from({ length: OWN_LEASES }, (_, i) => {
     const id = `near-${tag}-${String(i).padStart(2, '0')}`;
     // Spread round the centre so the leases fall in many geohash cells, not one line.
-    const location = pointAt(MELBOURNE, 0.04 + ((reach - 0.04) * i) / OWN_LEASES, i * 137.5);
+    const location = placeAt(MELBOURNE, 0.04 + ((reach - 0.04) * i) / OWN_LEASES, i * 137.5);
     const street = `${i + 1} Flick Lane`;
     const lease: DocumentData = {
       ...model.data(),
@@ -104,7 +91,7 @@ async function postLeasesAroundTheBrowser(db: Firestore, tag: string): Promise<s
   for (const lease of leases) batch.set(db.collection('listings').doc(String(lease['id'])), lease);
   await batch.commit();
   return leases
-    .map((lease) => ({ id: String(lease['id']), distance: km(MELBOURNE, lease['location']) }))
+    .map((lease) => ({ id: String(lease['id']), distance: kmFrom(MELBOURNE, lease['location']) }))
     .sort((a, b) => a.distance - b.distance || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0))
     .map((lease) => lease.id);
 }
@@ -231,7 +218,7 @@ test.describe('the near-me list', () => {
     expect(farther.some((id) => id.startsWith(`near-${tag}-`))).toBe(false);
     const farthestOwn = await own.admin(async (db) => {
       const at = async (id: string) =>
-        km(MELBOURNE, (await db.collection('listings').doc(id).get()).get('location') as Point);
+        kmFrom(MELBOURNE, (await db.collection('listings').doc(id).get()).get('location') as Point);
       return {
         own: await at(mine[mine.length - 1] ?? ''),
         rest: await Promise.all(farther.map(at)),

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { listingGeohash } from '../../src/app/models/listing-geohash.ts';
-import { distanceKm } from '../dev-services/localities/geo.ts';
+import { distanceKm } from '../../src/app/models/listing-area.ts';
 import { allLocalities } from '../dev-services/localities/locality-data.ts';
 import { openAdminFirestore } from '../firebase/admin-firestore.ts';
 import { stackEnv } from '../testing/stack-env.ts';

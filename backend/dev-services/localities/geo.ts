@@ -1,14 +1,6 @@
-const earthRadiusKm = 6371;
-const rad = (deg: number): number => (deg * Math.PI) / 180;
+import { EARTH_RADIUS_KM } from '../../../src/app/models/listing-area.ts';
 
-/** Great-circle distance in kilometres. */
-export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const dLat = rad(lat2 - lat1);
-  const dLng = rad(lng2 - lng1);
-  const a =
-    Math.sin(dLat / 2) ** 2 + Math.cos(rad(lat1)) * Math.cos(rad(lat2)) * Math.sin(dLng / 2) ** 2;
-  return 2 * earthRadiusKm * Math.asin(Math.min(1, Math.sqrt(a)));
-}
+const rad = (deg: number): number => (deg * Math.PI) / 180;
 
 /** The point `km` away from a start point in the direction `bearing` (radians from north). */
 export function offsetPoint(
@@ -17,8 +9,8 @@ export function offsetPoint(
   km: number,
   bearing: number,
 ): { lat: number; lng: number } {
-  const dLat = (km / earthRadiusKm) * Math.cos(bearing);
-  const dLng = ((km / earthRadiusKm) * Math.sin(bearing)) / Math.cos(rad(lat));
+  const dLat = (km / EARTH_RADIUS_KM) * Math.cos(bearing);
+  const dLng = ((km / EARTH_RADIUS_KM) * Math.sin(bearing)) / Math.cos(rad(lat));
   return { lat: lat + (dLat * 180) / Math.PI, lng: lng + (dLng * 180) / Math.PI };
 }
 

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 
 import { capitals } from './capitals.ts';
-import { distanceKm } from './geo.ts';
+import { distanceKm } from '../../../src/app/models/listing-area.ts';
 import {
   isAustralianState,
   searchKeyOf,

@@ -1,5 +1,5 @@
 import { capitals } from './capitals.ts';
-import { distanceKm } from './geo.ts';
+import { distanceKm } from '../../../src/app/models/listing-area.ts';
 import type { Locality } from './locality.ts';
 import { allLocalities } from './locality-data.ts';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { distanceKm } from '../localities/geo.ts';
+import { distanceKm } from '../../../src/app/models/listing-area.ts';
 import { allLocalities } from '../localities/locality-data.ts';
 import { expectShape } from '../../testing/expect-shape.ts';
 import { stackEnv } from '../../testing/stack-env.ts';

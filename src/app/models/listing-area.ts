@@ -7,7 +7,7 @@ export interface AreaOrigin {
 }
 
 /** Mean radius of the Earth; the configured distance is in the same unit. */
-const EARTH_RADIUS_KM = 6371.0088;
+export const EARTH_RADIUS_KM = 6371.0088;
 
 const radians = (degrees: number): number => (degrees * Math.PI) / 180;
 

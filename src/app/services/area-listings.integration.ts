@@ -14,6 +14,7 @@ import {
 } from '../../../backend/firebase/admin-firestore.ts';
 import { Prng } from '../../../backend/seed/prng.ts';
 import { stackEnv } from '../../../backend/testing/stack-env.ts';
+import { pointAt } from '../../testing/great-circle';
 import { aListing } from '../../testing/listing-fixture';
 import type { Settings } from '../app/settings';
 import { SETTINGS } from '../app/settings.token';
@@ -28,7 +29,6 @@ import { areaListings, ringRadii, type AreaListings, type AreaRequest } from './
 
 const env = stackEnv();
 const DAY_MS = 24 * 60 * 60 * 1000;
-const EARTH_RADIUS_KM = 6371.0088;
 const SLICE = 10;
 
 /** Everything the area stream delivered, with a way to wait for the page a step expects. */
@@ -115,18 +115,7 @@ class Area {
 
   /** The point `km` from the origin along the great circle that leaves it at `bearing` degrees. */
   at(km: number, bearing: number): Location {
-    const rad = Math.PI / 180;
-    const d = km / EARTH_RADIUS_KM;
-    const lat1 = this.origin.latitude * rad;
-    const theta = bearing * rad;
-    const lat2 = Math.asin(
-      Math.sin(lat1) * Math.cos(d) + Math.cos(lat1) * Math.sin(d) * Math.cos(theta),
-    );
-    const dLng = Math.atan2(
-      Math.sin(theta) * Math.sin(d) * Math.cos(lat1),
-      Math.cos(d) - Math.sin(lat1) * Math.sin(lat2),
-    );
-    return { lat: lat2 / rad, lng: this.origin.longitude + dLng / rad };
+    return pointAt({ lat: this.origin.latitude, lng: this.origin.longitude }, km, bearing);
   }
 
   distance(location: Location): number {
