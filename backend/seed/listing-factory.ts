@@ -1,4 +1,5 @@
 import { listingGeohash } from '../../src/app/models/listing-geohash.ts';
+import { shortenStateNames } from '../../src/app/models/state-map.ts';
 import type { Locality } from '../dev-services/localities/locality.ts';
 import { stateNames, titleCase } from '../dev-services/localities/locality.ts';
 import { encodePlaceId } from '../dev-services/places/place-id.ts';
@@ -22,18 +23,6 @@ export interface ListingPlan {
   /** 0 in the city centre, 1 at the edge of the metro area. */
   readonly remoteness: number;
 }
-
-// Same order as the app's address shortening.
-const stateShortening: readonly (readonly [string, string])[] = [
-  ['Victoria, Australia', 'VIC'],
-  ['Queensland, Australia', 'QLD'],
-  ['South Australia, Australia', 'SA'],
-  ['Western Australia, Australia', 'WA'],
-  ['Tasmania, Australia', 'TAS'],
-  ['Australian Capital Territory, Australia', 'ACT'],
-  ['Northern Territory, Australia', 'NT'],
-  ['New South Wales, Australia', 'NSW'],
-];
 
 const areaCodes: Readonly<Record<string, string>> = {
   NSW: '02',
@@ -119,10 +108,7 @@ export function makeListing(r: Prng, plan: ListingPlan, now: number): ListingRec
   const suburb = titleCase(l.location);
   const secondary = `${suburb}, ${stateNames[l.state]}, Australia`;
   const main = `${streetNumber} ${route}`;
-  const address = stateShortening.reduce(
-    (text, [from, to]) => text.replace(from, to),
-    `${main}, ${secondary}`,
-  );
+  const address = shortenStateNames(`${main}, ${secondary}`);
   const { available, expiry } = leaseDates(r, plan.life, today);
   const pets = r.chance(0.35);
   const furnished = r.chance(0.2);

@@ -6,17 +6,9 @@ import {
   type Location,
 } from './listing';
 import { utcIsoDate } from './listing-dates';
+import { postcodeText } from './postcode';
 
 type Fields = Readonly<Record<string, unknown>>;
-
-/**
- * Australian postcodes have four digits. A postcode that reached us as a
- * number (or as text that lost its leading zero) gets it back: 800 is "0800".
- */
-export function postcodeText(value: unknown): string {
-  const text = plainText(value);
-  return /^\d{1,3}$/.test(text) ? text.padStart(4, '0') : text;
-}
 
 /**
  * Turns whatever a document holds into a listing without ever throwing.

@@ -9,3 +9,12 @@ export const stateMap: Readonly<Record<string, string>> = {
   Queensland: 'QLD',
   'New South Wales': 'NSW',
 };
+
+/** "…, Kew, Victoria, Australia" → "…, Kew, VIC": each state's ", Australia" form, shortened. */
+export function shortenStateNames(text: string): string {
+  return Object.entries(stateMap).reduce(
+    // A function replacement, so no text is ever read as a replacement pattern.
+    (shortened, [long, short]) => shortened.replace(`${long}, Australia`, () => short),
+    text,
+  );
+}

@@ -19,7 +19,8 @@ import {
   type ListingPlatform,
 } from '../models/listing';
 import { isExpired, today } from '../models/listing-dates';
-import { postcodeText, toListing } from '../models/listing-document';
+import { toListing } from '../models/listing-document';
+import { postcodeText } from '../models/postcode';
 import { GEOHASH_FIELD, listingGeohash } from '../models/listing-geohash';
 import type { Suburb } from '../models/suburb';
 import type { UserPosition } from '../models/user-position';
@@ -183,9 +184,15 @@ export class ListingService {
     return listing;
   }
 
+  /** ACTIVE listings whose postcode text equals the suburb's, expired ones left out. */
   private listingsBySuburb(suburb: Suburb | null): Observable<Listing[] | null> {
     if (!suburb) return of(null);
-    return this.firestoreListingsByPostcode(suburb);
+    return this.store
+      .query(LISTINGS_COLLECTION, [
+        ['postcode', postcodeText(suburb.postcode)],
+        ['status', ListingStatuses.ACTIVE],
+      ])
+      .pipe(map(current));
   }
 
   private listingsNearSuburb(
@@ -226,16 +233,6 @@ export class ListingService {
     ]);
   }
 
-  /** ACTIVE listings whose postcode text equals the suburb's, expired ones left out. */
-  private firestoreListingsByPostcode(suburb: Suburb): Observable<Listing[]> {
-    return this.store
-      .query(LISTINGS_COLLECTION, [
-        ['postcode', postcodeText(suburb.postcode)],
-        ['status', ListingStatuses.ACTIVE],
-      ])
-      .pipe(map((documents) => this.current(documents)));
-  }
-
   private listingsByUserId(uid: string | null): Observable<Listing[]> {
     if (!uid) return of([]);
     // The owner may read all of their own listings, so no status filter is needed here.
@@ -254,23 +251,19 @@ export class ListingService {
       );
   }
 
-  /** Read anew for every result, so a listing drops out on the day after its expiry. */
-  private current(documents: readonly StoredDocument[]): Listing[] {
-    const day = this.today();
-    return documents
-      .map(({ id, data }) => toListing(id, data))
-      .filter((listing) => !isExpired(listing, day));
-  }
-
-  private today(): number {
-    return today();
-  }
-
   private platformName(): ListingPlatform {
     if (this.platform.isAndroid()) return 'ANDROID';
     if (this.platform.isIos()) return 'IOS';
     return 'WEB';
   }
+}
+
+/** Today is read anew for every result, so a listing drops out on the day after its expiry. */
+function current(documents: readonly StoredDocument[]): Listing[] {
+  const day = today();
+  return documents
+    .map(({ id, data }) => toListing(id, data))
+    .filter((listing) => !isExpired(listing, day));
 }
 
 function withinTimeLimit<T>(work: Promise<T>, limitMs: number): Promise<T> {

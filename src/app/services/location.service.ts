@@ -3,7 +3,8 @@ import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, firstValueFrom, interval, type Observable } from 'rxjs';
 import { SETTINGS } from '../app/settings.token';
 import type { AddressPrediction, PlaceDetails } from '../models/places';
-import { stateMap } from '../models/state-map';
+import { shortenStateNames, stateMap } from '../models/state-map';
+import { postcodeText } from '../models/postcode';
 import type { Suburb } from '../models/suburb';
 import { BROWSER_POSITION, type UserPosition } from '../models/user-position';
 import { PlatformInfo } from '../platform/device/platform-info';
@@ -48,18 +49,6 @@ export function capitalize(text: string): string {
     .split(WORD_SEPARATORS)
     .map((word) => word.charAt(0).toUpperCase() + word.slice(1).toLowerCase())
     .join(' ');
-}
-
-/**
- * The postcode search writes postcodes as numbers, which loses Darwin's
- * leading zero (0800 arrives as 800); Places and the listings write four digits.
- */
-export function postcodeText(postcode: unknown): string {
-  if (typeof postcode === 'string') return postcode;
-  if (typeof postcode === 'number' && Number.isInteger(postcode) && postcode >= 0) {
-    return String(postcode).padStart(4, '0');
-  }
-  return '';
 }
 
 /** One entry of the postcode search's answer. */
@@ -135,26 +124,10 @@ export function toSuburbs(answer: unknown): Suburb[] {
     .map(mapToSuburb);
 }
 
-const STATE_SUFFIXES: readonly (readonly [string, string])[] = [
-  ['Victoria, Australia', 'VIC'],
-  ['Queensland, Australia', 'QLD'],
-  ['South Australia, Australia', 'SA'],
-  ['Western Australia, Australia', 'WA'],
-  ['Tasmania, Australia', 'TAS'],
-  ['Australian Capital Territory, Australia', 'ACT'],
-  ['Northern Territory, Australia', 'NT'],
-  ['New South Wales, Australia', 'NSW'],
-];
-
 /** Shortens "…, Kew, Victoria, Australia" to "…, Kew, VIC" so a suggestion fits on one line. */
 export function formatPrediction(prediction: AddressPrediction): AddressPrediction {
   if (typeof prediction.description !== 'string') return prediction;
-  const description = STATE_SUFFIXES.reduce(
-    // A function replacement, so no text is ever read as a replacement pattern.
-    (text, [long, short]) => text.replace(long, () => short),
-    prediction.description,
-  );
-  return { ...prediction, description };
+  return { ...prediction, description: shortenStateNames(prediction.description) };
 }
 
 function checkPlacesAnswer(body: unknown): Record<string, unknown> {
