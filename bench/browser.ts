@@ -1,5 +1,3 @@
-import { execFileSync } from 'node:child_process';
-
 import {
   chromium,
   type Browser,
@@ -10,6 +8,7 @@ import {
 } from 'playwright-core';
 
 import { installProbe, pageScript } from './probe.ts';
+import { chromiumPath } from '../e2e/chromium-path.ts';
 import { writeWelcomeFlag } from '../e2e/welcome-flag.ts';
 
 export { writeWelcomeFlag };
@@ -42,22 +41,6 @@ export const CHROMIUM_ARGS = [
   '--disable-component-update',
   '--disable-sync',
 ] as const;
-
-/** Debian's Chromium from PATH, or the one CHROMIUM_PATH names. */
-export function chromiumPath(): string {
-  const configured = process.env['CHROMIUM_PATH'];
-  if (configured) return configured;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error(
-    'Chromium not found on PATH; install it (apt-get install -y chromium) or set CHROMIUM_PATH',
-  );
-}
 
 export function launchChromium(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_ARGS] });

@@ -9,7 +9,8 @@ import { chromium } from 'playwright-core';
 import { binDir, repoRoot } from '../backend/paths.ts';
 
 import { rowOf, type BenchRow } from './bench-row.ts';
-import { CHROMIUM_ARGS, chromiumPath, writeWelcomeFlag } from './browser.ts';
+import { chromiumPath } from '../e2e/chromium-path.ts';
+import { CHROMIUM_ARGS, writeWelcomeFlag } from './browser.ts';
 import { pageScript } from './probe.ts';
 
 /**
