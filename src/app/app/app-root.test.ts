@@ -19,7 +19,6 @@ import {
   type FakePlatformName,
 } from '../../testing/fake-device';
 import { AppRoot } from './app-root';
-import { TabsPage } from './tabs.page';
 
 function start(name: FakePlatformName) {
   const fakes = {
@@ -58,9 +57,8 @@ describe('AppRoot start-up', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it('shows the tabs before the platform is ready and touches nothing else', () => {
+  it('touches no phone service before the platform is ready', () => {
     const app = start('android');
-    expect(app.root.rootPage).toBe(TabsPage);
     expect(app.splash.hides).toBe(0);
     expect(app.statusBar.calls).toEqual([]);
   });

@@ -9,7 +9,6 @@ import { SplashScreen } from '../platform/device/splash-screen';
 import { StatusBar } from '../platform/device/status-bar';
 import { Logger } from '../platform/logger';
 import { LiveUpdate, type SyncOptions } from '../platform/update/live-update';
-import { TabsPage } from './tabs.page';
 
 const LIGHT_BAR = '#FFFFFF';
 const ANDROID_BAR = '#BCBCBC';
@@ -21,9 +20,6 @@ const ANDROID_BAR = '#BCBCBC';
   template: `<ion-app><ion-router-outlet /></ion-app>`,
 })
 export class AppRoot {
-  /** The root of navigation; the router shows it at once, behind the splash screen. */
-  readonly rootPage = TabsPage;
-
   private readonly platform = inject(PlatformInfo);
   private readonly splashScreen = inject(SplashScreen);
   private readonly statusBar = inject(StatusBar);

@@ -14,7 +14,6 @@ import { addIcons } from 'ionicons';
 import { add, person, search, star } from './tab-icons';
 import { Keyboard } from '../platform/device/keyboard';
 import { PlatformInfo } from '../platform/device/platform-info';
-import type { PageName } from './links';
 import { tabs } from './tabs';
 import { TabsNavigator } from './tabs-navigator';
 import { AppTabsComponent } from './app-tabs.component';
@@ -38,10 +37,6 @@ import { AppTabsComponent } from './app-tabs.component';
 })
 export class TabsPage {
   readonly tabs = tabs;
-  readonly tab1Root: PageName = 'HomePage';
-  readonly tab2Root: PageName = 'WatchPage';
-  readonly tab3Root: PageName = 'AddPage';
-  readonly tab4Root: PageName = 'ProfilePage';
 
   private readonly platform = inject(PlatformInfo);
   private readonly keyboard = inject(Keyboard);

@@ -63,5 +63,4 @@ export const AddButtons = {
   POPOVER_AVAILABLE: 'Popover available date',
 } as const;
 
-export type AnalyticsPage = (typeof AnalyticsPages)[keyof typeof AnalyticsPages];
 export type EventProperties = Readonly<Record<string, string>>;
