@@ -63,10 +63,13 @@ import { LiveUpdate } from './update/live-update';
 
 /** The one place that chooses between phone services and their browser fall-backs. */
 export function providePlatform(native = Capacitor.isNativePlatform()): Provider[] {
-  const pick = <T>(token: abstract new (...args: never[]) => T, phone: unknown, web: unknown) => ({
-    provide: token,
-    useClass: (native ? phone : web) as new () => T,
-  });
+  // Both implementations must be made with no arguments and be the port itself, so a class
+  // handed to the wrong port does not compile.
+  const pick = <T>(
+    port: abstract new (...args: never[]) => T,
+    phone: new () => NoInfer<T>,
+    browser: new () => NoInfer<T>,
+  ): Provider => ({ provide: port, useClass: native ? phone : browser });
   return [
     { provide: PlatformInfo, useClass: CapacitorPlatformInfo },
     { provide: AnalyticsSink, useFactory: () => new AppCenterAnalyticsSink() },

@@ -13,9 +13,10 @@ export class CapacitorAppLifecycle extends AppLifecycle {
   }
 }
 
+/** A browser tab is never resumed the way a phone app is; the listener is never called. */
 @Injectable()
 export class BrowserAppLifecycle extends AppLifecycle {
   onResume(): void {
-    // A browser tab has no resume the app acts on.
+    // nothing to follow
   }
 }

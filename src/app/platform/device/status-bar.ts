@@ -23,6 +23,7 @@ export class CapacitorStatusBar extends StatusBar {
   }
 }
 
+/** A browser draws no status bar over the page, so there is nothing to style; each call succeeds. */
 @Injectable()
 export class BrowserStatusBar extends StatusBar {
   styleDefault(): Promise<void> {

@@ -39,6 +39,7 @@ export class CapacitorPhoneGeolocation extends PhoneGeolocation {
   }
 }
 
+/** The browser stands at MELBOURNE, so journeys and benchmarks see the same list on every machine. */
 @Injectable()
 export class BrowserPhoneGeolocation extends PhoneGeolocation {
   currentPosition(): Promise<Coordinates> {

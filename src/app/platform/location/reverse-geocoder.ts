@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { unavailableInBrowser } from '../unavailable-in-browser';
 import { MELBOURNE } from './phone-geolocation';
 
 /** Names the place at a position. */
@@ -38,6 +39,6 @@ export class BrowserReverseGeocoder extends ReverseGeocoder {
   administrativeArea(latitude: number, longitude: number): Promise<string> {
     return latitude === MELBOURNE.latitude && longitude === MELBOURNE.longitude
       ? Promise.resolve('Victoria')
-      : Promise.reject(new Error('A browser has no reverse geocoder'));
+      : Promise.reject(unavailableInBrowser('A reverse geocoder'));
   }
 }

@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { unavailableInBrowser } from '../unavailable-in-browser';
 
 export interface ImagePickerOptions {
   readonly maximumImagesCount: number;
@@ -46,6 +47,7 @@ export class CapacitorImagePicker extends ImagePicker {
 /** A browser has no photo library to pick from. */
 @Injectable()
 export class BrowserImagePicker extends ImagePicker {
+  // A browser never grants the picker's read access: false is the true answer to both.
   hasReadPermission(): Promise<boolean> {
     return Promise.resolve(false);
   }
@@ -54,7 +56,8 @@ export class BrowserImagePicker extends ImagePicker {
     return Promise.resolve(false);
   }
 
+  /** An empty list would read as "the user chose nothing". */
   getPictures(): Promise<string[]> {
-    return Promise.resolve([]);
+    return Promise.reject(unavailableInBrowser('The photo library picker'));
   }
 }

@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { unavailableInBrowser } from '../unavailable-in-browser';
 
 /** iOS answers of the camera-roll request. */
 export type CameraRollAuthorization = 'authorized' | 'limited' | 'denied' | 'not_determined';
@@ -52,11 +53,13 @@ export class CapacitorPhotoPermissions extends PhotoPermissions {
 /** A browser has no photo library permission; the photo service never asks it. */
 @Injectable()
 export class BrowserPhotoPermissions extends PhotoPermissions {
+  // A browser has neither an iOS camera roll nor Android's storage permission; a made-up
+  // state would send a caller down a phone's path.
   requestCameraRollAuthorization(): Promise<CameraRollAuthorization> {
-    return Promise.resolve('not_determined');
+    return Promise.reject(unavailableInBrowser('The camera roll permission'));
   }
 
   getExternalStorageAuthorizationStatus(): Promise<StorageAuthorizationStatus> {
-    return Promise.resolve('NOT_REQUESTED');
+    return Promise.reject(unavailableInBrowser('The storage permission'));
   }
 }
