@@ -276,7 +276,7 @@ describe('LocationService.searchSuburbs', () => {
         ],
       },
     });
-    const [darwin, box, textCode, stKilda] = await result;
+    const [darwin, textCode, stKilda, ...others] = await result;
     expect(darwin).toEqual({
       name: 'Darwin',
       postcode: '0800',
@@ -287,8 +287,36 @@ describe('LocationService.searchSuburbs', () => {
     });
     expect(stKilda).toMatchObject({ name: 'St Kilda East', postcode: '3183', latitude: -37.8654 });
     expect(textCode.postcode).toBe('0822');
-    // A post-office box has no position; NaN keeps it out of every distance comparison.
-    expect(box).toMatchObject({ postcode: '0801', latitude: NaN, longitude: NaN });
+    // A post-office box has no position: it holds no leases and cannot be searched around.
+    expect(others).toEqual([]);
+  });
+
+  it('offers no locality without a position, so the delivery area is the top row', async () => {
+    const { service, http } = setUp();
+    const result = service.searchSuburbs('sydney');
+    const box = (postcode: number) => ({
+      category: 'Post Office Boxes',
+      id: postcode,
+      location: 'SYDNEY',
+      postcode,
+      state: 'NSW',
+    });
+    answer(http, POSTCODE_URL, {
+      localities: {
+        locality: [
+          box(1001),
+          box(1002),
+          { ...box(1003), latitude: null, longitude: 'x' },
+          { ...locality('SYDNEY', 2000, 'NSW'), latitude: -33.8688, longitude: 151.2093 },
+          { ...locality('SYDNEY SOUTH', 2000, 'NSW'), latitude: -33.87, longitude: 151.2 },
+          { ...box(1235), latitude: -33.88 }, // half a position is none
+        ],
+      },
+    });
+    expect((await result).map((s) => s.description)).toEqual([
+      'Sydney, 2000, NSW',
+      'Sydney South, 2000, NSW',
+    ]);
   });
 });
 

@@ -117,9 +117,17 @@ export function mapToSuburb(locality: Locality): Suburb {
   };
 }
 
-/** Shortest names first, so that KEW comes before KEW EAST; equal lengths keep the service's order. */
+const hasPosition = (locality: Locality): boolean =>
+  Number.isFinite(degrees(locality.latitude)) && Number.isFinite(degrees(locality.longitude));
+
+/**
+ * Shortest names first, so that KEW comes before KEW EAST; equal lengths keep the service's
+ * order. Localities the service gives no position for (post-office boxes, large-volume
+ * receivers) hold no leases and cannot be measured from, so they are not offered.
+ */
 export function toSuburbs(answer: unknown): Suburb[] {
   return extractLocalities(jsonRecord(answer, 'The postcode search'))
+    .filter(hasPosition)
     .sort((a, b) => a.location.length - b.location.length)
     .map(mapToSuburb);
 }
