@@ -2,6 +2,7 @@ import {
   availableAtText,
   featureTexts,
   getCroppedImageSrc,
+  leaseEndText,
   limitedImages,
   myAvailableAtText,
   myRentText,
@@ -28,16 +29,19 @@ describe('listing-card texts', () => {
       '9 Days Left',
       'Avail. now',
     ],
-    ['less than a day left', '2025-01-13', '2025-01-16', '0 Days Left', 'Avail. now'],
+    ['one whole day left', '2025-01-13', '2025-01-17', '1 Day Left', 'Avail. now'],
+    ['less than a day left', '2025-01-13', '2025-01-16', 'Last day', 'Avail. now'],
+    ['the expiry date itself', '2025-01-13', '2025-01-15', 'Last day', 'Avail. now'],
+    ['past its expiry date', '2025-01-01', '2025-01-14', '', 'Avail. now'],
     ['future: 29 whole days', '2025-02-01', '2025-03-02', '29 Days Left', 'Avail. 1 Feb'],
     [
       'future: 1 Jan to 31 Jan is 30 days but no month',
       '2026-01-01',
       '2026-01-31',
       '0 Months Left',
-      'Avail. 1 Jan',
+      'Avail. 1 Jan 2026',
     ],
-    ['future: 45 days', '2025-03-01', '2025-04-15', '1 Months Left', 'Avail. 1 Mar'],
+    ['future: 45 days', '2025-03-01', '2025-04-15', '1 Month Left', 'Avail. 1 Mar'],
     ['future: a year', '2025-02-10', '2026-02-10', '12 Months Left', 'Avail. 10 Feb'],
     ['expiry missing', '2025-01-08', undefined, '', 'Avail. now'],
     ['available missing', undefined, '2025-06-01', '', ''],
@@ -47,6 +51,11 @@ describe('listing-card texts', () => {
   ])('%s', (_case, available, expiry, timeLeft, availableAt) => {
     expect(timeLeftText({ available, expiry }, now)).toBe(timeLeft);
     expect(availableAtText(available, now)).toBe(availableAt);
+  });
+
+  it('says when the lease ends, with its year', () => {
+    expect(leaseEndText('2025-06-30')).toBe('Lease ends 30 Jun 2025');
+    expect(leaseEndText('soon')).toBe('');
   });
 
   it('counts the days up to the start of the expiry date, whatever the hour', () => {
@@ -100,20 +109,20 @@ describe('photos', () => {
 
 describe('my-listing-card texts', () => {
   it.each([
-    // [available, expiry, time left, availability]
-    ['2025-01-01', '2025-01-30', '29 Days left', 'Aval 1 Jan'],
-    ['2025-01-01', '2025-01-31', '0 Mths left', 'Aval 1 Jan'],
-    ['2025-01-01', '2025-02-15', '1 Mths left', 'Aval 1 Jan'],
-    ['2025-03-09', undefined, 'N/A', 'Aval 9 Mar'],
+    // [available, expiry, time left, availability]: worded as the seekers' cards word them
+    ['2025-06-28', '2025-12-28', '6 Months Left', 'Avail. 28 Jun'],
+    ['2025-01-08', '2025-01-16', 'Last day', 'Avail. now'],
+    ['2025-01-01', '2025-01-10', 'N/A', 'Avail. now'],
+    ['2025-03-09', undefined, 'N/A', 'Avail. 9 Mar'],
     [undefined, '2025-03-09', 'N/A', 'N/A'],
   ])('from %s to %s', (available, expiry, timeLeft, availableAt) => {
-    // The lease's own length: the current time plays no part.
-    expect(myTimeLeftText({ available, expiry })).toBe(timeLeft);
-    expect(myAvailableAtText(available)).toBe(availableAt);
+    expect(myTimeLeftText({ available, expiry }, now)).toBe(timeLeft);
+    expect(myAvailableAtText(available, now)).toBe(availableAt);
   });
 
-  it('writes the rent without a space after the dollar sign', () => {
-    expect(myRentText('380')).toBe('$380 PW');
+  it('writes the rent as the other cards do', () => {
+    expect(myRentText('380')).toBe('$ 380 PW');
+    expect(myRentText('')).toBe('N/A');
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import { differenceInDays, differenceInMonths, format } from 'date-fns';
+import { today } from '../models/listing-dates';
 import { secondAddressLine } from '../models/listing-display';
 
 /**
@@ -114,9 +115,17 @@ export function isAvailableNow(available: unknown, now: Date): boolean {
   return date !== undefined && utcMidnight(date) <= now.getTime();
 }
 
-/** "d MMM": day of month without a leading zero, then the English month abbreviation. */
-function dayMonth(date: CalendarDate): string {
-  return format(localMidnight(date), 'd MMM');
+/**
+ * "d MMM": day of month without a leading zero, then the English month abbreviation; a date
+ * in another year than `now` carries its year ("4 Feb 2027"), so it cannot be misread.
+ */
+function dayMonth(date: CalendarDate, now: Date): string {
+  return format(localMidnight(date), date.year === now.getFullYear() ? 'd MMM' : 'd MMM yyyy');
+}
+
+/** "1 Month", "6 Months": a count and its unit, singular for exactly one. */
+function counted(count: number, unit: string): string {
+  return `${count} ${unit}${count === 1 ? '' : 's'}`;
 }
 
 /**
@@ -144,41 +153,51 @@ export function rentText(rent: unknown): string {
   return text === '' ? '' : `$ ${text} PW`;
 }
 
-/** Remaining time from now (or from the availability date, when that is still ahead). */
+/**
+ * Remaining time from now (or from the availability date, when that is still ahead), counted
+ * to the start of the expiry date: "1 Day Left", "6 Months Left"; less than a whole day reads
+ * "Last day". A lease past its expiry date has no time left to show.
+ */
 export function timeLeftText({ available, expiry }: CardDates, now: Date): string {
   const from = calendarDate(available);
   const to = calendarDate(expiry);
   if (!from || !to) return '';
+  if (utcMidnight(to) < today(now.getTime())) return '';
   const start = isAvailableNow(available, now) ? now : localMidnight(from);
   const { days, months } = wholeSpan(localMidnight(to), start);
-  return days < 30 ? `${days} Days Left` : `${months} Months Left`;
+  if (days === 0) return 'Last day';
+  return days < 30 ? `${counted(days, 'Day')} Left` : `${counted(months, 'Month')} Left`;
 }
 
 export function availableAtText(available: unknown, now: Date): string {
   const date = calendarDate(available);
   if (!date) return '';
-  return isAvailableNow(available, now) ? 'Avail. now' : `Avail. ${dayMonth(date)}`;
+  return isAvailableNow(available, now) ? 'Avail. now' : `Avail. ${dayMonth(date, now)}`;
+}
+
+/** "Lease ends 30 Jun 2027": the lease's last day, with its year; nothing without one. */
+export function leaseEndText(expiry: unknown): string {
+  const date = calendarDate(expiry);
+  return date ? `Lease ends ${format(localMidnight(date), 'd MMM yyyy')}` : '';
 }
 
 // ---------------------------------------------------------------- my-listing-card
 
+/*
+ * The owner's card reads as the seekers' cards do, so a lease says the same everywhere; where
+ * those show nothing (a date is missing, the lease is over) it says "N/A".
+ */
+
 export function myRentText(rent: unknown): string {
-  const text = fieldText(rent).trim();
-  return text === '' ? 'N/A' : `$${text} PW`;
+  return rentText(rent) || 'N/A';
 }
 
-/** The lease's own length, from the availability date to the expiry date. */
-export function myTimeLeftText({ available, expiry }: CardDates): string {
-  const from = calendarDate(available);
-  const to = calendarDate(expiry);
-  if (!from || !to) return 'N/A';
-  const { days, months } = wholeSpan(localMidnight(to), localMidnight(from));
-  return days < 30 ? `${days} Days left` : `${months} Mths left`;
+export function myTimeLeftText(dates: CardDates, now: Date): string {
+  return timeLeftText(dates, now) || 'N/A';
 }
 
-export function myAvailableAtText(available: unknown): string {
-  const date = calendarDate(available);
-  return date ? `Aval ${dayMonth(date)}` : 'N/A';
+export function myAvailableAtText(available: unknown, now: Date): string {
+  return availableAtText(available, now) || 'N/A';
 }
 
 export type BadgeColour = 'medium' | 'success' | 'warning';

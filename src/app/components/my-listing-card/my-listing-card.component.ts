@@ -124,8 +124,8 @@ export class MyListingCardComponent {
   readonly address1 = computed(() => fieldText(this.listing().address1));
   readonly address2 = computed(() => address2Text(this.listing()));
   readonly rent = computed(() => myRentText(this.listing().rent));
-  readonly timeLeft = computed(() => myTimeLeftText(this.listing()));
-  readonly availableAt = computed(() => myAvailableAtText(this.listing().available));
+  readonly timeLeft = computed(() => myTimeLeftText(this.listing(), new Date()));
+  readonly availableAt = computed(() => myAvailableAtText(this.listing().available, new Date()));
   readonly status = computed(() => fieldText(displayStatus(this.listing(), this.todayUtc)));
   readonly badgeColour = computed(() => statusBadgeColour(this.status()));
 }
