@@ -1,4 +1,5 @@
 import type { Type } from '@angular/core';
+import { pageLoader } from './page-loader';
 
 export type PagePriority = 'low';
 
@@ -7,7 +8,7 @@ export interface PageLink {
   readonly segment: string;
   readonly priority: PagePriority;
   readonly defaultHistory: readonly string[];
-  /** Loads the page's code the first time it is opened. */
+  /** Loads the page's code the first time it is opened; after a failure, afresh (`pageLoader`). */
   readonly load: () => Promise<Type<unknown>>;
 }
 
@@ -18,78 +19,110 @@ export const links = [
     segment: 'details',
     priority: 'low',
     defaultHistory: [],
-    load: () => import('../pages/details/details.page').then((m) => m.DetailsPage),
+    load: pageLoader(
+      () => import('../pages/details/details.page'),
+      (m) => m.DetailsPage,
+    ),
   },
   {
     name: 'EmailLoginPage',
     segment: 'email-login',
     priority: 'low',
     defaultHistory: [],
-    load: () => import('../pages/email-login/email-login.page').then((m) => m.EmailLoginPage),
+    load: pageLoader(
+      () => import('../pages/email-login/email-login.page'),
+      (m) => m.EmailLoginPage,
+    ),
   },
   {
     name: 'AddPage',
     segment: 'add',
     priority: 'low',
     defaultHistory: [],
-    load: () => import('../pages/add/add.page').then((m) => m.AddPage),
+    load: pageLoader(
+      () => import('../pages/add/add.page'),
+      (m) => m.AddPage,
+    ),
   },
   {
     name: 'GoogleMapPage',
     segment: 'google-map',
     priority: 'low',
     defaultHistory: [],
-    load: () => import('../pages/google-map/google-map.page').then((m) => m.GoogleMapPage),
+    load: pageLoader(
+      () => import('../pages/google-map/google-map.page'),
+      (m) => m.GoogleMapPage,
+    ),
   },
   {
     name: 'ForgotPasswordPage',
     segment: 'forgot-password',
     priority: 'low',
     defaultHistory: [],
-    load: () =>
-      import('../pages/forgot-password/forgot-password.page').then((m) => m.ForgotPasswordPage),
+    load: pageLoader(
+      () => import('../pages/forgot-password/forgot-password.page'),
+      (m) => m.ForgotPasswordPage,
+    ),
   },
   {
     name: 'PopoverPage',
     segment: 'popover',
     priority: 'low',
     defaultHistory: [],
-    load: () => import('../pages/popover/popover.page').then((m) => m.PopoverPage),
+    load: pageLoader(
+      () => import('../pages/popover/popover.page'),
+      (m) => m.PopoverPage,
+    ),
   },
   {
     name: 'HomePage',
     segment: 'home',
     priority: 'low',
     defaultHistory: [],
-    load: () => import('../pages/home/home.page').then((m) => m.HomePage),
+    load: pageLoader(
+      () => import('../pages/home/home.page'),
+      (m) => m.HomePage,
+    ),
   },
   {
     name: 'LoginPage',
     segment: 'login',
     priority: 'low',
     defaultHistory: [],
-    load: () => import('../pages/login/login.page').then((m) => m.LoginPage),
+    load: pageLoader(
+      () => import('../pages/login/login.page'),
+      (m) => m.LoginPage,
+    ),
   },
   {
     name: 'ProfilePage',
     segment: 'profile',
     priority: 'low',
     defaultHistory: [],
-    load: () => import('../pages/profile/profile.page').then((m) => m.ProfilePage),
+    load: pageLoader(
+      () => import('../pages/profile/profile.page'),
+      (m) => m.ProfilePage,
+    ),
   },
   {
     name: 'WatchPage',
     segment: 'watch',
     priority: 'low',
     defaultHistory: [],
-    load: () => import('../pages/watch/watch.page').then((m) => m.WatchPage),
+    load: pageLoader(
+      () => import('../pages/watch/watch.page'),
+      (m) => m.WatchPage,
+    ),
   },
   {
     name: 'WelcomePage',
     segment: 'welcome',
     priority: 'low',
     defaultHistory: [],
-    load: () => import('../pages/welcome/welcome.page').then((m) => m.WelcomePage),
+    load: pageLoader(
+      () => import('../pages/welcome/welcome.page'),
+      (m) => m.WelcomePage,
+    ),
   },
 ] as const satisfies readonly PageLink[];
 

@@ -1,9 +1,10 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, type Type, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { watchOverlayRoot } from '../platform/overlay-root';
 import { findLink, type PageName } from './links';
+import { PageLoadRecovery } from './page-load-recovery';
 import { TabsNavigator } from './tabs-navigator';
 
 /** An open modal page: the result it closes with, and a way to close it with none. */
@@ -19,6 +20,7 @@ export class PageNavigator {
   private readonly modals = inject(ModalController);
   private readonly popovers = inject(PopoverController);
   private readonly tabsNavigator = inject(TabsNavigator);
+  private readonly recovery = inject(PageLoadRecovery);
 
   constructor() {
     watchOverlayRoot();
@@ -51,7 +53,7 @@ export class PageNavigator {
     name: PageName,
     componentProps: Record<string, unknown> = {},
   ): Promise<ModalHandle<R>> {
-    const component = await findLink(name).load();
+    const component = await this.load(name);
     const modal = await this.modals.create({ component, componentProps });
     const result = modal.onDidDismiss<R>().then(({ data }) => data);
     await modal.present();
@@ -69,9 +71,19 @@ export class PageNavigator {
     event: Event,
     componentProps: Record<string, unknown> = {},
   ): Promise<void> {
-    const component = await findLink(name).load();
+    const component = await this.load(name);
     const popover = await this.popovers.create({ component, componentProps, event });
     await popover.present();
+  }
+
+  /** A page whose code did not load is told about here; the opener still sees the failure. */
+  private async load(name: PageName): Promise<Type<unknown>> {
+    try {
+      return await findLink(name).load();
+    } catch (error) {
+      this.recovery.handle(error);
+      throw error;
+    }
   }
 
   selectTab(index: number): Promise<void> {
