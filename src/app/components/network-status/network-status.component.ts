@@ -10,6 +10,13 @@ import { NetService } from '../../services/net.service';
     }
   `,
   styles: `
+    /* The strip stays at the top of the tab's content however far the list is scrolled. */
+    :host {
+      display: block;
+      position: sticky;
+      top: 0;
+      z-index: 10;
+    }
     .strip {
       width: 100%;
       padding: 6px 12px;

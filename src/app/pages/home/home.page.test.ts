@@ -322,6 +322,21 @@ describe('HomePage', () => {
       expect(home.toaster.showErrorToast).toHaveBeenCalledTimes(1);
     });
 
+    it('a failed search with nothing to keep is not "No suburbs found", and may be tried again', async () => {
+      const home = setup();
+      type(home, 'kew', 500);
+      home.suburbSearches[0]!.answer.reject(Object.assign(new Error('offline'), { status: 0 }));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(home.page.suburbSearchFailed()).toBe(true);
+      expect(home.page.suburbs()).toEqual([]);
+      // Back online, the same text is searched again.
+      type(home, 'ke', 100, 'kew', 500);
+      expect(home.suburbSearches.map((s) => s.text)).toEqual(['kew', 'kew']);
+      home.suburbSearches[1]!.answer.resolve([KEW]);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(home.page.suburbSearchFailed()).toBe(false);
+    });
+
     it("starts no search for the picked suburb's own description", async () => {
       const home = setup();
       type(home, 'kew', 500);

@@ -108,6 +108,8 @@ export class HomePage implements OnInit {
   readonly pageState = signal<SearchPageState>('NOT_LOADED');
   readonly selectedSuburb = signal<Suburb | undefined>(undefined);
   readonly suburbs = signal<Suburb[]>([]);
+  /** True while the last suburb search failed: "No suburbs found" would then be untrue. */
+  readonly suburbSearchFailed = signal(false);
   /** The picked suburb's own leases. */
   readonly listings = new PagedList(this.chunks);
   /** The leases in the areas around the picked suburb, nearest first. */
@@ -220,6 +222,8 @@ export class HomePage implements OnInit {
 
   selectSearch(): void {
     this.analytics.homeClick(HomeButtons.HOME_SEARCH_BAR);
+    // The near-me list may have been scrolled far down; the suggestions start at the top.
+    if (this.view() !== 'SEARCH') void this.content()?.scrollToTop(0);
     this.view.set('SEARCH');
   }
 
@@ -243,11 +247,15 @@ export class HomePage implements OnInit {
       (suburbs) => {
         if (!current()) return;
         this.suburbs.set(suburbs);
+        this.suburbSearchFailed.set(false);
         this.pageState.set('SHOWING_SUBURBS');
       },
       (error: unknown) => {
         this.logger.error(error);
         if (!current()) return;
+        // The same text may be tried again once the connection is back.
+        this.lastPassedText = undefined;
+        this.suburbSearchFailed.set(true);
         this.pageState.set('SHOWING_SUBURBS');
         this.toaster.showErrorToast();
       },
