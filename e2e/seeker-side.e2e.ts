@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, tabButton, test } from './fixtures';
+import { expect, test } from './fixtures';
 
 const home = (page: Page) => page.locator('page-home');
 const details = (page: Page) => page.locator('page-details:not(.ion-page-hidden)');
