@@ -5,12 +5,18 @@ const config: CapacitorConfig = {
   appName: 'Tolvanex',
   webDir: 'dist/tolvanex/browser',
   plugins: {
-    // Native HTTP: the postcode search and Places send no CORS headers.
-    CapacitorHttp: { enabled: true },
+    // Off for all traffic: rerouting the Firestore and Auth SDKs' requests through native code
+    // breaks Firestore's streams. Only the postcode search and Places, which send no CORS
+    // headers, go native, through the app's own HTTP backend (platform/http).
+    CapacitorHttp: { enabled: false },
     SplashScreen: { launchAutoHide: false },
     CapacitorUpdater: {
       // Checks run from the app at start and on resume; installs need a checksum.
       autoUpdate: false,
+    },
+    // The app offers Facebook and Google only; the others' SDKs stay out of the builds.
+    SocialLogin: {
+      providers: { google: true, facebook: true, apple: false, twitter: false },
     },
   },
 };

@@ -27,5 +27,7 @@ export const environment: Settings = {
   mapsApiKey: '',
   googleWebClientId: '',
   facebookAppId: '',
+  facebookClientToken: '',
+  googleIosClientId: '',
   webSiteUrl: 'http://127.0.0.1:8787/site',
 };

@@ -40,6 +40,10 @@ export interface Settings {
   readonly googleWebClientId: string;
   /** Facebook app id used by the phone sign-in plugin. */
   readonly facebookAppId: string;
+  /** Facebook client token, which the Facebook SDK on Android needs beside the app id. */
+  readonly facebookClientToken: string;
+  /** Google OAuth iOS client id: Google Sign-In on iOS needs its own client. */
+  readonly googleIosClientId: string;
   /** Base address of the web site that serves the terms of use and the privacy policy. */
   readonly webSiteUrl: string;
 }

@@ -1,3 +1,4 @@
+import { HttpBackend } from '@angular/common/http';
 import { type Provider, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { SETTINGS } from '../app/settings.token';
@@ -21,6 +22,7 @@ import {
   ScreenOrientation,
 } from './device/screen-orientation';
 import { FirebaseAuthClient } from './firebase/firebase-auth-client';
+import { NativeHttpBackend } from './http/native-http-backend';
 import { FirebaseDocumentStore } from './firebase/firebase-document-store';
 import { CapacitorInAppBrowser, InAppBrowser, BrowserInAppBrowser } from './browser/in-app-browser';
 import { BrowserSplashScreen, CapacitorSplashScreen, SplashScreen } from './device/splash-screen';
@@ -106,5 +108,8 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Provider
     pick(PhoneGeolocation, CapacitorPhoneGeolocation, BrowserPhoneGeolocation),
     pick(ReverseGeocoder, CapacitorReverseGeocoder, BrowserReverseGeocoder),
     pick(LocationPermission, CapacitorLocationPermission, BrowserLocationPermission),
+    // After provideHttpClient, so that on phones it replaces the fetch backend: the postcode
+    // search and Places answer without CORS headers, which a web view would refuse.
+    ...(native ? [{ provide: HttpBackend, useClass: NativeHttpBackend }] : []),
   ];
 }

@@ -51,9 +51,18 @@ export class CapacitorSocialSignIn extends SocialSignIn {
   private plugin(): Promise<typeof import('@capgo/capacitor-social-login').SocialLogin> {
     this.ready ??= import('@capgo/capacitor-social-login').then(async ({ SocialLogin }) => {
       await SocialLogin.initialize({
-        facebook: { appId: this.settings.facebookAppId },
-        // Online mode: an id token now, no server auth code for offline access.
-        google: { webClientId: this.settings.googleWebClientId, mode: 'online' },
+        // Android's Facebook SDK refuses to start without the client token.
+        facebook: {
+          appId: this.settings.facebookAppId,
+          clientToken: this.settings.facebookClientToken,
+        },
+        // Online mode: an id token now, no server auth code for offline access. Android signs
+        // in with the web client, iOS with its own.
+        google: {
+          webClientId: this.settings.googleWebClientId,
+          iOSClientId: this.settings.googleIosClientId,
+          mode: 'online',
+        },
       });
       return SocialLogin;
     });

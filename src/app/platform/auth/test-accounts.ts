@@ -10,7 +10,7 @@ export interface TestAccount {
 
 /** Pictures are the app's own files, so the chooser works with no network. */
 function picture(file: string): string {
-  const base = globalThis.document?.baseURI ?? 'http://127.0.0.1/';
+  const base = globalThis.document?.baseURI ?? 'http://localhost/';
   return new URL(`assets/images/test-accounts/${file}`, base).href;
 }
 
