@@ -22,7 +22,7 @@ import {
   ScreenOrientation,
 } from './device/screen-orientation';
 import { FirebaseAuthClient } from './firebase/firebase-auth-client';
-import { NativeHttpBackend } from './http/native-http-backend';
+import { CapacitorHttpBackend } from './http/capacitor-http-backend';
 import { FirebaseDocumentStore } from './firebase/firebase-document-store';
 import { CapacitorInAppBrowser, InAppBrowser, BrowserInAppBrowser } from './browser/in-app-browser';
 import { BrowserSplashScreen, CapacitorSplashScreen, SplashScreen } from './device/splash-screen';
@@ -110,6 +110,6 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Provider
     pick(LocationPermission, CapacitorLocationPermission, BrowserLocationPermission),
     // After provideHttpClient, so that on phones it replaces the fetch backend: the postcode
     // search and Places answer without CORS headers, which a web view would refuse.
-    ...(native ? [{ provide: HttpBackend, useClass: NativeHttpBackend }] : []),
+    ...(native ? [{ provide: HttpBackend, useClass: CapacitorHttpBackend }] : []),
   ];
 }

@@ -38,7 +38,7 @@ function headersOf(request: HttpRequest<unknown>): Record<string, string> {
  * (native HTTP for all traffic breaks Firestore's streams).
  */
 @Injectable()
-export class NativeHttpBackend implements HttpBackend {
+export class CapacitorHttpBackend implements HttpBackend {
   private readonly send = inject(NATIVE_REQUEST);
 
   handle(request: HttpRequest<unknown>): Observable<HttpEvent<unknown>> {

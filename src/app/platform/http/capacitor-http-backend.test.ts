@@ -11,7 +11,7 @@ import { TestBed } from '@angular/core/testing';
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
 import { firstValueFrom } from 'rxjs';
 import { providePlatform } from '../platform.providers';
-import { NATIVE_REQUEST, NativeHttpBackend } from './native-http-backend';
+import { NATIVE_REQUEST, CapacitorHttpBackend } from './capacitor-http-backend';
 
 function setUp(answer: (options: HttpOptions) => Promise<HttpResponse>) {
   const sent: HttpOptions[] = [];
@@ -34,10 +34,10 @@ function setUp(answer: (options: HttpOptions) => Promise<HttpResponse>) {
 const answer = (status: number, data: unknown): Promise<HttpResponse> =>
   Promise.resolve({ status, data, headers: { 'content-type': 'application/json' }, url: '' });
 
-describe('NativeHttpBackend', () => {
+describe('CapacitorHttpBackend', () => {
   it('is the HttpClient backend on phones only', () => {
     setUp(() => answer(200, {}));
-    expect(TestBed.inject(HttpBackend)).toBeInstanceOf(NativeHttpBackend);
+    expect(TestBed.inject(HttpBackend)).toBeInstanceOf(CapacitorHttpBackend);
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({
       providers: [provideHttpClient(withFetch()), ...providePlatform(false)],
