@@ -8,6 +8,7 @@ import {
   computed,
   inject,
   input,
+  linkedSignal,
 } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import type { Listing } from '../../models/listing';
@@ -342,20 +343,20 @@ export class ListingCardComponent {
   private readonly star = watchStar(this.listing);
   readonly isWatchListed = this.star.isWatchListed;
 
-  /** Filled once, from the first listing that has photos, and kept for the card's life. */
-  private kept: readonly string[] = [];
-  private slidesOf: readonly string[] = [];
-  private keptSlides: readonly Slide[] = [];
+  /**
+   * The card's slide list: at most six photos, taken from the first listing that has any and
+   * kept for the card's life, so a live update never reshuffles the slides under a finger.
+   */
+  private readonly keptImages = linkedSignal<readonly string[], readonly string[]>({
+    source: () => limitedImages(this.listing().images),
+    computation: (images, previous) =>
+      previous && previous.value.length > 0 ? previous.value : images,
+  });
 
   readonly hasImages = computed(() => hasImages(this.listing().images));
-  readonly slides = computed(() => {
-    const urls = this.limitedImages();
-    if (urls !== this.slidesOf) {
-      this.slidesOf = urls;
-      this.keptSlides = urls.map((url) => ({ url, src: getCroppedImageSrc(url) }));
-    }
-    return this.keptSlides;
-  });
+  readonly slides = computed<readonly Slide[]>(() =>
+    this.keptImages().map((url) => ({ url, src: getCroppedImageSrc(url) })),
+  );
   readonly rent = computed(() => rentText(this.listing().rent));
   readonly timeLeft = computed(() => timeLeftText(this.listing(), new Date()));
   readonly availableAt = computed(() => availableAtText(this.listing().available, new Date()));
@@ -367,13 +368,8 @@ export class ListingCardComponent {
     afterNextRender(() => void loader.register().catch(() => undefined));
   }
 
-  /** The card's slide list: at most six photos, fixed once it has been filled. */
   limitedImages(): readonly string[] {
-    if (this.kept.length === 0) {
-      const first = limitedImages(this.listing().images);
-      if (first.length > 0) this.kept = first;
-    }
-    return this.kept;
+    return this.keptImages();
   }
 
   getCroppedImageSrc(url: string): string {
