@@ -2,20 +2,30 @@ import { Injectable } from '@angular/core';
 import type { IonTabs } from '@ionic/angular';
 import { tabs } from './tabs';
 
-/** Lets any page select a tab of the tab bar by its index. */
+/**
+ * Why the tab bar is out of sight: a page that needs the whole screen (the details page), or
+ * Android's keyboard, which would push the bar up over the fields.
+ */
+export type TabBarHider = 'page' | 'keyboard';
+
+/** Lets any page select a tab of the tab bar by its index; the one owner of the bar's visibility. */
 @Injectable({ providedIn: 'root' })
 export class TabsNavigator {
   private tabBar?: Pick<IonTabs, 'select' | 'getSelected'>;
   private barElement?: HTMLElement;
+  /** The bar shows only when nothing hides it: a closing keyboard keeps a details page whole. */
+  private readonly hiddenBy = new Set<TabBarHider>();
 
   attach(tabBar: Pick<IonTabs, 'select' | 'getSelected'>, barElement?: HTMLElement): void {
     this.tabBar = tabBar;
     this.barElement = barElement;
+    if (this.hiddenBy.size > 0) this.showBar();
   }
 
-  /** Pages that need the whole screen (the details page) hide the bar while they show. */
-  setTabBarHidden(hidden: boolean): void {
-    if (this.barElement) this.barElement.style.display = hidden ? 'none' : 'flex';
+  setTabBarHidden(hidden: boolean, by: TabBarHider = 'page'): void {
+    if (hidden) this.hiddenBy.add(by);
+    else this.hiddenBy.delete(by);
+    this.showBar();
   }
 
   async select(index: number): Promise<void> {
@@ -27,5 +37,9 @@ export class TabsNavigator {
   /** Segment of the selected tab; the Search tab when none is known yet. */
   selectedSegment(): string {
     return this.tabBar?.getSelected() ?? tabs[0]?.segment ?? 'home';
+  }
+
+  private showBar(): void {
+    if (this.barElement) this.barElement.style.display = this.hiddenBy.size > 0 ? 'none' : 'flex';
   }
 }

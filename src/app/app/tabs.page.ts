@@ -55,8 +55,7 @@ export class TabsPage {
   /** On Android the keyboard pushes the tab bar up over the fields; hide it meanwhile. */
   private followKeyboard(): void {
     if (!this.platform.isAndroid()) return;
-    const bar = this.tabBar().nativeElement;
-    this.keyboard.onShow(() => (bar.style.display = 'none'));
-    this.keyboard.onHide(() => (bar.style.display = 'flex'));
+    this.keyboard.onShow(() => this.navigator.setTabBarHidden(true, 'keyboard'));
+    this.keyboard.onHide(() => this.navigator.setTabBarHidden(false, 'keyboard'));
   }
 }
