@@ -17,7 +17,7 @@ import { AnalyticsService } from '../../services/analytics.service';
 import { AuthService } from '../../services/auth.service';
 import { LoadingOverlay } from '../../services/loading-overlay.service';
 import { Toaster } from '../../services/toaster.service';
-import { emailValidators } from '../forgot-password/email-pattern';
+import { emailValidators } from '../../models/email-pattern';
 import { errorLineClearing } from '../forgot-password/error-line';
 import { settle } from '../settle';
 import { cleanName } from './clean-name';

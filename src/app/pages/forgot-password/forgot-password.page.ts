@@ -19,7 +19,7 @@ import { AuthService } from '../../services/auth.service';
 import { LoadingOverlay } from '../../services/loading-overlay.service';
 import { Toaster } from '../../services/toaster.service';
 import { settle } from '../settle';
-import { emailValidators } from './email-pattern';
+import { emailValidators } from '../../models/email-pattern';
 import { errorLineClearing } from './error-line';
 
 const NOT_FOUND_CODES = new Set(['auth/user-not-found', 'auth/invalid-email']);

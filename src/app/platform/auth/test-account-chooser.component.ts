@@ -15,7 +15,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { personAddOutline } from 'ionicons/icons';
-import { isEmailAddress } from '../../pages/forgot-password/email-pattern';
+import { isEmailAddress } from '../../models/email-pattern';
 import type { CredentialProvider } from '../backend/auth-client';
 import { type TestAccount, testAccounts } from './test-accounts';
 

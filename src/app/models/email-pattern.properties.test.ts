@@ -1,7 +1,7 @@
 import { FormControl } from '@angular/forms';
 import fc from 'fast-check';
-import { emailLike, isEmailAddress } from '../../../testing/input-rules';
-import { checkProperty } from '../../../testing/property-runs';
+import { emailLike, isEmailAddress } from '../../testing/input-rules';
+import { checkProperty } from '../../testing/property-runs';
 import { emailValidators, isEmailAddress as accountEmailRule } from './email-pattern';
 
 describe('the account email rule holds for any typed text', () => {
