@@ -3,6 +3,61 @@ const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 
+// The barrel makes the bundler put every Ionic component any page uses into the first
+// download; each symbol has its own entry point.
+const ionicBarrel = {
+  name: '@ionic/angular',
+  message: "Import from the symbol's own entry point, e.g. '@ionic/angular/ion-button'.",
+  allowTypeImports: true,
+};
+
+/** The layers of docs/architecture.md: what each folder of src/app may not import. */
+const implementations = [
+  {
+    regex: '/platform/(firebase/|platform\\.providers$)',
+    message:
+      'Only the app wiring (src/app/app/) reaches Firebase adapters and the port chooser; ask the port.',
+  },
+  {
+    regex: '/platform/',
+    importNamePattern: '^(Capacitor|Browser|Firebase)[A-Z]',
+    message:
+      'Implementations are chosen in platform/platform.providers.ts; inject the port (its abstract class).',
+  },
+];
+const pagesAndComponents = {
+  regex: '(^|/)(pages|components)/',
+  message: 'A lower layer never imports pages or components.',
+};
+const layers = [
+  {
+    folder: 'models',
+    patterns: [
+      {
+        regex: '^\\.\\./',
+        message: 'Models hold records, constants and pure rules; they import only other models.',
+      },
+    ],
+  },
+  { folder: 'platform', patterns: [pagesAndComponents] },
+  { folder: 'services', patterns: [pagesAndComponents, ...implementations] },
+  {
+    folder: 'components',
+    patterns: [
+      { regex: '(^|/)pages/', message: 'Components never import pages.' },
+      ...implementations,
+    ],
+  },
+  { folder: 'pages', patterns: implementations },
+].map(({ folder, patterns }) => ({
+  files: [`src/app/${folder}/**/*.ts`],
+  // Tests may build the real adapters; integration tests exist to run them.
+  ignores: ['**/*.test.ts', '**/*.integration.ts'],
+  rules: {
+    '@typescript-eslint/no-restricted-imports': ['error', { paths: [ionicBarrel], patterns }],
+  },
+}));
+
 module.exports = tseslint.config(
   {
     ignores: [
@@ -37,24 +92,11 @@ module.exports = tseslint.config(
       ],
       '@angular-eslint/prefer-on-push-component-change-detection': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
-      // The barrel makes the bundler put every Ionic component any page uses into the first
-      // download; each symbol has its own entry point.
       'no-restricted-imports': 'off',
-      '@typescript-eslint/no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            {
-              name: '@ionic/angular',
-              message:
-                "Import from the symbol's own entry point, e.g. '@ionic/angular/ion-button'.",
-              allowTypeImports: true,
-            },
-          ],
-        },
-      ],
+      '@typescript-eslint/no-restricted-imports': ['error', { paths: [ionicBarrel] }],
     },
   },
+  ...layers,
   {
     files: ['src/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
