@@ -1,14 +1,17 @@
 import { openAdminFirestore } from './firebase/admin-firestore.ts';
 import { listPending, review, reviewAll, type ReviewDecision } from './review/review-listings.ts';
+import { reportsUsage, runReportsCommand } from './review/reports-command.ts';
+import { listReported, reportedLines } from './review/review-reports.ts';
 import { reviewTarget, ReviewUsageError, targetAnswers } from './review/review-target.ts';
 import { loadLocalSettings } from './settings/local-settings.ts';
 
 const usage = `Usage: npm run review -- <command> [options]
 
 Commands:
-  list                  list the pending listings
+  list                  list the reported leases, then the pending listings
   approve <id> | --all  publish one or every pending listing (status ACTIVE)
   reject <id> | --all   turn down one or every pending listing (status DELETED)
+${reportsUsage}
 
 Options:
   --emulator <host:port>  the Firestore emulator (default FIRESTORE_EMULATOR_HOST, else 127.0.0.1:8080)
@@ -17,13 +20,15 @@ Options:
 interface Args {
   command: string | undefined;
   id: string | undefined;
+  /** Further words, for the reports command's own. */
+  more: string[];
   all: boolean;
   project?: string;
   emulator?: string;
 }
 
 function parseArgs(argv: readonly string[]): Args {
-  const args: Args = { command: undefined, id: undefined, all: false };
+  const args: Args = { command: undefined, id: undefined, more: [], all: false };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i] as string;
     if (a === '--all') args.all = true;
@@ -34,6 +39,7 @@ function parseArgs(argv: readonly string[]): Args {
     } else if (a.startsWith('--')) throw new ReviewUsageError(`Unknown option ${a}`);
     else if (args.command === undefined) args.command = a;
     else if (args.id === undefined) args.id = a;
+    else if (args.command === 'reports') args.more.push(a);
     else throw new ReviewUsageError(`Unexpected argument ${a}`);
   }
   return args;
@@ -51,14 +57,19 @@ async function main(): Promise<number> {
     console.log(usage);
     return args.command === undefined ? 2 : 0;
   }
-  if (!['list', 'approve', 'reject'].includes(args.command)) {
+  if (!['list', 'approve', 'reject', 'reports'].includes(args.command)) {
     throw new ReviewUsageError(`Unknown command "${args.command}"`);
   }
   const target = reviewTarget(args, loadLocalSettings().projectId);
   if (!(await targetAnswers(target))) return 1;
   const { db, close } = openAdminFirestore(target);
   try {
+    if (args.command === 'reports') {
+      return await runReportsCommand(db, args.id === undefined ? [] : [args.id, ...args.more]);
+    }
     if (args.command === 'list') {
+      // Reported leases are live and may be doing harm: they come before the waiting posts.
+      for (const line of reportedLines(await listReported(db))) console.log(line);
       const pending = await listPending(db);
       if (pending.length === 0) console.log('No pending listings.');
       for (const p of pending) {

@@ -25,6 +25,7 @@ import { call, chatbubbles, closeCircleOutline, location } from 'ionicons/icons'
 import { PageNavigator } from '../../app/page-navigator';
 import { TabsNavigator } from '../../app/tabs-navigator';
 import { ListingCardComponent } from '../../components/listing-card/listing-card.component';
+import { ReportLeaseComponent } from '../../components/report-lease/report-lease.component';
 import { ShareButtonComponent } from '../../components/share-button/share-button.component';
 import {
   SMS_TEXT,
@@ -80,6 +81,7 @@ function handedOver(state: unknown, id: string): Listing | undefined {
     IonTitle,
     IonToolbar,
     ListingCardComponent,
+    ReportLeaseComponent,
     ShareButtonComponent,
   ],
   templateUrl: './details.page.html',

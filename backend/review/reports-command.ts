@@ -1,0 +1,32 @@
+import type { Firestore } from 'firebase-admin/firestore';
+import { decideReports, listReported, reportedLines } from './review-reports.ts';
+import { ReviewUsageError } from './review-target.ts';
+
+export const reportsUsage = `  reports               list the reported leases, the most reported first, with their reports
+  reports take-down <id> take a reported lease down (status DELETED) and close its reports
+  reports dismiss <id>  dismiss the open reports of a lease and leave it published`;
+
+/** `npm run review -- reports [take-down <id> | dismiss <id>]`; resolves with the exit code. */
+export async function runReportsCommand(db: Firestore, words: readonly string[]): Promise<number> {
+  const [action, id, extra] = words;
+  if (action === undefined || action === 'list') {
+    const reported = await listReported(db);
+    if (reported.length === 0) console.log('No reported listings.');
+    for (const line of reportedLines(reported)) console.log(line);
+    return 0;
+  }
+  if (action !== 'take-down' && action !== 'dismiss') {
+    throw new ReviewUsageError(`Unknown reports command "${action}"`);
+  }
+  if (id === undefined) throw new ReviewUsageError(`reports ${action} needs a listing id`);
+  if (extra !== undefined) throw new ReviewUsageError(`Unexpected argument ${extra}`);
+  const outcome = await decideReports(db, id, action);
+  if (outcome === 'done') {
+    console.log(action === 'take-down' ? `Took ${id} down.` : `Dismissed the reports of ${id}.`);
+    return 0;
+  }
+  console.error(
+    outcome === 'not-found' ? `No listing ${id}.` : `Listing ${id} has no open reports.`,
+  );
+  return 1;
+}

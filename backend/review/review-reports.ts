@@ -1,0 +1,108 @@
+import type { Firestore } from 'firebase-admin/firestore';
+
+/** The review of seekers' reports of published leases; it runs with admin rights. */
+export interface ReportEntry {
+  readonly userId: string;
+  readonly reason: string;
+  readonly note: string;
+  readonly createdAt: number;
+}
+
+export interface ReportedListing {
+  readonly id: string;
+  /** The lease's status now; "missing" when there is no such listing. */
+  readonly status: string;
+  readonly address: string;
+  readonly reports: readonly ReportEntry[];
+}
+
+export type ReportDecisionOutcome = 'done' | 'no-reports' | 'not-found';
+
+const REPORTERS = 'reporters';
+
+/** Leases with open reports, the most reported first, each with its reports oldest first. */
+export async function listReported(db: Firestore): Promise<ReportedListing[]> {
+  const open = await db.collectionGroup(REPORTERS).where('status', '==', 'OPEN').get();
+  const byListing = new Map<string, ReportEntry[]>();
+  for (const doc of open.docs) {
+    const listingId = doc.ref.parent.parent?.id;
+    if (listingId === undefined) continue;
+    const data = doc.data();
+    const entries = byListing.get(listingId) ?? [];
+    entries.push({
+      userId: doc.id,
+      reason: String(data['reason'] ?? ''),
+      note: String(data['note'] ?? ''),
+      createdAt: Number(data['createdAt'] ?? 0),
+    });
+    byListing.set(listingId, entries);
+  }
+  if (byListing.size === 0) return [];
+  const ids = [...byListing.keys()];
+  const snaps = await db.getAll(...ids.map((id) => db.collection('listings').doc(id)));
+  return snaps
+    .map((snap) => ({
+      id: snap.id,
+      status: snap.exists ? String(snap.get('status') ?? '') : 'missing',
+      address: snap.exists ? String(snap.get('address') ?? '') : '',
+      reports: (byListing.get(snap.id) ?? []).sort((a, b) => a.createdAt - b.createdAt),
+    }))
+    .sort(
+      (a, b) =>
+        b.reports.length - a.reports.length ||
+        (a.reports[0]?.createdAt ?? 0) - (b.reports[0]?.createdAt ?? 0),
+    );
+}
+
+/**
+ * Takes a reported lease down (DELETED, as its owner's removal would) and closes its open
+ * reports; or dismisses them and leaves the lease as it is. The reports stay, closed, so a
+ * reporter still cannot report the same lease again.
+ */
+export async function decideReports(
+  db: Firestore,
+  listingId: string,
+  decision: 'take-down' | 'dismiss',
+  now: () => number = Date.now,
+): Promise<ReportDecisionOutcome> {
+  const listingRef = db.collection('listings').doc(listingId);
+  const reports = listingRef.firestore.collection(`reports/${listingId}/${REPORTERS}`);
+  return db.runTransaction(async (tx) => {
+    const [listing, open] = await Promise.all([
+      tx.get(listingRef),
+      tx.get(reports.where('status', '==', 'OPEN')),
+    ]);
+    if (decision === 'take-down') {
+      if (!listing.exists) return 'not-found';
+      if (listing.get('status') !== 'DELETED') {
+        tx.update(listingRef, { status: 'DELETED', modifiedAt: now() });
+      }
+    } else if (open.empty) {
+      return 'no-reports';
+    }
+    const closedAs = decision === 'take-down' ? 'TAKEN_DOWN' : 'DISMISSED';
+    for (const report of open.docs) tx.update(report.ref, { status: closedAs, decidedAt: now() });
+    return 'done';
+  });
+}
+
+/** The listing of reported leases as the review command prints it. */
+export function reportedLines(reported: readonly ReportedListing[]): string[] {
+  const lines: string[] = [];
+  for (const listing of reported) {
+    const count = `${listing.reports.length} report${listing.reports.length === 1 ? '' : 's'}`;
+    lines.push(`${listing.id}  ${listing.status}  ${count}  ${listing.address}`.trimEnd());
+    for (const report of listing.reports) {
+      const when = new Date(report.createdAt).toISOString().slice(0, 16).replace('T', ' ');
+      const note = report.note === '' ? '' : `  "${oneLine(report.note)}"`;
+      lines.push(`    ${when}  ${report.reason}  by ${report.userId}${note}`);
+    }
+  }
+  return lines;
+}
+
+/** A note is the reporter's text: it must not break the listing's lines or drive the terminal. */
+function oneLine(text: string): string {
+  // eslint-disable-next-line no-control-regex
+  return text.replace(/[\u0000-\u001f\u007f-\u009f]+/g, ' ');
+}

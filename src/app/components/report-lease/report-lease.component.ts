@@ -1,0 +1,129 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  effect,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { FormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { IonRadio } from '@ionic/angular/ion-radio';
+import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { REPORT_NOTE_MAX, REPORT_REASONS, type ReportReason } from '../../models/lease-report';
+import { ListingStatuses, type Listing } from '../../models/listing';
+import { Logger } from '../../platform/logger';
+import { AuthService } from '../../services/auth.service';
+import { ReportService } from '../../services/report.service';
+import { Toaster } from '../../services/toaster.service';
+
+export const REPORT_THANKS_TEXT = "Thanks, we'll take a look";
+export const ALREADY_REPORTED_TEXT = 'You have already reported this lease';
+
+/**
+ * "Report this lease" on the details page: a signed-in seeker picks a reason, may add a
+ * note, and sends it once. Owners do not report their own leases, and only published ones
+ * can be reported.
+ */
+@Component({
+  selector: 'report-lease',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    FormsModule,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonItem,
+    IonList,
+    IonModal,
+    IonRadio,
+    IonRadioGroup,
+    IonTextarea,
+    IonTitle,
+    IonToolbar,
+  ],
+  templateUrl: './report-lease.component.html',
+  styleUrl: './report-lease.component.scss',
+})
+export class ReportLeaseComponent {
+  readonly listing = input.required<Listing>();
+
+  readonly reasons = REPORT_REASONS;
+  readonly noteMax = REPORT_NOTE_MAX;
+  readonly open = signal(false);
+  readonly sending = signal(false);
+  readonly reason = signal<ReportReason | undefined>(undefined);
+  readonly note = signal('');
+  /** What the seeker has been told after sending, or knew from an earlier report. */
+  readonly done = signal<string | undefined>(undefined);
+
+  private readonly auth = inject(AuthService);
+  private readonly reports = inject(ReportService);
+  private readonly toaster = inject(Toaster);
+  private readonly logger = inject(Logger);
+  private readonly user = toSignal(this.auth.authState, { initialValue: null });
+
+  readonly offered = computed(() => {
+    const user = this.user();
+    const listing = this.listing();
+    return (
+      user !== null && listing.status === ListingStatuses.ACTIVE && listing.userId !== user.uid
+    );
+  });
+
+  constructor() {
+    // Another account on the same phone has reported nothing yet.
+    effect(() => {
+      const user = this.user();
+      const id = this.listing().id;
+      this.done.set(undefined);
+      if (!user) return;
+      void this.reports.hasReported({ id }).then((reported) => {
+        if (reported && this.user()?.uid === user.uid) this.done.set(REPORT_THANKS_TEXT);
+      });
+    });
+  }
+
+  start(): void {
+    this.reason.set(undefined);
+    this.note.set('');
+    this.open.set(true);
+  }
+
+  cancel(): void {
+    this.open.set(false);
+  }
+
+  send(): void {
+    const reason = this.reason();
+    if (!reason || this.sending()) return;
+    this.sending.set(true);
+    this.reports
+      .report(this.listing(), reason, this.note())
+      .then(
+        (outcome) => {
+          const text = outcome === 'REPORTED' ? REPORT_THANKS_TEXT : ALREADY_REPORTED_TEXT;
+          this.done.set(text);
+          this.open.set(false);
+          this.toaster.showToast(text);
+        },
+        (error: unknown) => {
+          this.logger.error(error);
+          this.toaster.showErrorToast();
+        },
+      )
+      .finally(() => this.sending.set(false));
+  }
+}
