@@ -1,21 +1,27 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { Subject } from 'rxjs';
+import { Subject, of } from 'rxjs';
 import { PageNavigator } from '../../app/page-navigator';
+import { SETTINGS } from '../../app/settings.token';
 import { TabsNavigator } from '../../app/tabs-navigator';
 import { SwiperLoader } from '../../components/swiper-loader';
 import type { Listing } from '../../models/listing';
 import { AnalyticsSink } from '../../platform/analytics/analytics-sink';
+import { DocumentStore } from '../../platform/backend/document-store';
 import { Logger } from '../../platform/logger';
+import { ShareSheet } from '../../platform/share/share-sheet';
 import { SmsComposer } from '../../platform/sms/sms-composer';
 import { KeyValueStore } from '../../platform/storage/key-value-store';
+import { AuthService } from '../../services/auth.service';
 import { ListingService } from '../../services/listing.service';
 import { WatchListService } from '../../services/watch-list.service';
 import { FakeAnalyticsSink } from '../../../testing/fake-analytics-sink';
 import { RecordingLogger } from '../../../testing/fake-device';
+import { FakeDocumentStore } from '../../../testing/fake-document-store';
 import { FakeKeyValueStore } from '../../../testing/fake-key-value-store';
 import { FakeModalController, FakePageNavigator } from '../../../testing/fake-overlays';
+import { FakeShareSheet } from '../../../testing/fake-share-sheet';
 import { FakeSmsComposer } from '../../../testing/fake-sms-composer';
 import { aListing } from '../../../testing/listing-fixture';
 import { DetailsPage } from './details.page';
@@ -27,6 +33,7 @@ interface Opened {
   asked: string[];
   sink: FakeAnalyticsSink;
   sms: FakeSmsComposer;
+  share: FakeShareSheet;
   navigator: FakePageNavigator;
   watchList: WatchListService;
   store: FakeKeyValueStore;
@@ -40,6 +47,7 @@ async function open(id: string, handed?: Listing, stored: Listing[] = []): Promi
   const asked: string[] = [];
   const sink = new FakeAnalyticsSink();
   const sms = new FakeSmsComposer();
+  const share = new FakeShareSheet();
   const navigator = new FakePageNavigator();
   const store = new FakeKeyValueStore({
     watchlist: Object.fromEntries(stored.map((listing) => [listing.id, listing])),
@@ -59,6 +67,10 @@ async function open(id: string, handed?: Listing, stored: Listing[] = []): Promi
       { provide: KeyValueStore, useValue: store },
       { provide: AnalyticsSink, useValue: sink },
       { provide: SmsComposer, useValue: sms },
+      { provide: ShareSheet, useValue: share },
+      // Signed out: the page offers no report.
+      { provide: AuthService, useValue: { authState: of(null), getUser: () => null } },
+      { provide: DocumentStore, useValue: new FakeDocumentStore() },
       { provide: PageNavigator, useValue: navigator },
       { provide: ModalController, useValue: new FakeModalController() },
       { provide: Logger, useValue: new RecordingLogger() },
@@ -81,6 +93,7 @@ async function open(id: string, handed?: Listing, stored: Listing[] = []): Promi
     asked,
     sink,
     sms,
+    share,
     navigator,
     watchList,
     store,
@@ -184,6 +197,25 @@ describe('DetailsPage', () => {
     expect(page.navigator.modals.map(({ name, props }) => ({ name, props }))).toEqual([
       { name: 'GoogleMapPage', props: { location: { lat: -37.8067, lng: 145.0309 } } },
     ]);
+  });
+
+  it('shares the lease by its link on the web site, with its address and rent', async () => {
+    const page = await open(
+      'kew/1?',
+      aListing({ id: 'kew/1?', address1: '12 Smith Street', rent: '450' }),
+    );
+    page.el.querySelector<HTMLElement>('share-button ion-button')!.click();
+    await page.fixture.whenStable();
+    const origin = new URL(TestBed.inject(SETTINGS).webSiteUrl).origin;
+    expect(page.share.shared).toEqual([
+      {
+        title: '12 Smith Street',
+        text: expect.stringMatching(/^12 Smith Street\n.+\n\$ 450 PW$/) as unknown as string,
+        url: `${origin}/home/details/kew%2F1%3F`,
+      },
+    ]);
+    // Signed out, nobody is offered a report.
+    expect(page.el.querySelector('report-lease button, report-lease ion-button')).toBeNull();
   });
 
   it('hides the tab bar while it shows and brings it back on leaving', async () => {
