@@ -3,7 +3,9 @@ import type { CapacitorConfig } from '@capacitor/cli';
 const config: CapacitorConfig = {
   appId: 'au.com.tolvanex.app',
   appName: 'Tolvanex',
-  webDir: 'dist/tolvanex/browser',
+  // The real-project build (npm run phone:android / phone:ios makes it): a phone cannot reach
+  // the local stack's 127.0.0.1.
+  webDir: 'dist/firebase/browser',
   plugins: {
     // Off for all traffic: rerouting the Firestore and Auth SDKs' requests through native code
     // breaks Firestore's streams. Only the postcode search and Places, which send no CORS
