@@ -6,15 +6,21 @@ import {
   migrateGeohashes,
   progressLine,
 } from './migrate/migrate-geohashes.ts';
+import { emailProgressLine, migrateEmails } from './migrate/migrate-emails.ts';
 import { reviewTarget, ReviewUsageError, targetAnswers } from './review/review-target.ts';
 import { loadLocalSettings } from './settings/local-settings.ts';
 
 const usage = `Usage: npm run migrate -- [options]
 
-Stores the geohash the area searches select on beside every listing that lacks it or whose
-geohash does not match its location. Only that field is written; listings without a usable
-location are named and left alone. Running it again writes nothing new; a run that was cut
-short can be repeated, or resumed with --from and the last id it printed.
+Brings stored listings up to what the app writes today, in two steps:
+  1. stores the geohash the area searches select on beside every listing that lacks it or whose
+     geohash does not match its location (only that field; listings without a usable location
+     are named and left alone);
+  2. moves the lister's email out of every listing that still carries it into the listing's
+     private contact document (listings/<id>/private/contact), which only its owner and admin
+     read; a listing whose contact already holds another email is named and left alone.
+Running it again writes nothing new; a run that was cut short can be repeated, or resumed with
+--from and the last id it printed.
 
 Options:
   --emulator <host:port>  the Firestore emulator (default FIRESTORE_EMULATOR_HOST, else 127.0.0.1:8080)
@@ -73,8 +79,29 @@ async function main(): Promise<number> {
     }
     if (done.checked === 0) console.log('No listings to migrate.');
     console.log(
-      `Done: ${done.written} geohash(es) written, ${done.alreadyRight} already right, ` +
+      `Geohashes done: ${done.written} written, ${done.alreadyRight} already right, ` +
         `${done.skipped.length} listing(s) without a usable location left alone.`,
+    );
+
+    console.log("Moving listers' emails into the listings' private contacts…");
+    const emails = await migrateEmails(db, {
+      batchSize: args.batchSize,
+      signal: stop.signal,
+      ...(args.from === undefined ? {} : { from: args.from }),
+      onConflict: (id) => console.log(`left alone, its private contact holds another email: ${id}`),
+      onPage: (p) => console.log(emailProgressLine(p)),
+    });
+    if (emails.interrupted) {
+      console.log(
+        emails.lastId === undefined
+          ? 'Stopped before the first batch of emails.'
+          : `Stopped. Resume with: npm run migrate -- ${resumeFlags(args)}--from ${emails.lastId}`,
+      );
+      return 130;
+    }
+    console.log(
+      `Emails done: ${emails.moved} moved, ${emails.conflicts.length} left alone ` +
+        '(their private contact holds another email).',
     );
     return 0;
   } finally {
@@ -102,7 +129,7 @@ main().then(
     if (e.code === 14)
       console.error('Cannot reach Firestore: is the local backend running (npm start)?');
     else console.error(err);
-    console.error('Listings written so far keep their geohash; running it again carries on.');
+    console.error('What was written so far stays written; running it again carries on.');
     process.exit(1);
   },
 );

@@ -82,7 +82,6 @@ export function victorianListings(count: number, now = Date.now()): Record<strin
           `https://res.cloudinary.com/tolvanex/image/upload/v1700000000/listings/${id}-${photo}.jpg`,
       ),
       phone: `04${String(Math.floor(next() * 1e8)).padStart(8, '0')}`,
-      email: `lister${index}@example.com`,
       description,
       userId: `user${index % 5000}`,
       source: 'TOLVANEX',

@@ -158,7 +158,7 @@ describe('npm run migrate: geohashes for stored listings', () => {
     );
     expect(run.out).toContain('left alone, no usable location: e-no-location');
     expect(run.out).toContain(
-      'Done: 1 geohash(es) written, 0 already right, 1 listing(s) without a usable location left alone.',
+      'Geohashes done: 1 written, 0 already right, 1 listing(s) without a usable location left alone.',
     );
     expect((await admin.db.doc(`${LISTINGS}/a-missing`).get()).get('geohash')).toBe(
       listingGeohash(kew),

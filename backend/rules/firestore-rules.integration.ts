@@ -14,7 +14,20 @@ import { rulesFile } from '../paths.ts';
 import { stackEnv } from '../testing/stack-env.ts';
 
 type Db = ReturnType<ReturnType<RulesTestEnvironment['unauthenticatedContext']>['firestore']>;
-type Who = 'anon' | 'alice' | 'bob';
+/** Signed out; two email-and-password listers; accounts of other sign-in methods. */
+type Who = 'anon' | 'alice' | 'bob' | 'google' | 'facebook' | 'anonymousAccount' | 'phoneAccount';
+
+const providers = {
+  alice: 'password',
+  bob: 'password',
+  google: 'google.com',
+  facebook: 'facebook.com',
+  anonymousAccount: 'anonymous',
+  phoneAccount: 'phone',
+} as const satisfies Record<Exclude<Who, 'anon'>, string>;
+
+const imageBase = 'http://images.test/tolvanex/image/upload/';
+const photo = (n: number) => `${imageBase}v1712345678/abcdefghij${n}klmnopqrs.jpg`;
 
 const base = {
   address: '1 Test Street, Kew, VIC',
@@ -30,6 +43,7 @@ const seeded: Record<string, Record<string, unknown>> = {
   active: { ...base, userId: 'alice', status: 'ACTIVE' },
   deleted: { ...base, userId: 'alice', status: 'DELETED' },
   bobPending: { ...base, userId: 'bob', status: 'PENDING' },
+  malformedTimes: { ...base, userId: 'alice', status: 'PENDING', createdAt: 'x' },
   ...Object.fromEntries(
     [
       'remove',
@@ -41,25 +55,141 @@ const seeded: Record<string, Record<string, unknown>> = {
       'deleteAnon',
       'removeBackdated',
       'removeTextTime',
+      'removeFuture',
       'removeRegeohash',
     ].map((id) => [id, { ...base, userId: 'alice', status: 'PENDING' }]),
   ),
 };
 
-const newListing = (id: string, over: Record<string, unknown> = {}) => ({
-  ...base,
-  id,
-  geohash: 'r1r0um820b',
-  userId: 'alice',
-  status: 'PENDING',
-  createdAt: 2000,
-  modifiedAt: 2000,
+/** What the app writes when it posts, stamped now; `over` replaces (or, as undefined, drops) fields. */
+function listing(id: string, uid: string, over: Record<string, unknown> = {}) {
+  const now = Date.now();
+  const data: Record<string, unknown> = {
+    id,
+    address: '12 Smith Street, Kew, VIC, Australia',
+    address1: '12 Smith Street',
+    address2: 'Kew VIC, Australia',
+    rent: '450',
+    available: '2030-02-01',
+    expiry: '2030-09-30',
+    postcode: '3101',
+    suburb: 'Kew',
+    state: 'VIC',
+    googlePlaceId: 'ChIJ-local-12-smith-street-kew',
+    location: { lat: -37.8067, lng: 145.0309 },
+    bedrooms: 2,
+    bathrooms: 1,
+    carspaces: 0,
+    pets: false,
+    smoking: false,
+    furnished: true,
+    images: [photo(1)],
+    phone: '0412345678',
+    description: 'Sunny two-bedroom flat near the park.',
+    userId: uid,
+    source: 'TOLVANEX',
+    status: 'PENDING',
+    createdAt: now,
+    modifiedAt: now,
+    platform: 'WEB',
+    geohash: 'r1r0um820b',
+  };
+  for (const [key, value] of Object.entries(over)) {
+    if (value === undefined) delete data[key];
+    else data[key] = value;
+  }
+  return data;
+}
+
+const contactOf = (uid: string, over: Record<string, unknown> = {}) => ({
+  userId: uid,
+  email: 'lister@example.com.au',
   ...over,
 });
 
-const listings = (db: Db) => db.collection('listings');
+/** A post as the app makes it: the listing and its private contact in one step. */
+function post(
+  id: string,
+  over: Record<string, unknown> = {},
+  contact: Record<string, unknown> | null = {},
+  uid = 'alice',
+) {
+  return (db: Db) => {
+    const batch = db.batch();
+    batch.set(db.doc(`listings/${id}`), listing(id, uid, over));
+    if (contact) batch.set(db.doc(`listings/${id}/private/contact`), contactOf(uid, contact));
+    return batch.commit();
+  };
+}
 
-const cases: readonly (readonly [string, Who, boolean, (db: Db) => Promise<unknown>])[] = [
+const listings = (db: Db) => db.collection('listings');
+const year2200 = Date.UTC(2200, 0, 1);
+
+type Case = readonly [string, Who, boolean, (db: Db) => Promise<unknown>];
+
+let n = 0;
+const id = () => `p${++n}`;
+
+/** Posts by alice that differ from a good one in one field: every one of them is refused. */
+const hostileFields: readonly (readonly [string, Record<string, unknown>])[] = [
+  ['a field the app never writes', { isAdmin: true }],
+  ['the email in the public document', { email: 'lister@example.com.au' }],
+  ['no description', { description: undefined }],
+  ['rent "cheap!"', { rent: 'cheap!' }],
+  ['rent as a number', { rent: 450 }],
+  ['rent of a million dollars', { rent: '1000000' }],
+  ['rent left empty', { rent: '' }],
+  ['bedrooms −5', { bedrooms: -5 }],
+  ['bedrooms 5', { bedrooms: 5 }],
+  ['bedrooms 1.5', { bedrooms: 1.5 }],
+  ['bedrooms as text', { bedrooms: '2' }],
+  ['no room of any kind', { bedrooms: 0, bathrooms: 0, carspaces: 0 }],
+  ['pets "yes"', { pets: 'yes' }],
+  ['furnished missing', { furnished: undefined }],
+  ['available "soon"', { available: 'soon' }],
+  ['a month 13', { expiry: '2030-13-01' }],
+  ['a date with a time', { available: '2030-02-01T00:00:00Z' }],
+  ['expiry before available', { available: '2030-09-30', expiry: '2030-02-01' }],
+  ['createdAt "x"', { createdAt: 'x', modifiedAt: 'x' }],
+  ['createdAt in 2200', { createdAt: year2200, modifiedAt: year2200 }],
+  ['createdAt in 1970', { createdAt: 1000, modifiedAt: 1000 }],
+  ['createdAt with a fraction', { createdAt: Date.now() + 0.5, modifiedAt: Date.now() + 0.5 }],
+  ['modifiedAt other than createdAt', { modifiedAt: Date.now() + 1 }],
+  ['a description of a million characters', { description: 'a'.repeat(1_000_000) }],
+  ['a description of 5001 characters', { description: 'a'.repeat(5001) }],
+  ['a description without a letter or digit', { description: '!!! ???' }],
+  ['an address of 301 characters', { address: 'a'.repeat(301) }],
+  ['an empty suburb', { suburb: '' }],
+  ['seven photos', { images: [1, 2, 3, 4, 5, 6, 7].map(photo) }],
+  ['5000 photos', { images: Array.from({ length: 5000 }, (_, i) => photo(i)) }],
+  ['a javascript: photo', { images: ['javascript:alert(1)'] }],
+  ['a photo on a tracker host', { images: ['https://tracker.example/pixel.gif'] }],
+  [
+    'a photo on a host that only starts like the image host',
+    { images: ['http://images.test.evil/tolvanex/image/upload/v1/abc.jpg'] },
+  ],
+  ['a photo path that climbs out', { images: [`${imageBase}v1/../../x.jpg`] }],
+  ['a photo address with a query', { images: [`${imageBase}v1/abc.jpg?track=1`] }],
+  ['photos as a text', { images: photo(1) }],
+  ['a location in London', { location: { lat: 51.5, lng: -0.12 } }],
+  ['a location with a text latitude', { location: { lat: '-37.8', lng: 145 } }],
+  ['a location with another key', { location: { lat: -37.8, lng: 145, alt: 1 } }],
+  ['a three-digit postcode', { postcode: '800' }],
+  ['a postcode as a number', { postcode: 3101 }],
+  ['a state that is not one of the eight', { state: 'XYZ' }],
+  ['another source', { source: 'SCRAPER' }],
+  ['another platform', { platform: 'LINUX' }],
+  ['status ACTIVE', { status: 'ACTIVE' }],
+  ['a phone of letters', { phone: 'call me' }],
+  ['a geohash that is not a text', { geohash: 1234567890 }],
+  ['a geohash of nine characters', { geohash: 'r1r0um820' }],
+  ['an upper-case geohash', { geohash: 'R1R0UM820B' }],
+  ['a geohash ending in a line break', { geohash: 'r1r0um820\n' }],
+  ['no geohash', { geohash: undefined }],
+];
+
+const cases: readonly Case[] = [
+  // ---- queries ----
   [
     'query ACTIVE by postcode',
     'anon',
@@ -96,88 +226,125 @@ const cases: readonly (readonly [string, Who, boolean, (db: Db) => Promise<unkno
     false,
     (db) => listings(db).where('userId', '==', 'alice').get(),
   ],
+
+  // ---- single reads ----
   ['get an ACTIVE listing', 'anon', true, (db) => listings(db).doc('active').get()],
-  ['get a DELETED listing', 'anon', true, (db) => listings(db).doc('deleted').get()],
+  ['get a DELETED listing signed out', 'anon', false, (db) => listings(db).doc('deleted').get()],
+  ["get someone else's DELETED listing", 'bob', false, (db) => listings(db).doc('deleted').get()],
+  ['get own DELETED listing', 'alice', true, (db) => listings(db).doc('deleted').get()],
   [
     "get someone else's PENDING listing",
     'alice',
     false,
     (db) => listings(db).doc('bobPending').get(),
   ],
+  ['get a PENDING listing signed out', 'anon', false, (db) => listings(db).doc('bobPending').get()],
   ['get own PENDING listing', 'bob', true, (db) => listings(db).doc('bobPending').get()],
   ['get a listing that does not exist', 'anon', true, (db) => listings(db).doc('nothing').get()],
+  ['get own contact', 'alice', true, (db) => db.doc('listings/active/private/contact').get()],
   [
-    'create own PENDING listing with its geohash',
+    "get someone else's contact",
+    'bob',
+    false,
+    (db) => db.doc('listings/active/private/contact').get(),
+  ],
+  [
+    'get a contact signed out',
+    'anon',
+    false,
+    (db) => db.doc('listings/active/private/contact').get(),
+  ],
+  ['list contacts', 'alice', false, (db) => db.collection('listings/active/private').get()],
+
+  // ---- posting ----
+  ['post a listing with its contact', 'alice', true, post(id())],
+  ['post as a Google account', 'google', true, post(id(), {}, {}, 'google')],
+  ['post as a Facebook account', 'facebook', true, post(id(), {}, {}, 'facebook')],
+  [
+    'post six photos, the most there may be',
     'alice',
     true,
-    (db) => listings(db).doc('c1').set(newListing('c1')),
+    post(id(), { images: [1, 2, 3, 4, 5, 6].map(photo) }),
   ],
   [
-    'create as another uid',
-    'alice',
-    false,
-    (db) =>
-      listings(db)
-        .doc('c2')
-        .set(newListing('c2', { userId: 'bob' })),
-  ],
-  ['create signed out', 'anon', false, (db) => listings(db).doc('c3').set(newListing('c3'))],
-  [
-    'create with status ACTIVE',
-    'alice',
-    false,
-    (db) =>
-      listings(db)
-        .doc('c4')
-        .set(newListing('c4', { status: 'ACTIVE' })),
-  ],
-  [
-    'create with createdAt ≠ modifiedAt',
-    'alice',
-    false,
-    (db) =>
-      listings(db)
-        .doc('c5')
-        .set(newListing('c5', { modifiedAt: 2001 })),
-  ],
-  [
-    'create with an id other than the document id',
-    'alice',
-    false,
-    (db) => listings(db).doc('c6').set(newListing('other')),
-  ],
-  ...(
-    [
-      ['without a geohash', undefined],
-      ['with a geohash that is not a text', 1234567890],
-      ['with a geohash of nine characters', 'r1r0um820'],
-      ['with a geohash of eleven characters', 'r1r0um820bx'],
-      ['with an a in the geohash', 'r1r0um820a'],
-      ['with an upper-case geohash', 'R1R0UM820B'],
-      ['with a geohash ending in a line break', 'r1r0um820\n'],
-    ] as const
-  ).map(([what, geohash], i) => {
-    const data: Record<string, unknown> = newListing(`g${i}`, { geohash });
-    if (geohash === undefined) delete data['geohash'];
-    return [
-      `create ${what}`,
-      'alice',
-      false,
-      (db: Db) => listings(db).doc(`g${i}`).set(data),
-    ] as const;
-  }),
-  [
-    'owner removes: status DELETED with modifiedAt',
+    'post a photo in a folder',
     'alice',
     true,
-    (db) => listings(db).doc('remove').update({ status: 'DELETED', modifiedAt: 5000 }),
+    post(id(), { images: [`${imageBase}v1/leases/abc_def-9.webp`] }),
+  ],
+  ['post without photos', 'alice', true, post(id(), { images: [] })],
+  ['post with expiry on the available date', 'alice', true, post(id(), { expiry: '2030-02-01' })],
+  [
+    'post a Darwin lease with an emoji in its description',
+    'alice',
+    true,
+    post(id(), {
+      postcode: '0800',
+      state: 'NT',
+      location: { lat: -12.46, lng: 130.84 },
+      description: 'Close to the beach 🌴 and the markets',
+    }),
+  ],
+  [
+    'post as an anonymous account',
+    'anonymousAccount',
+    false,
+    post(id(), {}, {}, 'anonymousAccount'),
+  ],
+  ['post as a phone-number account', 'phoneAccount', false, post(id(), {}, {}, 'phoneAccount')],
+  ['post signed out', 'anon', false, post(id(), {}, {}, 'anon')],
+  ['post as another uid', 'alice', false, post(id(), {}, {}, 'bob')],
+  ['post without the contact', 'alice', false, post(id(), {}, null)],
+  ['post with a malformed email', 'alice', false, post(id(), {}, { email: 'not an email' })],
+  ['post a contact with another field', 'alice', false, post(id(), {}, { isAdmin: true })],
+  [
+    'post with an id other than the document id',
+    'alice',
+    false,
+    (db) => {
+      const batch = db.batch();
+      batch.set(db.doc('listings/wrongId'), listing('other', 'alice'));
+      batch.set(db.doc('listings/wrongId/private/contact'), contactOf('alice'));
+      return batch.commit();
+    },
+  ],
+  [
+    'write a contact for an existing listing',
+    'alice',
+    false,
+    (db) => db.doc('listings/deleted/private/contact').set(contactOf('alice')),
+  ],
+  [
+    "change an existing listing's contact",
+    'alice',
+    false,
+    (db) => db.doc('listings/active/private/contact').update({ email: 'other@example.com' }),
+  ],
+  ['post over an existing listing', 'alice', false, post('active')],
+  ...hostileFields.map(([what, over]): Case => [`post ${what}`, 'alice', false, post(id(), over)]),
+
+  // ---- removal ----
+  [
+    'owner removes: status DELETED with modifiedAt now',
+    'alice',
+    true,
+    (db) => listings(db).doc('remove').update({ status: 'DELETED', modifiedAt: Date.now() }),
+  ],
+  [
+    'owner removes a listing whose stored posting time is not a number',
+    'alice',
+    true,
+    (db) =>
+      listings(db).doc('malformedTimes').update({ status: 'DELETED', modifiedAt: Date.now() }),
   ],
   [
     'owner removes and changes the rent',
     'alice',
     false,
     (db) =>
-      listings(db).doc('removeAndRent').update({ status: 'DELETED', modifiedAt: 5000, rent: '1' }),
+      listings(db)
+        .doc('removeAndRent')
+        .update({ status: 'DELETED', modifiedAt: Date.now(), rent: '1' }),
   ],
   [
     'owner removes and changes the geohash',
@@ -186,7 +353,7 @@ const cases: readonly (readonly [string, Who, boolean, (db: Db) => Promise<unkno
     (db) =>
       listings(db)
         .doc('removeRegeohash')
-        .update({ status: 'DELETED', modifiedAt: 5000, geohash: 'r1r0unxx5c' }),
+        .update({ status: 'DELETED', modifiedAt: Date.now(), geohash: 'r1r0unxx5c' }),
   ],
   [
     'owner changes the rent only',
@@ -198,37 +365,27 @@ const cases: readonly (readonly [string, Who, boolean, (db: Db) => Promise<unkno
     'owner publishes own listing',
     'alice',
     false,
-    (db) => listings(db).doc('toActive').update({ status: 'ACTIVE', modifiedAt: 5000 }),
+    (db) => listings(db).doc('toActive').update({ status: 'ACTIVE', modifiedAt: Date.now() }),
   ],
   [
     "another user removes someone's listing",
     'bob',
     false,
-    (db) => listings(db).doc('bobRemoves').update({ status: 'DELETED', modifiedAt: 5000 }),
+    (db) => listings(db).doc('bobRemoves').update({ status: 'DELETED', modifiedAt: Date.now() }),
   ],
   ['owner deletes the document', 'alice', false, (db) => listings(db).doc('deleteOwn').delete()],
   ['delete signed out', 'anon', false, (db) => listings(db).doc('deleteAnon').delete()],
-  [
-    'create over an existing listing',
-    'alice',
-    false,
-    (db) => listings(db).doc('active').set(newListing('active')),
-  ],
-  ['get a PENDING listing signed out', 'anon', false, (db) => listings(db).doc('bobPending').get()],
-  [
-    'create without an owner',
-    'alice',
-    false,
-    (db) =>
-      listings(db)
-        .doc('c7')
-        .set(newListing('c7', { userId: null })),
-  ],
   [
     'owner removes with a modification time before the posting',
     'alice',
     false,
     (db) => listings(db).doc('removeBackdated').update({ status: 'DELETED', modifiedAt: 999 }),
+  ],
+  [
+    'owner removes with modifiedAt in 2200',
+    'alice',
+    false,
+    (db) => listings(db).doc('removeFuture').update({ status: 'DELETED', modifiedAt: year2200 }),
   ],
   [
     'owner removes with a text for a time',
@@ -240,8 +397,10 @@ const cases: readonly (readonly [string, Who, boolean, (db: Db) => Promise<unkno
     'owner brings a removed listing back',
     'alice',
     false,
-    (db) => listings(db).doc('deleted').update({ status: 'PENDING', modifiedAt: 5000 }),
+    (db) => listings(db).doc('deleted').update({ status: 'PENDING', modifiedAt: Date.now() }),
   ],
+
+  // ---- users and configuration ----
   ['list every user document', 'alice', false, (db) => db.collection('users').get()],
   ['read own user document', 'alice', true, (db) => db.doc('users/alice').get()],
   ['write own user document', 'alice', true, (db) => db.doc('users/alice').set({ metadata: {} })],
@@ -277,8 +436,11 @@ describe('firestore.rules', () => {
       const db = ctx.firestore();
       await Promise.all([
         ...Object.entries(seeded).map(([id, data]) => db.doc(`listings/${id}`).set(data)),
+        db.doc('listings/active/private/contact').set(contactOf('alice')),
         db.doc('users/alice').set({ metadata: {} }),
-        db.doc('config/config').set({ preset: 'p', auspost: 'a', places: 'k', distance: 30 }),
+        db
+          .doc('config/config')
+          .set({ preset: 'p', auspost: 'a', places: 'k', distance: 30, imageBase }),
       ]);
     });
   });
@@ -290,7 +452,9 @@ describe('firestore.rules', () => {
   it.for(cases)('%s as %s: allowed %s', async ([, who, allowed, op], { task }) => {
     (task.meta as { rulesCase?: boolean }).rulesCase = true;
     const db = (
-      who === 'anon' ? env.unauthenticatedContext() : env.authenticatedContext(who)
+      who === 'anon'
+        ? env.unauthenticatedContext()
+        : env.authenticatedContext(who, { firebase: { sign_in_provider: providers[who] } })
     ).firestore();
     await (allowed ? assertSucceeds(op(db)) : assertFails(op(db)));
   });

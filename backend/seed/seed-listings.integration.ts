@@ -97,6 +97,7 @@ describe('seed listings', () => {
         auspost: env.settings.auspostKey,
         places: env.settings.placesKey,
         distance: 30,
+        imageBase: `${env.servicesUrl}/${env.settings.cloudName}/image/upload/`,
       });
       const active = await admin.db
         .collection('listings')
@@ -115,6 +116,13 @@ describe('seed listings', () => {
           d.get('geohash') !== listingGeohash(d.get('location') as { lat: number; lng: number }),
       );
       expect(misplaced.map((d) => d.id)).toEqual([]);
+      // Emails are kept out of the public documents, each in its listing's private contact.
+      expect(withPhotos.docs.filter((d) => d.get('email') !== undefined)).toEqual([]);
+      const first = withPhotos.docs[0]!;
+      expect((await first.ref.collection('private').doc('contact').get()).data()).toEqual({
+        userId: first.get('userId'),
+        email: expect.stringMatching(/@example\./),
+      });
       const url = withPhotos.docs
         .map((d) => d.get('images') as string[])
         .find((i) => i.length > 0)?.[0];

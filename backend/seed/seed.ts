@@ -51,18 +51,29 @@ export function buildSeedListings(pool: readonly string[], now: number): Listing
   return plans.map((plan) => withPhotos(r, makeListing(r, plan, now), pool));
 }
 
+/** Where the photos of this stack's image host are delivered: the access rules accept only these. */
+export function imageBaseOf(servicesUrl: string, cloudName: string): string {
+  return `${servicesUrl}/${cloudName}/image/upload/`;
+}
+
 /** Fills whatever part of the local backend is still empty; a filled part is left alone. */
 export async function seedIfEmpty(options: SeedOptions): Promise<SeedReport> {
   const { db, settings } = options;
   const configRef = db.doc('config/config');
-  const hasConfig = (await configRef.get()).exists;
+  const stored = await configRef.get();
+  const hasConfig = stored.exists;
+  const imageBase = imageBaseOf(options.servicesUrl, settings.cloudName);
   if (!hasConfig) {
     await configRef.set({
       preset: settings.uploadPreset,
       auspost: settings.auspostKey,
       places: settings.placesKey,
       distance: settings.distance,
+      imageBase,
     });
+  } else if (stored.get('imageBase') !== imageBase) {
+    // Data kept from before the rules checked photo hosts, or from a stand-in on another port.
+    await configRef.update({ imageBase });
   }
   const anyListing = await db.collection('listings').limit(1).get();
   let written = 0;
@@ -71,7 +82,12 @@ export async function seedIfEmpty(options: SeedOptions): Promise<SeedReport> {
     const listings = buildSeedListings(pool, options.now ?? Date.now());
     for (let i = 0; i < listings.length; i += 200) {
       const batch = db.batch();
-      for (const l of listings.slice(i, i + 200)) batch.set(db.collection('listings').doc(l.id), l);
+      for (const { email, ...seen } of listings.slice(i, i + 200)) {
+        // The lister's email lives in the listing's private contact, as the app writes it.
+        const ref = db.collection('listings').doc(seen.id);
+        batch.set(ref, seen);
+        batch.set(ref.collection('private').doc('contact'), { userId: seen.userId, email });
+      }
       await batch.commit();
     }
     written = listings.length;

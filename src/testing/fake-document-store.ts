@@ -1,6 +1,7 @@
 import { Observable, type Subscriber } from 'rxjs';
 import {
   DocumentStore,
+  type CompanionWrite,
   type CreateResult,
   type DocumentData,
   type EqualityFilter,
@@ -99,6 +100,8 @@ export interface FakeWrite {
   readonly kind: 'set' | 'update' | 'create';
   readonly path: string;
   readonly data: DocumentData;
+  /** The documents a create writes together with its own. */
+  readonly alongside?: readonly CompanionWrite[];
 }
 
 /**
@@ -191,12 +194,17 @@ export class FakeDocumentStore extends DocumentStore {
     return Promise.resolve();
   }
 
-  create(path: string, data: DocumentData): Promise<CreateResult> {
-    this.writes.push({ kind: 'create', path, data });
+  create(
+    path: string,
+    data: DocumentData,
+    alongside: readonly CompanionWrite[] = [],
+  ): Promise<CreateResult> {
+    this.writes.push({ kind: 'create', path, data, ...(alongside.length ? { alongside } : {}) });
     if (this.failWrites !== undefined) return Promise.reject(this.failWrites);
     const existing = this.documents.get(path);
     if (existing) return Promise.resolve({ created: false, existing });
     this.documents.set(path, { ...data });
+    for (const companion of alongside) this.documents.set(companion.path, { ...companion.data });
     if (this.loseCreateAnswers) return new Promise<never>(() => undefined);
     return Promise.resolve({ created: true });
   }

@@ -21,6 +21,7 @@ import type { Listing } from '../models/listing';
 import { userDocumentPath } from '../models/user-document';
 import {
   DocumentStore,
+  type CompanionWrite,
   type CreateResult,
   type DocumentData,
   type EqualityFilter,
@@ -39,7 +40,10 @@ interface Write {
   readonly kind: 'create' | 'update' | 'set';
   readonly path: string;
   readonly data: DocumentData;
+  readonly alongside?: readonly CompanionWrite[];
 }
+
+const imageBase = 'http://images.test/tolvanex-local/image/upload/';
 
 /** Keeps what the app's own services write, so the rules can be asked about exactly that. */
 class RecordedWrites extends DocumentStore {
@@ -63,8 +67,12 @@ class RecordedWrites extends DocumentStore {
     this.writes.push({ kind: 'set', path, data });
     return Promise.resolve();
   }
-  create(path: string, data: DocumentData): Promise<CreateResult> {
-    this.writes.push({ kind: 'create', path, data });
+  create(
+    path: string,
+    data: DocumentData,
+    alongside: readonly CompanionWrite[] = [],
+  ): Promise<CreateResult> {
+    this.writes.push({ kind: 'create', path, data, alongside });
     return Promise.resolve({ created: true });
   }
   update(path: string, data: DocumentData): Promise<void> {
@@ -96,7 +104,9 @@ async function appWrites(): Promise<{ post: Write; removal: Write; user: Write }
     ],
   });
   const listings = injector.get(ListingService);
-  const posted: Listing = await listings.addListing(aDraft());
+  const posted: Listing = await listings.addListing(
+    aDraft({ images: [`${imageBase}v1712345678/abcdefghij0123456789.jpg`] }),
+  );
   await listings.removeListing(posted);
   const [post, removal] = store.writes as [Write, Write];
   const user: Write = {
@@ -107,12 +117,16 @@ async function appWrites(): Promise<{ post: Write; removal: Write; user: Write }
   return { post, removal, user };
 }
 
-/** The create as the app sends it: read the id, write only when it is free. */
+/** The create as the app sends it: read the id, write it and its companions only when it is free. */
 function createOnce(db: Db, write: Write): Promise<unknown> {
   const ref = db.doc(write.path);
   return db.runTransaction(async (transaction) => {
     const found = await transaction.get(ref);
-    if (!found.exists) transaction.set(ref, write.data);
+    if (found.exists) return;
+    transaction.set(ref, write.data);
+    for (const companion of write.alongside ?? []) {
+      transaction.set(db.doc(companion.path), companion.data);
+    }
   });
 }
 
@@ -120,7 +134,10 @@ describe('the writes the app makes, under the access rules', () => {
   let env: RulesTestEnvironment;
   let writes: Awaited<ReturnType<typeof appWrites>>;
   const as = (who: Who): Db =>
-    (who === 'anon' ? env.unauthenticatedContext() : env.authenticatedContext(who)).firestore();
+    (who === 'anon'
+      ? env.unauthenticatedContext()
+      : env.authenticatedContext(who, { firebase: { sign_in_provider: 'password' } })
+    ).firestore();
 
   beforeAll(async () => {
     setLogLevel('silent');
@@ -134,6 +151,12 @@ describe('the writes the app makes, under the access rules', () => {
         rules: readFileSync(new URL('../../../firestore.rules', import.meta.url), 'utf8'),
       },
     });
+    await env.withSecurityRulesDisabled((ctx) =>
+      ctx
+        .firestore()
+        .doc('config/config')
+        .set({ ...DEFAULT_CONFIG, imageBase }),
+    );
   });
 
   afterAll(async () => {
@@ -145,6 +168,13 @@ describe('the writes the app makes, under the access rules', () => {
     expect(writes.post.data).toMatchObject({ userId: 'alice', status: 'PENDING' });
     expect(writes.post.path).toBe(`listings/${String(writes.post.data['id'])}`);
     expect(writes.removal).toMatchObject({ kind: 'update', path: writes.post.path });
+    expect(writes.post.data).not.toHaveProperty('email');
+    expect(writes.post.alongside).toEqual([
+      {
+        path: `${writes.post.path}/private/contact`,
+        data: { userId: 'alice', email: aDraft().email },
+      },
+    ]);
   });
 
   // One after the other: each case starts from what the ones before it left.
@@ -191,6 +221,31 @@ describe('the writes the app makes, under the access rules', () => {
       () => as('alice').doc(writes.removal.path).update(writes.removal.data),
     ],
     [
+      'read the removed listing as another account',
+      'bob',
+      false,
+      () => as('bob').doc(writes.post.path).get(),
+    ],
+    [
+      'read the removed listing signed out',
+      'anon',
+      false,
+      () => as('anon').doc(writes.post.path).get(),
+    ],
+    ['read own removed listing', 'alice', true, () => as('alice').doc(writes.post.path).get()],
+    [
+      "read the listing's private contact as another account",
+      'bob',
+      false,
+      () => as('bob').doc(`${writes.post.path}/private/contact`).get(),
+    ],
+    [
+      "read own listing's private contact",
+      'alice',
+      true,
+      () => as('alice').doc(`${writes.post.path}/private/contact`).get(),
+    ],
+    [
       'bring the removed listing back',
       'alice',
       false,
@@ -223,4 +278,38 @@ describe('the writes the app makes, under the access rules', () => {
       await (allowed ? assertSucceeds(op()) : assertFails(op()));
     });
   }
+
+  it("an unsigned REST query of published listings carries no lister's email", async () => {
+    // As the review publishes it.
+    await env.withSecurityRulesDisabled((ctx) =>
+      ctx.firestore().doc(writes.post.path).update({ status: 'ACTIVE' }),
+    );
+    const port = Number(process.env['TOLVANEX_FIRESTORE_PORT']);
+    const documents = `http://127.0.0.1:${port}/v1/projects/${env.projectId}/databases/(default)/documents`;
+    const answer = await fetch(`${documents}:runQuery`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        structuredQuery: {
+          from: [{ collectionId: 'listings' }],
+          where: {
+            fieldFilter: {
+              field: { fieldPath: 'status' },
+              op: 'EQUAL',
+              value: { stringValue: 'ACTIVE' },
+            },
+          },
+        },
+      }),
+    });
+    expect(answer.status).toBe(200);
+    const found = ((await answer.json()) as { document?: { fields: object } }[]).flatMap((entry) =>
+      entry.document ? [entry.document.fields] : [],
+    );
+    expect(found).toHaveLength(1);
+    expect(found[0]).toHaveProperty('phone');
+    expect(found[0]).not.toHaveProperty('email');
+    expect(JSON.stringify(found)).not.toContain(aDraft().email);
+    expect((await fetch(`${documents}/${writes.post.path}/private/contact`)).status).toBe(403);
+  });
 });

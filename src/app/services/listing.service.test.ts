@@ -422,6 +422,23 @@ describe('ListingService, seekers', () => {
     listener?.deliver(undefined);
     expect(seen.values.map((l) => l && [l.id, l.rent])).toEqual([['abc', '500'], null]);
 
+    // A removed or pending listing of someone else is refused: it reads as absent, even when
+    // that happens while it is open; any other failure still ends the stream.
+    const refused = record(service.getListingById({ id: 'gone' }));
+    const gone = store.openDocumentListeners('listings/gone')[0];
+    gone?.deliver({ ...aListing({ id: 'gone' }) });
+    gone?.fail(
+      Object.assign(new Error('Missing or insufficient permissions.'), {
+        code: 'permission-denied',
+      }),
+    );
+    expect(refused.values.map((l) => l?.id ?? null)).toEqual(['gone', null]);
+    expect(refused.error).toBeUndefined();
+    const offline = Object.assign(new Error('offline'), { code: 'unavailable' });
+    const failing = record(service.getListingById({ id: 'down' }));
+    store.openDocumentListeners('listings/down')[0]?.fail(offline);
+    expect(failing.error).toBe(offline);
+
     // An id that is not a single path segment must not address some other document.
     expect(record(service.getListingById({ id: 'abc/def/ghi' })).values).toEqual([null]);
     expect(store.openDocumentListeners('listings/abc/def/ghi')).toEqual([]);
@@ -483,8 +500,9 @@ describe('ListingService, owner', () => {
     const [write] = store.writes;
     expect(write?.kind).toBe('create');
     expect(write?.path).toBe(`listings/${posted.id}`);
+    const { email, ...seen } = aDraft();
     expect(write?.data).toEqual({
-      ...aDraft(),
+      ...seen,
       id: posted.id,
       userId: 'alice',
       source: 'TOLVANEX',
@@ -495,7 +513,14 @@ describe('ListingService, owner', () => {
       // Written beside the location so the area searches can find the listing by range.
       geohash: listingGeohash(aDraft().location),
     });
-    expect({ ...posted, geohash: listingGeohash(posted.location!) }).toEqual(write?.data);
+    // The email is kept out of the public document, in the listing's private contact.
+    expect(write?.alongside).toEqual([
+      { path: `listings/${posted.id}/private/contact`, data: { userId: 'alice', email } },
+    ]);
+    expect({ ...posted, geohash: listingGeohash(posted.location!) }).toEqual({
+      ...write?.data,
+      email,
+    });
   });
 
   it('refuses to post while nobody is signed in, before and after the first sign-in state', async () => {
@@ -515,7 +540,7 @@ describe('ListingService, owner', () => {
 
   describe('a post whose answer is lost', () => {
     const listingDocuments = (store: FakeDocumentStore) =>
-      [...store.documents.keys()].filter((path) => path.startsWith('listings/'));
+      [...store.documents.keys()].filter((path) => /^listings\/[^/]+$/.test(path));
 
     it('fails after the time limit, and pressing "Post" again finds the first write instead of adding one', async ({
       task,

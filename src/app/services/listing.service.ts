@@ -1,11 +1,13 @@
 import { Injectable, inject } from '@angular/core';
 import {
   BehaviorSubject,
+  catchError,
   combineLatest,
   distinctUntilChanged,
   map,
   of,
   switchMap,
+  throwError,
   type Observable,
 } from 'rxjs';
 import {
@@ -18,6 +20,7 @@ import {
   type ListingDraft,
   type ListingPlatform,
 } from '../models/listing';
+import { listingContactPath, type ListingContact } from '../models/listing-contact';
 import { isExpired, today } from '../models/listing-dates';
 import { toListing } from '../models/listing-document';
 import { postcodeText } from '../models/postcode';
@@ -111,17 +114,28 @@ export class ListingService {
     this._nearMe.next(position);
   }
 
-  /** The listing's document, live; null while it does not exist. */
+  /**
+   * The listing's document, live; null while it does not exist. A removed or pending listing
+   * is its owner's alone: to anyone else the backend refuses it, and it reads as absent (also
+   * when that happens while the listing is open). Other failures end the stream.
+   */
   getListingById(listing: Pick<Listing, 'id'>): Observable<Listing | null> {
     // An id that is not one path segment would address some other document.
     if (!isDocumentId(listing.id)) return of(null);
-    return this.store
-      .document(listingPath(listing.id))
-      .pipe(map((data) => (data === undefined ? null : toListing(listing.id, data))));
+    return this.store.document(listingPath(listing.id)).pipe(
+      map((data) => (data === undefined ? null : toListing(listing.id, data))),
+      catchError((error: unknown) =>
+        (error as { code?: unknown } | null)?.code === 'permission-denied'
+          ? of(null)
+          : throwError(() => error),
+      ),
+    );
   }
 
   /**
-   * Posts a new listing as PENDING; resolves with the record as written. Fails with the code
+   * Posts a new listing as PENDING; resolves with the record as written. The public document
+   * holds what seekers see; the lister's email goes, in the same step, to the listing's private
+   * contact document. Fails with the code
    * "deadline-exceeded" when the backend has not answered within POST_TIME_LIMIT_MS; the next
    * post of the same user then takes the same id, and resolves with the listing stored under
    * it when the first attempt did arrive.
@@ -163,8 +177,12 @@ export class ListingService {
       id,
       platform: this.platformName(),
     };
+    const { email, ...seen } = listing;
+    const contact: ListingContact = { userId: user.uid, email };
     const written = this.store
-      .create(listingPath(id), { ...listing, [GEOHASH_FIELD]: listingGeohash(draft.location) })
+      .create(listingPath(id), { ...seen, [GEOHASH_FIELD]: listingGeohash(draft.location) }, [
+        { path: listingContactPath(id), data: { ...contact } },
+      ])
       .then((result) => (result.created ? listing : toListing(id, result.existing)));
     const posted = await withinTimeLimit(written, POST_TIME_LIMIT_MS);
     // Only a success the lister is told about ends the post; a late one leaves the id kept.

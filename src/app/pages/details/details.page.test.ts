@@ -124,11 +124,6 @@ describe('DetailsPage', () => {
     expect(text(page.el, '.address .line2')).toEqual(['Kew, 3101, VIC']);
     expect(page.el.querySelector('listing-card')).not.toBeNull();
 
-    // A value without a document changes nothing.
-    page.fresh.next(null);
-    await page.fixture.whenStable();
-    expect(page.el.querySelector('listing-card')).not.toBeNull();
-
     const deleted = aListing({ id: 'kew-1', status: 'DELETED', modifiedAt: 1_800_000_000_000 });
     page.fresh.next(deleted);
     await page.fixture.whenStable();
@@ -138,6 +133,22 @@ describe('DetailsPage', () => {
     await settled();
     expect(page.watchList.isWatchListed(deleted)).toBe(true);
     expect(page.store.values.get('watchlist')).toEqual({ 'kew-1': deleted });
+  });
+
+  it('says a lease that reads as absent while open is no longer available, on the watch list too', async () => {
+    const stored = aListing({ id: 'kew-1' });
+    const page = await open('kew-1', stored, [stored]);
+    expect(page.el.querySelector('listing-card')).not.toBeNull();
+
+    // What a removed lease reads as to anyone but its owner.
+    page.fresh.next(null);
+    await page.fixture.whenStable();
+    expect(text(page.el, '.unavailable h2')).toEqual(['This lease is no longer available']);
+    expect(page.el.querySelector('listing-card')).toBeNull();
+    await settled();
+    expect(page.store.values.get('watchlist')).toEqual({
+      'kew-1': { ...stored, status: 'DELETED' },
+    });
   });
 
   it('loads the lease by the id in its address when no record was handed over', async () => {

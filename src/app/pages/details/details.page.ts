@@ -37,7 +37,7 @@ import {
   telLink,
 } from '../../components/listing-texts';
 import { AnalyticsPages, DetailsButtons } from '../../models/analytics';
-import type { Listing } from '../../models/listing';
+import { ListingStatuses, type Listing } from '../../models/listing';
 import { today } from '../../models/listing-dates';
 import { toListing } from '../../models/listing-document';
 import { Logger } from '../../platform/logger';
@@ -156,10 +156,17 @@ export class DetailsPage implements OnInit, OnDestroy {
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (fresh) => {
+          const shown = this.listing();
           if (fresh) {
             this.listing.set(fresh);
             void this.watchList.update(fresh);
-          } else if (!this.listing()) {
+          } else if (shown) {
+            // A removed lease reads as absent to all but its owner: the copy in hand (and the
+            // watch list's) is no longer available.
+            const gone: Listing = { ...shown, status: ListingStatuses.DELETED };
+            this.listing.set(gone);
+            void this.watchList.update(gone);
+          } else {
             // Opened by address for a lease that does not exist: say so instead of waiting.
             this.missing.set(true);
           }

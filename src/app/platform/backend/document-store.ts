@@ -29,6 +29,12 @@ export interface StoredDocument {
   readonly data: DocumentData;
 }
 
+/** A document written in the same step as another one, and only together with it. */
+export interface CompanionWrite {
+  readonly path: string;
+  readonly data: DocumentData;
+}
+
 /** What `create` found: it wrote the document, or one was there already and is left as it is. */
 export type CreateResult =
   { readonly created: true } | { readonly created: false; readonly existing: DocumentData };
@@ -70,9 +76,14 @@ export abstract class DocumentStore {
    * Writes the document only when none exists at the path yet, in one step on the backend, so
    * that asking twice can never write it twice; an existing one comes back unchanged. Unlike
    * `set` it is not queued while the backend is unreachable: it waits for the backend's answer
-   * and fails (e.g. "unavailable") when none comes.
+   * and fails (e.g. "unavailable") when none comes. The `alongside` documents are written in the
+   * same step when (and only when) the main one is.
    */
-  abstract create(path: string, data: DocumentData): Promise<CreateResult>;
+  abstract create(
+    path: string,
+    data: DocumentData,
+    alongside?: readonly CompanionWrite[],
+  ): Promise<CreateResult>;
   /** Changes only the given fields; fails with "not-found" when the document does not exist. */
   abstract update(path: string, data: DocumentData): Promise<void>;
   /** A new unique document id for the collection, generated on the client. */

@@ -69,25 +69,49 @@ const byId = (documents: readonly StoredDocument[], id: string) =>
 let app: SdkApp;
 let store: DocumentStore;
 let uid: string;
+/** When this test's listings were posted: the rules want posting times near the request's. */
+let postedAt: number;
 
 /** A listing as its owner may create it under the access rules. */
 function ownListing(id: string, overrides: DocumentData = {}): DocumentData {
   return {
     id,
-    userId: uid,
-    status: 'PENDING',
+    address: '12 Smith Street, Kew, VIC, Australia',
     address1: '12 Smith Street',
-    suburb: 'Kew',
-    postcode: '3101',
-    state: 'VIC',
+    address2: 'Kew VIC, Australia',
     rent: '450',
+    available: '2030-02-01',
+    expiry: '2030-09-30',
+    postcode: '3101',
+    suburb: 'Kew',
+    state: 'VIC',
+    googlePlaceId: 'place-kew-12-smith',
     location: { lat: -37.8067, lng: 145.0309 },
+    bedrooms: 2,
+    bathrooms: 1,
+    carspaces: 0,
+    pets: false,
+    smoking: false,
+    furnished: true,
+    images: [],
+    phone: '0412345678',
+    description: 'Sunny two-bedroom flat near the park.',
+    userId: uid,
+    source: 'TOLVANEX',
+    status: 'PENDING',
+    createdAt: postedAt,
+    modifiedAt: postedAt,
+    platform: 'WEB',
     geohash: listingGeohash({ lat: -37.8067, lng: 145.0309 }),
-    images: ['https://img.example/1.jpg'],
-    createdAt: 1_700_000_000_000,
-    modifiedAt: 1_700_000_000_000,
     ...overrides,
   };
+}
+
+/** A post as the app makes it: the listing with its private contact, in one step. */
+function post(id: string, overrides: DocumentData = {}) {
+  return store.create(`listings/${id}`, ownListing(id, overrides), [
+    { path: `listings/${id}/private/contact`, data: { userId: uid, email: 'store@example.com' } },
+  ]);
 }
 
 /** The local settings, pointed at this run's emulators. */
@@ -107,6 +131,7 @@ function emulatorSettings(): Settings {
 // gRPC stream under load (firebase-tools#8654), and a fresh client gets a fresh connection.
 beforeEach(async () => {
   const run = Math.random().toString(36).slice(2);
+  postedAt = Date.now();
   app = initializeApp(
     { apiKey: 'demo-api-key', projectId: need('GCLOUD_PROJECT') },
     `store-${run}`,
@@ -140,21 +165,19 @@ describe('FirebaseDocumentStore against the emulator', () => {
     const mine = new Recorder(store.query('listings', [['userId', uid]]));
     await mine.until((documents) => documents.length === 0);
 
-    await store.set(`listings/${first}`, ownListing(first));
+    await post(first);
     await mine.until((documents) => byId(documents, first)?.['status'] === 'PENDING');
-    await store.set(`listings/${second}`, ownListing(second));
+    await post(second);
     await mine.until((documents) => documents.length === 2);
-    await store.update(`listings/${first}`, {
-      status: 'DELETED',
-      modifiedAt: 1_700_000_000_001,
-    });
+    const removedAt = postedAt + 1;
+    await store.update(`listings/${first}`, { status: 'DELETED', modifiedAt: removedAt });
     const result = await mine.until(
       (documents) => byId(documents, first)?.['status'] === 'DELETED',
     );
 
     // The partial update changed its two fields and left every other one alone.
     expect(byId(result, first)).toEqual(
-      ownListing(first, { status: 'DELETED', modifiedAt: 1_700_000_000_001 }),
+      ownListing(first, { status: 'DELETED', modifiedAt: removedAt }),
     );
     expect(byId(result, second)).toEqual(ownListing(second));
     expect(mine.error).toBeUndefined();
@@ -206,7 +229,7 @@ describe('FirebaseDocumentStore against the emulator', () => {
     expect(ids.every((id) => /^[A-Za-z0-9]{20}$/.test(id))).toBe(true);
 
     const id = ids[0] as string;
-    await store.set(`listings/${id}`, ownListing(id));
+    await post(id);
     const written = new Recorder(store.document(`listings/${id}`));
     expect(await written.until((data) => data !== undefined)).toMatchObject({ id, userId: uid });
     written.stop();
@@ -214,19 +237,16 @@ describe('FirebaseDocumentStore against the emulator', () => {
 
   it('creates a document once: a second attempt, or two at the same time, find the first', async () => {
     const id = store.newId('listings');
-    const path = `listings/${id}`;
-    await expect(store.create(path, ownListing(id, { rent: '450' }))).resolves.toEqual({
+    await expect(post(id, { rent: '450' })).resolves.toEqual({
       created: true,
     });
-    await expect(store.create(path, ownListing(id, { rent: '999' }))).resolves.toEqual({
+    await expect(post(id, { rent: '999' })).resolves.toEqual({
       created: false,
       existing: ownListing(id, { rent: '450' }),
     });
 
     const raced = store.newId('listings');
-    const results = await Promise.all(
-      ['1', '2', '3'].map((rent) => store.create(`listings/${raced}`, ownListing(raced, { rent }))),
-    );
+    const results = await Promise.all(['1', '2', '3'].map((rent) => post(raced, { rent })));
     expect(results.filter((r) => r.created)).toHaveLength(1);
     const mine = new Recorder(store.query('listings', [['userId', uid]]));
     const stored = await mine.until((documents) => byId(documents, raced) !== undefined);

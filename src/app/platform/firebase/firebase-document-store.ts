@@ -9,6 +9,7 @@ import type {
 } from 'firebase/firestore';
 import {
   DocumentStore,
+  type CompanionWrite,
   type CreateResult,
   type DocumentData,
   type EqualityFilter,
@@ -146,7 +147,11 @@ export class FirebaseDocumentStore extends DocumentStore {
     await sdk.setDoc(sdk.doc(db, path), data);
   }
 
-  async create(path: string, data: DocumentData): Promise<CreateResult> {
+  async create(
+    path: string,
+    data: DocumentData,
+    alongside: readonly CompanionWrite[] = [],
+  ): Promise<CreateResult> {
     const [db, sdk] = await this.connect();
     const ref = sdk.doc(db, path);
     try {
@@ -156,6 +161,8 @@ export class FirebaseDocumentStore extends DocumentStore {
         const found = await transaction.get(ref);
         if (found.exists()) return { created: false, existing: found.data() };
         transaction.set(ref, data);
+        for (const companion of alongside)
+          transaction.set(sdk.doc(db, companion.path), companion.data);
         return { created: true };
       });
     } catch (error) {
