@@ -11,9 +11,9 @@ import {
   memoryLocalCache,
   onSnapshot,
   query,
-  setDoc,
   terminate,
   where,
+  writeBatch,
   type Firestore,
 } from 'firebase/firestore';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -57,7 +57,13 @@ const uniquePostcode = () => `9${String(Math.floor(Math.random() * 1000)).padSta
 async function postPending(db: Firestore, uid: string, postcode: string): Promise<string> {
   const ref = doc(collection(db, 'listings'));
   const now = Date.now();
-  await setDoc(ref, {
+  // As the app posts: the listing and, in the same step, its private contact.
+  const batch = writeBatch(db);
+  batch.set(doc(db, 'listings', ref.id, 'private', 'contact'), {
+    userId: uid,
+    email: 'lister@example.com',
+  });
+  batch.set(ref, {
     id: ref.id,
     address: '7 Test Street, Kew, VIC',
     address1: '7 Test Street',
@@ -79,7 +85,6 @@ async function postPending(db: Firestore, uid: string, postcode: string): Promis
     furnished: false,
     images: [],
     phone: '0412345678',
-    email: 'lister@example.com',
     description: 'A test lease.',
     userId: uid,
     source: 'TOLVANEX',
@@ -88,6 +93,7 @@ async function postPending(db: Firestore, uid: string, postcode: string): Promis
     modifiedAt: now,
     platform: 'WEB',
   });
+  await batch.commit();
   return ref.id;
 }
 
@@ -146,13 +152,15 @@ describe('posting, review and a seeker’s live query', () => {
     expect(await review(admin.db, id, 'approve')).toBe('not-pending');
   });
 
-  it('turns a rejected listing DELETED, which seekers can still open but not find', async () => {
+  it('turns a rejected listing DELETED, which its owner still reads and seekers cannot', async () => {
     const { db: listerDb, uid } = await signedUpLister();
     const id = await postPending(listerDb, uid, uniquePostcode());
     expect(await review(admin.db, id, 'reject')).toBe('done');
+    expect((await getDoc(doc(listerDb, 'listings', id))).get('status')).toBe('DELETED');
     const { db: seekerDb } = client('seeker');
-    const snap = await getDoc(doc(seekerDb, 'listings', id));
-    expect(snap.get('status')).toBe('DELETED');
+    await expect(getDoc(doc(seekerDb, 'listings', id))).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
     expect(await review(admin.db, 'no-such-listing', 'approve')).toBe('not-found');
   });
 });
