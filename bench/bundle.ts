@@ -42,9 +42,28 @@ function staticClosure(dist: string, entries: Set<string>): Set<string> {
   return seen;
 }
 
+/**
+ * The app the entry starts as a second script once the first screen's data is asked for:
+ * needed before the app can start, so counted as initial too.
+ */
+function startedByEntry(dist: string, indexHtml: string): Set<string> {
+  const names = new Set<string>();
+  for (const entry of indexHtml.matchAll(/<script[^>]*src="([^"/]+\.js)"/g)) {
+    if (!entry[1]) continue;
+    const code = readFileSync(join(dist, entry[1]), 'utf8');
+    for (const match of code.matchAll(/import\(\s*["']\.\/([\w.-]+\.js)["']\s*\)/g)) {
+      if (match[1]) names.add(match[1]);
+    }
+  }
+  return names;
+}
+
 export function bundleSizes(dist = DIST): ChunkSize[] {
   const index = readFileSync(join(dist, 'index.html'), 'utf8');
-  const initial = staticClosure(dist, initialScripts(index));
+  const initial = staticClosure(
+    dist,
+    new Set([...initialScripts(index), ...startedByEntry(dist, index)]),
+  );
   return readdirSync(dist)
     .filter((file) => file.endsWith('.js') && statSync(join(dist, file)).isFile())
     .map((file) => {

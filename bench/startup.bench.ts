@@ -16,6 +16,8 @@ export interface Visit {
   readonly lcp: number;
   readonly cls: number;
   readonly firstCard: number;
+  /** The app's own first card, which answers a tap (a copy drawn before it does not). */
+  readonly appCard: number;
   readonly bytes: number;
   readonly jsBytes: number;
   readonly settledBytes: number;
@@ -56,6 +58,15 @@ export async function visit(context: BrowserContext, url: string): Promise<Visit
     const log = new NetworkLog(cdp);
     await page.goto(url, { waitUntil: 'commit' });
     const firstCard = await firstNearMeCard(page);
+    // The visit lasts until the app has drawn its own cards: only then does it keep the copy
+    // that the next visit draws first, as a user who stays on the page would have it.
+    const appCard = (await (
+      await page.waitForFunction(
+        () => document.querySelector('page-home listing-card') && performance.now(),
+        undefined,
+        { timeout: 60_000, polling: 50 },
+      )
+    ).jsonValue()) as number;
     log.setTimeOrigin(await page.evaluate(() => performance.timeOrigin));
     await screenPhotosSettled(page);
     await page.waitForTimeout(SETTLE_MS);
@@ -72,6 +83,7 @@ export async function visit(context: BrowserContext, url: string): Promise<Visit
       lcp: seen.lcp || NaN,
       cls: cumulativeLayoutShift(seen.shifts),
       firstCard,
+      appCard,
       bytes,
       jsBytes: log.bytesBy(firstCard, (r) => r.type === 'Script'),
       settledBytes: log.bytesBy(seen.now),
@@ -112,6 +124,11 @@ function visitRows(mode: 'cold' | 'warm', visits: readonly Visit[]): BenchRow[] 
       'ms',
       of((v) => v.firstCard),
       mode === 'cold' ? 2500 : 1000,
+    ),
+    rowOf(
+      label("the app's own first card"),
+      'ms',
+      of((v) => v.appCard),
     ),
     rowOf(
       label('bytes by first card, all'),

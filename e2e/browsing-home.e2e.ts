@@ -55,6 +55,8 @@ test.describe('the Search tab', () => {
     await expect(first.getByText('Welcome to Tolvanex')).toBeInViewport();
     await expect(first.getByText('Rental lease transfer... made easy')).toBeInViewport();
     await expect(welcome.locator('.swiper-pagination-bullet')).toHaveCount(3);
+    // No cards are drawn before the app for someone who has not seen the slides yet.
+    await expect(page.locator('#boot-cards .boot-card')).toHaveCount(0);
 
     await first.getByRole('button', { name: 'Skip' }).click();
     await expect(welcome).toHaveCount(0);
@@ -135,6 +137,52 @@ test.describe('the Search tab', () => {
         await scrollToEnd(page);
         await expect(around).toHaveCount(Math.min(20, found), { timeout: 1000 });
       }).toPass();
+      expect(consoleErrors).toEqual([]);
+    });
+
+    test('a first visit on this device draws the first cards from the early answer before the app, in their places', async ({
+      page,
+      consoleErrors,
+    }) => {
+      await page.goto('/');
+      const cards = page.locator('page-home .card-slot.near listing-card');
+      const first = cards.first();
+      await expect(first).toBeVisible();
+      const streets = await cards.evaluateAll((els) =>
+        els.slice(0, 2).map((el) => el.querySelector('.street')?.textContent?.trim() ?? ''),
+      );
+      const facts = (await first.locator('.fact').allTextContents()).map((t) => t.trim());
+      const boxes = [await first.boundingBox(), await cards.nth(1).boundingBox()];
+      const later = (
+        (await page.locator('meta[name="tolvanex-app-scripts"]').getAttribute('content')) ?? ''
+      ).split(' ');
+      expect(later.length).toBeGreaterThan(0);
+
+      // No copy of the last visit: the entry script draws from what it read itself, while the
+      // app's own scripts are held back.
+      await page.evaluate(() => localStorage.removeItem('tolvanex.nearMeFirstPage'));
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route('**/*.js', async (route) => {
+        if (later.includes(new URL(route.request().url()).pathname.slice(1))) await held;
+        await route.continue().catch(() => undefined);
+      });
+      await page.reload({ waitUntil: 'commit' });
+      const drawn = page.locator('#boot-cards .boot-card');
+      await expect(drawn).toHaveCount(2);
+      expect(await page.locator('page-home listing-card').count()).toBe(0);
+      await expect(drawn.locator('.boot-street')).toHaveText(streets);
+      await expect(drawn.first().locator('.boot-facts div')).toHaveText(facts);
+      for (const [at, live] of boxes.entries()) {
+        const box = await drawn.nth(at).boundingBox();
+        for (const side of ['x', 'y', 'width', 'height'] as const) {
+          expect(Math.abs((box?.[side] ?? NaN) - (live?.[side] ?? NaN))).toBeLessThan(0.5);
+        }
+      }
+      release();
+
+      await expect(first).toBeVisible({ timeout: 30_000 });
+      await expect(page.locator('#boot-cards')).toHaveCount(0);
       expect(consoleErrors).toEqual([]);
     });
 

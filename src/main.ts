@@ -1,16 +1,34 @@
-import { bootstrapApplication } from '@angular/platform-browser';
-import { AppRoot } from './app/app/app-root';
-import { appConfig } from './app/app/app.config';
-import { findLink } from './app/app/links';
-import { resolveSettings } from './app/app/settings.token';
-import { environment } from './environments/environment';
+import { preloadAppScripts } from './app/app/app-scripts';
+import { resolveSettings } from './app/app/resolve-settings';
+import { drawFirstPageEarly } from './app/pages/home/first-page-early';
 import { startEarlyReads } from './app/platform/firebase/start-early-reads';
+import { environment } from './environments/environment';
 
-// What the first screen waits for is fetched side by side from the start, not one piece
-// after another as each asks: the Search tab's page (always the first shown) and its data.
-findLink('HomePage')
-  .load()
-  .catch(() => undefined);
-startEarlyReads(resolveSettings(environment, document));
+/**
+ * On a slow link the first screen's data and the app's scripts share it: the data is asked
+ * for first, and the scripts follow once it is in (or after this long from the start of the
+ * page, should the backend be slow), while the first cards are drawn from it.
+ */
+const EARLY_ANSWER_WAIT_MS = 2000;
 
-bootstrapApplication(AppRoot, appConfig).catch((error: unknown) => console.error(error));
+// The entry holds only what the first screen's data needs, so its questions leave as soon as
+// this small script has arrived.
+const firstPage = startEarlyReads(resolveSettings(environment, document));
+if (firstPage) drawFirstPageEarly(firstPage, document);
+
+const waited = new Promise<void>((resolve) => {
+  if (!firstPage) return resolve();
+  firstPage.then(
+    () => resolve(),
+    () => resolve(),
+  );
+  setTimeout(resolve, Math.max(0, EARLY_ANSWER_WAIT_MS - performance.now()));
+});
+
+waited
+  .then(() => {
+    preloadAppScripts(document);
+    return import('./app/app/boot-app');
+  })
+  .then(({ bootApp }) => bootApp())
+  .catch((error: unknown) => console.error(error));

@@ -22,24 +22,30 @@ const index =
   '<body><script src="main.js" type="module"></script></body></html>';
 
 describe('the start-up preloads of the index page', () => {
-  it('asks for the start-up closure at once and the first page with its imports at low priority, once', async () => {
+  it("preloads the entry's imports at once and names the app it starts, then the first page, for later, once", async () => {
     const root = await built({
-      'main.js': 'import{a}from"./chunk-a.js";import("./chunk-home.js");import("./chunk-other.js")',
+      'main.js': 'import{a}from"./chunk-a.js";import("./chunk-app.js")',
       'chunk-a.js': 'import{b}from"./chunk-b.js";export const a=1',
       'chunk-b.js': 'export const b=1',
+      'chunk-app.js':
+        'import{b}from"./chunk-b.js";import{d}from"./chunk-d.js";import("./chunk-home.js");import("./chunk-other.js")',
+      'chunk-d.js': 'export const d=1',
       'chunk-home.js':
         'import{c}from"./chunk-c.js";import{b}from"./chunk-b.js";x={selectors:[["page-home"]]}',
       'chunk-c.js': 'export const c=1',
       'chunk-other.js': 'x={selectors:[["page-profile"]]}',
     });
     const html = withStartupPreloads(root, index);
-    const links = [...html.matchAll(/<link rel="modulepreload" href="([^"]+)"([^>]*)>/g)].map(
-      (m) => `${m[1]}${m[2]?.includes('low') ? ' (low)' : ''}`,
-    );
-    expect(links).toEqual(['chunk-a.js', 'chunk-b.js', 'chunk-home.js (low)', 'chunk-c.js (low)']);
-    // The start-up ones go in the head, the later ones after the page's own script.
+    const links = [...html.matchAll(/<link rel="modulepreload" href="([^"]+)"/g)].map((m) => m[1]);
+    expect(links).toEqual(['chunk-a.js', 'chunk-b.js']);
     expect(html.indexOf('chunk-b.js')).toBeLessThan(html.indexOf('</head>'));
-    expect(html.indexOf('chunk-home.js')).toBeGreaterThan(html.indexOf('main.js'));
+    const later = /<meta name="tolvanex-app-scripts" content="([^"]*)">/.exec(html)?.[1];
+    expect(later?.split(' ')).toEqual([
+      'chunk-app.js',
+      'chunk-d.js',
+      'chunk-home.js',
+      'chunk-c.js',
+    ]);
     expect(withStartupPreloads(root, html)).toBe(html);
   });
 });

@@ -1,4 +1,4 @@
-import { differenceInDays, differenceInMonths, format } from 'date-fns';
+import { differenceInDays, differenceInMonths } from 'date-fns';
 import { today } from '../models/listing-dates';
 import { secondAddressLine } from '../models/listing-display';
 
@@ -115,12 +115,17 @@ export function isAvailableNow(available: unknown, now: Date): boolean {
   return date !== undefined && utcMidnight(date) <= now.getTime();
 }
 
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
 /**
  * "d MMM": day of month without a leading zero, then the English month abbreviation; a date
- * in another year than `now` carries its year ("4 Feb 2027"), so it cannot be misread.
+ * in another year than `now` carries its year ("4 Feb 2027"), so it cannot be misread. Written
+ * out rather than through a date formatter: the first cards are drawn before the app has
+ * booted, and a formatter's tables would be most of what that script downloads.
  */
 function dayMonth(date: CalendarDate, now: Date): string {
-  return format(localMidnight(date), date.year === now.getFullYear() ? 'd MMM' : 'd MMM yyyy');
+  const dayAndMonth = `${date.day} ${MONTHS[date.month - 1] ?? ''}`;
+  return date.year === now.getFullYear() ? dayAndMonth : `${dayAndMonth} ${date.year}`;
 }
 
 /** "1 Month", "6 Months": a count and its unit, singular for exactly one. */

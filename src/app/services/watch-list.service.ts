@@ -2,11 +2,10 @@ import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, type Observable } from 'rxjs';
 import type { Listing } from '../models/listing';
 import { toListing } from '../models/listing-document';
+import { WATCHLIST_KEY } from '../models/stored-keys';
 import { KeyValueStore } from '../platform/storage/key-value-store';
 import { Logger } from '../platform/logger';
 import { AnalyticsService } from './analytics.service';
-
-export const WATCHLIST_KEY = 'watchlist';
 
 /** Listing id to the whole listing, in the order the leases were starred. */
 export type WatchListMap = ReadonlyMap<string, Listing>;

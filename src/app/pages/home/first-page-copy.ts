@@ -11,7 +11,7 @@ export const FIRST_PAGE_KEY = 'tolvanex.nearMeFirstPage';
 export const FIRST_PAGE_ELEMENT = 'boot-cards';
 
 /** Cards enough to fill a phone's first screen. */
-const CARDS_KEPT = 2;
+export const CARDS_KEPT = 2;
 
 export interface FirstPageCard {
   readonly top: number;

@@ -1,0 +1,6 @@
+/** The keys the app's values are kept under in the phone's key-value store. */
+
+/** The watch list: listing id to the listing as it was starred. */
+export const WATCHLIST_KEY = 'watchlist';
+/** True once the welcome slides have been left through one of their buttons. */
+export const WELCOME_KEY = 'skipWelcome';

@@ -1,0 +1,116 @@
+import {
+  address2Text,
+  availableAtText,
+  fieldText,
+  getCroppedImageSrc,
+  imageUrls,
+  rentText,
+  timeLeftText,
+} from '../../components/listing-texts';
+import type { Listing } from '../../models/listing';
+import { WATCHLIST_KEY, WELCOME_KEY } from '../../models/stored-keys';
+import { storedBeforeStart } from '../../platform/storage/stored-before-start';
+import {
+  CARDS_KEPT,
+  FIRST_PAGE_ELEMENT,
+  type FirstPageCard,
+  type FirstPageCopy,
+} from './first-page-copy';
+
+/**
+ * Where the near-me list's cards stand on a phone when the Search tab opens: under the
+ * 56 px header, 12 px in from each side, 16 px apart, each a 3:2 photo over a 44 px row of
+ * facts. Wider windows lay the list out otherwise and get no early cards.
+ */
+export const FIRST_PAGE_LAYOUT = {
+  top: 68,
+  inset: 12,
+  gap: 16,
+  factsHeight: 44,
+  widestWindow: 600,
+} as const;
+
+/** The function index.html leaves for drawing a copy; false when it draws nothing. */
+export const DRAW_FUNCTION = 'tolvanexDrawFirstPage';
+
+type Drawer = (copy: FirstPageCopy) => boolean;
+
+/** The first cards as the near-me list will show them, at the phone layout's places. */
+export function firstPageOf(
+  listings: readonly Listing[],
+  watched: ReadonlySet<string>,
+  window: { readonly width: number; readonly height: number },
+  now: Date,
+): FirstPageCopy {
+  const { top, inset, gap, factsHeight } = FIRST_PAGE_LAYOUT;
+  const width = window.width - 2 * inset;
+  const height = (width * 2) / 3 + factsHeight;
+  const cards: FirstPageCard[] = [];
+  for (const listing of listings.slice(0, CARDS_KEPT)) {
+    const at = top + cards.length * (height + gap);
+    if (at >= window.height) break;
+    const photo = imageUrls(listing.images)[0];
+    cards.push({
+      top: at,
+      left: inset,
+      width,
+      height,
+      photo: photo === undefined ? '' : getCroppedImageSrc(photo),
+      street: fieldText(listing.address1),
+      area: address2Text(listing),
+      facts: [
+        rentText(listing.rent),
+        timeLeftText(listing, now),
+        availableAtText(listing.available, now),
+      ],
+      starred: watched.has(listing.id),
+    });
+  }
+  return { savedAt: now.getTime(), width: window.width, cards };
+}
+
+/**
+ * A start without a copy of the last cards (a first visit on this device, or a copy too old)
+ * draws the first cards from the early answer as soon as it is in, if the app has not drawn
+ * its own by then, on the Search tab of a phone-sized window, for a user past the welcome
+ * slides. The app hands them over to its own cards as it does with a kept copy.
+ */
+export function drawFirstPageEarly(firstPage: Promise<readonly Listing[]>, doc: Document): void {
+  const box = doc.getElementById(FIRST_PAGE_ELEMENT);
+  const view = doc.defaultView;
+  if (
+    !box ||
+    !view ||
+    box.childElementCount > 0 ||
+    view.innerWidth > FIRST_PAGE_LAYOUT.widestWindow
+  ) {
+    return;
+  }
+  const stored = storedBeforeStart([WELCOME_KEY, WATCHLIST_KEY], view.indexedDB);
+  Promise.all([firstPage, stored]).then(
+    ([listings, values]) => {
+      const draw = (view as unknown as Record<string, Drawer | undefined>)[DRAW_FUNCTION];
+      const welcomed = values.get(WELCOME_KEY);
+      if (!draw || !(welcomed === true || welcomed === 'true') || listings.length === 0) return;
+      if (!box.isConnected || doc.querySelector('page-home listing-card')) return;
+      const watchList = values.get(WATCHLIST_KEY);
+      const watched = new Set(
+        watchList instanceof Map
+          ? [...(watchList as Map<unknown, unknown>).keys()].map(String)
+          : typeof watchList === 'object' && watchList !== null
+            ? Object.keys(watchList)
+            : [],
+      );
+      draw(
+        firstPageOf(
+          listings,
+          watched,
+          { width: view.innerWidth, height: view.innerHeight },
+          new Date(),
+        ),
+      );
+    },
+    // Without the early answer the app draws its cards when it has them.
+    () => undefined,
+  );
+}
