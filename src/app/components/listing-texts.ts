@@ -183,7 +183,7 @@ export function availableAtText(available: unknown, now: Date): string {
 /** "Lease ends 30 Jun 2027": the lease's last day, with its year; nothing without one. */
 export function leaseEndText(expiry: unknown): string {
   const date = calendarDate(expiry);
-  return date ? `Lease ends ${format(localMidnight(date), 'd MMM yyyy')}` : '';
+  return date ? `Lease ends ${date.day} ${MONTHS[date.month - 1] ?? ''} ${date.year}` : '';
 }
 
 // ---------------------------------------------------------------- my-listing-card
