@@ -79,8 +79,9 @@ test.describe('posting a lease', () => {
     await expect(field(wizard(page), 'Address')).toHaveValue('12 Smith Street, Kew, VIC');
 
     const rentBox = field(wizard(page), 'Weekly Rent $');
+    // The box keeps what was typed; the post reads the amount out of it.
     await rentBox.pressSequentially(`$${rent}`);
-    await expect(rentBox).toHaveValue(rent);
+    await expect(rentBox).toHaveValue(`$${rent}`);
 
     await pickDate(page, 'Lease available date', available);
     await pickDate(page, 'Lease expiry date', tooEarly);

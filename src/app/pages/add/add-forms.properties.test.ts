@@ -5,15 +5,12 @@ import {
   digit,
   edgyChar,
   edgyText,
-  isAsciiDigit,
   isAsciiWordChar,
   withSlip,
 } from '../../../testing/property-runs';
 import {
   DESCRIPTION_MAX,
   LEASE_DATES_ERROR,
-  RENT_PATTERN,
-  cleanRent,
   createContactForm,
   createDescriptionForm,
   createRentalForm,
@@ -102,30 +99,6 @@ describe('the description rule holds for any text', () => {
   });
 });
 
-describe('rent cleaning', () => {
-  it('keeps only digits, leaves all-digit text as typed, and never has to clean its own result', ({
-    task,
-  }) => {
-    const digitsOnly = new RegExp(`^${RENT_PATTERN}$`);
-    checkProperty(
-      task,
-      fc.property(fc.oneof(edgyText({ maxLength: 12 }), fc.constant(null)), (typed) => {
-        const cleaned = cleanRent(typed);
-        const trimmed = String(typed ?? '').trim();
-        const allDigits = [...trimmed].every(isAsciiDigit);
-        if (allDigits) return cleaned === null;
-        // A second pass over its own result must find nothing to do, or the box would loop.
-        return (
-          cleaned === [...trimmed].filter(isAsciiDigit).join('') &&
-          digitsOnly.test(cleaned) &&
-          cleanRent(cleaned) === null
-        );
-      }),
-      { numRuns: 500 },
-    );
-  });
-});
-
 const isCalendarDate = (text: string) =>
   /^\d{4}-\d{2}-\d{2}$/.test(text) && !Number.isNaN(Date.parse(`${text}T00:00:00Z`));
 
@@ -135,7 +108,7 @@ const isoDate = fc
   .map((d) => d.toISOString().slice(0, 10));
 
 describe('the lease dates rule', () => {
-  it('flags the expiry exactly when the available date is later, and survives any text', ({
+  it('flags the dates exactly when the available date is later, and survives any text', ({
     task,
   }) => {
     const form = createRentalForm();
@@ -148,7 +121,7 @@ describe('the lease dates rule', () => {
         (from, to) => {
           available.setValue(from);
           expiry.setValue(to);
-          const flagged = expiry.hasError(LEASE_DATES_ERROR);
+          const flagged = form.hasError(LEASE_DATES_ERROR);
           const bothDates = isCalendarDate(from) && isCalendarDate(to);
           // Calendar dates with four-digit years sort as text in time order.
           return bothDates ? flagged === from > to : typeof flagged === 'boolean';

@@ -1,7 +1,6 @@
 import {
   FEATURES_ERROR,
   LEASE_DATES_ERROR,
-  cleanRent,
   createContactForm,
   createDescriptionForm,
   createFeaturesForm,
@@ -25,17 +24,19 @@ const filledRental = {
 
 describe('lease dates', () => {
   it.each`
-    available       | expiry          | valid    | expiryErrors
+    available       | expiry          | valid    | groupErrors
     ${'2027-03-01'} | ${'2027-03-01'} | ${true}  | ${null}
     ${'2027-03-01'} | ${'2028-02-29'} | ${true}  | ${null}
     ${'2027-03-02'} | ${'2027-03-01'} | ${false} | ${{ [LEASE_DATES_ERROR]: true }}
-    ${'2027-03-01'} | ${''}           | ${false} | ${{ required: true }}
+    ${'2027-03-01'} | ${''}           | ${false} | ${null}
     ${''}           | ${'2027-03-01'} | ${false} | ${null}
-  `('available $available, expiry $expiry', ({ available, expiry, valid, expiryErrors }) => {
+  `('available $available, expiry $expiry', ({ available, expiry, valid, groupErrors }) => {
     const form = createRentalForm();
     form.setValue({ ...filledRental, available, expiry });
     expect(form.valid).toBe(valid);
-    expect(form.controls.expiry.errors).toEqual(expiryErrors);
+    expect(form.errors).toEqual(groupErrors);
+    // The dates' own fields carry only their own rules.
+    expect(form.controls.expiry.hasError(LEASE_DATES_ERROR)).toBe(false);
   });
 
   it('lifts the error once either date moves back in order', () => {
@@ -47,7 +48,7 @@ describe('lease dates', () => {
     expect(form.valid).toBe(true);
 
     form.controls.expiry.setValue('2027-01-31');
-    expect(form.controls.expiry.hasError(LEASE_DATES_ERROR)).toBe(true);
+    expect(form.hasError(LEASE_DATES_ERROR)).toBe(true);
     form.controls.expiry.setValue('2027-02-01');
     expect(form.valid).toBe(true);
   });
@@ -77,13 +78,12 @@ describe('features', () => {
     expect(form.valid).toBe(valid);
   });
 
-  it('marks all three counts while none is above zero, and clears them together', () => {
+  it('reports no counts on the group, and lifts it once any count is above zero', () => {
     const form = createFeaturesForm();
     form.patchValue(answered);
-    const counts = [form.controls.bedrooms, form.controls.bathrooms, form.controls.carspaces];
-    expect(counts.map((c) => c.hasError(FEATURES_ERROR))).toEqual([true, true, true]);
+    expect(form.hasError(FEATURES_ERROR)).toBe(true);
     form.controls.carspaces.setValue(1);
-    expect(counts.map((c) => c.errors)).toEqual([null, null, null]);
+    expect(form.errors).toBeNull();
     expect(form.valid).toBe(true);
   });
 });
@@ -143,27 +143,6 @@ describe('contact', () => {
   it('judges an empty field by the required rule alone', () => {
     const form = createContactForm();
     expect(form.controls.phone.errors).toEqual({ required: true });
-  });
-});
-
-describe('rent cleaning', () => {
-  it.each`
-    typed       | cleaned
-    ${'$450a'}  | ${'450'}
-    ${'$ 450 '} | ${'450'}
-    ${'4,50'}   | ${'450'}
-    ${' 450'}   | ${null}
-    ${'450'}    | ${null}
-    ${''}       | ${null}
-    ${null}     | ${null}
-  `('"$typed" becomes $cleaned', ({ typed, cleaned }) => {
-    expect(cleanRent(typed)).toBe(cleaned);
-  });
-
-  it('leaves a blank-led rent as typed, so the digits-only rule rejects it', () => {
-    const form = createRentalForm();
-    form.controls.rent.setValue(' 450');
-    expect(form.controls.rent.hasError('pattern')).toBe(true);
   });
 });
 

@@ -6,9 +6,8 @@ import {
   type ValidatorFn,
 } from '@angular/forms';
 import type { Location } from '../../models/listing';
+import { weeklyRentValidator } from './weekly-rent';
 
-/** Whole text of digits only; Angular anchors a text pattern at both ends. */
-export const RENT_PATTERN = '[0-9]*';
 /** One or more of 02, 03, 04, 07, 08, then exactly eight digits. */
 export const PHONE_PATTERN = /^(0[2-47-8])+\d{8}$/;
 export const EMAIL_PATTERN = /^[\w.-]+@([\w-]+\.)+[\w-]{2,4}$/;
@@ -23,46 +22,22 @@ export const FEATURES_ERROR = 'ValidationError';
 const midnightUtc = (isoDate: string): number => Date.parse(`${isoDate.slice(0, 10)}T00:00:00Z`);
 
 /**
- * The lease cannot end before the place is free. The error sits on the
- * expiry field, where the screen shows it; equal dates pass.
+ * The lease cannot end before the place is free; equal dates pass. The error
+ * belongs to the rental group, which the screen shows under the expiry field.
  */
 export const leaseDatesValidator: ValidatorFn = (group: AbstractControl) => {
-  const available = group.get('available');
-  const expiry = group.get('expiry');
-  if (!available || !expiry) return null;
-  const from: unknown = available.value;
-  const to: unknown = expiry.value;
-  if (from && to && midnightUtc(String(from)) > midnightUtc(String(to))) {
-    const error = { [LEASE_DATES_ERROR]: true };
-    expiry.setErrors(error);
-    return error;
-  }
-  if (to) expiry.setErrors(null);
-  return null;
+  const from: unknown = group.get('available')?.value;
+  const to: unknown = group.get('expiry')?.value;
+  return from && to && midnightUtc(String(from)) > midnightUtc(String(to))
+    ? { [LEASE_DATES_ERROR]: true }
+    : null;
 };
 
 const COUNTS = ['bedrooms', 'bathrooms', 'carspaces'] as const;
 
 /** A place with no bedroom, bathroom or car space is not a lease worth posting. */
-export const featuresValidator: ValidatorFn = (group: AbstractControl) => {
-  const counts = COUNTS.map((name) => group.get(name));
-  if (counts.every((control) => control?.value === 0)) {
-    const error = { [FEATURES_ERROR]: true };
-    counts.forEach((control) => control?.setErrors(error));
-    return error;
-  }
-  counts.forEach((control) => control?.setErrors(null));
-  return null;
-};
-
-/**
- * The rent box keeps digits only. Null means "leave the text as typed": an
- * all-digit text keeps even its blanks, and then fails the digits-only rule.
- */
-export function cleanRent(value: unknown): string | null {
-  const text = String(value ?? '').trim();
-  return /\D/.test(text) ? text.replace(/\D/g, '') : null;
-}
+export const featuresValidator: ValidatorFn = (group: AbstractControl) =>
+  COUNTS.every((name) => group.get(name)?.value === 0) ? { [FEATURES_ERROR]: true } : null;
 
 /** Today in UTC as an ISO calendar date. */
 export function isoToday(now: Date = new Date()): string {
@@ -90,7 +65,7 @@ export function createRentalForm() {
       address2: new FormControl('', { nonNullable: true, validators: Validators.required }),
       rent: new FormControl('', {
         nonNullable: true,
-        validators: [Validators.required, Validators.pattern(RENT_PATTERN)],
+        validators: [Validators.required, weeklyRentValidator],
       }),
       expiry: new FormControl('', { nonNullable: true, validators: Validators.required }),
       available: new FormControl('', { nonNullable: true, validators: Validators.required }),

@@ -23,7 +23,16 @@ import {
   type FakePlatformName,
 } from '../../../testing/fake-device';
 import { FakeAppFiles, pending, type Pending } from '../../../testing/fake-photos';
-import { AddPage, STORAGE_PERMISSION_TOAST } from './add.page';
+import { FakeKeyValueStore } from '../../../testing/fake-key-value-store';
+import { KeyValueStore } from '../../platform/storage/key-value-store';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { AddPage } from './add.page';
+import { RentalSlideComponent } from './slides/rental-slide.component';
+import { WizardAddress } from './wizard-address';
+import { DRAFT_KEY, WizardDraft } from './wizard-draft';
+import { WizardFlow } from './wizard-flow';
+import { STORAGE_PERMISSION_TOAST, WizardPhotos } from './wizard-photos';
+import { WizardStore } from './wizard.store';
 
 const PREDICTION: AddressPrediction = {
   description: '12 Smith Street, Kew, VIC',
@@ -54,7 +63,9 @@ const flush = async () => {
   for (let i = 0; i < 5; i++) await Promise.resolve();
 };
 
-function setUp(platformName: FakePlatformName = 'android') {
+function setUp(platformName: FakePlatformName = 'android', kept: Record<string, unknown> = {}) {
+  const storage = new FakeKeyValueStore(kept);
+  const alerts = { role: 'destructive' as string | undefined, shown: [] as unknown[] };
   const sink = new FakeAnalyticsSink();
   const logger = new RecordingLogger();
   const searches: { text: string; answer: Pending<AddressPrediction[]> }[] = [];
@@ -132,6 +143,24 @@ function setUp(platformName: FakePlatformName = 'android') {
 
   TestBed.configureTestingModule({
     providers: [
+      WizardStore,
+      WizardAddress,
+      WizardPhotos,
+      WizardDraft,
+      WizardFlow,
+      { provide: KeyValueStore, useValue: storage },
+      {
+        provide: AlertController,
+        useValue: {
+          create: (options: unknown) => {
+            alerts.shown.push(options);
+            return Promise.resolve({
+              present: () => Promise.resolve(),
+              onDidDismiss: () => Promise.resolve({ role: alerts.role }),
+            });
+          },
+        },
+      },
       { provide: AnalyticsSink, useValue: sink },
       { provide: Logger, useValue: logger },
       { provide: LocationService, useValue: location },
@@ -170,10 +199,22 @@ function setUp(platformName: FakePlatformName = 'android') {
   const page = TestBed.runInInjectionContext(() => new AddPage());
   page.ngOnInit();
   page.ionViewWillEnter();
+  const wizard = TestBed.inject(WizardStore);
+  const flow = TestBed.inject(WizardFlow);
+  const address = TestBed.inject(WizardAddress);
+  const pictures = TestBed.inject(WizardPhotos);
+  const draft = TestBed.inject(WizardDraft);
   const errors = () =>
     sink.events.filter((e) => e.name === 'Error').map((e) => e.properties['error']);
   return {
     page,
+    wizard,
+    flow,
+    address,
+    pictures,
+    draft,
+    storage,
+    alerts,
     sink,
     logger,
     searches,
@@ -196,7 +237,7 @@ type Setup = ReturnType<typeof setUp>;
 
 /** Types into the address box and lets the quiet time pass. */
 async function typeAddress(s: Setup, text: string, waitMs = 500) {
-  s.page.rentalForm.controls.address.setValue(text);
+  s.wizard.rentalForm.controls.address.setValue(text);
   await vi.advanceTimersByTimeAsync(waitMs);
 }
 
@@ -204,19 +245,19 @@ async function chooseKew(s: Setup) {
   await typeAddress(s, '12 Smith');
   s.searches.at(-1)?.answer.resolve([PREDICTION]);
   await flush();
-  s.page.selectAddress(PREDICTION);
+  s.address.selectAddress(PREDICTION);
   s.places.at(-1)?.answer.resolve(PLACE);
   await flush();
 }
 
 function fillRental(s: Setup) {
-  s.page.rentalForm.patchValue({ rent: '450', available: '2027-02-01', expiry: '2027-08-01' });
+  s.wizard.rentalForm.patchValue({ rent: '450', available: '2027-02-01', expiry: '2027-08-01' });
 }
 
 function fillAllBeforeContact(s: Setup) {
-  s.page.featuresForm.patchValue({ bedrooms: 2, pets: false, smoking: false, furnished: true });
-  s.page.descriptionForm.patchValue({ description: 'Sunny two bedroom flat near the park.' });
-  s.page.contactForm.patchValue({ phone: '0412345678', email: 'lister@example.com' });
+  s.wizard.featuresForm.patchValue({ bedrooms: 2, pets: false, smoking: false, furnished: true });
+  s.wizard.descriptionForm.patchValue({ description: 'Sunny two bedroom flat near the park.' });
+  s.wizard.contactForm.patchValue({ phone: '0412345678', email: 'lister@example.com' });
 }
 
 describe('AddPage address search', () => {
@@ -230,23 +271,23 @@ describe('AddPage address search', () => {
     expect(s.searches).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(s.searches.map((x) => x.text)).toEqual(['12 Smith']);
-    expect(s.page.loadingAddresses()).toBe(true);
+    expect(s.wizard.loadingAddresses()).toBe(true);
 
     await typeAddress(s, '12 Smith');
     expect(s.searches).toHaveLength(1);
 
     s.searches[0]?.answer.resolve([PREDICTION]);
     await flush();
-    expect(s.page.loadingAddresses()).toBe(false);
-    expect(s.page.addresses()).toEqual([PREDICTION]);
+    expect(s.wizard.loadingAddresses()).toBe(false);
+    expect(s.wizard.addresses()).toEqual([PREDICTION]);
   });
 
   it('fills the place fields from a choice and starts no search for the chosen text', async () => {
     const s = setUp();
     await chooseKew(s);
-    expect(s.page.addresses()).toEqual([]);
-    expect(s.page.selectedAddress()).toBe(PREDICTION.description);
-    expect(s.page.rentalForm.getRawValue()).toMatchObject({
+    expect(s.wizard.addresses()).toEqual([]);
+    expect(s.wizard.selectedAddress()).toBe(PREDICTION.description);
+    expect(s.wizard.rentalForm.getRawValue()).toMatchObject({
       address: '12 Smith Street, Kew, VIC',
       address1: '12 Smith Street',
       address2: 'Kew, Victoria, Australia',
@@ -256,7 +297,7 @@ describe('AddPage address search', () => {
       suburb: 'Kew',
       location: { lat: -37.8064, lng: 145.0309 },
     });
-    expect(s.page.rentalForm.controls.address.touched).toBe(true);
+    expect(s.wizard.rentalForm.controls.address.touched).toBe(true);
     await vi.advanceTimersByTimeAsync(1000);
     expect(s.searches).toHaveLength(1);
   });
@@ -267,8 +308,8 @@ describe('AddPage address search', () => {
     fillRental(s);
     await typeAddress(s, '12');
     expect(s.searches).toHaveLength(1);
-    expect(s.page.selectedAddress()).toBe(PREDICTION.description);
-    expect(s.page.rentalForm.valid).toBe(true);
+    expect(s.wizard.selectedAddress()).toBe(PREDICTION.description);
+    expect(s.wizard.rentalForm.valid).toBe(true);
   });
 
   it('withdraws the choice for a new search, keeping state, rent and dates', async () => {
@@ -277,8 +318,8 @@ describe('AddPage address search', () => {
     fillRental(s);
     await typeAddress(s, '14 Smith Street');
     expect(s.searches.map((x) => x.text)).toEqual(['12 Smith', '14 Smith Street']);
-    expect(s.page.selectedAddress()).toBe('');
-    expect(s.page.rentalForm.getRawValue()).toEqual({
+    expect(s.wizard.selectedAddress()).toBe('');
+    expect(s.wizard.rentalForm.getRawValue()).toEqual({
       address: '14 Smith Street',
       address1: '',
       address2: '',
@@ -291,7 +332,7 @@ describe('AddPage address search', () => {
       googlePlaceId: '',
       location: null,
     });
-    expect(s.page.shouldEnableNextButton()).toBe(false);
+    expect(s.wizard.shouldEnableNextButton()).toBe(false);
   });
 
   it('reports a failed search with a log line and the error toast, and no analytics', async () => {
@@ -299,7 +340,7 @@ describe('AddPage address search', () => {
     await typeAddress(s, '12 Smith');
     s.searches[0]?.answer.reject({ status: 0, message: 'offline' });
     await flush();
-    expect(s.page.loadingAddresses()).toBe(false);
+    expect(s.wizard.loadingAddresses()).toBe(false);
     expect(s.logger.lines).toContain('Error loading addresses: {"status":0,"message":"offline"}');
     expect(s.toasts).toEqual([{ message: 'ERROR' }]);
     expect(s.errors()).toEqual([]);
@@ -310,23 +351,13 @@ describe('AddPage address search', () => {
     await typeAddress(s, '12 Smith');
     s.searches[0]?.answer.resolve([PREDICTION]);
     await flush();
-    s.page.selectAddress(PREDICTION);
+    s.address.selectAddress(PREDICTION);
     s.places[0]?.answer.reject(new Error('REQUEST_DENIED'));
     await flush();
-    expect(s.page.addresses()).toEqual([PREDICTION]);
-    expect(s.page.selectedAddress()).toBe('');
+    expect(s.wizard.addresses()).toEqual([PREDICTION]);
+    expect(s.wizard.selectedAddress()).toBe('');
     expect(s.errors()).toEqual(['Could not process google location REQUEST_DENIED']);
     expect(s.toasts).toEqual([{ message: 'ERROR' }]);
-  });
-
-  it('keeps only the digits of a rent that holds anything else', async () => {
-    const s = setUp();
-    const rent = s.page.rentalForm.controls.rent;
-    rent.setValue('$450a');
-    expect(rent.value).toBe('450');
-    rent.setValue(' 450');
-    expect(rent.value).toBe(' 450');
-    expect(rent.valid).toBe(false);
   });
 });
 
@@ -344,24 +375,24 @@ describe('AddPage photos', () => {
     'on $platform with $statuses the photos slide locked is $locked',
     async ({ platform, statuses, locked }) => {
       const s = setUp(platform);
-      (statuses as string[]).forEach((_, i) => s.page.addImage(`file:///p/${i}.jpg`));
+      (statuses as string[]).forEach((_, i) => s.pictures.addImage(`file:///p/${i}.jpg`));
       (statuses as string[]).forEach((status, i) => {
         if (status === 'UPLOADED') s.uploads[i]?.answer.resolve(`https://img/${i}.jpg`);
         if (status === 'FAILED') s.uploads[i]?.answer.reject(new Error('refused'));
       });
       await flush();
-      expect(s.page.images().map((slot) => slot.status)).toEqual(statuses);
-      expect(s.page.lockSwipeToNextForImages()).toBe(locked);
+      expect(s.wizard.images().map((slot) => slot.status)).toEqual(statuses);
+      expect(s.wizard.lockSwipeToNextForImages()).toBe(locked);
     },
   );
 
   it('adds only as many library photos as there are free slots', async () => {
     const s = setUp();
-    ['a', 'b', 'c', 'd'].forEach((name) => s.page.addImage(`file:///p/${name}.jpg`));
-    s.page.getImagesFromLibrary();
+    ['a', 'b', 'c', 'd'].forEach((name) => s.pictures.addImage(`file:///p/${name}.jpg`));
+    s.pictures.getImagesFromLibrary();
     s.photos.library.resolve([1, 2, 3, 4, 5, 6].map((n) => `file:///lib/${n}.jpg`));
     await flush();
-    expect(s.page.images().map((slot) => slot.path)).toEqual([
+    expect(s.wizard.images().map((slot) => slot.path)).toEqual([
       'display:file:///p/a.jpg',
       'display:file:///p/b.jpg',
       'display:file:///p/c.jpg',
@@ -374,7 +405,7 @@ describe('AddPage photos', () => {
       'file:///lib/1.jpg',
       'file:///lib/2.jpg',
     ]);
-    expect(s.page.canAddMoreImages()).toBe(false);
+    expect(s.wizard.canAddMoreImages()).toBe(false);
   });
 
   it.each`
@@ -385,7 +416,7 @@ describe('AddPage photos', () => {
     'a library failure $failure is recorded, with the permission toast only for a refusal',
     async ({ failure, toasts }) => {
       const s = setUp();
-      s.page.getImagesFromLibrary();
+      s.pictures.getImagesFromLibrary();
       s.photos.library.reject(failure);
       await flush();
       expect(s.toasts).toEqual(toasts);
@@ -396,36 +427,36 @@ describe('AddPage photos', () => {
 
   it('records a camera failure and shows nothing', async () => {
     const s = setUp();
-    s.page.getImagesFromCamera();
+    s.pictures.getImagesFromCamera();
     s.photos.camera.reject(new Error('User cancelled photos app'));
     await flush();
     expect(s.errors()).toEqual(['Unable to get image from camera: User cancelled photos app']);
     expect(s.toasts).toEqual([]);
-    expect(s.page.images()).toEqual([]);
+    expect(s.wizard.images()).toEqual([]);
   });
 
   it('leaves a failed upload as a FAILED slot until deleted; a late answer changes nothing', async () => {
     const s = setUp();
-    s.page.addImage('file:///p/a.jpg');
-    s.page.addImage('file:///p/b.jpg');
+    s.pictures.addImage('file:///p/a.jpg');
+    s.pictures.addImage('file:///p/b.jpg');
     s.uploads[0]?.answer.reject(new Error('Invalid image file'));
     await flush();
-    expect(s.page.images()).toEqual([
+    expect(s.wizard.images()).toEqual([
       expect.objectContaining({ path: 'display:file:///p/a.jpg', status: 'FAILED' }),
       expect.objectContaining({ path: 'display:file:///p/b.jpg', status: 'UPLOADING' }),
     ]);
     expect(s.errors()).toEqual(['Unable to upload picture: Invalid image file']);
 
-    s.page.deleteImage('display:file:///p/b.jpg');
+    s.wizard.deleteImage('display:file:///p/b.jpg');
     s.uploads[1]?.answer.resolve('https://img/b.jpg');
     await flush();
-    expect(s.page.images().map((slot) => slot.status)).toEqual(['FAILED']);
+    expect(s.wizard.images().map((slot) => slot.status)).toEqual(['FAILED']);
   });
 
   it('offers library, camera and cancel in the image source sheet', async () => {
     const s = setUp();
     const press = new Event('click', { cancelable: true });
-    await s.page.presentActionSheet(press);
+    await s.pictures.presentActionSheet(press);
     expect(press.defaultPrevented).toBe(true);
     expect(s.sheets[0]?.header).toBe('Select Image Source');
     expect(s.sheets[0]?.buttons.map((b) => [b.text, b.role])).toEqual([
@@ -436,7 +467,7 @@ describe('AddPage photos', () => {
     s.sheets[0]?.buttons[1]?.handler?.();
     s.photos.camera.resolve('file:///data/1IMG.jpg');
     await flush();
-    expect(s.page.images().map((slot) => slot.path)).toEqual(['display:file:///data/1IMG.jpg']);
+    expect(s.wizard.images().map((slot) => slot.path)).toEqual(['display:file:///data/1IMG.jpg']);
   });
 });
 
@@ -449,24 +480,24 @@ describe('AddPage navigation and posting', () => {
     await chooseKew(s);
     fillRental(s);
     fillAllBeforeContact(s);
-    for (let i = 0; i < 4; i++) s.page.next();
-    expect(s.page.slide()).toBe(4);
+    for (let i = 0; i < 4; i++) s.flow.next();
+    expect(s.wizard.slide()).toBe(4);
     return s;
   }
 
   it('moves on only while the slide is complete', async () => {
     const s = setUp();
-    s.page.next();
-    expect(s.page.slide()).toBe(0);
+    s.flow.next();
+    expect(s.wizard.slide()).toBe(0);
     await chooseKew(s);
     fillRental(s);
-    s.page.rentalForm.controls.available.setValue('2027-08-02');
-    expect(s.page.shouldEnableNextButton()).toBe(false);
-    s.page.rentalForm.controls.available.setValue('2027-08-01');
-    s.page.next();
-    expect(s.page.slide()).toBe(1);
-    s.page.next();
-    expect(s.page.slide()).toBe(1);
+    s.wizard.rentalForm.controls.available.setValue('2027-08-02');
+    expect(s.wizard.shouldEnableNextButton()).toBe(false);
+    s.wizard.rentalForm.controls.available.setValue('2027-08-01');
+    s.flow.next();
+    expect(s.wizard.slide()).toBe(1);
+    s.flow.next();
+    expect(s.wizard.slide()).toBe(1);
   });
 
   it.each`
@@ -479,20 +510,20 @@ describe('AddPage navigation and posting', () => {
     'slide $slide shows back $back and next $next reading "$text"',
     ({ slide, back, next, text }) => {
       const s = setUp();
-      s.page.slide.set(slide);
-      expect(s.page.shouldDisplayBackButton()).toBe(back);
-      expect(s.page.shouldDisplayNextButton()).toBe(next);
-      expect(s.page.getNextButtonText()).toBe(text);
+      s.wizard.slide.set(slide);
+      expect(s.wizard.shouldDisplayBackButton()).toBe(back);
+      expect(s.wizard.shouldDisplayNextButton()).toBe(next);
+      expect(s.wizard.nextButtonText()).toBe(text);
     },
   );
 
   it('asks a visitor to log in, and posts at once after a successful login', async () => {
     const s = await onContactSlide();
-    expect(s.page.getNextButtonText()).toBe('Login');
-    s.page.next();
+    expect(s.wizard.nextButtonText()).toBe('Login');
+    s.flow.next();
     expect(s.navigator.modals).toEqual([{ name: 'LoginPage', props: { page: 'add' } }]);
     s.user.next({ uid: 'u1' });
-    expect(s.page.getNextButtonText()).toBe('Post');
+    expect(s.wizard.nextButtonText()).toBe('Post');
     s.modal.result.resolve('success');
     await flush();
     expect(s.posts).toHaveLength(1);
@@ -503,25 +534,25 @@ describe('AddPage navigation and posting', () => {
     'changes nothing when the login closes with %s',
     async (result) => {
       const s = await onContactSlide();
-      s.page.next();
+      s.flow.next();
       s.modal.result.resolve(result);
       await flush();
       expect(s.posts).toEqual([]);
-      expect(s.page.slide()).toBe(4);
-      expect(s.page.contactForm.controls.phone.value).toBe('0412345678');
+      expect(s.wizard.slide()).toBe(4);
+      expect(s.wizard.contactForm.controls.phone.value).toBe('0412345678');
     },
   );
 
   it('posts the forms with the uploaded photos only, then thanks the lister', async () => {
     const s = await onContactSlide();
-    s.page.addImage('file:///p/a.jpg');
-    s.page.addImage('file:///p/b.jpg');
-    s.page.addImage('file:///p/c.jpg');
+    s.pictures.addImage('file:///p/a.jpg');
+    s.pictures.addImage('file:///p/b.jpg');
+    s.pictures.addImage('file:///p/c.jpg');
     s.uploads[0]?.answer.resolve('https://img/a.jpg');
     s.uploads[1]?.answer.reject(new Error('refused'));
     await flush();
     s.user.next({ uid: 'u1' });
-    s.page.next();
+    s.flow.next();
     expect(s.posts[0]?.draft).toEqual({
       address: '12 Smith Street, Kew, VIC',
       address1: '12 Smith Street',
@@ -548,21 +579,21 @@ describe('AddPage navigation and posting', () => {
     s.posts[0]?.answer.resolve({ id: 'new' });
     await flush();
     expect(s.overlay.dismissed).toBe(1);
-    expect(s.page.slide()).toBe(5);
-    expect(s.page.shouldEnableNextButton()).toBe(false);
+    expect(s.wizard.slide()).toBe(5);
+    expect(s.wizard.shouldEnableNextButton()).toBe(false);
   });
 
   it('keeps every entry after a failed post, and a second press posts them again', async () => {
     const s = await onContactSlide();
     s.user.next({ uid: 'u1' });
-    s.page.next();
+    s.flow.next();
     s.posts[0]?.answer.reject(new Error('permission-denied'));
     await flush();
     expect(s.overlay.dismissed).toBe(1);
-    expect(s.page.slide()).toBe(4);
+    expect(s.wizard.slide()).toBe(4);
     expect(s.errors()).toEqual(['Could not add listing: permission-denied']);
     expect(s.toasts).toEqual([{ message: 'ERROR' }]);
-    s.page.next();
+    s.flow.next();
     expect(s.posts).toHaveLength(2);
     expect(s.posts[1]?.draft).toEqual(s.posts[0]?.draft);
   });
@@ -570,13 +601,13 @@ describe('AddPage navigation and posting', () => {
   it('sends one post for a double press, and takes the next press once the answer is in', async () => {
     const s = await onContactSlide();
     s.user.next({ uid: 'u1' });
-    s.page.next();
-    s.page.next();
+    s.flow.next();
+    s.flow.next();
     expect(s.posts).toHaveLength(1);
     expect(s.overlay.shown).toBe(1);
     s.posts[0]?.answer.reject(new Error('unavailable'));
     await flush();
-    s.page.next();
+    s.flow.next();
     expect(s.posts).toHaveLength(2);
   });
 
@@ -585,10 +616,10 @@ describe('AddPage navigation and posting', () => {
     s.page.ionViewDidEnter();
     expect(s.backKey.registered.map((r) => r.priority)).toEqual([10]);
     const backKey = s.backKey.registered[0]!;
-    s.page.slide.set(5);
+    s.wizard.slide.set(5);
     backKey.action();
-    expect(s.page.slide()).toBe(4);
-    s.page.slide.set(0);
+    expect(s.wizard.slide()).toBe(4);
+    s.wizard.slide.set(0);
     backKey.action();
     expect(s.navigator.tabs).toEqual([SEARCH_TAB]);
     s.page.ionViewWillLeave();
@@ -597,16 +628,16 @@ describe('AddPage navigation and posting', () => {
 
   it('"View my leases" shows My Leases and clears the wizard', async () => {
     const s = await onContactSlide();
-    s.page.addImage('file:///p/a.jpg');
-    s.page.contactForm.controls.phone.markAsDirty();
-    s.page.slide.set(5);
-    s.page.goToProfile();
+    s.pictures.addImage('file:///p/a.jpg');
+    s.wizard.contactForm.controls.phone.markAsDirty();
+    s.wizard.slide.set(5);
+    s.flow.goToProfile();
     expect(s.navigator.tabs).toEqual([MY_LEASES_TAB]);
-    expect(s.page.slide()).toBe(0);
-    expect(s.page.images()).toEqual([]);
-    expect(s.page.selectedAddress()).toBe('');
-    expect(s.page.rentalForm.controls.address.value).toBe('');
-    expect(s.page.featuresForm.getRawValue()).toEqual({
+    expect(s.wizard.slide()).toBe(0);
+    expect(s.wizard.images()).toEqual([]);
+    expect(s.wizard.selectedAddress()).toBe('');
+    expect(s.wizard.rentalForm.controls.address.value).toBe('');
+    expect(s.wizard.featuresForm.getRawValue()).toEqual({
       bedrooms: 0,
       bathrooms: 0,
       carspaces: 0,
@@ -614,7 +645,7 @@ describe('AddPage navigation and posting', () => {
       smoking: null,
       furnished: null,
     });
-    expect(s.page.contactForm.controls.phone.dirty).toBe(false);
+    expect(s.wizard.contactForm.controls.phone.dirty).toBe(false);
     await vi.advanceTimersByTimeAsync(1000);
     expect(s.searches).toHaveLength(1);
   });
@@ -625,7 +656,8 @@ describe('AddPage navigation and posting', () => {
     ${'expiryDate'}    | ${'Popover expiry date'}    | ${'This is the date when your lease contract finishes'}
   `('help for $key sends one click and opens one popover', ({ key, label, text }) => {
     const s = setUp();
-    s.page.presentPopover(new Event('click'), key);
+    const slide = TestBed.runInInjectionContext(() => new RentalSlideComponent());
+    slide.presentPopover(new Event('click'), key);
     expect(s.sink.events.filter((e) => e.name === 'Add click')).toEqual([
       { name: 'Add click', properties: { button: label } },
     ]);
@@ -638,5 +670,142 @@ describe('AddPage navigation and posting', () => {
     expect(
       s.sink.events.filter((e) => e.name === 'Page view').map((e) => e.properties['page']),
     ).toEqual(['add', 'add']);
+  });
+});
+
+describe('AddPage draft on the device', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  /** Lets the draft's effect write what the wizard now holds. */
+  async function settleDraft() {
+    TestBed.tick();
+    await flush();
+  }
+
+  it('keeps entries and uploaded photos, and a new wizard opens where the last one was left', async () => {
+    const s = setUp('web');
+    await flush();
+    await chooseKew(s);
+    fillRental(s);
+    fillAllBeforeContact(s);
+    s.pictures.addImage('file:///p/a.jpg');
+    s.pictures.addImage('file:///p/b.jpg');
+    s.uploads[0]?.answer.resolve('https://img/a.jpg');
+    await flush();
+    for (let i = 0; i < 4; i++) s.flow.next();
+    await settleDraft();
+    const saved = s.storage.values.get(DRAFT_KEY);
+    expect(saved).toMatchObject({ slide: 4, photos: ['https://img/a.jpg'] });
+
+    TestBed.resetTestingModule();
+    const again = setUp('web', { [DRAFT_KEY]: saved });
+    await flush();
+    expect(again.wizard.slide()).toBe(4);
+    expect(again.wizard.rentalForm.getRawValue()).toEqual(s.wizard.rentalForm.getRawValue());
+    expect(again.wizard.featuresForm.getRawValue()).toEqual(s.wizard.featuresForm.getRawValue());
+    expect(again.wizard.contactForm.getRawValue()).toEqual(s.wizard.contactForm.getRawValue());
+    expect(again.wizard.images().map((slot) => [slot.status, slot.url])).toEqual([
+      ['UPLOADED', 'https://img/a.jpg'],
+    ]);
+    // The chosen address came back as chosen: no new search, rent and dates still shown.
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(again.searches).toEqual([]);
+    expect(again.wizard.selectedAddress()).toBe(PREDICTION.description);
+  });
+
+  it.each`
+    kept
+    ${'not a draft'}
+    ${{ version: 1, slide: 99, rental: { rent: 7, location: { lat: 'x' } }, photos: ['javascript:x'] }}
+  `('opens empty or clamped on a kept copy it cannot read: $kept', async ({ kept }) => {
+    const s = setUp('web', { [DRAFT_KEY]: kept });
+    await flush();
+    expect(s.wizard.slide()).toBeLessThanOrEqual(4);
+    expect(s.wizard.rentalForm.controls.location.value).toBeNull();
+    expect(s.wizard.images()).toEqual([]);
+  });
+
+  it('forgets the kept copy after a post that went through', async () => {
+    const s = setUp('web');
+    await flush();
+    await chooseKew(s);
+    fillRental(s);
+    fillAllBeforeContact(s);
+    for (let i = 0; i < 4; i++) s.flow.next();
+    await settleDraft();
+    expect(s.storage.values.has(DRAFT_KEY)).toBe(true);
+    s.user.next({ uid: 'u1' });
+    s.flow.next();
+    s.posts[0]?.answer.resolve({ id: 'new' });
+    await settleDraft();
+    expect(s.wizard.slide()).toBe(5);
+    expect(s.storage.values.has(DRAFT_KEY)).toBe(false);
+  });
+
+  it.each`
+    role             | cleared
+    ${'cancel'}      | ${false}
+    ${'destructive'} | ${true}
+  `('"Discard draft" answered with $role clears: $cleared', async ({ role, cleared }) => {
+    const s = setUp('web');
+    await flush();
+    s.wizard.descriptionForm.setValue({ description: 'Sunny flat' });
+    await settleDraft();
+    expect(s.draft.hasDraft()).toBe(true);
+    s.alerts.role = role;
+    await s.draft.discard();
+    await settleDraft();
+    expect(s.alerts.shown).toHaveLength(1);
+    expect(s.storage.values.has(DRAFT_KEY)).toBe(!cleared);
+    expect(s.wizard.descriptionForm.controls.description.value).toBe(cleared ? '' : 'Sunny flat');
+  });
+});
+
+describe('AddPage address search fixes', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('drops the suggestions of an older search at once, and its late answer too', async () => {
+    const s = setUp();
+    await typeAddress(s, '12 Smith');
+    s.searches[0]?.answer.resolve([PREDICTION]);
+    await flush();
+    await typeAddress(s, '12 Smith Street, Kew');
+    expect(s.wizard.addresses()).toEqual([]);
+    await typeAddress(s, '14 Smith Street');
+    s.searches[2]?.answer.resolve([]);
+    s.searches[1]?.answer.resolve([PREDICTION]);
+    await flush();
+    expect(s.wizard.addresses()).toEqual([]);
+    expect(s.wizard.loadingAddresses()).toBe(false);
+  });
+
+  it('keeps rent and dates shown while a new address is sought after a choice', async () => {
+    const s = setUp();
+    await chooseKew(s);
+    fillRental(s);
+    await typeAddress(s, '14 Smith Street');
+    expect(s.wizard.selectedAddress()).toBe('');
+    expect(s.wizard.addressChosenOnce()).toBe(true);
+    expect(s.wizard.rentalForm.controls.rent.value).toBe('450');
+  });
+});
+
+describe('AddPage rental messages', () => {
+  it('shows the dates message once the user sets the expiry, even in a form changed before', () => {
+    const s = setUp();
+    const slide = TestBed.runInInjectionContext(() => new RentalSlideComponent());
+    const rent = s.wizard.rentalForm.controls.rent;
+    rent.setValue('1200.50');
+    rent.markAsDirty();
+    expect(s.wizard.rentProblem()).toBe('Please enter whole dollars a week, without cents');
+    slide.chooseDate('available', '2027-03-02T00:00:00');
+    expect(s.wizard.datesProblem()).toBe(false);
+    slide.chooseDate('expiry', ['2027-03-01']);
+    expect(s.wizard.datesProblem()).toBe(true);
+    expect(s.wizard.expiryText()).toBe('01 Mar 2027');
+    slide.chooseDate('available', '2027-03-01');
+    expect(s.wizard.datesProblem()).toBe(false);
   });
 });

@@ -1,0 +1,52 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ReactiveFormsModule } from '@angular/forms';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { WizardStore } from '../wizard.store';
+
+/** Slide 4: how seekers reach the lister. */
+@Component({
+  selector: 'contact-slide',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [ReactiveFormsModule, IonInput, IonItem, IonList],
+  template: `
+    <h2 class="heading">How should people contact you?</h2>
+    <form [formGroup]="wizard.contactForm" (ngSubmit)="$event.preventDefault()">
+      <ion-list lines="full">
+        <ion-item>
+          <ion-input
+            label="Mobile number"
+            labelPlacement="floating"
+            type="tel"
+            inputmode="tel"
+            autocomplete="tel"
+            formControlName="phone"
+          />
+        </ion-item>
+      </ion-list>
+      @if (wizard.phoneProblem()) {
+        <p class="warning">Please enter a valid phone number</p>
+      }
+      <ion-list lines="full">
+        <ion-item>
+          <ion-input
+            label="Email address"
+            labelPlacement="floating"
+            type="email"
+            inputmode="email"
+            autocomplete="email"
+            formControlName="email"
+          />
+        </ion-item>
+      </ion-list>
+      @if (wizard.emailProblem()) {
+        <p class="warning">Please enter a valid email address</p>
+      }
+    </form>
+  `,
+  styleUrls: ['./slide.scss'],
+})
+export class ContactSlideComponent {
+  readonly wizard = inject(WizardStore);
+}

@@ -1,0 +1,84 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ReactiveFormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { addIcons } from 'ionicons';
+import { helpCircleOutline } from 'ionicons/icons';
+import { PageNavigator } from '../../../app/page-navigator';
+import { AddButtons } from '../../../models/analytics';
+import { Logger } from '../../../platform/logger';
+import { AnalyticsService } from '../../../services/analytics.service';
+import { WizardAddress } from '../wizard-address';
+import { type DateField, WizardStore } from '../wizard.store';
+
+export const HELP_TEXTS = {
+  availableDate: 'This is the date when you are planning to move out of the property',
+  expiryDate: 'This is the date when your lease contract finishes',
+} as const;
+
+/** Slide 0: the address with its suggestions, then the rent and the two lease dates. */
+@Component({
+  selector: 'rental-slide',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    ReactiveFormsModule,
+    IonButton,
+    IonDatetime,
+    IonIcon,
+    IonInput,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonModal,
+    IonSpinner,
+  ],
+  templateUrl: './rental-slide.component.html',
+  styleUrls: ['./slide.scss', './rental-slide.component.scss'],
+})
+export class RentalSlideComponent {
+  readonly wizard = inject(WizardStore);
+  readonly address = inject(WizardAddress);
+  private readonly analytics = inject(AnalyticsService);
+  private readonly navigator = inject(PageNavigator);
+  private readonly logger = inject(Logger);
+
+  constructor() {
+    addIcons({ helpCircleOutline });
+  }
+
+  openDate(field: DateField): void {
+    this.wizard.dateEditor.set(field);
+  }
+
+  closeDate(): void {
+    this.wizard.dateEditor.set(null);
+  }
+
+  /** A date picked by the user counts as the user's change of that field. */
+  chooseDate(field: DateField, value: unknown): void {
+    const picked = Array.isArray(value) ? value[0] : value;
+    if (typeof picked === 'string' && picked.length >= 10) {
+      const control = this.wizard.rentalForm.controls[field];
+      control.setValue(picked.slice(0, 10));
+      control.markAsDirty();
+      control.markAsTouched();
+    }
+    this.closeDate();
+  }
+
+  presentPopover(event: Event, key: keyof typeof HELP_TEXTS): void {
+    this.analytics.addClick(
+      key === 'expiryDate' ? AddButtons.POPOVER_EXPIRY : AddButtons.POPOVER_AVAILABLE,
+    );
+    this.navigator
+      .openPopover('PopoverPage', event, { text: HELP_TEXTS[key] })
+      .catch((error: unknown) => this.logger.error(error));
+  }
+}

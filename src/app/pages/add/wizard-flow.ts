@@ -1,0 +1,94 @@
+import { Injectable, inject } from '@angular/core';
+import { PageNavigator } from '../../app/page-navigator';
+import { MY_LEASES_TAB, SEARCH_TAB } from '../../app/tabs';
+import { Logger } from '../../platform/logger';
+import { AnalyticsService } from '../../services/analytics.service';
+import { AuthService } from '../../services/auth.service';
+import { ListingService } from '../../services/listing.service';
+import { LoadingOverlay } from '../../services/loading-overlay.service';
+import { Toaster } from '../../services/toaster.service';
+import { WizardDraft } from './wizard-draft';
+import { POST_SLIDE, Slides, WizardStore } from './wizard.store';
+
+/** Moving through the wizard, and the post at its end. */
+@Injectable()
+export class WizardFlow {
+  private readonly store = inject(WizardStore);
+  private readonly draft = inject(WizardDraft);
+  private readonly navigator = inject(PageNavigator);
+  private readonly listingService = inject(ListingService);
+  private readonly authService = inject(AuthService);
+  private readonly overlay = inject(LoadingOverlay);
+  private readonly analytics = inject(AnalyticsService);
+  private readonly toaster = inject(Toaster);
+  private readonly logger = inject(Logger);
+  /** A post is on its way. */
+  private posting = false;
+
+  next(): void {
+    const store = this.store;
+    if (!store.shouldEnableNextButton()) return;
+    if (store.slide() === POST_SLIDE) {
+      if (this.authService.isLoggedIn()) this.addListing();
+      else this.loginAndAdd();
+      return;
+    }
+    store.goTo(store.slide() + 1);
+  }
+
+  previous(): void {
+    const store = this.store;
+    if (store.slide() === Slides.RENTAL) {
+      void this.navigator.selectTab(SEARCH_TAB);
+      return;
+    }
+    store.goTo(store.slide() - 1);
+  }
+
+  loginAndAdd(): void {
+    this.navigator.openModal('LoginPage', { page: 'add' }).then(
+      (result) => {
+        if (result === 'success') this.addListing();
+      },
+      (error: unknown) => {
+        this.logger.error(error);
+        this.toaster.showErrorToast();
+      },
+    );
+  }
+
+  addListing(): void {
+    // A second press before the overlay covers the button must not send the post twice.
+    if (this.posting) return;
+    let record;
+    try {
+      record = this.store.listingDraft();
+    } catch (error) {
+      this.analytics.errorEvent('Could not add listing', error);
+      this.toaster.showErrorToast();
+      return;
+    }
+    this.posting = true;
+    void this.overlay.show();
+    this.listingService.addListing(record).then(
+      async () => {
+        this.posting = false;
+        await this.overlay.dismissAll();
+        this.store.goTo(Slides.THANK_YOU);
+        await this.draft.clear();
+      },
+      async (error: unknown) => {
+        this.posting = false;
+        await this.overlay.dismissAll();
+        this.logger.error(error);
+        this.analytics.errorEvent('Could not add listing', error);
+        this.toaster.showErrorToast();
+      },
+    );
+  }
+
+  goToProfile(): void {
+    void this.navigator.selectTab(MY_LEASES_TAB);
+    this.store.reset();
+  }
+}

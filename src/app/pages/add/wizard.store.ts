@@ -1,0 +1,216 @@
+import { Injectable, computed, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { format, parseISO } from 'date-fns';
+import { map } from 'rxjs';
+import type { AddressPrediction } from '../../models/places';
+import { PlatformInfo } from '../../platform/device/platform-info';
+import { AuthService } from '../../services/auth.service';
+import {
+  FEATURES_ERROR,
+  FEATURES_RESET,
+  LEASE_DATES_ERROR,
+  createContactForm,
+  createDescriptionForm,
+  createFeaturesForm,
+  createRentalForm,
+  descriptionTooLong,
+  isoToday,
+  latestLeaseDate,
+} from './add-forms';
+import { formView } from './form-view';
+import { toListingDraft, type WizardEntries } from './listing-draft';
+import { parseWeeklyRent, rentMessage } from './weekly-rent';
+
+export type PhotoStatus = 'UPLOADING' | 'UPLOADED' | 'FAILED';
+
+export interface PhotoSlot {
+  /** Display form of the local photo; identifies the slot for deletion. */
+  readonly path: string;
+  readonly status: PhotoStatus;
+  readonly url?: string;
+  /** Why a failed upload failed, in words for its tile. */
+  readonly reason?: string;
+}
+
+export interface Slot extends PhotoSlot {
+  /** Tells apart two slots of the same photo, so an upload updates only its own. */
+  readonly key: number;
+}
+
+export type DateField = 'available' | 'expiry';
+
+export const MAX_PHOTOS = 6;
+export const Slides = {
+  RENTAL: 0,
+  FEATURES: 1,
+  DESCRIPTION: 2,
+  PHOTOS: 3,
+  CONTACT: 4,
+  THANK_YOU: 5,
+} as const;
+/** The slide whose button posts the lease. */
+export const POST_SLIDE = Slides.CONTACT;
+
+function dateText(value: string): string {
+  if (!value) return '';
+  const date = parseISO(value);
+  return Number.isNaN(date.getTime()) ? value : format(date, 'dd MMM yyyy');
+}
+
+/**
+ * Everything the add-lease wizard holds: the four forms, the address search's
+ * state, the photo slots and the visible slide, with what the screens derive
+ * from them. The actions that reach outside the app live beside it
+ * (address search, photos, posting) and write their results here.
+ */
+@Injectable()
+export class WizardStore {
+  private readonly auth = inject(AuthService);
+  private readonly platform = inject(PlatformInfo);
+
+  readonly rentalForm = createRentalForm();
+  readonly featuresForm = createFeaturesForm();
+  readonly descriptionForm = createDescriptionForm();
+  readonly contactForm = createContactForm();
+
+  readonly rental = formView(this.rentalForm);
+  readonly features = formView(this.featuresForm);
+  readonly description = formView(this.descriptionForm);
+  readonly contact = formView(this.contactForm);
+
+  readonly today = signal(isoToday());
+  readonly latestDate = computed(() => latestLeaseDate(this.today()));
+
+  readonly loadingAddresses = signal(false);
+  readonly addresses = signal<readonly AddressPrediction[]>([]);
+  readonly selectedAddress = signal('');
+  /** A choice was made once, so rent and dates stay shown while a new one is sought. */
+  readonly addressChosenOnce = signal(false);
+
+  private readonly slots = signal<readonly Slot[]>([]);
+  /** The photo slots in the order the photos were added. */
+  readonly images = this.slots.asReadonly();
+  private nextKey = 0;
+
+  /** Index of the visible slide. */
+  readonly slide = signal<number>(Slides.RENTAL);
+  /** The date field whose picker is open. */
+  readonly dateEditor = signal<DateField | null>(null);
+
+  readonly signedIn = toSignal(this.auth.authState.pipe(map((user) => !!user)), {
+    initialValue: this.auth.isLoggedIn(),
+  });
+
+  readonly availableText = computed(() => dateText(this.rental().value.available));
+  readonly expiryText = computed(() => dateText(this.rental().value.expiry));
+  readonly editedDateValue = computed(() => {
+    const field = this.dateEditor();
+    return field ? this.rental().value[field] || undefined : undefined;
+  });
+  /** Shown once the user has set the expiry date and the dates are out of order. */
+  readonly datesProblem = computed(() => {
+    const rental = this.rental();
+    return !!rental.groupErrors?.[LEASE_DATES_ERROR] && rental.changed.has('expiry');
+  });
+  readonly rentProblem = computed(() =>
+    this.rental().problems.has('rent') ? rentMessage(this.rentalForm.controls.rent.errors) : '',
+  );
+  readonly countsInvalid = computed(() => !!this.features().groupErrors?.[FEATURES_ERROR]);
+  readonly maxCharsExceeded = computed(() =>
+    descriptionTooLong(this.description().value.description),
+  );
+  readonly numberOfChars = computed(() => this.description().value.description.length);
+  readonly phoneProblem = computed(() => this.contact().problems.has('phone'));
+  readonly emailProblem = computed(() => this.contact().problems.has('email'));
+
+  readonly canAddMoreImages = computed(() => this.slots().length < MAX_PHOTOS);
+  readonly freeSlots = computed(() => MAX_PHOTOS - this.slots().length);
+  /** On a phone a post needs one uploaded photo and no upload still running. */
+  readonly lockSwipeToNextForImages = computed(() => {
+    if (!this.platform.isNative()) return false;
+    const slots = this.slots();
+    return (
+      !slots.some((slot) => slot.status === 'UPLOADED') ||
+      slots.some((slot) => slot.status === 'UPLOADING')
+    );
+  });
+
+  readonly shouldEnableNextButton = computed(() => {
+    switch (this.slide()) {
+      case Slides.RENTAL:
+        return this.rental().valid;
+      case Slides.FEATURES:
+        return this.features().valid;
+      case Slides.DESCRIPTION:
+        return this.description().valid;
+      case Slides.PHOTOS:
+        return !this.lockSwipeToNextForImages();
+      case Slides.CONTACT:
+        return this.contact().valid;
+      default:
+        return false;
+    }
+  });
+  readonly shouldDisplayNextButton = computed(() => this.slide() < Slides.THANK_YOU);
+  readonly shouldDisplayBackButton = computed(
+    () => this.slide() > Slides.RENTAL && this.slide() < Slides.THANK_YOU,
+  );
+  readonly nextButtonText = computed(() => {
+    if (this.slide() !== POST_SLIDE) return 'Next';
+    return this.signedIn() ? 'Post' : 'Login';
+  });
+
+  /** Every entry as the forms hold it, with the uploaded photos only. */
+  readonly entries = computed<WizardEntries>(() => ({
+    rental: this.rental().value,
+    features: this.features().value,
+    description: this.description().value,
+    contact: this.contact().value,
+    images: this.slots().flatMap((slot) => (slot.url ? [slot.url] : [])),
+  }));
+
+  /** The listing the entries make; throws while a part is still missing. */
+  listingDraft() {
+    const read = parseWeeklyRent(this.entries().rental.rent);
+    return toListingDraft(this.entries(), 'rent' in read ? read.rent : Number.NaN);
+  }
+
+  goTo(index: number): void {
+    this.slide.set(index);
+  }
+
+  // Photo slots ----------------------------------------------------------------
+
+  addSlot(slot: PhotoSlot): number {
+    const key = this.nextKey++;
+    this.slots.update((slots) => [...slots, { ...slot, key }]);
+    return key;
+  }
+
+  updateSlot(key: number, change: Partial<PhotoSlot>): void {
+    // A slot deleted meanwhile is simply not found.
+    this.slots.update((slots) =>
+      slots.map((slot) => (slot.key === key ? { ...slot, ...change } : slot)),
+    );
+  }
+
+  deleteImage(path: string): void {
+    this.slots.update((slots) => slots.filter((slot) => slot.path !== path));
+  }
+
+  // Clearing -------------------------------------------------------------------
+
+  reset(): void {
+    this.rentalForm.reset();
+    this.contactForm.reset();
+    this.descriptionForm.reset();
+    this.featuresForm.reset(FEATURES_RESET);
+    this.slots.set([]);
+    this.loadingAddresses.set(false);
+    this.addresses.set([]);
+    this.selectedAddress.set('');
+    this.addressChosenOnce.set(false);
+    this.dateEditor.set(null);
+    this.goTo(Slides.RENTAL);
+  }
+}
