@@ -35,59 +35,25 @@ import { watchStar } from '../watch-star';
       <ion-icon [name]="isWatchListed() ? 'star' : 'star-outline'" aria-hidden="true" />
     </button>
   `,
+  styleUrl: '../row-card.css',
   styles: `
     :host {
-      position: relative;
-      display: flex;
-      gap: 12px;
-      padding: 10px;
-      background: #fff;
       border-radius: 12px;
       box-shadow: 0 1px 6px rgba(17, 38, 46, 0.1);
       cursor: pointer;
     }
-    .thumb {
-      flex: 0 0 33.333%;
-      aspect-ratio: 5 / 4;
-      overflow: hidden;
-      border-radius: 8px;
-      background: var(--tolvanex-surface, #eef2f4);
-    }
-    .thumb img {
-      display: block;
-      width: 100%;
-      height: 100%;
-      object-fit: cover;
-    }
     .text {
-      flex: 1;
-      min-width: 0;
-      display: flex;
-      flex-direction: column;
       padding: 2px 40px 2px 0;
     }
     .address1 {
-      font-weight: 700;
       font-size: 1rem;
-      line-height: 1.3;
-      overflow: hidden;
       display: -webkit-box;
       -webkit-line-clamp: 2;
       -webkit-box-orient: vertical;
       overflow-wrap: anywhere;
     }
-    .address2 {
-      margin-top: 2px;
-      font-size: 0.85rem;
-      color: var(--tolvanex-muted, #6b7680);
-      overflow: hidden;
-      white-space: nowrap;
-      text-overflow: ellipsis;
-    }
     .rent {
       margin-top: auto;
-      font-weight: 700;
-      color: var(--ion-color-primary, #0f7c8c);
     }
     .star {
       position: absolute;

@@ -37,47 +37,13 @@ import {
     </div>
     <span class="badge" [attr.data-colour]="badgeColour()">{{ status() }}</span>
   `,
+  styleUrl: '../row-card.css',
   styles: `
-    :host {
-      position: relative;
-      display: flex;
-      gap: 12px;
-      padding: 10px;
-      background: #fff;
-    }
-    .thumb {
-      flex: 0 0 33.333%;
-      aspect-ratio: 5 / 4;
-      overflow: hidden;
-      border-radius: 8px;
-      background: var(--tolvanex-surface, #eef2f4);
-    }
-    .thumb img {
-      display: block;
-      width: 100%;
-      height: 100%;
-      object-fit: cover;
-    }
     .text {
-      flex: 1;
-      min-width: 0;
-      display: flex;
-      flex-direction: column;
       padding-top: 2px;
     }
     .address1 {
       padding-right: 76px;
-      font-weight: 700;
-      line-height: 1.3;
-      overflow: hidden;
-      white-space: nowrap;
-      text-overflow: ellipsis;
-    }
-    .address2 {
-      margin-top: 2px;
-      font-size: 0.85rem;
-      color: var(--tolvanex-muted, #6b7680);
-      overflow: hidden;
       white-space: nowrap;
       text-overflow: ellipsis;
     }
@@ -87,10 +53,6 @@ import {
       grid-template-columns: repeat(3, 1fr);
       gap: 4px;
       font-size: 0.8rem;
-    }
-    .rent {
-      font-weight: 700;
-      color: var(--ion-color-primary, #0f7c8c);
     }
     .badge {
       position: absolute;
