@@ -1,5 +1,6 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 
+import { NEAR_ME_CARDS, nearMeCards, scrollToEnd } from '../e2e/home-steps.ts';
 import { rowOf, type BenchRow } from './bench-row.ts';
 import { firstNearMeCard, phoneContext, throttledPage } from './browser.ts';
 import { interactionLatency } from './probe.ts';
@@ -30,7 +31,7 @@ async function tapLatency(page: Page, target: Locator): Promise<number> {
 }
 
 async function starTaps(page: Page, runs: number): Promise<number[]> {
-  const star = page.locator('page-home .near-me .card-slot').first().locator('.star');
+  const star = nearMeCards(page).first().locator('.star');
   const samples: number[] = [];
   for (let i = 0; i < runs; i++) {
     samples.push(await tapLatency(page, star));
@@ -61,27 +62,19 @@ async function tabSwitches(page: Page, runs: number): Promise<number[]> {
 }
 
 async function slices(page: Page, runs: number, log: (line: string) => void): Promise<number[]> {
-  const cards = page.locator('page-home .near-me .card-slot');
+  const cards = nearMeCards(page);
   const samples: number[] = [];
   for (let i = 0; i < runs; i++) {
     const before = await cards.count();
-    await page.evaluate(
-      (n) => window.__bench.watch('slice', 'page-home .near-me .card-slot', n),
+    await page.evaluate(([selector, n]) => window.__bench.watch('slice', selector, n), [
+      NEAR_ME_CARDS,
       before + 1,
-    );
-    await page.locator('page-home ion-content').evaluate(async (el) => {
-      const content = el as HTMLElement & {
-        scrollByPoint(x: number, y: number, ms: number): Promise<void>;
-        scrollToBottom(ms: number): Promise<void>;
-      };
-      // A list already at its end gives no scroll event: step back first.
-      await content.scrollByPoint(0, -400, 0);
-      await content.scrollToBottom(0);
-    });
+    ] as const);
+    await scrollToEnd(page);
     const grew = await page
       .waitForFunction(
-        (n) => document.querySelectorAll('page-home .near-me .card-slot').length > n,
-        before,
+        ([selector, n]) => document.querySelectorAll(selector).length > n,
+        [NEAR_ME_CARDS, before] as const,
         {
           timeout: 5000,
         },

@@ -4,6 +4,7 @@ import { openAdminFirestore } from '../backend/firebase/admin-firestore.ts';
 import { utcIsoDate } from '../src/app/models/listing-dates.ts';
 import { listingGeohash } from '../src/app/models/listing-geohash.ts';
 import type { AppUnderTest } from './app-under-test.ts';
+import { AROUND_CARDS, OWN_CARDS, openSearchBox, suburbRow } from '../e2e/home-steps.ts';
 import { median, rowOf, type BenchRow } from './bench-row.ts';
 import { MOBILE, firstNearMeCard, phoneContext, throttledPage } from './browser.ts';
 import { FirestoreTraffic, firestoreBodies, type FirestoreFigures } from './firestore-traffic.ts';
@@ -276,17 +277,14 @@ async function visit(browser: Browser, app: AppUnderTest): Promise<Visit> {
       settled: traffic.figures(-Infinity, Math.max(firstCard, openSettled.time)),
     };
 
-    const home = page.locator('page-home');
-    await home.locator('ion-searchbar input').tap();
-    await home.locator('ion-button.done').waitFor();
+    await openSearchBox(page, 'tap');
     await page.keyboard.type(TYPED, { delay: 120 });
-    const row = home.locator('.suburbs ion-item', { hasText: SUBURB });
+    const row = suburbRow(page, SUBURB);
     await row.waitFor({ timeout: 30_000 });
-    await page.evaluate(() =>
-      window.__bench.watch(
-        'card',
-        'page-home .card-slot.own listing-card, page-home .card-slot.around listing-card',
-      ),
+    await page.evaluate(
+      ([own, around]) =>
+        window.__bench.watch('card', `${own} listing-card, ${around} listing-card`),
+      [OWN_CARDS, AROUND_CARDS] as const,
     );
     await row.tap();
     const cardAt = await within(

@@ -1,5 +1,13 @@
 import type { Browser, Page } from 'playwright-core';
 
+import {
+  OWN_CARDS,
+  SUBURB_ROWS,
+  home,
+  nearMeCards,
+  openSearchBox,
+  suburbRow,
+} from '../e2e/home-steps.ts';
 import { rowOf, type BenchRow } from './bench-row.ts';
 import { firstNearMeCard, phoneContext, throttledPage } from './browser.ts';
 
@@ -19,21 +27,19 @@ interface SearchSample {
 }
 
 async function searchOnce(page: Page): Promise<SearchSample> {
-  const home = page.locator('page-home');
-  await home.locator('ion-searchbar input').tap();
-  await home.locator('ion-button.done').waitFor();
-  await page.evaluate(() => window.__bench.watch('rows', 'page-home .suburbs ion-item.hydrated'));
+  await openSearchBox(page, 'tap');
+  await page.evaluate((rows) => window.__bench.watch('rows', `${rows}.hydrated`), SUBURB_ROWS);
   await page.keyboard.type(TYPED, { delay: 120 });
   const rowsAt = await page.evaluate(() => window.__bench.painted('rows'));
   const lastKey = await page.evaluate(() => window.__bench.lastKey);
 
-  await page.evaluate(() => window.__bench.watch('card', 'page-home .card-slot.own listing-card'));
-  await home.locator('.suburbs ion-item', { hasText: SUBURB }).tap();
+  await page.evaluate((own) => window.__bench.watch('card', `${own} listing-card`), OWN_CARDS);
+  await suburbRow(page, SUBURB).tap();
   const cardAt = await page.evaluate(() => window.__bench.painted('card'));
   const tappedAt = await page.evaluate(() => window.__bench.lastClick);
 
-  await home.locator('ion-button.done').tap();
-  await home.locator('.near-me .card-slot').first().waitFor();
+  await home(page).locator('ion-button.done').tap();
+  await nearMeCards(page).first().waitFor();
   return { rows: rowsAt - lastKey - QUIET_MS, pick: cardAt - tappedAt };
 }
 

@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 
 import { openAdminFirestore } from '../backend/firebase/admin-firestore.ts';
 import { expect, tabButton, test } from './fixtures';
+import { ownCards, searchSuburb } from './home-steps';
 import { noteReliability } from './reliability';
 import { createAccount, field } from './wizard-steps';
 
@@ -167,15 +168,8 @@ test.describe('listing documents written by other sources', () => {
 
     // The Search tab: the suburb's own list holds them.
     await page.goto('/');
-    await expect(page.locator('page-home .card-slot.near').first()).toBeVisible();
-    const box = page.locator('page-home ion-searchbar input');
-    await box.click();
-    await box.pressSequentially('tennant', { delay: 40 });
-    await page
-      .locator('page-home ion-item', { hasText: 'Tennant Creek, 0860, NT' })
-      .first()
-      .click();
-    const cards = page.locator('page-home .card-slot.own');
+    await searchSuburb(page, 'tennant', 'Tennant Creek, 0860, NT');
+    const cards = ownCards(page);
     await expect(cards.first()).toBeVisible();
     await expect(page.locator('page-home').getByText(`address1 ${SCRIPTY}`)).toBeVisible();
     await expectNothingRan(page);

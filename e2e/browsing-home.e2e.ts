@@ -1,9 +1,17 @@
 import { randomUUID } from 'node:crypto';
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 import { distanceKm } from '../src/app/models/listing-area.ts';
 import { expect, tabButton, test } from './fixtures';
+import {
+  aroundCards,
+  nearMeCards,
+  openSearchBox,
+  ownCards,
+  scrollToEnd,
+  suburbRow,
+} from './home-steps';
 
 const PROJECT = process.env['GCLOUD_PROJECT'] ?? 'demo-tolvanex';
 /** The position a desktop browser reports: central Melbourne. */
@@ -29,21 +37,6 @@ const km = (a: { lat: number; lng: number }, b: { lat: number; lng: number }) =>
 const ids = (cards: Locator) =>
   cards.evaluateAll((els) => els.map((el) => el.getAttribute('data-listing-id') ?? ''));
 
-/**
- * Scrolls the Search tab's content to its end, where the infinite scroll adds the
- * next slice. It steps back first: a list already at its end gives no scroll event.
- */
-async function scrollToEnd(page: Page): Promise<void> {
-  await page.locator('page-home ion-content').evaluate(async (el) => {
-    const content = el as HTMLElement & {
-      scrollByPoint(x: number, y: number, duration: number): Promise<void>;
-      scrollToBottom(duration: number): Promise<void>;
-    };
-    await content.scrollByPoint(0, -400, 0);
-    await content.scrollToBottom(0);
-  });
-}
-
 test.describe('the Search tab', () => {
   test('first start shows the welcome slides, and "Skip" keeps them away after a reload', async ({
     page,
@@ -64,7 +57,7 @@ test.describe('the Search tab', () => {
 
     await page.reload();
     // The near-me list needs the backend, so by the time it shows the flag was long read.
-    await expect(page.locator('page-home .card-slot.near').first()).toBeVisible();
+    await expect(nearMeCards(page).first()).toBeVisible();
     await expect(page.locator('page-welcome')).toHaveCount(0);
     expect(consoleErrors).toEqual([]);
   });
@@ -77,12 +70,15 @@ test.describe('the Search tab', () => {
       consoleErrors,
     }) => {
       await page.goto('/');
-      const cards = page.locator('page-home .card-slot.near');
+      const cards = nearMeCards(page);
       await expect(cards).toHaveCount(10);
       await expect(page.locator('page-welcome')).toHaveCount(0);
 
-      await scrollToEnd(page);
-      await expect(cards).toHaveCount(20);
+      // A busy machine may drop a scroll the list was not ready for; a person scrolls again.
+      await expect(async () => {
+        await scrollToEnd(page);
+        await expect(cards).toHaveCount(20, { timeout: 1000 });
+      }).toPass();
 
       const positions = await positionsIn('VIC');
       const distances = (await ids(cards)).map((id) => {
@@ -101,27 +97,23 @@ test.describe('the Search tab', () => {
       consoleErrors,
     }) => {
       await page.goto('/');
-      // The suburb search needs the remote configuration's access key, which arrives
-      // from the backend with the first data; the near-me list shows that it is there.
-      await expect(page.locator('page-home .card-slot.near').first()).toBeVisible();
-      const box = page.locator('page-home ion-searchbar input');
-      await box.click();
+      const box = await openSearchBox(page);
       await expect(page.getByRole('button', { name: 'Done' })).toBeVisible();
       await box.pressSequentially('kew', { delay: 60 });
 
-      const kew = page.locator('page-home ion-item', { hasText: 'Kew, 3101, VIC' });
+      const kew = suburbRow(page, 'Kew, 3101, VIC');
       await expect(kew).toBeVisible();
-      await expect(page.locator('page-home ion-item', { hasText: 'Kew East' })).toBeVisible();
+      await expect(suburbRow(page, 'Kew East')).toBeVisible();
       await kew.click();
       await expect(box).toHaveValue('Kew, 3101, VIC');
 
-      const own = page.locator('page-home .card-slot.own');
+      const own = ownCards(page);
       await expect(own.first()).toBeVisible();
       for (const text of await own.allTextContents()) expect(text).toContain('Kew, 3101, VIC');
 
       // Kew's own leases come first; the surrounding ones follow once those are all shown.
       const heading = page.getByText(/^\s*Here are \d+ results in surrounding areas\s*$/);
-      const around = page.locator('page-home .card-slot.around');
+      const around = aroundCards(page);
       // Each scroll adds one slice once the indicator of the previous one has finished.
       await expect(async () => {
         await scrollToEnd(page);
@@ -191,7 +183,7 @@ test.describe('the Search tab', () => {
       consoleErrors,
     }) => {
       await page.goto('/');
-      const cards = page.locator('page-home .card-slot.near listing-card');
+      const cards = nearMeCards(page).locator('listing-card');
       const first = cards.first();
       await expect(first).toBeVisible();
       const street = (await first.locator('.street').textContent())?.trim() ?? '';

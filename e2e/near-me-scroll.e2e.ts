@@ -7,6 +7,7 @@ import { distanceKm } from '../src/app/models/listing-area.ts';
 import { listingGeohash } from '../src/app/models/listing-geohash.ts';
 import { pointAt } from '../src/testing/great-circle.ts';
 import { ownStack } from './faults/own-stack';
+import { NEAR_ME_CARDS } from './home-steps';
 import { expect, test } from './fixtures';
 
 /**
@@ -96,8 +97,6 @@ async function postLeasesAroundTheBrowser(db: Firestore, tag: string): Promise<s
     .map((lease) => lease.id);
 }
 
-const CARDS = 'page-home .card-slot.near';
-
 /** Keeps ion-content's scroll element where the browser-side checks can reach it. */
 async function holdScrollElement(page: Page): Promise<void> {
   await page.locator('page-home ion-content').evaluate(async (el) => {
@@ -129,7 +128,7 @@ async function flickOnceMoreThan(
         scroller.scrollTop = scroller.scrollHeight;
         return { count, duringSpinner };
       },
-      [CARDS, shown, enough] as const,
+      [NEAR_ME_CARDS, shown, enough] as const,
       { timeout: 15_000 },
     )
     .catch((error: unknown) => {
@@ -169,12 +168,12 @@ function place(page: Page): Promise<Place> {
       offset: (first?.getBoundingClientRect().top ?? 0) - box.top,
       middle: across?.getAttribute('data-listing-id') ?? '',
     };
-  }, CARDS);
+  }, NEAR_ME_CARDS);
 }
 
 const shownIds = (page: Page) =>
   page
-    .locator(CARDS)
+    .locator(NEAR_ME_CARDS)
     .evaluateAll((els) => els.map((el) => el.getAttribute('data-listing-id') ?? ''));
 
 test.describe('the near-me list', () => {
@@ -189,7 +188,7 @@ test.describe('the near-me list', () => {
     const mine = await own.admin((db) => postLeasesAroundTheBrowser(db, tag));
 
     await page.goto(own.url('/'));
-    const cards = page.locator(CARDS);
+    const cards = page.locator(NEAR_ME_CARDS);
     await expect(cards).toHaveCount(SLICE);
     await holdScrollElement(page);
 
@@ -238,7 +237,8 @@ test.describe('the near-me list', () => {
       await db.collection('listings').doc(inView).update({ rent: '987' });
       await db.collection('listings').doc(farAbove).update({ rent: '975' });
     });
-    const rentOf = (id: string) => page.locator(`${CARDS}[data-listing-id="${id}"] .fact.rent`);
+    const rentOf = (id: string) =>
+      page.locator(`${NEAR_ME_CARDS}[data-listing-id="${id}"] .fact.rent`);
     await expect(rentOf(inView)).toHaveText('$ 987 PW');
     await expect(rentOf(inView)).toBeInViewport();
     await expect(rentOf(farAbove)).toHaveText('$ 975 PW');

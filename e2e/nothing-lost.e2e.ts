@@ -3,6 +3,7 @@ import { randomUUID } from 'node:crypto';
 import type { Page } from '@playwright/test';
 
 import { expect, tabButton, test } from './fixtures';
+import { nearMeCards } from './home-steps';
 import { noteReliability } from './reliability';
 import {
   addPhoto,
@@ -65,7 +66,7 @@ test.describe('nothing is lost', () => {
     noteReliability('dataKept', 'watch list through a failed storage read at start');
     await page.addInitScript(storageFaults);
     await page.goto('/');
-    const cards = page.locator('page-home .card-slot.near');
+    const cards = nearMeCards(page);
     await expect(cards).toHaveCount(10);
     const street = (i: number) => cards.nth(i).locator('.street').textContent();
     const [first, second, third] = [await street(0), await street(1), await street(2)];

@@ -2,23 +2,13 @@ import { execFile } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { promisify } from 'node:util';
 import type { Page, Route } from '@playwright/test';
-import sharp from 'sharp';
 import { expect, tabButton, test } from './fixtures';
-import { dayFromNow, field, nextButton, pickDate, wizard } from './wizard-steps';
+import { scrollToEnd, searchSuburb } from './home-steps';
+import { addPhoto, dayFromNow, field, nextButton, photo, pickDate, wizard } from './wizard-steps';
 
 const run = promisify(execFile);
 
 const header = (page: Page) => wizard(page).locator('ion-header');
-
-/** A small photo of one colour, as a phone camera would hand over a JPEG. */
-async function photo(name: string, colour: { r: number; g: number; b: number }) {
-  const buffer = await sharp({
-    create: { width: 320, height: 240, channels: 3, background: colour },
-  })
-    .jpeg({ quality: 80 })
-    .toBuffer();
-  return { name, mimeType: 'image/jpeg', buffer };
-}
 
 /** Holds every upload until the test lets it through, so "Uploading" can be seen. */
 function holdUploads(page: Page) {
@@ -34,17 +24,6 @@ function holdUploads(page: Page) {
       for (const route of held.splice(0)) await route.continue();
     },
   };
-}
-
-async function addPhotoWithCamera(page: Page, file: Awaited<ReturnType<typeof photo>>) {
-  await wizard(page).getByRole('button', { name: 'Add photo' }).click();
-  const sheet = page.locator('ion-action-sheet');
-  await expect(sheet.getByText('Select Image Source')).toBeVisible();
-  // "Use Camera" in a browser opens the browser's own file or camera chooser.
-  const chooser = page.waitForEvent('filechooser');
-  await sheet.getByRole('button', { name: 'Use Camera' }).click();
-  await (await chooser).setFiles(file);
-  await expect(sheet).toBeHidden();
 }
 
 test.describe('posting a lease', () => {
@@ -115,8 +94,8 @@ test.describe('posting a lease', () => {
     await expect(wizard(page).getByText('You can add up to 6 photos')).toBeVisible();
     const uploads = holdUploads(page);
     await uploads.ready;
-    await addPhotoWithCamera(page, await photo('kitchen.jpg', { r: 200, g: 120, b: 40 }));
-    await addPhotoWithCamera(page, await photo('garden.jpg', { r: 40, g: 150, b: 70 }));
+    await addPhoto(page, await photo('kitchen.jpg', { r: 200, g: 120, b: 40 }));
+    await addPhoto(page, await photo('garden.jpg', { r: 40, g: 150, b: 70 }));
     const tiles = wizard(page).locator('.tile');
     await expect(tiles).toHaveCount(2);
     await expect(wizard(page).locator('.tile[data-status="UPLOADING"]')).toHaveCount(2);
@@ -194,22 +173,15 @@ test.describe('posting a lease', () => {
 
     // A seeker searching Kew finds it, with its two photos.
     await tabButton(page, 'Search').click();
-    const search = page.locator('page-home ion-searchbar input');
-    await search.click();
-    await search.fill('Kew');
-    await page.locator('page-home .suburbs ion-item', { hasText: 'Kew, 3101, VIC' }).click();
+    await searchSuburb(page, 'Kew', 'Kew, 3101, VIC');
     const card = page.locator('page-home listing-card', { hasText: '12 Smith Street' }).filter({
       hasText: rent,
     });
-    const content = page.locator('page-home ion-content');
-    for (let i = 0; i < 30 && (await card.count()) === 0; i++) {
-      await content.evaluate(
-        (el: HTMLElement & { scrollToBottom?: (ms: number) => Promise<void> }) =>
-          el.scrollToBottom?.(0),
-      );
-      await page.waitForTimeout(300);
-    }
-    await expect(card).toHaveCount(1);
+    // Kew's own list grows a slice at a time as it is scrolled to its end.
+    await expect(async () => {
+      await scrollToEnd(page);
+      await expect(card).toHaveCount(1, { timeout: 1000 });
+    }).toPass({ timeout: 60_000 });
     await card.scrollIntoViewIfNeeded();
     // A list card builds its photo strip once it is on screen.
     await expect(card.locator('swiper-slide img')).toHaveCount(urls.length);

@@ -1,17 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { home, nearMeCards, ownCards, suburbRow, typeSuburb } from './home-steps';
 
-const home = (page: Page) => page.locator('page-home');
 const details = (page: Page) => page.locator('page-details:not(.ion-page-hidden)');
-const nearCards = (page: Page) => home(page).locator('.card-slot.near');
-
-async function openSearch(page: Page, text: string): Promise<void> {
-  // The suburb search needs the remote configuration's key, which comes with the first data.
-  await expect(nearCards(page).first()).toBeVisible();
-  const box = home(page).locator('ion-searchbar input');
-  await box.click();
-  await box.pressSequentially(text, { delay: 40 });
-}
 
 test.describe("the seeker's side", () => {
   test.use({ welcomeDismissed: true });
@@ -21,7 +12,7 @@ test.describe("the seeker's side", () => {
     context,
   }) => {
     await page.goto('/');
-    const card = nearCards(page).first();
+    const card = nearMeCards(page).first();
     await expect(card).toBeVisible();
     const address = (await card.locator('.street').textContent())?.trim() ?? '';
 
@@ -41,7 +32,7 @@ test.describe("the seeker's side", () => {
     page,
   }) => {
     await page.goto('/');
-    await openSearch(page, 'sydney');
+    await typeSuburb(page, 'sydney');
     const rows = home(page).locator('.suburbs ion-item');
     await expect(rows.first()).toBeVisible();
     const first = await rows.evaluateAll((els) => els.slice(0, 5).map((el) => el.textContent));
@@ -49,7 +40,7 @@ test.describe("the seeker's side", () => {
     const all = (await rows.allTextContents()).map((t) => t.trim());
     expect(all).not.toContain('Sydney, 1001, NSW');
 
-    await rows.filter({ hasText: 'Sydney, 2000, NSW' }).click();
-    await expect(home(page).locator('.card-slot.own').first()).toContainText('2000, NSW');
+    await suburbRow(page, 'Sydney, 2000, NSW').click();
+    await expect(ownCards(page).first()).toContainText('2000, NSW');
   });
 });

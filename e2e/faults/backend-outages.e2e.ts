@@ -1,8 +1,9 @@
 import { randomUUID } from 'node:crypto';
 
-import type { Locator, Page, Route } from '@playwright/test';
+import type { Locator, Route } from '@playwright/test';
 
 import { expect, tabButton, test } from '../fixtures';
+import { nearMeCards as nearMe } from '../home-steps';
 import { noteReliability } from '../reliability';
 import { addPhoto, createAccount, fillUpToPhotos, photo, wizard } from '../wizard-steps';
 import { ownStack } from './own-stack';
@@ -14,8 +15,6 @@ const MELBOURNE = { lat: -37.8136, lng: 144.9631 };
 
 const ids = (cards: Locator) =>
   cards.evaluateAll((els) => els.map((el) => el.getAttribute('data-listing-id') ?? ''));
-
-const nearMe = (page: Page) => page.locator('page-home .card-slot.near');
 
 /**
  * What an outage may leave in the console and nothing more: the SDKs' reports of a backend

@@ -3,13 +3,16 @@ import { randomUUID } from 'node:crypto';
 import { openAdminFirestore } from '../../backend/firebase/admin-firestore.ts';
 import { expect, tabButton, test } from '../fixtures';
 import { noteReliability } from '../reliability';
+import { nearMeCards } from '../home-steps';
 import {
   addPhoto,
   createAccount,
+  dayFromNow,
   field,
   fillContact,
   nextButton,
   photo,
+  pickDate,
   wizard,
 } from '../wizard-steps';
 
@@ -51,7 +54,7 @@ test.describe('on a slow network', () => {
     // The first near-me page is asked for before the page is built, so on a slow link it may
     // be there by the time the page shows: a spinner is not to be counted on here.
     await page.goto('/');
-    await expect(page.locator('page-home .card-slot.near')).toHaveCount(10, { timeout: 60_000 });
+    await expect(nearMeCards(page)).toHaveCount(10, { timeout: 60_000 });
 
     // Signing in covers the form until the answer comes.
     await tabButton(page, 'My Leases').click();
@@ -72,17 +75,9 @@ test.describe('on a slow network', () => {
       .filter({ hasText: /^12 Smith Street, Kew, VIC$/ })
       .click({ timeout: 30_000 });
     await field(wizard(page), 'Weekly Rent $').fill(rent, { timeout: 30_000 });
-    for (const label of ['Lease available date', 'Lease expiry date']) {
-      await field(wizard(page), label).click();
-      const picker = page.locator('ion-modal.date-sheet ion-datetime');
-      await picker.getByRole('button', { name: 'Next month' }).click();
-      await picker
-        .locator('.calendar-day:not([disabled])')
-        .nth(label.includes('expiry') ? 20 : 2)
-        .click();
-      await picker.getByRole('button', { name: 'Done' }).click();
-      await expect(page.locator('ion-modal.date-sheet')).toBeHidden();
-    }
+    // By the date itself: a position in the calendar moves with today and with what is enabled.
+    await pickDate(page, 'Lease available date', dayFromNow(30));
+    await pickDate(page, 'Lease expiry date', dayFromNow(60));
     await nextButton(page).click();
     const row = (label: string) => wizard(page).locator('ion-item', { hasText: label });
     await row('Bathrooms').getByRole('button', { name: 'More' }).click();
