@@ -254,12 +254,10 @@ test.describe('accounts', () => {
 
     const uid = await uidOf(email);
     const stored = await withAdmin(async (db) => {
-      for (let i = 0; i < 50; i++) {
-        const snapshot = await db.doc(`users/${uid}`).get();
-        if (snapshot.exists) return snapshot.data();
-        await new Promise((resolve) => setTimeout(resolve, 100));
-      }
-      return undefined;
+      const read = async () => (await db.doc(`users/${uid}`).get()).data();
+      // The app writes the user's document after the sign-in it follows.
+      await expect.poll(read, { timeout: 30_000 }).toBeDefined();
+      return read();
     });
     expect(stored).toEqual({
       metadata: { creationTime: expect.any(String), lastSignInTime: expect.any(String) },

@@ -13,6 +13,7 @@ test.describe('the served page', () => {
 
     const outcome = await page.evaluate(async () => {
       const violated: string[] = [];
+      (window as unknown as { violated: string[] }).violated = violated;
       document.addEventListener('securitypolicyviolation', (e) =>
         violated.push(e.effectiveDirective),
       );
@@ -32,16 +33,16 @@ test.describe('the served page', () => {
         image.onerror = () => resolve(false);
         image.src = 'https://evil.example/pixel.png';
       });
-      await new Promise((resolve) => setTimeout(resolve, 100));
-      return { injected: marker.injected === true, fetched, loaded, violated };
+      return { injected: marker.injected === true, fetched, loaded };
     });
-    expect(outcome).toMatchObject({
-      injected: false,
-      fetched: false,
-      loaded: false,
-    });
-    expect(new Set(outcome.violated)).toEqual(
-      new Set(['script-src-elem', 'connect-src', 'img-src']),
-    );
+    expect(outcome).toEqual({ injected: false, fetched: false, loaded: false });
+    // The reports come as events after the refusals themselves.
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          [...new Set((window as unknown as { violated: string[] }).violated)].sort(),
+        ),
+      )
+      .toEqual(['connect-src', 'img-src', 'script-src-elem']);
   });
 });
