@@ -8,7 +8,7 @@ import {
 } from 'playwright-core';
 
 import { installProbe, pageScript } from './probe.ts';
-import { chromiumPath } from '../e2e/chromium-path.ts';
+import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium.ts';
 import { writeWelcomeFlag } from '../e2e/welcome-flag.ts';
 
 export { writeWelcomeFlag };
@@ -32,15 +32,6 @@ export const PHONE_SCREEN = {
   isMobile: true,
   hasTouch: true,
 } as const;
-
-export const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-] as const;
 
 export function launchChromium(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_ARGS] });

@@ -9,8 +9,8 @@ import { chromium } from 'playwright-core';
 import { binDir, repoRoot } from '../backend/paths.ts';
 
 import { rowOf, type BenchRow } from './bench-row.ts';
-import { chromiumPath } from '../e2e/chromium-path.ts';
-import { CHROMIUM_ARGS, writeWelcomeFlag } from './browser.ts';
+import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium.ts';
+import { writeWelcomeFlag } from './browser.ts';
 import { pageScript } from './probe.ts';
 
 /**

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import sharp from 'sharp';
 
+import { openAdminFirestore } from '../backend/firebase/admin-firestore.ts';
 import { expect, tabButton } from './fixtures';
 
 /** The steps of the add-lease wizard that several journeys walk through. */
@@ -171,4 +172,22 @@ export async function signIn(page: Page, email: string, password: string): Promi
   await expect(login).toHaveCount(0);
   await expect(page.locator('page-profile section.panel').getByText('Logged in')).toBeVisible();
   await tabButton(page, 'Add').click();
+}
+
+/**
+ * How many listings with this rent carry the journey's tag in their description, read with
+ * admin rights: what a post wrote, whatever the rules let the app see of it.
+ */
+export async function postedListings(tag: string, rent: string): Promise<number> {
+  const admin = openAdminFirestore({
+    kind: 'emulator',
+    projectId: process.env['GCLOUD_PROJECT'] ?? 'demo-tolvanex',
+    host: process.env['FIRESTORE_EMULATOR_HOST'] ?? '127.0.0.1:8080',
+  });
+  try {
+    const found = await admin.db.collection('listings').where('rent', '==', rent).get();
+    return found.docs.filter((doc) => String(doc.get('description')).includes(tag)).length;
+  } finally {
+    await admin.close();
+  }
 }

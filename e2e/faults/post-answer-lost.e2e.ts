@@ -2,7 +2,6 @@ import { randomUUID } from 'node:crypto';
 
 import type { Route } from '@playwright/test';
 
-import { openAdminFirestore } from '../../backend/firebase/admin-firestore.ts';
 import { expect, test } from '../fixtures';
 import { noteReliability } from '../reliability';
 import {
@@ -11,6 +10,7 @@ import {
   fillContact,
   fillUpToPhotos,
   nextButton,
+  postedListings,
   signIn,
   wizard,
 } from '../wizard-steps';
@@ -18,21 +18,6 @@ import {
 const AUTH_URL = `http://127.0.0.1:${process.env['TOLVANEX_AUTH_PORT'] ?? '9099'}`;
 /** How long the app waits for the backend to confirm a post (ListingService). */
 const POST_TIME_LIMIT_MS = 30_000;
-
-/** Listings whose description carries the journey's tag, read with admin rights. */
-async function postedWith(tag: string, rent: string): Promise<number> {
-  const admin = openAdminFirestore({
-    kind: 'emulator',
-    projectId: process.env['GCLOUD_PROJECT'] ?? 'demo-tolvanex',
-    host: process.env['FIRESTORE_EMULATOR_HOST'] ?? '127.0.0.1:8080',
-  });
-  try {
-    const all = await admin.db.collection('listings').where('rent', '==', rent).get();
-    return all.docs.filter((doc) => String(doc.get('description')).includes(tag)).length;
-  } finally {
-    await admin.close();
-  }
-}
 
 test.describe('a post whose answer is lost', () => {
   test.use({ welcomeDismissed: true });
@@ -71,7 +56,7 @@ test.describe('a post whose answer is lost', () => {
     await nextButton(page).click();
     const overlay = page.locator('ion-loading');
     await expect(overlay).toBeVisible();
-    await expect.poll(() => postedWith(tag, rent)).toBe(1);
+    await expect.poll(() => postedListings(tag, rent)).toBe(1);
 
     await page.clock.fastForward(POST_TIME_LIMIT_MS + 1000);
     await expect(overlay).toHaveCount(0);
@@ -86,6 +71,6 @@ test.describe('a post whose answer is lost', () => {
     await nextButton(page).click();
     await expect(wizard(page).getByText('Thank you for posting your lease')).toBeVisible();
     await expect(overlay).toHaveCount(0);
-    expect(await postedWith(tag, rent)).toBe(1);
+    expect(await postedListings(tag, rent)).toBe(1);
   });
 });

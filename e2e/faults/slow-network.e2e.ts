@@ -1,6 +1,5 @@
 import { randomUUID } from 'node:crypto';
 
-import { openAdminFirestore } from '../../backend/firebase/admin-firestore.ts';
 import { expect, tabButton, test } from '../fixtures';
 import { noteReliability } from '../reliability';
 import { nearMeCards } from '../home-steps';
@@ -13,25 +12,12 @@ import {
   nextButton,
   photo,
   pickDate,
+  postedListings,
   wizard,
 } from '../wizard-steps';
 
 const AUTH_URL = `http://127.0.0.1:${process.env['TOLVANEX_AUTH_PORT'] ?? '9099'}`;
 const DELAY_MS = 3000;
-
-async function listingsWithRent(rent: string, tag: string): Promise<number> {
-  const admin = openAdminFirestore({
-    kind: 'emulator',
-    projectId: process.env['GCLOUD_PROJECT'] ?? 'demo-tolvanex',
-    host: process.env['FIRESTORE_EMULATOR_HOST'] ?? '127.0.0.1:8080',
-  });
-  try {
-    const found = await admin.db.collection('listings').where('rent', '==', rent).get();
-    return found.docs.filter((doc) => String(doc.get('description')).includes(tag)).length;
-  } finally {
-    await admin.close();
-  }
-}
 
 test.describe('on a slow network', () => {
   test.use({ welcomeDismissed: true });
@@ -106,7 +92,7 @@ test.describe('on a slow network', () => {
       timeout: 60_000,
     });
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    expect(await listingsWithRent(rent, tag)).toBe(1);
+    expect(await postedListings(tag, rent)).toBe(1);
     expect(consoleErrors).toEqual([]);
   });
 });

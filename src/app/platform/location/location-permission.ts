@@ -1,12 +1,16 @@
 import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import type { PermissionState } from '@capacitor/core';
+import {
+  androidPermissionStatus,
+  type AndroidPermissionStatus,
+} from '../device/android-permission-status';
 
 /** iOS states of the location permission. */
 export type IosLocationStatus = 'not_determined' | 'authorized' | 'denied_always';
 
 /** Android states of the location permission. */
-export type AndroidLocationStatus = 'NOT_REQUESTED' | 'GRANTED' | 'DENIED_ONCE' | 'DENIED_ALWAYS';
+export type AndroidLocationStatus = AndroidPermissionStatus;
 
 export type LocationAuthorizationStatus = IosLocationStatus | AndroidLocationStatus;
 
@@ -34,25 +38,12 @@ export function iosStatus(state: PermissionState): IosLocationStatus {
   }
 }
 
-export function androidStatus(state: PermissionState): AndroidLocationStatus {
-  switch (state) {
-    case 'granted':
-      return 'GRANTED';
-    case 'prompt-with-rationale':
-      return 'DENIED_ONCE';
-    case 'denied':
-      return 'DENIED_ALWAYS';
-    default:
-      return 'NOT_REQUESTED';
-  }
-}
-
 /** The Capacitor geolocation plugin's permission check, loaded on first use. */
 @Injectable()
 export class CapacitorLocationPermission extends LocationPermission {
   async getLocationAuthorizationStatus(): Promise<LocationAuthorizationStatus> {
     const state = await this.state();
-    return Capacitor.getPlatform() === 'ios' ? iosStatus(state) : androidStatus(state);
+    return Capacitor.getPlatform() === 'ios' ? iosStatus(state) : androidPermissionStatus(state);
   }
 
   async isLocationAuthorized(): Promise<boolean> {

@@ -1,12 +1,15 @@
 import { Injectable } from '@angular/core';
+import {
+  androidPermissionStatus,
+  type AndroidPermissionStatus,
+} from '../device/android-permission-status';
 import { unavailableInBrowser } from '../unavailable-in-browser';
 
 /** iOS answers of the camera-roll request. */
 export type CameraRollAuthorization = 'authorized' | 'limited' | 'denied' | 'not_determined';
 
 /** Android states of the storage (photo library) permission. */
-export type StorageAuthorizationStatus =
-  'GRANTED' | 'NOT_REQUESTED' | 'DENIED_ONCE' | 'DENIED_ALWAYS';
+export type StorageAuthorizationStatus = AndroidPermissionStatus;
 
 /** The phone's permission diagnostics for the photo library. */
 export abstract class PhotoPermissions {
@@ -36,17 +39,7 @@ export class CapacitorPhotoPermissions extends PhotoPermissions {
   async getExternalStorageAuthorizationStatus(): Promise<StorageAuthorizationStatus> {
     const { Camera } = await import('@capacitor/camera');
     const { photos } = await Camera.checkPermissions();
-    switch (photos) {
-      case 'granted':
-      case 'limited':
-        return 'GRANTED';
-      case 'prompt-with-rationale':
-        return 'DENIED_ONCE';
-      case 'denied':
-        return 'DENIED_ALWAYS';
-      default:
-        return 'NOT_REQUESTED';
-    }
+    return androidPermissionStatus(photos);
   }
 }
 

@@ -15,3 +15,13 @@ export function chromiumPath(): string {
     'Chromium not found on PATH; install it (apt-get install -y chromium) or set CHROMIUM_PATH',
   );
 }
+
+/** The switches every Chromium of the journeys and benchmarks starts with: no GPU, no extras. */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+] as const;
