@@ -101,3 +101,11 @@ export async function firstNearMeCard(page: Page, timeout = 60_000): Promise<num
   );
   return (await handle.jsonValue()) as number;
 }
+
+/** A throttled page on the app's Search tab, once its first near-me card is painted. */
+export async function openSearchTab(context: BrowserContext, url: string): Promise<Page> {
+  const { page } = await throttledPage(context);
+  await page.goto(url);
+  await firstNearMeCard(page);
+  return page;
+}

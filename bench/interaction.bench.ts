@@ -2,7 +2,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 
 import { NEAR_ME_CARDS, nearMeCards, scrollToEnd } from '../e2e/home-steps.ts';
 import { rowOf, type BenchRow } from './bench-row.ts';
-import { firstNearMeCard, phoneContext, throttledPage } from './browser.ts';
+import { openSearchTab, phoneContext } from './browser.ts';
 import { interactionLatency } from './probe.ts';
 
 /**
@@ -108,9 +108,7 @@ export async function interactionBench(
 ): Promise<BenchRow[]> {
   const context = await phoneContext(browser);
   try {
-    const { page } = await throttledPage(context);
-    await page.goto(url);
-    await firstNearMeCard(page);
+    const page = await openSearchTab(context, url);
     await page.waitForTimeout(1500);
     // Taps go first: the largest paint is not reported after the first input anyway.
     const stars = await starTaps(page, Math.max(runs, 2));

@@ -9,7 +9,7 @@ import {
   suburbRow,
 } from '../e2e/home-steps.ts';
 import { rowOf, type BenchRow } from './bench-row.ts';
-import { firstNearMeCard, phoneContext, throttledPage } from './browser.ts';
+import { openSearchTab, phoneContext } from './browser.ts';
 
 /**
  * The suburb search on the phone profile, on a started app: from the last keystroke of
@@ -51,9 +51,7 @@ export async function searchBench(
 ): Promise<BenchRow[]> {
   const context = await phoneContext(browser);
   try {
-    const { page } = await throttledPage(context);
-    await page.goto(url);
-    await firstNearMeCard(page);
+    const page = await openSearchTab(context, url);
     const samples: SearchSample[] = [];
     for (let run = 0; run < runs; run++) {
       samples.push(await searchOnce(page));
