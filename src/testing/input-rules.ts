@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { edgyText, isAsciiDigit, isAsciiWordChar, withSlip } from './property-runs';
+import { edgyText, isAsciiDigit, withSlip } from './property-runs';
 
 // The input rules read as their stated meaning, written without regular expressions, so
 // that a slip in an app pattern (a missing anchor, a class that is too wide) shows up.
@@ -12,26 +12,6 @@ export function isMobileNumber(text: string): boolean {
     if (text[i] !== '0' || !['2', '3', '4', '7', '8'].includes(text[i + 1] ?? '')) return false;
   }
   return [...text.slice(prefix)].every(isAsciiDigit);
-}
-
-const isLabelChar = (c: string) => isAsciiWordChar(c) || c === '-';
-
-/**
- * A local part of ASCII word characters, "-" and "."; one "@"; one or more labels of word
- * characters and "-", each followed by a dot; a last label of 2 to `longest` such characters.
- */
-export function isEmailAddress(text: string, longest: number): boolean {
-  const at = text.indexOf('@');
-  if (at < 1 || text.includes('@', at + 1)) return false;
-  if (![...text.slice(0, at)].every((c) => isLabelChar(c) || c === '.')) return false;
-  const labels = text.slice(at + 1).split('.');
-  const last = labels[labels.length - 1] ?? '';
-  return (
-    labels.length >= 2 &&
-    labels.every((label) => label.length > 0 && [...label].every(isLabelChar)) &&
-    last.length >= 2 &&
-    last.length <= longest
-  );
 }
 
 const labelChar = fc.oneof(

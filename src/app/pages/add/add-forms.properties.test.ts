@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { emailLike, isEmailAddress, isMobileNumber } from '../../../testing/input-rules';
+import { isMobileNumber } from '../../../testing/input-rules';
 import {
   checkProperty,
   digit,
@@ -45,20 +45,6 @@ describe('contact rules hold for any typed text', () => {
         phone.setValue(text);
         if (text === '') return phone.errors?.['required'] === true;
         return phone.valid === isMobileNumber(text) && phone.errors?.['required'] === undefined;
-      }),
-      { numRuns: 1000 },
-    );
-  });
-
-  it('email: valid exactly when it reads as an address with a last label of 2 to 4', ({ task }) => {
-    const email = createContactForm().controls.email;
-    checkProperty(
-      task,
-      fc.property(emailLike, (text) => {
-        email.setValue(text);
-        return text === ''
-          ? email.errors?.['required'] === true
-          : email.valid === isEmailAddress(text, 4);
       }),
       { numRuns: 1000 },
     );

@@ -130,7 +130,8 @@ describe('contact', () => {
     ${'lister@example.com'}      | ${true}
     ${'first.last-1@mail.co.uk'} | ${true}
     ${'lister@example'}          | ${false}
-    ${'lister@example.museum'}   | ${false}
+    ${'lister@example.museum'}   | ${true}
+    ${'pat+rent@example.travel'} | ${true}
     ${'li ster@example.com'}     | ${false}
     ${'@example.com'}            | ${false}
     ${''}                        | ${false}

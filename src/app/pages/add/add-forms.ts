@@ -6,11 +6,11 @@ import {
   type ValidatorFn,
 } from '@angular/forms';
 import type { Location } from '../../models/listing';
+import { emailValidators } from '../../models/email-pattern';
 import { weeklyRentValidator } from './weekly-rent';
 
 /** One or more of 02, 03, 04, 07, 08, then exactly eight digits. */
 export const PHONE_PATTERN = /^(0[2-47-8])+\d{8}$/;
-export const EMAIL_PATTERN = /^[\w.-]+@([\w-]+\.)+[\w-]{2,4}$/;
 /** Searched anywhere in the text: at least one letter, digit or underscore. */
 export const DESCRIPTION_WORD = /.*\w+.*/;
 export const DESCRIPTION_MIN = 3;
@@ -117,7 +117,7 @@ export function createContactForm() {
     }),
     email: new FormControl('', {
       nonNullable: true,
-      validators: [Validators.required, Validators.pattern(EMAIL_PATTERN)],
+      validators: emailValidators,
     }),
   });
 }

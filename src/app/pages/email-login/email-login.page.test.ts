@@ -26,6 +26,8 @@ describe('EmailLoginPage', () => {
   it.each([
     ['abcde', false],
     ['abcdef', true],
+    ['      ', false],
+    [' abc  ', true],
   ])('password %j makes the login form valid: %s', (password, valid) => {
     const { page } = setup();
     page.loginForm.setValue({ email: 'jo@example.com', password });
@@ -33,12 +35,21 @@ describe('EmailLoginPage', () => {
   });
 
   it.each([
-    ['Jo Li', false],
-    ['Jo Lee', true],
-  ])('name %j makes the sign-up form valid: %s', (name, valid) => {
+    ['Li Na', 'jo@example.com', true],
+    ["José O'Brien-Smith", 'pat+rent@example.travel', true],
+    ['Nguyễn Thị Minh Khai', 'jo@example.com', true],
+    ['Zoë D’Arcy', 'jo@example.com', true],
+    ['Li', 'jo@example.com', true],
+    ['L', 'jo@example.com', false],
+    ['  ', 'jo@example.com', false],
+    ['Jo5', 'jo@example.com', false],
+    ["'-", 'jo@example.com', false],
+  ])('name %j with %j makes the sign-up form valid: %s', (name, email, valid) => {
     const { page } = setup();
-    page.signUpForm.setValue({ name, email: 'jo@example.com', password: 'secret1' });
+    page.signUpForm.setValue({ name, email, password: 'secret1' });
     expect(page.signUpForm.valid).toBe(valid);
+    // Nothing is taken out of a name as it is typed.
+    expect(page.signUpForm.controls.name.value).toBe(name);
   });
 
   describe('login', () => {
@@ -97,20 +108,21 @@ describe('EmailLoginPage', () => {
     it.each<[string, unknown, string, string[]]>([
       [
         'email-already-in-use',
-        failure('auth/email-already-in-use', 'The email address is already in use.'),
-        'The email address is already in use.',
+        failure('auth/email-already-in-use'),
+        'There is already an account with this email. Log in, or reset the password if you have forgotten it.',
         [],
       ],
       [
         'weak-password',
-        failure('auth/weak-password', 'Password should be at least 6 characters'),
-        'Password should be at least 6 characters',
+        failure('auth/weak-password'),
+        'Please choose a password of at least 6 characters',
         [],
       ],
+      ['invalid-email', failure('auth/invalid-email'), 'Please enter a valid email address', []],
       [
-        'invalid-email',
-        failure('auth/invalid-email', 'The email address is badly formatted.'),
-        'The email address is badly formatted.',
+        'network-request-failed',
+        failure('auth/network-request-failed'),
+        'No connection. Please check your internet and try again.',
         [],
       ],
       [
@@ -135,15 +147,25 @@ describe('EmailLoginPage', () => {
     });
   });
 
-  it('cleans the name at once on every change', () => {
-    const { page } = setup();
-    const name = page.signUpForm.controls.name;
-    name.setValue("Jo5 O'Brien-Smith");
-    expect(name.value).toBe('Jo OBrienSmith');
-    name.setValue('1 abc');
-    expect(name.value).toBe(' abc');
-    name.setValue('  Jo Lee  ');
-    expect(name.value).toBe('  Jo Lee  ');
+  it('offers login and a reset for an address already in use, carrying the address', async () => {
+    const { page, client, navigator } = setup();
+    client.failures.set('signUpWithEmail', failure('auth/email-already-in-use'));
+    page.toggle();
+    page.signUpForm.setValue({
+      name: 'Li Na',
+      email: 'pat+rent@example.travel',
+      password: 'secret1',
+    });
+    await page.signUp();
+    expect(page.submit.errorCode()).toBe('auth/email-already-in-use');
+    expect(page.errorMsg()).not.toMatch(/auth\/|Firebase/);
+    page.forgot();
+    expect(navigator.modals.map((m) => [m.name, m.props])).toEqual([
+      ['ForgotPasswordPage', { email: 'pat+rent@example.travel' }],
+    ]);
+    page.logInInstead();
+    expect(page.isLogin()).toBe(true);
+    expect(page.loginForm.controls.email.value).toBe('pat+rent@example.travel');
   });
 
   it('clears the error line 500 ms after the last change of either form', async () => {

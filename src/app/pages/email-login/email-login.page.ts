@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, Input, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -9,18 +8,13 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { Subject } from 'rxjs';
 import { PageNavigator } from '../../app/page-navigator';
-import { authErrorCode, authErrorMessage } from '../../models/auth-error';
+import { authErrorCode, friendlyAuthMessage } from '../../models/auth-error';
 import { Logger } from '../../platform/logger';
-import { AnalyticsService } from '../../services/analytics.service';
 import { AuthService } from '../../services/auth.service';
-import { LoadingOverlay } from '../../services/loading-overlay.service';
-import { Toaster } from '../../services/toaster.service';
 import { emailValidators } from '../../models/email-pattern';
-import { errorLineClearing } from '../forgot-password/error-line';
-import { settle } from '../settle';
-import { cleanName } from './clean-name';
+import { passwordValidator, personNameValidator } from '../../models/person-name';
+import { AuthSubmit } from '../auth-submit';
 
 /**
  * Wrong credentials. A project with email-enumeration protection answers a
@@ -33,19 +27,13 @@ const WRONG_CREDENTIAL_CODES = new Set([
   'auth/invalid-email',
   'auth/invalid-credential',
 ]);
-/** Sign-up failures whose own wording tells the user what to change. */
-const SIGN_UP_MESSAGE_CODES = new Set([
-  'auth/email-already-in-use',
-  'auth/weak-password',
-  'auth/invalid-email',
-]);
 const LOGIN_FAILED = 'Unable to login at this time. Please try again later.';
 const SIGN_UP_FAILED = 'Unable to sign up at this time. Please try again later.';
 
 function passwordControl(): FormControl<string> {
   return new FormControl('', {
     nonNullable: true,
-    validators: [Validators.required, Validators.minLength(6)],
+    validators: [Validators.required, passwordValidator],
   });
 }
 
@@ -114,7 +102,9 @@ function passwordControl(): FormControl<string> {
             autocomplete="name"
           />
           @if (signUpForm.controls.name.invalid && signUpForm.controls.name.dirty) {
-            <p class="field-error">Please enter your name</p>
+            <p class="field-error">
+              Please enter your name: letters, spaces, apostrophes and hyphens
+            </p>
           }
           <ion-input
             formControlName="email"
@@ -137,9 +127,15 @@ function passwordControl(): FormControl<string> {
             autocomplete="new-password"
           />
           @if (signUpForm.controls.password.invalid && signUpForm.controls.password.dirty) {
-            <p class="field-error">Please enter your password</p>
+            <p class="field-error">Please choose a password of at least 6 characters</p>
           }
           <p class="error-line" role="alert">{{ errorMsg() }}</p>
+          @if (submit.errorCode() === 'auth/email-already-in-use') {
+            <div class="error-offers">
+              <ion-button fill="outline" (click)="logInInstead()">Log in</ion-button>
+              <ion-button fill="outline" (click)="forgot()">Reset password</ion-button>
+            </div>
+          }
           <ion-button expand="block" fill="outline" type="submit" [disabled]="signUpForm.invalid">
             Sign up
           </ion-button>
@@ -150,59 +146,15 @@ function passwordControl(): FormControl<string> {
       <ion-toolbar>
         <div class="switch">
           <p>{{ isLogin() ? 'New to Tolvanex?' : 'Already have an account?' }}</p>
-          <ion-button expand="block" (click)="toggle()">
+          <ion-button class="wide" expand="block" (click)="toggle()">
             {{ isLogin() ? 'Sign up' : 'Log in' }}
           </ion-button>
         </div>
       </ion-toolbar>
     </ion-footer>
   `,
+  styleUrls: ['../auth-form.scss'],
   styles: `
-    h1 {
-      margin: 8px 0 16px;
-      font-size: 1.6rem;
-      font-weight: 700;
-    }
-    ion-input {
-      margin-top: 16px;
-      --border-radius: 8px;
-    }
-    form ion-button {
-      --border-radius: 8px;
-      height: 48px;
-      font-weight: 600;
-    }
-    .switch ion-button {
-      --border-radius: 8px;
-      height: 48px;
-      font-weight: 600;
-    }
-    ion-button {
-      text-transform: none;
-      letter-spacing: normal;
-    }
-    .field-error {
-      margin: 6px 4px 0;
-      font-size: 0.85rem;
-      color: var(--ion-color-danger);
-    }
-    .error-line {
-      min-height: 1.3em;
-      margin: 16px 0;
-      text-align: center;
-      color: var(--ion-color-danger);
-    }
-    .link {
-      display: block;
-      margin: 20px auto 0;
-      padding: 8px;
-      background: none;
-      border: 0;
-      font: inherit;
-      font-weight: 700;
-      text-decoration: underline;
-      color: var(--ion-text-color);
-    }
     .switch {
       padding: 0 16px 12px;
       text-align: center;
@@ -218,7 +170,6 @@ export class EmailLoginPage {
   @Input() modal?: { id?: string };
 
   readonly isLogin = signal(true);
-  readonly errorMsg = signal('');
   readonly loginForm = new FormGroup({
     email: new FormControl('', { nonNullable: true, validators: emailValidators }),
     password: passwordControl(),
@@ -226,91 +177,65 @@ export class EmailLoginPage {
   readonly signUpForm = new FormGroup({
     name: new FormControl('', {
       nonNullable: true,
-      validators: [Validators.required, Validators.minLength(6)],
+      validators: [Validators.required, personNameValidator],
     }),
     email: new FormControl('', { nonNullable: true, validators: emailValidators }),
     password: passwordControl(),
   });
+  readonly submit = new AuthSubmit([this.loginForm.valueChanges, this.signUpForm.valueChanges]);
+  readonly errorMsg = this.submit.errorMsg;
 
   private readonly auth = inject(AuthService);
-  private readonly analytics = inject(AnalyticsService);
-  private readonly loading = inject(LoadingOverlay);
-  private readonly toaster = inject(Toaster);
   private readonly navigator = inject(PageNavigator);
   private readonly modals = inject(ModalController);
   private readonly logger = inject(Logger);
-  private readonly attempts = new Subject<void>();
-
-  constructor() {
-    for (const form of [this.loginForm, this.signUpForm] as FormGroup[]) {
-      errorLineClearing(form.valueChanges, this.attempts)
-        .pipe(takeUntilDestroyed())
-        .subscribe(() => this.errorMsg.set(''));
-    }
-    const name = this.signUpForm.controls.name;
-    name.valueChanges.pipe(takeUntilDestroyed()).subscribe((value) => {
-      const cleaned = cleanName(value);
-      if (cleaned !== null) name.setValue(cleaned);
-    });
-  }
 
   toggle(): void {
     this.isLogin.update((login) => !login);
   }
 
-  async login(): Promise<void> {
-    try {
-      await this.loading.show();
-      this.attempts.next();
-      this.errorMsg.set('');
-      const { email, password } = this.loginForm.getRawValue();
-      const failure = await settle(this.auth.loginWithEmail(email, password));
-      await this.loading.dismissAll();
-      if (!failure) {
-        this.dismissQuietly();
-        return;
-      }
-      this.analytics.errorEvent('Email login error', failure.error);
-      if (WRONG_CREDENTIAL_CODES.has(authErrorCode(failure.error) ?? '')) {
-        this.errorMsg.set('Invalid email or password');
-      } else {
-        this.toaster.showToast(LOGIN_FAILED, 2000);
-      }
-    } catch (error) {
-      await this.loading.dismissAll();
-      this.analytics.errorEvent('Email login error', error);
-      this.toaster.showToast(LOGIN_FAILED, 2000);
-    }
+  login(): Promise<void> {
+    const { email, password } = this.loginForm.getRawValue();
+    return this.submit.run({
+      call: () => this.auth.loginWithEmail(email, password),
+      errorEvent: 'Email login error',
+      failedToast: LOGIN_FAILED,
+      messageFor: (error) =>
+        WRONG_CREDENTIAL_CODES.has(authErrorCode(error) ?? '')
+          ? 'Invalid email or password'
+          : undefined,
+      succeeded: () => this.dismissQuietly(),
+    });
   }
 
-  async signUp(): Promise<void> {
-    try {
-      await this.loading.show();
-      this.attempts.next();
-      this.errorMsg.set('');
-      const { name, email, password } = this.signUpForm.getRawValue();
-      const failure = await settle(this.auth.signUpWithEmail(name, email, password));
-      await this.loading.dismissAll();
-      if (!failure) {
-        this.dismissQuietly();
-        return;
-      }
-      this.analytics.errorEvent('Email signup error', failure.error);
-      if (SIGN_UP_MESSAGE_CODES.has(authErrorCode(failure.error) ?? '')) {
-        this.errorMsg.set(authErrorMessage(failure.error));
-      } else {
-        this.toaster.showToast(SIGN_UP_FAILED, 2000);
-      }
-    } catch (error) {
-      await this.loading.dismissAll();
-      this.analytics.errorEvent('Email signup error', error);
-      this.toaster.showToast(SIGN_UP_FAILED, 2000);
-    }
+  signUp(): Promise<void> {
+    const { name, email, password } = this.signUpForm.getRawValue();
+    return this.submit.run({
+      call: () => this.auth.signUpWithEmail(name.trim(), email, password),
+      errorEvent: 'Email signup error',
+      failedToast: SIGN_UP_FAILED,
+      // Wrong credentials mean nothing to a sign-up; its own codes read as sentences.
+      messageFor: (error) =>
+        WRONG_CREDENTIAL_CODES.has(authErrorCode(error) ?? '') &&
+        authErrorCode(error) !== 'auth/invalid-email'
+          ? undefined
+          : friendlyAuthMessage(error),
+      succeeded: () => this.dismissQuietly(),
+    });
+  }
+
+  /** The address is taken: the same address, on the login form. */
+  logInInstead(): void {
+    this.loginForm.controls.email.setValue(this.signUpForm.controls.email.value);
+    this.isLogin.set(true);
   }
 
   /** Opens the reset form over this page; this page stays as it is whatever it returns. */
   forgot(): void {
-    this.navigator.openModal('ForgotPasswordPage').catch((error: unknown) => {
+    const email = this.isLogin()
+      ? this.loginForm.controls.email.value
+      : this.signUpForm.controls.email.value;
+    this.navigator.openModal('ForgotPasswordPage', { email }).catch((error: unknown) => {
       this.logger.error(error);
     });
   }

@@ -20,6 +20,13 @@ describe('ForgotPasswordPage', () => {
     expect(page.isConfirmation()).toBe(false);
   });
 
+  it('starts from the address its opener hands over', () => {
+    const { page } = setup();
+    page.email = 'pat+rent@example.travel';
+    page.ngOnInit();
+    expect(page.forgotForm.valid).toBe(true);
+  });
+
   it('sends the mail to the address as typed and shows the confirmation', async () => {
     const { page, client, loading } = setup();
     page.forgotForm.setValue({ email: 'jo@example.com' });

@@ -1,5 +1,11 @@
-import { ChangeDetectionStrategy, Component, Input, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Input,
+  type OnInit,
+  inject,
+  signal,
+} from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -11,16 +17,11 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { checkmarkCircleOutline } from 'ionicons/icons';
-import { Subject } from 'rxjs';
 import { authErrorCode } from '../../models/auth-error';
 import { Logger } from '../../platform/logger';
-import { AnalyticsService } from '../../services/analytics.service';
 import { AuthService } from '../../services/auth.service';
-import { LoadingOverlay } from '../../services/loading-overlay.service';
-import { Toaster } from '../../services/toaster.service';
-import { settle } from '../settle';
 import { emailValidators } from '../../models/email-pattern';
-import { errorLineClearing } from './error-line';
+import { AuthSubmit } from '../auth-submit';
 
 const NOT_FOUND_CODES = new Set(['auth/user-not-found', 'auth/invalid-email']);
 const RESET_FAILED = 'Unable to reset password at this time. Please try again later.';
@@ -75,35 +76,8 @@ const RESET_FAILED = 'Unable to reset password at this time. Please try again la
       }
     </ion-content>
   `,
+  styleUrls: ['../auth-form.scss'],
   styles: `
-    h1 {
-      margin: 8px 0 24px;
-      font-size: 1.6rem;
-      font-weight: 700;
-    }
-    ion-input {
-      --border-radius: 8px;
-    }
-    form ion-button {
-      --border-radius: 8px;
-      height: 48px;
-      font-weight: 600;
-    }
-    ion-button {
-      text-transform: none;
-      letter-spacing: normal;
-    }
-    .field-error {
-      margin: 6px 4px 0;
-      font-size: 0.85rem;
-      color: var(--ion-color-danger);
-    }
-    .error-line {
-      min-height: 1.3em;
-      margin: 16px 0;
-      text-align: center;
-      color: var(--ion-color-danger);
-    }
     .confirmation {
       display: flex;
       flex-direction: column;
@@ -119,53 +93,40 @@ const RESET_FAILED = 'Unable to reset password at this time. Please try again la
     }
   `,
 })
-export class ForgotPasswordPage {
+export class ForgotPasswordPage implements OnInit {
   /** The ion-modal element this page is shown in, handed over by the overlay. */
   @Input() modal?: { id?: string };
+  /** The address the opener already knows, to start from. */
+  @Input() email?: string;
 
   readonly forgotForm = new FormGroup({
     email: new FormControl('', { nonNullable: true, validators: emailValidators }),
   });
-  readonly errorMsg = signal('');
+  readonly submit = new AuthSubmit([this.forgotForm.valueChanges]);
+  readonly errorMsg = this.submit.errorMsg;
   readonly isConfirmation = signal(false);
 
   private readonly auth = inject(AuthService);
-  private readonly analytics = inject(AnalyticsService);
-  private readonly loading = inject(LoadingOverlay);
-  private readonly toaster = inject(Toaster);
   private readonly modals = inject(ModalController);
   private readonly logger = inject(Logger);
-  private readonly attempts = new Subject<void>();
 
   constructor() {
     addIcons({ checkmarkCircleOutline });
-    errorLineClearing(this.forgotForm.valueChanges, this.attempts)
-      .pipe(takeUntilDestroyed())
-      .subscribe(() => this.errorMsg.set(''));
   }
 
-  async forgot(): Promise<void> {
-    try {
-      await this.loading.show();
-      this.attempts.next();
-      this.errorMsg.set('');
-      const failure = await settle(this.auth.forgotPassword(this.forgotForm.controls.email.value));
-      await this.loading.dismissAll();
-      if (!failure) {
-        this.isConfirmation.set(true);
-        return;
-      }
-      this.analytics.errorEvent('Forgot password error', failure.error);
-      if (NOT_FOUND_CODES.has(authErrorCode(failure.error) ?? '')) {
-        this.errorMsg.set('Email not found');
-      } else {
-        this.toaster.showToast(RESET_FAILED, 2000);
-      }
-    } catch (error) {
-      await this.loading.dismissAll();
-      this.analytics.errorEvent('Forgot password error', error);
-      this.toaster.showToast(RESET_FAILED, 2000);
-    }
+  ngOnInit(): void {
+    if (this.email) this.forgotForm.controls.email.setValue(this.email);
+  }
+
+  forgot(): Promise<void> {
+    return this.submit.run({
+      call: () => this.auth.forgotPassword(this.forgotForm.controls.email.value),
+      errorEvent: 'Forgot password error',
+      failedToast: RESET_FAILED,
+      messageFor: (error) =>
+        NOT_FOUND_CODES.has(authErrorCode(error) ?? '') ? 'Email not found' : undefined,
+      succeeded: () => this.isConfirmation.set(true),
+    });
   }
 
   /** Closes with no result; the email login page under it stays as it was. */
