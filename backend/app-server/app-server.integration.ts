@@ -39,6 +39,12 @@ describe('app server', () => {
     );
     await writeFile(join(root, 'main-AB12CD34.js'), bundle);
     await writeFile(join(root, 'assets', 'logo.svg'), '<svg/>');
+    await writeFile(
+      join(root, 'ngsw.json'),
+      JSON.stringify({
+        hashTable: { '/index.html': 'built-hash', '/main-AB12CD34.js': 'js-hash' },
+      }),
+    );
     await writeFile(join(tmpdir(), 'outside-the-app.txt'), 'secret');
     app = await buildAppServer({ root, overrides });
   });
@@ -177,5 +183,15 @@ describe('app server', () => {
     expect(found.handlers).toEqual([
       `'sha256-${createHash('sha256').update('x()').digest('base64')}'`,
     ]);
+  });
+  it('lists the index page for the service worker as the server sends it, or the worker would refuse the version', async () => {
+    const page = await app.inject({ url: '/index.html' });
+    const list = await app.inject({ url: '/ngsw.json?ngsw-cache-bust=0.5' });
+    expect(list.headers['cache-control']).toBe('no-cache');
+    const { hashTable } = JSON.parse(list.body) as { hashTable: Record<string, string> };
+    expect(hashTable).toEqual({
+      '/index.html': createHash('sha1').update(page.rawPayload).digest('hex'),
+      '/main-AB12CD34.js': 'js-hash',
+    });
   });
 });

@@ -13,6 +13,7 @@ import {
   type LocalSettingsOverrides,
 } from './local-settings-tag.ts';
 import { encoded, pickEncoding, StaticFiles, type StaticFile } from './static-files.ts';
+import { SERVICE_WORKER_MANIFEST, withIndexHash } from '../app-build/service-worker-manifest.ts';
 import { withStartupPreloads } from '../app-build/startup-preloads.ts';
 
 export interface AppServerOptions {
@@ -59,8 +60,28 @@ export async function buildAppServer(options: AppServerOptions): Promise<Fastify
     return index;
   };
 
+  let workerManifest: StaticFile | undefined;
+  /** The service worker's file list, naming the index page as this server sends it. */
+  const workerManifestFile = async (): Promise<StaticFile | undefined> => {
+    if (workerManifest !== undefined) return workerManifest;
+    const [built, html] = [await files.get(`/${SERVICE_WORKER_MANIFEST}`), await indexFile()];
+    if (built === undefined || html === undefined) return built;
+    const raw = Buffer.from(withIndexHash(built.raw.toString('utf8'), html.raw));
+    workerManifest = {
+      type: built.type,
+      raw,
+      etag: `"${createHash('sha1').update(raw).digest('base64url')}"`,
+      immutable: false,
+    };
+    return workerManifest;
+  };
+
   app.get('/*', async (request, reply) => {
     const path = request.url.split('?')[0] ?? '/';
+    if (path === `/${SERVICE_WORKER_MANIFEST}`) {
+      const manifest = await workerManifestFile();
+      if (manifest !== undefined) return send(request, reply, manifest, 'no-cache');
+    }
     const file = path === '/' || path === '/index.html' ? undefined : await files.get(path);
     if (file !== undefined) {
       return send(

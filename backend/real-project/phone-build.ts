@@ -3,6 +3,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 
+import { refreshIndexHash } from '../app-build/service-worker-manifest.ts';
 import {
   androidGradleWithVersion,
   androidSignInResources,
@@ -49,6 +50,7 @@ try {
   });
   const index = join(browser, 'index.html');
   writeFileSync(index, withPhonePolicy(readFileSync(index, 'utf8'), settings));
+  refreshIndexHash(browser);
 
   const { version } = JSON.parse(readFileSync(join(cwd, 'package.json'), 'utf8')) as {
     version: string;

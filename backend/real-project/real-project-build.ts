@@ -2,6 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
+import { refreshIndexHash } from '../app-build/service-worker-manifest.ts';
 import { addStartupPreloads } from '../app-build/startup-preloads.ts';
 import type { RealProjectSettings } from './real-project-settings.ts';
 
@@ -84,6 +85,7 @@ export function buildRealProject(options: {
   if (build.status !== 0) throw new RealProjectBuildError('ng build failed (see above).');
   const browser = join(options.cwd, output, 'browser');
   addStartupPreloads(browser);
+  refreshIndexHash(browser);
   const leftovers = localLeftovers(browser);
   if (leftovers.length > 0) {
     throw new RealProjectBuildError(

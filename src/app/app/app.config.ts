@@ -2,6 +2,7 @@ import { provideHttpClient, withFetch } from '@angular/common/http';
 import {
   type ApplicationConfig,
   inject,
+  provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
@@ -15,6 +16,7 @@ import {
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { providePlatform } from '../platform/platform.providers';
+import { AppVersionService } from '../services/app-version.service';
 import { routes } from './app.routes';
 import { PageLoadRecovery } from './page-load-recovery';
 
@@ -36,5 +38,7 @@ export const appConfig: ApplicationConfig = {
     ),
     provideHttpClient(withFetch()),
     ...providePlatform(),
+    // The offline copy and the offer of a newer version; both wait for the first screen.
+    provideAppInitializer(() => inject(AppVersionService).start()),
   ],
 };

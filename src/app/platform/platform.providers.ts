@@ -62,6 +62,9 @@ import { IonicKeyValueStore, KeyValueStore } from './storage/key-value-store';
 import { BrowserLiveUpdate } from './update/browser-live-update';
 import { CapacitorLiveUpdate } from './update/capacitor-live-update';
 import { LiveUpdate } from './update/live-update';
+import { BrowserOfflineApp } from './update/browser-offline-app';
+import { CapacitorOfflineApp } from './update/capacitor-offline-app';
+import { OfflineApp } from './update/offline-app';
 
 /** The one place that chooses between phone services and their browser fall-backs. */
 export function providePlatform(native = Capacitor.isNativePlatform()): Provider[] {
@@ -85,6 +88,7 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Provider
     pick(ScreenOrientation, CapacitorScreenOrientation, BrowserScreenOrientation),
     pick(AppLifecycle, CapacitorAppLifecycle, BrowserAppLifecycle),
     pick(LiveUpdate, CapacitorLiveUpdate, BrowserLiveUpdate),
+    pick(OfflineApp, CapacitorOfflineApp, BrowserOfflineApp),
     pick(NetworkStatus, CapacitorNetworkStatus, BrowserNetworkStatus),
     pick(SmsComposer, CapacitorSmsComposer, BrowserSmsComposer),
     pick(ShareSheet, CapacitorShareSheet, BrowserShareSheet),

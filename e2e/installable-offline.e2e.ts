@@ -1,0 +1,152 @@
+import { randomUUID } from 'node:crypto';
+import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
+import { getFirestore } from 'firebase-admin/firestore';
+import type { Page } from '@playwright/test';
+import { expect, tabButton, test } from './fixtures';
+
+const PROJECT = process.env['GCLOUD_PROJECT'] ?? 'demo-tolvanex';
+// Lets the journey route the service worker's own requests (Chromium only); read when this
+// worker's browser starts, which is after the file has loaded.
+process.env['PW_EXPERIMENTAL_SERVICE_WORKER_NETWORK_EVENTS'] = '1';
+
+interface Lease {
+  readonly id: string;
+  readonly address1: string;
+}
+
+/** A current, active lease of the seed. */
+async function someLease(): Promise<Lease> {
+  process.env['METADATA_SERVER_DETECTION'] ??= 'none';
+  const app: App = initializeApp({ projectId: PROJECT }, `offline-${randomUUID()}`);
+  try {
+    const today = new Date().toISOString().slice(0, 10);
+    const found = await getFirestore(app)
+      .collection('listings')
+      .where('status', '==', 'ACTIVE')
+      .where('state', '==', 'QLD')
+      .get();
+    const doc = found.docs
+      .filter((d) => typeof d.get('expiry') === 'string' && d.get('expiry') >= today)
+      .sort((a, b) => a.id.localeCompare(b.id))[0];
+    if (!doc) throw new Error('The seed has no current Queensland lease');
+    return { id: doc.id, address1: String(doc.get('address1')) };
+  } finally {
+    await deleteApp(app);
+  }
+}
+
+const details = (page: Page) => page.locator('page-details:not(.ion-page-hidden)');
+
+/** The service worker's own report; "Latest manifest hash" is set once a version is cached whole. */
+async function workerState(page: Page): Promise<string> {
+  return page.evaluate(() =>
+    fetch('ngsw/state')
+      .then((r) => r.text())
+      .catch(() => ''),
+  );
+}
+
+async function copyKept(page: Page): Promise<void> {
+  await expect
+    .poll(() => workerState(page), { timeout: 45_000 })
+    .toMatch(/Driver state: NORMAL[\s\S]*Latest manifest hash: (?!none)\w+/);
+}
+
+test.describe('the installable web app', () => {
+  test.use({ welcomeDismissed: true, serviceWorkers: 'allow' });
+
+  test('meets the install criteria, and after one visit starts offline and opens a lease seen before', async ({
+    page,
+    context,
+    consoleErrors,
+  }) => {
+    test.setTimeout(120_000);
+    const lease = await someLease();
+    await page.goto(`/home/details/${lease.id}`);
+    await expect(details(page).locator('ion-title')).toHaveText(lease.address1);
+    const star = details(page).locator('listing-card .star');
+    await star.click();
+    await expect(star).toHaveAttribute('aria-pressed', 'true');
+
+    // Install criteria, as Chromium itself judges them: a manifest with a name, a start
+    // address, a standalone display and icons of 192 and 512 pixels that load.
+    const cdp = await context.newCDPSession(page);
+    await expect
+      .poll(async () => {
+        const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+          installabilityErrors: { errorId: string }[];
+        };
+        // A test browser's profile is always a private one, which Chromium will not install
+        // from; that says nothing about the app.
+        return installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito');
+      })
+      .toEqual([]);
+    const manifest = await page.evaluate(async () => {
+      const href = document.querySelector<HTMLLinkElement>('link[rel="manifest"]')?.href ?? '';
+      const body = (await (await fetch(href)).json()) as {
+        name: string;
+        display: string;
+        icons: { src: string; sizes: string; purpose: string }[];
+      };
+      const icons = await Promise.all(
+        body.icons.map(async (icon) => {
+          const image = await createImageBitmap(await (await fetch(icon.src)).blob());
+          return `${icon.sizes} ${icon.purpose} ${image.width}x${image.height}`;
+        }),
+      );
+      return { name: body.name, display: body.display, icons };
+    });
+    expect(manifest).toEqual({
+      name: 'Tolvanex',
+      display: 'standalone',
+      icons: ['192x192 any 192x192', '512x512 any 512x512', '512x512 maskable 512x512'],
+    });
+
+    // The service worker keeps the shell and every page's code, then takes the page over.
+    await copyKept(page);
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+      .toBe(true);
+    // Nothing the worker did ran into the page's Content-Security-Policy.
+    expect(consoleErrors).toEqual([]);
+
+    await context.setOffline(true);
+    const start = await page.goto('/home');
+    expect(start?.fromServiceWorker()).toBe(true);
+    // The copy keeps the policy the server sent with the page.
+    expect(start?.headers()['content-security-policy']).toContain("script-src 'self'");
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    await tabButton(page, 'Watch List').click();
+    const row = page.locator('page-watch listing-horizontal-card');
+    await expect(row.first()).toContainText(lease.address1);
+    await row.first().click();
+    await expect(details(page).locator('ion-title')).toHaveText(lease.address1);
+    await expect(details(page).locator('listing-card')).toBeVisible();
+    await context.setOffline(false);
+  });
+
+  test('offers to reload when a new version has been deployed', async ({ page, context }) => {
+    test.setTimeout(120_000);
+    await page.goto('/home');
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    await copyKept(page);
+
+    // A new deployment: the same files under a new list (the worker's requests are routed too).
+    await context.route(/\/ngsw\.json/, async (route) => {
+      const response = await route.fetch();
+      const list = (await response.json()) as Record<string, unknown>;
+      await route.fulfill({ response, json: { ...list, appData: { deployed: Date.now() } } });
+    });
+    // A page coming back into view asks for the news.
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    const offer = page.locator('ion-toast');
+    await expect(offer).toContainText('A new version of Tolvanex is ready.');
+    await page.waitForTimeout(800);
+    await page.screenshot({ path: '/tmp/i19-offer.png' });
+    const reloaded = page.waitForEvent('framenavigated');
+    await offer.getByRole('button', { name: 'Reload' }).click();
+    await reloaded;
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    await context.unroute(/\/ngsw\.json/);
+  });
+});
