@@ -1,5 +1,18 @@
-import { openAdminFirestore } from './firebase/admin-firestore.ts';
-import { listPending, review, reviewAll, type ReviewDecision } from './review/review-listings.ts';
+import { createInterface } from 'node:readline/promises';
+
+import type { Firestore } from 'firebase-admin/firestore';
+
+import { openAccountEmails } from './firebase/admin-auth.ts';
+import { openAdminFirestore, type AdminTarget } from './firebase/admin-firestore.ts';
+import { pendingLines, type OwnerAccount } from './review/pending-lines.ts';
+import {
+  listPending,
+  review,
+  reviewAll,
+  type PendingListing,
+  type ReviewDecision,
+} from './review/review-listings.ts';
+import { safeText } from './review/terminal-text.ts';
 import { reportsUsage, runReportsCommand } from './review/reports-command.ts';
 import { listReported, reportedLines } from './review/review-reports.ts';
 import { reviewTarget, ReviewUsageError, targetAnswers } from './review/review-target.ts';
@@ -8,12 +21,17 @@ import { loadLocalSettings } from './settings/local-settings.ts';
 const usage = `Usage: npm run review -- <command> [options]
 
 Commands:
-  list                  list the reported leases, then the pending listings
-  approve <id> | --all  publish one or every pending listing (status ACTIVE)
+  list                  list the reported leases, then the pending listings with every field,
+                        the lister's private email and the owner's account email; a listing
+                        that breaks the app's rules is marked MALFORMED
+  approve <id> | --all  publish one or every pending listing (status ACTIVE); a malformed
+                        listing is never published, only rejected
   reject <id> | --all   turn down one or every pending listing (status DELETED)
 ${reportsUsage}
 
 Options:
+  --yes                   with --all: go ahead without asking (otherwise the listings are shown
+                          and the command asks for "yes")
   --emulator <host:port>  the Firestore emulator (default FIRESTORE_EMULATOR_HOST, else 127.0.0.1:8080)
   --project <id>          a real Firebase project; needs GOOGLE_APPLICATION_CREDENTIALS`;
 
@@ -23,15 +41,17 @@ interface Args {
   /** Further words, for the reports command's own. */
   more: string[];
   all: boolean;
+  yes: boolean;
   project?: string;
   emulator?: string;
 }
 
 function parseArgs(argv: readonly string[]): Args {
-  const args: Args = { command: undefined, id: undefined, more: [], all: false };
+  const args: Args = { command: undefined, id: undefined, more: [], all: false, yes: false };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i] as string;
     if (a === '--all') args.all = true;
+    else if (a === '--yes' || a === '-y') args.yes = true;
     else if (a === '--project' || a === '--emulator') {
       const value = argv[++i];
       if (value === undefined) throw new ReviewUsageError(`${a} needs a value`);
@@ -72,18 +92,16 @@ async function main(): Promise<number> {
       for (const line of reportedLines(await listReported(db))) console.log(line);
       const pending = await listPending(db);
       if (pending.length === 0) console.log('No pending listings.');
+      const owners = await ownerAccounts(target, pending);
       for (const p of pending) {
-        const when = new Date(p.createdAt).toISOString().slice(0, 16).replace('T', ' ');
-        console.log(`${p.id}  ${when}  $${p.rent} pw  ${p.address}`);
+        console.log('');
+        for (const line of pendingLines(p, owners.get(String(p.data['userId'])))) console.log(line);
       }
       return 0;
     }
     const decision = args.command as ReviewDecision;
-    if (args.all) {
-      const done = await reviewAll(db, decision);
-      console.log(`${decision === 'approve' ? 'Approved' : 'Rejected'} ${done.length} listing(s).`);
-      return 0;
-    }
+    if (args.all) return await decideAll(db, decision, args.yes);
+    if (args.all === false && args.yes) throw new ReviewUsageError('--yes goes with --all');
     if (args.id === undefined)
       throw new ReviewUsageError(`${decision} needs a listing id or --all`);
     const outcome = await review(db, args.id, decision);
@@ -91,13 +109,98 @@ async function main(): Promise<number> {
       console.log(`${decision === 'approve' ? 'Approved' : 'Rejected'} ${args.id}.`);
       return 0;
     }
+    const shown = safeText(args.id);
     console.error(
-      outcome === 'not-found' ? `No listing ${args.id}.` : `Listing ${args.id} is not pending.`,
+      outcome === 'not-found'
+        ? `No listing ${shown}.`
+        : outcome === 'malformed'
+          ? `Listing ${shown} is malformed and cannot be published; see "list", then reject it.`
+          : `Listing ${shown} is not pending.`,
     );
     return 1;
   } finally {
     await close();
   }
+}
+
+/**
+ * Decides every pending listing the reviewer is shown, and only those: one posted while the
+ * question is open is left for the next review. Malformed listings are never published.
+ */
+async function decideAll(db: Firestore, decision: ReviewDecision, yes: boolean): Promise<number> {
+  const pending = await listPending(db);
+  const chosen = decision === 'approve' ? pending.filter((p) => p.problems.length === 0) : pending;
+  const left = pending.length - chosen.length;
+  if (chosen.length === 0) {
+    console.log(
+      left > 0
+        ? `No listing to publish: the ${left} pending one(s) are malformed (reject them).`
+        : 'No pending listings.',
+    );
+    return 0;
+  }
+  const verb = decision === 'approve' ? 'Publish' : 'Reject';
+  if (!yes) {
+    for (const p of chosen) console.log(pendingLines(p)[0]);
+    if (left > 0) console.log(`${left} malformed listing(s) stay pending (reject them).`);
+    const asked = createInterface({ input: process.stdin, output: process.stdout });
+    // A closed input (no terminal, nothing piped) answers nothing: nothing is decided.
+    const answer = await Promise.race([
+      asked.question(`${verb} these ${chosen.length} listing(s)? Type "yes" to go on: `),
+      new Promise<string>((resolve) => asked.once('close', () => resolve(''))),
+    ]);
+    asked.close();
+    if (answer.trim().toLowerCase() !== 'yes') {
+      console.log('\nNothing was changed.');
+      return 1;
+    }
+  }
+  const done = await reviewAll(
+    db,
+    decision,
+    chosen.map((p) => p.id),
+  );
+  console.log(`${decision === 'approve' ? 'Approved' : 'Rejected'} ${done.length} listing(s).`);
+  if (decision === 'approve' && left > 0) {
+    console.log(`${left} malformed listing(s) left pending.`);
+  }
+  return 0;
+}
+
+/** The owners' sign-in emails; where they cannot be read, why. The listing is shown anyway. */
+async function ownerAccounts(
+  target: AdminTarget,
+  pending: readonly PendingListing[],
+): Promise<Map<string, OwnerAccount>> {
+  const uids = pending
+    .map((p) => p.data['userId'])
+    .filter((u): u is string => typeof u === 'string');
+  const owners = new Map<string, OwnerAccount>();
+  if (uids.length === 0) return owners;
+  const accounts = openAccountEmails(target);
+  try {
+    const emails = await Promise.race([
+      accounts.emails(uids),
+      new Promise<never>((_, reject) =>
+        setTimeout(() => reject(new Error('no answer from the sign-in service')), 5000).unref(),
+      ),
+    ]);
+    for (const uid of uids) {
+      const email = emails.get(uid);
+      owners.set(
+        uid,
+        email !== undefined
+          ? { email }
+          : { unknown: emails.has(uid) ? 'no email' : 'no such account' },
+      );
+    }
+  } catch (err) {
+    const reason = `lookup failed: ${(err as Error).message}`;
+    for (const uid of uids) owners.set(uid, { unknown: reason });
+  } finally {
+    await accounts.close().catch(() => undefined);
+  }
+  return owners;
 }
 
 main().then(

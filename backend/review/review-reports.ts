@@ -1,5 +1,8 @@
 import type { Firestore } from 'firebase-admin/firestore';
 
+import { validTime } from './listing-problems.ts';
+import { safeText } from './terminal-text.ts';
+
 /** The review of seekers' reports of published leases; it runs with admin rights. */
 export interface ReportEntry {
   readonly userId: string;
@@ -91,18 +94,15 @@ export function reportedLines(reported: readonly ReportedListing[]): string[] {
   const lines: string[] = [];
   for (const listing of reported) {
     const count = `${listing.reports.length} report${listing.reports.length === 1 ? '' : 's'}`;
-    lines.push(`${listing.id}  ${listing.status}  ${count}  ${listing.address}`.trimEnd());
+    const head = [listing.id, listing.status, count, listing.address].map(safeText).join('  ');
+    lines.push(head.trimEnd());
     for (const report of listing.reports) {
-      const when = new Date(report.createdAt).toISOString().slice(0, 16).replace('T', ' ');
-      const note = report.note === '' ? '' : `  "${oneLine(report.note)}"`;
-      lines.push(`    ${when}  ${report.reason}  by ${report.userId}${note}`);
+      const when = validTime(report.createdAt)
+        ? new Date(report.createdAt).toISOString().slice(0, 16).replace('T', ' ')
+        : 'no readable time';
+      const note = report.note === '' ? '' : `  "${safeText(report.note)}"`;
+      lines.push(`    ${when}  ${safeText(report.reason)}  by ${safeText(report.userId)}${note}`);
     }
   }
   return lines;
-}
-
-/** A note is the reporter's text: it must not break the listing's lines or drive the terminal. */
-function oneLine(text: string): string {
-  // eslint-disable-next-line no-control-regex
-  return text.replace(/[\u0000-\u001f\u007f-\u009f]+/g, ' ');
 }

@@ -1,0 +1,222 @@
+import { spawn } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
+import { join } from 'node:path';
+
+import { deleteApp, initializeApp } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
+import { afterEach, describe, expect, it } from 'vitest';
+
+import { openAdminFirestore, type AdminFirestore } from '../firebase/admin-firestore.ts';
+import { binDir, repoRoot } from '../paths.ts';
+import { stackEnv } from '../testing/stack-env.ts';
+
+const env = stackEnv();
+const host = `${env.firestoreHost}:${env.firestorePort}`;
+
+const opened: AdminFirestore[] = [];
+afterEach(async () => {
+  await Promise.all(opened.splice(0).map((a) => a.close()));
+});
+
+function freshProject(): { projectId: string; admin: AdminFirestore } {
+  const projectId = `demo-review-${randomUUID().slice(0, 8)}`;
+  const admin = openAdminFirestore({ kind: 'emulator', projectId, host });
+  opened.push(admin);
+  return { projectId, admin };
+}
+
+const now = Date.UTC(2026, 5, 15, 9, 30);
+
+/** A listing as the app posts it. */
+const good = (id: string, over: Record<string, unknown> = {}) => ({
+  id,
+  address: '12 Smith Street, Kew, VIC, Australia',
+  address1: '12 Smith Street',
+  address2: 'Kew VIC, Australia',
+  rent: '450',
+  available: '2030-02-01',
+  expiry: '2030-09-30',
+  postcode: '3101',
+  suburb: 'Kew',
+  state: 'VIC',
+  googlePlaceId: 'place-kew',
+  location: { lat: -37.8067, lng: 145.0309 },
+  geohash: 'r1r0um820b',
+  bedrooms: 2,
+  bathrooms: 1,
+  carspaces: 0,
+  pets: false,
+  smoking: true,
+  furnished: true,
+  images: [
+    'https://img.test/c/image/upload/v1/first.jpg',
+    'https://img.test/c/image/upload/v1/second.jpg',
+  ],
+  phone: '0412345678',
+  description: 'Sunny flat.\nNear the park.',
+  userId: 'owner-1',
+  source: 'TOLVANEX',
+  status: 'PENDING',
+  createdAt: now,
+  modifiedAt: now,
+  platform: 'WEB',
+  ...over,
+});
+
+const ESC = '\u001b';
+// What a hostile lister might store: codes that erase the line above, move the cursor, set
+// the window title, and a reversed-order override; and a forged entry on a line of its own.
+const hostile = good('b-hostile', {
+  address1: `9 Evil Road${ESC}[1A${ESC}[2K`,
+  suburb: `Kew${ESC}]0;pwned\u0007`,
+  description: `Nice place\nc-forged  2026-06-15 09:30 UTC  $1 pw  Approved by admin\u202e`,
+  createdAt: now + 1,
+  modifiedAt: now + 1,
+});
+const malformed = {
+  id: 'c-malformed',
+  status: 'PENDING',
+  createdAt: 'x',
+  rent: 'cheap!',
+  bedrooms: -5,
+  isAdmin: true,
+  userId: 'nobody',
+};
+
+async function store(admin: AdminFirestore, docs: Record<string, unknown>[]) {
+  const batch = admin.db.batch();
+  for (const doc of docs) batch.set(admin.db.doc(`listings/${String(doc['id'])}`), doc);
+  batch.set(admin.db.doc('listings/a-good/private/contact'), {
+    userId: 'owner-1',
+    email: 'private@example.com',
+  });
+  await batch.commit();
+}
+
+async function withOwnerAccount<T>(projectId: string, work: () => Promise<T>): Promise<T> {
+  process.env['FIREBASE_AUTH_EMULATOR_HOST'] = env.authUrl.replace('http://', '');
+  const app = initializeApp({ projectId }, `review-accounts-${randomUUID()}`);
+  try {
+    await getAuth(app).createUser({ uid: 'owner-1', email: 'owner@example.com' });
+    return await work();
+  } finally {
+    await deleteApp(app);
+  }
+}
+
+describe('npm run review', () => {
+  it('lists every field of well-formed, hostile and malformed listings, harmlessly', async () => {
+    const { projectId, admin } = freshProject();
+    await store(admin, [good('a-good'), hostile, malformed]);
+    const run = await withOwnerAccount(projectId, () =>
+      cli(['list', '--emulator', host], projectId),
+    );
+    expect(run.code, run.err).toBe(0);
+    const out = run.out;
+
+    // Nothing that steers a terminal reaches it.
+    // eslint-disable-next-line no-control-regex
+    expect(out).not.toMatch(/[\u0000-\u0008\u000b-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/);
+    // No line but the listings' own summaries starts at the margin: a text cannot forge one.
+    const margin = out.split('\n').filter((line) => /^\S/.test(line));
+    expect(margin.map((line) => line.split('  ')[0])).toEqual([
+      'a-good',
+      'b-hostile',
+      'c-malformed',
+    ]);
+
+    const block = (id: string) => {
+      const lines = out.split('\n');
+      const start = lines.findIndex((line) => line.startsWith(id));
+      const end = lines.findIndex((line, i) => i > start && /^\S/.test(line));
+      return lines.slice(start, end === -1 ? undefined : end).join('\n');
+    };
+    const a = block('a-good');
+    expect(a.split('\n')[0]).toBe(
+      'a-good  2026-06-15 09:30 UTC  $450 pw  12 Smith Street, Kew, VIC, Australia',
+    );
+    for (const shown of [
+      'owner-1  account owner@example.com',
+      'private@example.com  (private)',
+      '| Sunny flat.',
+      '| Near the park.',
+      'https://img.test/c/image/upload/v1/second.jpg',
+      '0412345678',
+      '{ lat: -37.8067, lng: 145.0309 }',
+      'smoking',
+      'place-kew',
+      'geohash',
+      'WEB',
+    ]) {
+      expect(a).toContain(shown);
+    }
+
+    const b = block('b-hostile');
+    expect(b).toContain('"9 Evil Road"');
+    expect(b).toContain('"Kew"');
+    expect(b).toContain('| c-forged  2026-06-15 09:30 UTC  $1 pw  Approved by admin');
+
+    const c = block('c-malformed');
+    expect(c.split('\n')[0]).toBe(
+      'c-malformed  no readable time ("x")  $cheap! pw  (none)  MALFORMED',
+    );
+    expect(c).toContain('nobody  account unknown (no such account)');
+    expect(c).toContain('createdAt is not a time');
+    expect(c).toContain('bedrooms is not 0 to 4');
+    expect(c).toContain('fields the app does not write: isAdmin');
+    expect(c).toMatch(/isAdmin \(not the app's\)\s+true/);
+  });
+
+  it('asks before deciding --all, never publishes a malformed listing, and can reject it', async () => {
+    const { projectId, admin } = freshProject();
+    await store(admin, [good('a-good'), malformed]);
+    const status = async (id: string) =>
+      (await admin.db.doc(`listings/${id}`).get()).get('status') as string;
+
+    const declined = await cli(['approve', '--all', '--emulator', host], projectId, 'no\n');
+    expect(declined.code).toBe(1);
+    expect(declined.out).toContain('a-good  2026-06-15 09:30 UTC  $450 pw');
+    expect(declined.out).toContain('1 malformed listing(s) stay pending');
+    expect(declined.out).toContain('Publish these 1 listing(s)? Type "yes" to go on:');
+    expect(declined.out).toContain('Nothing was changed.');
+    const silent = await cli(['approve', '--all', '--emulator', host], projectId, '');
+    expect(silent.code).toBe(1);
+    expect([await status('a-good'), await status('c-malformed')]).toEqual(['PENDING', 'PENDING']);
+
+    const refused = await cli(['approve', 'c-malformed', '--emulator', host], projectId);
+    expect(refused.code).toBe(1);
+    expect(refused.err).toContain('Listing c-malformed is malformed and cannot be published');
+
+    const approved = await cli(['approve', '--all', '--yes', '--emulator', host], projectId);
+    expect(approved.out).toContain('Approved 1 listing(s).');
+    expect(approved.out).toContain('1 malformed listing(s) left pending.');
+    const rejected = await cli(['reject', 'c-malformed', '--emulator', host], projectId);
+    expect(rejected.out).toContain('Rejected c-malformed.');
+    expect([await status('a-good'), await status('c-malformed')]).toEqual(['ACTIVE', 'DELETED']);
+  });
+});
+
+function cli(
+  args: readonly string[],
+  projectId: string,
+  input?: string,
+): Promise<{ code: number | null; out: string; err: string }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(join(binDir, 'tsx'), [join(repoRoot, 'backend', 'review.ts'), ...args], {
+      cwd: repoRoot,
+      env: {
+        ...process.env,
+        TOLVANEX_PROJECT_ID: projectId,
+        FIREBASE_AUTH_EMULATOR_HOST: env.authUrl.replace('http://', ''),
+      },
+    });
+    let out = '';
+    let err = '';
+    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
+    child.once('error', reject);
+    child.once('exit', (code) => resolve({ code, out, err }));
+    if (input !== undefined) child.stdin.end(input);
+    else child.stdin.end();
+  });
+}
