@@ -1,4 +1,6 @@
+import { statSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
+import { createServer, type Server } from 'node:net';
 import { join, resolve } from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
@@ -13,8 +15,21 @@ import { seedIfEmpty, type SeedReport } from './seed/seed.ts';
 import { loadLocalSettings, type LocalSettings } from './settings/local-settings.ts';
 import { startAuthEmulator, type AuthEmulator } from './stack/auth-emulator.ts';
 import { buildApp, buildWanted } from './stack/build-app.ts';
+import type { ManagedProcess } from './stack/child-process.ts';
+import { checkJava, findFirestoreEmulator } from './stack/find-firestore-emulator.ts';
 import { startFirestoreEmulator, type FirestoreEmulator } from './stack/firestore-emulator.ts';
-import { assertPortFree, resolvePorts, type PortChoice, type StackPorts } from './stack/ports.ts';
+import { PeriodicSaver } from './stack/periodic-saver.ts';
+import {
+  assertPortFree,
+  freePorts,
+  portChoices,
+  resolvePorts,
+  type PortChoice,
+  type StackPorts,
+} from './stack/ports.ts';
+import { endGroup } from './stack/process-table.ts';
+import { StackLock } from './stack/stack-lock.ts';
+import { PortTakenError, StackStartError } from './stack/wait-for.ts';
 
 export { StackStartError } from './stack/wait-for.ts';
 export type { StackPorts, PortChoice } from './stack/ports.ts';
@@ -22,9 +37,9 @@ export type { StackPorts, PortChoice } from './stack/ports.ts';
 export interface StackOptions {
   /** Per service: a port, or 0 / 'free'. Unset ones come from TOLVANEX_*_PORT or the defaults. */
   readonly ports?: Partial<Record<keyof StackPorts, PortChoice>>;
-  /** Emulator exports, the image store and logs; default .local-data/. */
+  /** Emulator snapshots, the image store and logs; default .local-data/. */
   readonly dataDir?: string;
-  /** Export Firestore and Auth on stop and import them on the next start. */
+  /** Keep Firestore and Auth data in the data folder while running and import it next time. */
   readonly persist?: boolean;
   /** Run the production build of the app first. */
   readonly build?: boolean;
@@ -32,7 +47,10 @@ export interface StackOptions {
   readonly app?: 'static' | 'none';
   /** Seed the empty parts of the database (default true). */
   readonly seed?: boolean;
+  /** What the stack is doing, one line per step, and what goes wrong while it runs. */
   readonly log?: (line: string) => void;
+  /** Aborting stops a start under way (the build included); startStack then rejects. */
+  readonly signal?: AbortSignal;
 }
 
 export interface StackUrls {
@@ -50,6 +68,8 @@ export interface StackUrls {
  */
 export interface StackPiece {
   readonly running: boolean;
+  /** The process of an emulator while it runs (the stand-ins run inside the launcher). */
+  readonly pid: number | undefined;
   stop(): Promise<void>;
   start(): Promise<void>;
 }
@@ -66,11 +86,19 @@ export interface Stack {
   readonly auth: StackPiece;
   /** The outside-service stand-ins: postcode search, Places, the image host, the web site. */
   readonly services: StackPiece;
+  /** Resolves after a save of the data that began after the call (at once when not kept). */
+  saved(): Promise<void>;
+  /** Resolves when the stack gave up: an emulator that kept dying. It has stopped by then. */
+  readonly failed: Promise<Error>;
   stop(): Promise<void>;
 }
 
 /** Stops and starts one after the other, whatever order the calls come in. */
-function stackPiece(stopIt: () => Promise<void>, startIt: () => Promise<void>): StackPiece {
+function stackPiece(
+  stopIt: () => Promise<void>,
+  startIt: () => Promise<void>,
+  pid: () => number | undefined = () => undefined,
+): StackPiece {
   let running = true;
   let queue: Promise<void> = Promise.resolve();
   const then = (step: () => Promise<void>) => {
@@ -81,6 +109,9 @@ function stackPiece(stopIt: () => Promise<void>, startIt: () => Promise<void>): 
   return {
     get running() {
       return running;
+    },
+    get pid() {
+      return pid();
     },
     stop: () =>
       then(async () => {
@@ -95,6 +126,55 @@ function stackPiece(stopIt: () => Promise<void>, startIt: () => Promise<void>): 
         running = true;
       }),
   };
+}
+
+interface StackDirs {
+  readonly logs: string;
+  readonly run: string;
+  readonly images: string;
+  readonly imageCache: string;
+  readonly firestoreExport: string;
+  readonly authExport: string;
+  /** Where Firestore's data waits while a test has the emulator down, unless it persists. */
+  readonly firestoreOutage: string;
+}
+
+/** Step: the data folder's layout, created where missing. */
+async function layOutFolders(dataDir: string): Promise<StackDirs> {
+  const dirs: StackDirs = {
+    logs: join(dataDir, 'logs'),
+    run: join(dataDir, 'run'),
+    images: join(dataDir, 'images'),
+    imageCache: join(dataDir, 'image-cache'),
+    firestoreExport: join(dataDir, 'firestore-export'),
+    authExport: join(dataDir, 'auth-export'),
+    firestoreOutage: join(dataDir, 'firestore-outage'),
+  };
+  await Promise.all(Object.values(dirs).map((d) => mkdir(d, { recursive: true })));
+  return dirs;
+}
+
+/** Step: the stack's ports, each checked free; 'free' ones are picked now. */
+async function choosePorts(options: StackOptions, serveApp: boolean): Promise<StackPorts> {
+  const ports = await resolvePorts(options.ports);
+  for (const [what, port] of Object.entries(ports)) {
+    if (what !== 'app' || serveApp) await assertPortFree(port, `${what} server`);
+  }
+  return ports;
+}
+
+function urlsOf(ports: StackPorts): StackUrls {
+  return {
+    app: `http://127.0.0.1:${ports.app}`,
+    services: `http://127.0.0.1:${ports.services}`,
+    firestore: `http://127.0.0.1:${ports.firestore}`,
+    auth: `http://127.0.0.1:${ports.auth}`,
+  };
+}
+
+/** What the app is told about where the stack's pieces are. */
+export function localOverrides(stack: Pick<Stack, 'urls' | 'ports' | 'settings'>) {
+  return overridesFor(stack.urls, stack.ports, stack.settings);
 }
 
 function overridesFor(
@@ -127,170 +207,429 @@ function envFor(urls: StackUrls, ports: StackPorts, settings: LocalSettings, dat
   };
 }
 
-async function listen(server: FastifyInstance, port: number): Promise<void> {
-  await server.listen({ host: '127.0.0.1', port });
+/** Holds a port until its server listens, so nobody takes it during the build. */
+async function holdPort(port: number): Promise<Server> {
+  const server = createServer();
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => resolve());
+  });
+  return server;
+}
+
+async function listen(server: FastifyInstance, port: number, what: string): Promise<void> {
+  try {
+    await server.listen({ host: '127.0.0.1', port });
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code === 'EADDRINUSE') {
+      throw new PortTakenError(port, `Port ${port} for the ${what} was taken during the start.`);
+    }
+    throw err;
+  }
+}
+
+/** How often a piece whose free port was taken by the time it started tries another. */
+const portAttempts = 4;
+/** An emulator that dies this often in one run is not started again. */
+const maxRestarts = 3;
+
+const timeOfDay = (ms: number) => new Date(ms).toTimeString().slice(0, 8);
+const seconds = (since: number) => `${((Date.now() - since) / 1000).toFixed(1)} s`;
+
+/** A stack being started, run and stopped; each step of its life is one method. */
+class LocalStack {
+  readonly settings = loadLocalSettings();
+  readonly persist: boolean;
+  readonly serveApp: boolean;
+  private firestore: FirestoreEmulator | undefined;
+  private auth: AuthEmulator | undefined;
+  private services: FastifyInstance | undefined;
+  private app: FastifyInstance | undefined;
+  private appPortHold: Server | undefined;
+  private stopped: Promise<void> | undefined;
+  private restarts = 0;
+  private giveUp: ((err: Error) => void) | undefined;
+  readonly failed = new Promise<Error>((resolve) => (this.giveUp = resolve));
+  readonly saver: PeriodicSaver;
+
+  constructor(
+    private readonly options: StackOptions,
+    readonly dataDir: string,
+    readonly dirs: StackDirs,
+    readonly lock: StackLock,
+    private readonly tools: { java: string; jar: string },
+    readonly ports: { -readonly [K in keyof StackPorts]: number },
+    private readonly choices: Partial<Record<keyof StackPorts, boolean>>,
+    readonly log: (line: string) => void,
+  ) {
+    this.persist = options.persist === true;
+    this.serveApp = (options.app ?? 'static') === 'static';
+    this.saver = new PeriodicSaver(() => this.saveAll(), log);
+  }
+
+  get urls(): StackUrls {
+    return urlsOf(this.ports);
+  }
+
+  private checkNotAborted(): void {
+    if (this.options.signal?.aborted === true) {
+      throw new StackStartError('Stopped before the stack was up.');
+    }
+  }
+
+  /** Runs a piece's start; a free port taken before the piece bound it is picked again. */
+  private async onFreePort(key: keyof StackPorts, start: () => Promise<void>): Promise<void> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        await start();
+        return;
+      } catch (err) {
+        const retry =
+          err instanceof PortTakenError &&
+          err.port === this.ports[key] &&
+          this.choices[key] === true &&
+          attempt < portAttempts;
+        if (!retry) throw err;
+        this.ports[key] = (await freePorts(1))[0]!;
+      }
+    }
+  }
+
+  /** Step: the production build of the app, in the background (or nothing). */
+  buildApp(): Promise<void> {
+    if (!buildWanted(this.options.build ?? false)) return Promise.resolve();
+    const begun = Date.now();
+    this.log(`Building the app (log: ${join(this.dirs.logs, 'build.log')})…`);
+    return buildApp(this.dirs.logs, this.options.signal).then(() =>
+      this.log(`App built (${seconds(begun)}).`),
+    );
+  }
+
+  /** Step: the Firestore emulator, with the data kept from the last run. */
+  async startFirestore(importDir?: string): Promise<void> {
+    const begun = Date.now();
+    await this.onFreePort('firestore', async () => {
+      this.firestore = await startFirestoreEmulator({
+        port: this.ports.firestore,
+        projectId: this.settings.projectId,
+        rulesFile,
+        logDir: this.dirs.logs,
+        java: this.tools.java,
+        jar: this.tools.jar,
+        cwd: repoRoot,
+        ...(importDir === undefined ? {} : { importDir }),
+        ...(this.persist ? { keepDir: this.dirs.firestoreExport } : {}),
+      });
+    });
+    const firestore = this.firestore!;
+    this.watchForCrash('Firestore emulator', firestore.process, () => this.restartFirestore());
+    await this.lock.note('Firestore emulator', {
+      pid: firestore.process.pid,
+      ...(this.persist ? { save: this.saveTarget('firestore') } : {}),
+    });
+    this.log(
+      `Firestore emulator ready on port ${this.ports.firestore} (${seconds(begun)}; ` +
+        `log: ${firestore.process.logFile}).`,
+    );
+  }
+
+  /** Step: the Auth emulator, with the accounts kept from the last run. */
+  async startAuth(): Promise<void> {
+    const begun = Date.now();
+    await this.onFreePort('auth', async () => {
+      this.auth = await startAuthEmulator({
+        port: this.ports.auth,
+        projectId: this.settings.projectId,
+        runDir: this.dirs.run,
+        logDir: this.dirs.logs,
+        ...(this.persist ? { persistDir: this.dirs.authExport } : {}),
+      });
+    });
+    const auth = this.auth!;
+    this.watchForCrash('Auth emulator', auth.process, () => this.startAuth());
+    await this.lock.note('Auth emulator', {
+      pid: auth.process.pid,
+      ...(this.persist ? { save: this.saveTarget('auth') } : {}),
+    });
+    this.log(
+      `Auth emulator ready on port ${this.ports.auth} (${seconds(begun)}; ` +
+        `log: ${auth.process.logFile}).`,
+    );
+  }
+
+  private saveTarget(kind: 'firestore' | 'auth') {
+    return {
+      kind,
+      port: kind === 'firestore' ? this.ports.firestore : this.ports.auth,
+      projectId: this.settings.projectId,
+      dir: kind === 'firestore' ? this.dirs.firestoreExport : this.dirs.authExport,
+    } as const;
+  }
+
+  /** Step: the outside-service stand-ins, inside this process. */
+  async startServices(): Promise<void> {
+    await this.onFreePort('services', async () => {
+      const server = await buildDevServices({
+        settings: this.settings,
+        servicesUrl: this.urls.services,
+        imageDir: this.dirs.images,
+        cacheDir: this.dirs.imageCache,
+        corsOrigins: [this.urls.app, `http://localhost:${this.ports.app}`],
+        appUrl: this.urls.app,
+      });
+      try {
+        await listen(server, this.ports.services, 'outside-service stand-ins');
+      } catch (err) {
+        await server.close();
+        throw err;
+      }
+      this.services = server;
+    });
+    this.log(`Outside-service stand-ins ready on port ${this.ports.services}.`);
+  }
+
+  /** Step: fills what is empty: the configuration, the listings, their photos, the demo lister. */
+  async seed(): Promise<SeedReport | undefined> {
+    if (!(this.options.seed ?? true)) return undefined;
+    const admin = openAdminFirestore({
+      kind: 'emulator',
+      projectId: this.settings.projectId,
+      host: `127.0.0.1:${this.ports.firestore}`,
+    });
+    const begun = Date.now();
+    try {
+      const seeded = await seedIfEmpty({
+        db: admin.db,
+        authUrl: this.urls.auth,
+        servicesUrl: this.urls.services,
+        settings: this.settings,
+        store: new ImageStore(this.dirs.images),
+      });
+      if (seeded.listings > 0) {
+        this.log(`Seeded ${seeded.listings} listings and the demo lister (${seconds(begun)}).`);
+      }
+      return seeded;
+    } finally {
+      await admin.close();
+    }
+  }
+
+  /** Keeps the app's port from being taken while the app builds. */
+  async holdAppPort(): Promise<void> {
+    if (this.serveApp) this.appPortHold = await holdPort(this.ports.app);
+  }
+
+  /** Step: the built app, told where the stack's pieces are. */
+  async serveBuiltApp(): Promise<void> {
+    if (!this.serveApp) return;
+    const app = await buildAppServer({
+      root: distBrowserDir,
+      overrides: overridesFor(this.urls, this.ports, this.settings),
+    });
+    await new Promise((r) => this.appPortHold?.close(r) ?? r(undefined));
+    this.appPortHold = undefined;
+    this.app = app;
+    await listen(app, this.ports.app, 'app server');
+  }
+
+  /** Starts everything, in parallel where the pieces do not wait for each other. */
+  async start(): Promise<SeedReport | undefined> {
+    const pending: Promise<unknown>[] = [];
+    try {
+      await this.holdAppPort();
+      const building = this.buildApp();
+      const startingFirestore = this.startFirestore(
+        this.persist ? this.dirs.firestoreExport : undefined,
+      );
+      const startingAuth = this.startAuth();
+      pending.push(building, startingFirestore, startingAuth);
+      // Their failures are read below; until then they must not count as unhandled.
+      for (const p of pending) p.catch(() => undefined);
+      await this.startServices();
+      const started = await Promise.allSettled([startingFirestore, startingAuth]);
+      for (const s of started) if (s.status === 'rejected') throw s.reason;
+      this.checkNotAborted();
+      const seeded = await this.seed();
+      this.checkNotAborted();
+      await building;
+      this.checkNotAborted();
+      await this.serveBuiltApp();
+      if (this.persist) this.saver.start();
+      await this.lock.running(this.urls.app);
+      return seeded;
+    } catch (err) {
+      // Whatever is still starting must be up (or failed) before it can be stopped.
+      await Promise.allSettled(pending);
+      await this.stop();
+      throw err;
+    }
+  }
+
+  /** Saves what the running emulators hold into the data folder. */
+  async saveAll(): Promise<void> {
+    const firestore = this.firestore;
+    const auth = this.auth;
+    await Promise.all([
+      firestore === undefined ? undefined : firestore.exportTo(this.dirs.firestoreExport),
+      auth?.save(),
+    ]);
+  }
+
+  /** A child that ends without being asked is reported at once and started again. */
+  private watchForCrash(label: string, child: ManagedProcess, restart: () => Promise<void>) {
+    void child.exited.then(async (code) => {
+      if (child.stopping || this.stopped !== undefined) return;
+      if (label === 'Firestore emulator') this.firestore = undefined;
+      else this.auth = undefined;
+      await this.lock.note(label, undefined).catch(() => undefined);
+      this.log(`The ${label} stopped unexpectedly (exit ${code}); its log is ${child.logFile}.`);
+      // Its group may hold a worker that keeps the port.
+      await endGroup(child.pid, 'SIGKILL', 0);
+      this.restarts += 1;
+      if (this.restarts > maxRestarts) {
+        const err = new StackStartError(
+          `The ${label} keeps stopping (see ${child.logFile}); the stack stopped, with its data saved.`,
+        );
+        this.log(err.message);
+        await this.stop();
+        this.giveUp?.(err);
+        return;
+      }
+      try {
+        if (this.persist) await this.saveAll();
+        await restart();
+        this.log(`The ${label} is running again.`);
+      } catch (err) {
+        const failure = new StackStartError(
+          `The ${label} could not be started again: ${(err as Error).message}`,
+        );
+        this.log(failure.message);
+        await this.stop();
+        this.giveUp?.(failure);
+      }
+    });
+  }
+
+  private async restartFirestore(): Promise<void> {
+    if (this.persist) {
+      const kept = (() => {
+        try {
+          return statSync(join(this.dirs.firestoreExport, '.complete')).mtimeMs;
+        } catch {
+          return undefined;
+        }
+      })();
+      this.log(
+        kept === undefined
+          ? 'Starting it again; no saved data was there yet.'
+          : `Starting it again with the data saved at ${timeOfDay(kept)}.`,
+      );
+    } else {
+      this.log('Starting it again, empty: this stack keeps no data.');
+    }
+    await this.startFirestore(this.persist ? this.dirs.firestoreExport : undefined);
+  }
+
+  /** The pieces a test may take down and bring back. */
+  pieces(): Pick<Stack, 'firestore' | 'auth' | 'services'> {
+    const outage = this.persist ? this.dirs.firestoreExport : this.dirs.firestoreOutage;
+    return {
+      firestore: stackPiece(
+        async () => {
+          const firestore = this.firestore;
+          await firestore?.exportTo(outage);
+          await firestore?.stop();
+          this.firestore = undefined;
+          await this.lock.note('Firestore emulator', undefined);
+        },
+        () => this.startFirestore(outage),
+        () => this.firestore?.process.pid,
+      ),
+      auth: stackPiece(
+        async () => {
+          const auth = this.auth;
+          await auth?.save();
+          await auth?.stop();
+          this.auth = undefined;
+          await this.lock.note('Auth emulator', undefined);
+        },
+        () => this.startAuth(),
+        () => this.auth?.process.pid,
+      ),
+      services: stackPiece(
+        async () => {
+          await this.services?.close();
+          this.services = undefined;
+        },
+        () => this.startServices(),
+      ),
+    };
+  }
+
+  stop(): Promise<void> {
+    return (this.stopped ??= (async () => {
+      await this.saver.stop();
+      if (this.persist) {
+        const firestore = this.firestore;
+        const auth = this.auth;
+        await Promise.all([
+          firestore
+            ?.exportTo(this.dirs.firestoreExport)
+            .catch((err: Error) => this.log(`Could not keep the Firestore data: ${err.message}`)),
+          auth
+            ?.save()
+            .catch((err: Error) => this.log(`Could not keep the Auth accounts: ${err.message}`)),
+        ]);
+      }
+      await Promise.all([
+        this.auth?.stop(),
+        this.firestore?.stop(),
+        this.services?.close(),
+        this.app?.close(),
+        new Promise((r) => this.appPortHold?.close(r) ?? r(undefined)),
+      ]);
+      await this.lock.release();
+    })());
+  }
 }
 
 /**
  * Starts the local backend: the Firestore and Auth emulators, the outside-service stand-ins
  * and (unless told not to) the app server; seeds what is empty. Everything binds 127.0.0.1.
+ * With `persist`, the data is saved into the data folder every few seconds while it runs,
+ * and each emulator has a watchdog that saves and stops it when this process goes.
  */
 export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const log = options.log ?? ((line: string) => console.log(line));
-  const settings = loadLocalSettings();
   const dataDir = resolve(options.dataDir ?? defaultDataDir);
-  const dirs = {
-    logs: join(dataDir, 'logs'),
-    run: join(dataDir, 'run'),
-    images: join(dataDir, 'images'),
-    imageCache: join(dataDir, 'image-cache'),
-    firestoreExport: join(dataDir, 'firestore-export'),
-    authExport: join(dataDir, 'auth-export'),
-    // Where Firestore's data waits while a test has the emulator down, unless it persists.
-    firestoreOutage: join(dataDir, 'firestore-outage'),
-  };
-  await Promise.all(Object.values(dirs).map((d) => mkdir(d, { recursive: true })));
-  const ports = await resolvePorts(options.ports);
-  const serveApp = (options.app ?? 'static') === 'static';
-  for (const [what, port] of Object.entries(ports)) {
-    if (what !== 'app' || serveApp) await assertPortFree(port, `${what} server`);
-  }
-  const urls: StackUrls = {
-    app: `http://127.0.0.1:${ports.app}`,
-    services: `http://127.0.0.1:${ports.services}`,
-    firestore: `http://127.0.0.1:${ports.firestore}`,
-    auth: `http://127.0.0.1:${ports.auth}`,
-  };
-
-  let firestore: FirestoreEmulator | undefined;
-  let auth: AuthEmulator | undefined;
-  let services: FastifyInstance | undefined;
-  let app: FastifyInstance | undefined;
-  let stopped: Promise<void> | undefined;
-  const persist = options.persist === true;
-  const firestoreDataDir = persist ? dirs.firestoreExport : dirs.firestoreOutage;
-
-  const stop = (): Promise<void> =>
-    (stopped ??= (async () => {
-      if (persist && firestore !== undefined) {
-        try {
-          await firestore.exportTo(dirs.firestoreExport);
-        } catch (err) {
-          log(`Could not keep the Firestore data: ${(err as Error).message}`);
-        }
-      }
-      await Promise.all([auth?.stop(), firestore?.stop(), services?.close(), app?.close()]);
-    })());
-
-  const startFirestore = (importDir?: string) =>
-    startFirestoreEmulator({
-      port: ports.firestore,
-      projectId: settings.projectId,
-      rulesFile,
-      logDir: dirs.logs,
-      cwd: repoRoot,
-      ...(importDir === undefined ? {} : { importDir }),
-    }).then((f) => (firestore = f));
-  const startAuth = () =>
-    startAuthEmulator({
-      port: ports.auth,
-      projectId: settings.projectId,
-      runDir: dirs.run,
-      logDir: dirs.logs,
-      ...(persist ? { persistDir: dirs.authExport } : {}),
-    }).then((a) => (auth = a));
-  const startServices = async () => {
-    const server = await buildDevServices({
-      settings,
-      servicesUrl: urls.services,
-      imageDir: dirs.images,
-      cacheDir: dirs.imageCache,
-      corsOrigins: [urls.app, `http://localhost:${ports.app}`],
-      appUrl: urls.app,
-    });
-    services = server;
-    await listen(server, ports.services);
-  };
-
-  const pieces = {
-    firestore: stackPiece(
-      async () => {
-        await firestore?.exportTo(firestoreDataDir);
-        await firestore?.stop();
-        firestore = undefined;
-      },
-      async () => {
-        await startFirestore(firestoreDataDir);
-      },
-    ),
-    auth: stackPiece(
-      async () => {
-        await auth?.stop();
-        auth = undefined;
-      },
-      async () => {
-        await startAuth();
-      },
-    ),
-    services: stackPiece(async () => {
-      await services?.close();
-      services = undefined;
-    }, startServices),
-  };
-
-  const pending: Promise<unknown>[] = [];
+  const dirs = await layOutFolders(dataDir);
+  const lock = await StackLock.take(dataDir, log);
+  let stack: LocalStack;
   try {
-    const building = buildWanted(options.build ?? false) ? buildApp(dirs.logs) : Promise.resolve();
-    const startingFirestore = startFirestore(persist ? dirs.firestoreExport : undefined);
-    const startingAuth = startAuth();
-    pending.push(building, startingFirestore, startingAuth);
-    // Their failures are read below; until then they must not count as unhandled.
-    for (const p of pending) p.catch(() => undefined);
-    await startServices();
-    const started = await Promise.allSettled([startingFirestore, startingAuth]);
-    for (const s of started) if (s.status === 'rejected') throw s.reason;
-
-    let seeded: SeedReport | undefined;
-    if (options.seed ?? true) {
-      const admin = openAdminFirestore({
-        kind: 'emulator',
-        projectId: settings.projectId,
-        host: `127.0.0.1:${ports.firestore}`,
-      });
-      try {
-        seeded = await seedIfEmpty({
-          db: admin.db,
-          authUrl: urls.auth,
-          servicesUrl: urls.services,
-          settings,
-          store: new ImageStore(dirs.images),
-        });
-      } finally {
-        await admin.close();
-      }
-    }
-    await building;
-    if (serveApp) {
-      app = await buildAppServer({
-        root: distBrowserDir,
-        overrides: overridesFor(urls, ports, settings),
-      });
-      await listen(app, ports.app);
-    }
-    return {
-      ports,
-      urls,
-      env: envFor(urls, ports, settings, dataDir),
-      settings,
-      dataDir,
-      seeded,
-      ...pieces,
-      stop,
-    };
+    // Before the build, so a missing Java costs no waiting.
+    const tools = { java: checkJava(), jar: findFirestoreEmulator() };
+    const serveApp = (options.app ?? 'static') === 'static';
+    const ports = await choosePorts(options, serveApp);
+    const choices = portChoices(options.ports);
+    const free = Object.fromEntries(
+      (Object.keys(choices) as (keyof StackPorts)[]).map((k) => [k, choices[k] === 'free']),
+    );
+    stack = new LocalStack(options, dataDir, dirs, lock, tools, { ...ports }, free, log);
   } catch (err) {
-    // Whatever is still starting must be up (or failed) before it can be stopped.
-    await Promise.allSettled(pending);
-    await stop();
+    await lock.release();
     throw err;
   }
+  const seeded = await stack.start();
+  return {
+    ports: stack.ports,
+    urls: stack.urls,
+    env: envFor(stack.urls, stack.ports, stack.settings, dataDir),
+    settings: stack.settings,
+    dataDir,
+    seeded,
+    ...stack.pieces(),
+    saved: () => (stack.persist ? stack.saver.saved() : Promise.resolve()),
+    failed: stack.failed,
+    stop: () => stack.stop(),
+  };
 }

@@ -1,24 +1,29 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { join } from 'node:path';
+import type { Server } from 'node:http';
+import { join, resolve } from 'node:path';
 
-import { binDir, repoRoot } from './paths.ts';
-import { startStack, StackStartError, type Stack } from './stack.ts';
-import { defaultPorts } from './stack/ports.ts';
+import { localSettingsTag } from './app-server/local-settings-tag.ts';
+import { binDir, defaultDataDir, repoRoot } from './paths.ts';
+import { localOverrides, startStack, StackStartError, type Stack } from './stack.ts';
+import { watchLaunchChain } from './stack/launch-chain.ts';
+import { startDevFront } from './stack/dev-front.ts';
+import { freePorts } from './stack/ports.ts';
+import { signalGroup } from './stack/process-table.ts';
 
 /**
- * `npm start`: builds the app, starts the local backend with its data kept in .local-data/,
- * and serves the app on http://127.0.0.1:8100 until Ctrl-C. `npm run dev` serves the app with
- * live reload (ng serve) instead of the static build.
+ * `npm start`: builds the app, starts the local backend with its data kept in .local-data/
+ * (TOLVANEX_DATA_DIR moves it), and serves the app on http://127.0.0.1:8100 until Ctrl-C.
+ * `npm run dev` serves the app with live reload (ng serve) instead of the static build.
  */
 const dev = process.argv.includes('--dev');
+const begun = Date.now();
 
-function startNgServe(port: number): ChildProcess {
-  return spawn(join(binDir, 'ng'), ['serve', '--port', String(port), '--host', '127.0.0.1'], {
-    cwd: repoRoot,
-    stdio: 'inherit',
-    detached: true,
-    env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
-  });
+// A closed terminal takes stdout with it; the stop that follows must still save the data.
+for (const stream of [process.stdout, process.stderr]) stream.on('error', () => undefined);
+
+function say(line: string): void {
+  const at = `${((Date.now() - begun) / 1000).toFixed(1)} s`.padStart(7);
+  console.log(`[${at}] ${line}`);
 }
 
 function printReady(stack: Stack): void {
@@ -33,7 +38,8 @@ function printReady(stack: Stack): void {
       `  Outside services    ${stack.urls.services}`,
       // The password stays in its file, so it never lands in a terminal log or a CI transcript.
       `  Demo lister         ${s.demoEmail} (password in backend/local-settings.json)`,
-      `  Local data          ${stack.dataDir}`,
+      `  Local data          ${stack.dataDir} (saved every few seconds)`,
+      `  Logs                ${join(stack.dataDir, 'logs')}`,
       '',
       'Review pending posts with "npm run review -- list". Press Ctrl-C to stop.',
       '',
@@ -41,57 +47,124 @@ function printReady(stack: Stack): void {
   );
 }
 
-async function main(): Promise<void> {
-  const begun = Date.now();
-  console.log(
-    dev ? 'Starting the local backend…' : 'Building the app and starting the local backend…',
+/** ng serve on an inner port; its output shows in the terminal until the stop begins. */
+function startNgServe(port: number): ChildProcess {
+  const child = spawn(
+    join(binDir, 'ng'),
+    ['serve', '--port', String(port), '--host', '127.0.0.1', '--no-open'],
+    {
+      cwd: repoRoot,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      detached: true,
+      env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+    },
   );
-  const stack = await startStack({ persist: true, build: !dev, app: dev ? 'none' : 'static' });
-  let ngServe: ChildProcess | undefined;
-  if (dev) {
-    if (stack.ports.app !== defaultPorts.app) {
-      console.log(
-        `Note: ng serve cannot pass the stack's ports to the app; it uses the built-in local settings.`,
-      );
-    }
-    ngServe = startNgServe(stack.ports.app);
-  }
-  if (stack.seeded !== undefined && stack.seeded.listings > 0) {
-    console.log(`Seeded ${stack.seeded.listings} listings and the demo lister.`);
-  }
-  if (!dev) console.log(`Up in ${((Date.now() - begun) / 1000).toFixed(1)} s.`);
-  printReady(stack);
-
-  let stopping = false;
-  const shutdown = async (signal: string) => {
-    if (stopping) {
-      console.log('Stopping already; one moment.');
-      return;
-    }
-    stopping = true;
-    console.log(`\n${signal}: stopping, keeping local data…`);
-    if (ngServe?.pid !== undefined) {
-      try {
-        process.kill(-ngServe.pid, 'SIGTERM');
-      } catch {
-        // already gone
-      }
-    }
-    await stack.stop();
-    console.log('Stopped.');
-    process.exit(0);
-  };
-  process.on('SIGINT', () => void shutdown('SIGINT'));
-  process.on('SIGTERM', () => void shutdown('SIGTERM'));
-  ngServe?.once('exit', (code) => {
-    if (!stopping) {
-      console.log(`ng serve ended (exit ${code}).`);
-      void shutdown('ng serve');
-    }
-  });
+  child.stdout?.pipe(process.stdout, { end: false });
+  child.stderr?.pipe(process.stderr, { end: false });
+  return child;
 }
 
-main().catch((err: unknown) => {
-  console.error(err instanceof StackStartError ? `\n${err.message}\n` : err);
-  process.exit(1);
-});
+async function appAnswers(url: string, ngServe: ChildProcess): Promise<boolean> {
+  while (ngServe.exitCode === null) {
+    try {
+      const res = await fetch(url, { signal: AbortSignal.timeout(5000) });
+      if (res.ok) return true;
+    } catch {
+      // still building
+    }
+    await new Promise((r) => setTimeout(r, 300));
+  }
+  return false;
+}
+
+async function main(): Promise<number> {
+  const starting = new AbortController();
+  let stack: Stack | undefined;
+  let ngServe: ChildProcess | undefined;
+  let front: Server | undefined;
+  let stopping: Promise<number> | undefined;
+
+  const shutdown = (why: string, code = 0): Promise<number> =>
+    (stopping ??= (async () => {
+      say(`${why}: stopping, keeping local data…`);
+      starting.abort();
+      if (ngServe?.pid !== undefined) {
+        // Its build workers print stack traces when they are ended; nobody needs them.
+        ngServe.stdout?.unpipe();
+        ngServe.stderr?.unpipe();
+        signalGroup(ngServe.pid, 'SIGTERM');
+      }
+      front?.close();
+      await stack?.stop();
+      say('Stopped; local data kept.');
+      return code;
+    })());
+  let resolveEnd: (code: number) => void = () => undefined;
+  const ended = new Promise<number>((r) => (resolveEnd = r));
+  const end = (why: string, code = 0) => void shutdown(why, code).then(resolveEnd);
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+    process.on(signal, () => {
+      if (stopping !== undefined) say('Stopping already; one moment.');
+      end(signal);
+    });
+  }
+  // `npm start` killed outright leaves this process running unseen; stop with it.
+  watchLaunchChain(() => end('npm start ended'));
+
+  say(dev ? 'Starting the local backend…' : 'Building the app and starting the local backend…');
+  const dataDir = resolve(process.env['TOLVANEX_DATA_DIR'] || defaultDataDir);
+  try {
+    stack = await startStack({
+      dataDir,
+      persist: true,
+      build: !dev,
+      app: dev ? 'none' : 'static',
+      log: say,
+      signal: starting.signal,
+    });
+  } catch (err) {
+    if (stopping !== undefined) return stopping;
+    throw err;
+  }
+  if (stopping !== undefined) {
+    await stack.stop();
+    return stopping;
+  }
+  void stack.failed.then((err) => {
+    console.error(`\n${err.message}\n`);
+    end('The stack gave up', 1);
+  });
+
+  if (dev) {
+    const [inner] = (await freePorts(1)) as [number];
+    front = await startDevFront({
+      port: stack.ports.app,
+      target: inner,
+      tag: localSettingsTag(localOverrides(stack)),
+    });
+    say(`Starting ng serve (live reload) behind ${stack.urls.app}…`);
+    ngServe = startNgServe(inner);
+    ngServe.once('exit', (code) => {
+      if (stopping === undefined) end(`ng serve ended (exit ${code})`, 1);
+    });
+    if (!(await appAnswers(stack.urls.app, ngServe))) return ended;
+  } else {
+    say(`Up in ${((Date.now() - begun) / 1000).toFixed(1)} s.`);
+  }
+  if (stopping === undefined) printReady(stack);
+  return ended;
+}
+
+main().then(
+  (code) => process.exit(code),
+  (err: unknown) => {
+    // One line with the cause and what to do; a stack trace helps nobody starting the app.
+    const message = err instanceof Error ? err.message : String(err);
+    console.error(
+      err instanceof StackStartError
+        ? `\n${message}\n`
+        : `\nCould not start Tolvanex: ${message}\n`,
+    );
+    process.exit(1);
+  },
+);

@@ -52,6 +52,7 @@ async function main(): Promise<number> {
   const forward = (signal: NodeJS.Signals) => () => child.kill(signal);
   process.on('SIGINT', forward('SIGINT'));
   process.on('SIGTERM', forward('SIGTERM'));
+  process.on('SIGHUP', forward('SIGHUP'));
   const code = await new Promise<number>((resolve) => {
     child.once('error', (err) => {
       console.error(`with-stack: could not run ${program}: ${err.message}`);

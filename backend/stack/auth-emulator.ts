@@ -1,11 +1,11 @@
-import { existsSync } from 'node:fs';
-import { writeFile } from 'node:fs/promises';
+import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import { binDir } from '../paths.ts';
 import { startProcess, type ManagedProcess } from './child-process.ts';
 import { freePorts } from './ports.ts';
-import { waitForHttp, waitForLog } from './wait-for.ts';
+import { authSnapshotExists, saveSnapshot, settleSnapshot, type SaveTarget } from './snapshots.ts';
+import { logSaysPortTaken, PortTakenError, waitForHttp, waitForLog } from './wait-for.ts';
 
 export interface AuthEmulatorOptions {
   readonly port: number;
@@ -13,18 +13,34 @@ export interface AuthEmulatorOptions {
   /** Holds the generated firebase.json, the CLI's own logs and its temporary files. */
   readonly runDir: string;
   readonly logDir: string;
-  /** When set, accounts are imported from here on start and exported here on stop. */
+  /** When set, accounts are imported from this snapshot folder on start and saved to it. */
   readonly persistDir?: string;
 }
 
 export interface AuthEmulator {
   readonly process: ManagedProcess;
+  /** Saves the accounts into the snapshot folder (when the stack keeps them). */
+  save(): Promise<void>;
   stop(): Promise<void>;
 }
 
+/** Internal servers of firebase-tools whose free ports were taken get new ones this often. */
+const internalPortAttempts = 4;
+
 export async function startAuthEmulator(options: AuthEmulatorOptions): Promise<AuthEmulator> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startOnce(options);
+    } catch (err) {
+      const internal = err instanceof PortTakenError && err.port !== options.port;
+      if (!internal || attempt >= internalPortAttempts) throw err;
+    }
+  }
+}
+
+async function startOnce(options: AuthEmulatorOptions): Promise<AuthEmulator> {
   // The hub and the log server are internal to firebase-tools; free ports keep stacks apart.
-  const [hub, logging] = await freePorts(2);
+  const [hub, logging] = (await freePorts(2)) as [number, number];
   const config = {
     emulators: {
       auth: { host: '127.0.0.1', port: options.port },
@@ -37,8 +53,8 @@ export async function startAuthEmulator(options: AuthEmulatorOptions): Promise<A
   const configFile = join(options.runDir, 'firebase.json');
   await writeFile(configFile, JSON.stringify(config, null, 2));
   const persist = options.persistDir;
-  const canImport =
-    persist !== undefined && existsSync(join(persist, 'firebase-export-metadata.json'));
+  if (persist !== undefined) await settleSnapshot(persist);
+  const canImport = persist !== undefined && authSnapshotExists(persist);
   const args = [
     'emulators:start',
     '--only',
@@ -48,14 +64,18 @@ export async function startAuthEmulator(options: AuthEmulatorOptions): Promise<A
     '--config',
     configFile,
     ...(canImport ? ['--import', persist] : []),
-    ...(persist === undefined ? [] : ['--export-on-exit', persist]),
   ];
+  const target: SaveTarget | undefined =
+    persist === undefined
+      ? undefined
+      : { kind: 'auth', port: options.port, projectId: options.projectId, dir: persist };
   const logFile = join(options.logDir, 'auth.log');
   const child = startProcess('Auth emulator', join(binDir, 'firebase'), args, {
     cwd: options.runDir,
     // Its own temp folder keeps the hub's locator file of one stack away from another's.
     env: { ...process.env, TMPDIR: options.runDir, FORCE_COLOR: '0', CI: '1' },
     logFile,
+    watchdog: { stopSignal: 'SIGTERM', ...(target === undefined ? {} : { save: target }) },
   });
   try {
     await waitForHttp(`http://127.0.0.1:${options.port}/`, child, logFile, 45_000);
@@ -63,11 +83,22 @@ export async function startAuthEmulator(options: AuthEmulatorOptions): Promise<A
     await waitForLog('All emulators ready', child, logFile, 45_000);
   } catch (err) {
     await child.stop('SIGKILL', 0);
+    if (await logSaysPortTaken(logFile)) {
+      const log = await readFile(logFile, 'utf8').catch(() => '');
+      const own = /Could not start Authentication Emulator, port taken/i.test(log);
+      throw new PortTakenError(
+        own ? options.port : hub,
+        own
+          ? `Port ${options.port} was taken before the Auth emulator could use it.`
+          : 'A free port the Auth emulator picked for its hub or log server was taken.',
+      );
+    }
     throw err;
   }
+  child.markReady();
   return {
     process: child,
-    // SIGINT is the clean exit after which firebase-tools writes its export.
-    stop: () => child.stop(persist === undefined ? 'SIGTERM' : 'SIGINT', 20_000),
+    save: () => (target === undefined ? Promise.resolve() : saveSnapshot(target)),
+    stop: () => child.stop('SIGTERM', 20_000),
   };
 }

@@ -16,19 +16,30 @@ export function buildWanted(requested: boolean, env: NodeJS.ProcessEnv = process
 }
 
 /** Runs the production build of the app, its output going to `logDir`/build.log. */
-export async function buildApp(logDir: string): Promise<void> {
+export async function buildApp(logDir: string, signal?: AbortSignal): Promise<void> {
   const logFile = join(logDir, 'build.log');
   const child = startProcess('ng build', join(binDir, 'ng'), ['build'], {
     cwd: repoRoot,
     env: { ...process.env, NG_CLI_ANALYTICS: 'false', FORCE_COLOR: '0' },
     logFile,
   });
+  const abort = () => void child.stop();
+  signal?.addEventListener('abort', abort, { once: true });
   const code = await child.exited;
+  signal?.removeEventListener('abort', abort);
   await child.stop();
+  if (signal?.aborted === true) throw new StackStartError('Stopped during the app build.');
   if (code !== 0) {
     const log = await readFile(logFile, 'utf8').catch(() => '');
+    // The compiler's own lines say what is wrong; the rest of the log is progress.
+    const errors = log
+      .split('\n')
+      .filter((line) => /error/i.test(line))
+      .slice(0, 5);
     throw new StackStartError(
-      `The app build failed (exit ${code}):\n${log.split('\n').slice(-40).join('\n')}`,
+      `The app build failed (exit ${code}); fix what it reports and start again. ` +
+        `Full log: ${logFile}` +
+        (errors.length > 0 ? `\n${errors.join('\n')}` : ''),
     );
   }
 }

@@ -1,85 +1,140 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { createWriteStream, existsSync, renameSync } from 'node:fs';
+import { closeSync, existsSync, openSync, renameSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { repoRoot } from '../paths.ts';
+import { capLog, maxLogBytes } from './log-cap.ts';
+import { endGroup, signalGroup } from './process-table.ts';
+import type { SaveTarget } from './snapshots.ts';
+import type { WatchdogMessage, WatchdogPlan } from './watchdog.ts';
 
 export interface ManagedProcess {
   readonly name: string;
   readonly pid: number;
+  readonly logFile: string;
   readonly exited: Promise<number | null>;
+  /** The exit was asked for (by stop), so it is no crash. */
+  readonly stopping: boolean;
+  /** From now on the watchdog saves the child's data before it ends it. */
+  markReady(): void;
   /** Asks the process group to end with `signal`, then kills what is left after `graceMs`. */
   stop(signal?: NodeJS.Signals, graceMs?: number): Promise<void>;
 }
 
-const running = new Set<ManagedProcess>();
-
-// If this process dies without stopping its stack, take the emulators down with it.
-process.once('exit', () => {
-  for (const p of running) groupSignal(p.pid, 'SIGKILL');
-});
-
-function groupSignal(pid: number, signal: NodeJS.Signals | 0): boolean {
-  try {
-    process.kill(-pid, signal);
-    return true;
-  } catch {
-    return false;
-  }
+export interface StartOptions {
+  readonly cwd: string;
+  readonly env?: NodeJS.ProcessEnv;
+  readonly logFile: string;
+  /** A watchdog that saves and ends the child when this process is gone; none for short jobs. */
+  readonly watchdog?: { readonly stopSignal: NodeJS.Signals; readonly save?: SaveTarget };
 }
 
-const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const unwatched = new Set<number>();
 
-async function groupGone(pid: number, withinMs: number): Promise<boolean> {
-  const until = Date.now() + withinMs;
-  while (groupSignal(pid, 0)) {
-    if (Date.now() > until) return false;
-    await pause(50);
+// Short jobs without a watchdog (the build) go down with this process, however it exits.
+process.once('exit', () => {
+  for (const pid of unwatched) signalGroup(pid, 'SIGKILL');
+});
+
+const watchdogScript = join(repoRoot, 'backend', 'stack', 'watchdog.ts');
+
+function startWatchdog(plan: WatchdogPlan): ChildProcess {
+  const watchdog = spawn(
+    process.execPath,
+    ['--import', 'tsx', watchdogScript, JSON.stringify(plan)],
+    {
+      cwd: repoRoot,
+      detached: true,
+      stdio: ['ignore', 'ignore', 'ignore', 'ipc'],
+    },
+  );
+  watchdog.on('error', () => undefined);
+  // Neither the watchdog nor its channel may keep this process alive.
+  watchdog.unref();
+  watchdog.channel?.unref();
+  return watchdog;
+}
+
+function tell(watchdog: ChildProcess | undefined, message: WatchdogMessage): void {
+  if (watchdog?.connected !== true) return;
+  try {
+    watchdog.send(message);
+  } catch {
+    // Gone already: then it has nothing left to guard.
   }
-  return true;
 }
 
 /**
  * Starts a command in a process group of its own, so that stopping it also ends whatever it
- * started (the Auth emulator's workers, the JVM), with its output going to a log file.
+ * started (the Auth emulator's workers, the JVM). Its output goes straight into a log file it
+ * appends to, so it can outlive this process without writing into a closed pipe, and the
+ * watchdog can cap the file under it.
  */
 export function startProcess(
   name: string,
   command: string,
   args: readonly string[],
-  options: { cwd: string; env?: NodeJS.ProcessEnv; logFile: string },
+  options: StartOptions,
 ): ManagedProcess {
   // Each run gets a fresh log (the last one is kept beside it), so readiness lines are this run's.
   if (existsSync(options.logFile)) renameSync(options.logFile, `${options.logFile}.previous`);
-  const log = createWriteStream(options.logFile);
-  const child: ChildProcess = spawn(command, args, {
-    cwd: options.cwd,
-    env: options.env ?? process.env,
-    detached: true,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  child.stdout?.pipe(log, { end: false });
-  child.stderr?.pipe(log, { end: false });
+  const out = openSync(options.logFile, 'a');
+  let child: ChildProcess;
+  try {
+    child = spawn(command, args, {
+      cwd: options.cwd,
+      env: options.env ?? process.env,
+      detached: true,
+      stdio: ['ignore', out, out],
+    });
+  } finally {
+    closeSync(out);
+  }
   const exited = new Promise<number | null>((resolve, reject) => {
     child.once('error', (err) => reject(new Error(`${name} could not start: ${err.message}`)));
-    child.once('exit', (code) => resolve(code));
+    child.once('exit', (code, signal) => resolve(code ?? (signal === null ? null : -1)));
   });
   exited.catch(() => undefined);
   const pid = child.pid;
   if (pid === undefined) throw new Error(`${name} could not start (${command})`);
 
-  const managed: ManagedProcess = {
+  const watchdog =
+    options.watchdog === undefined
+      ? undefined
+      : startWatchdog({
+          name,
+          launcher: process.pid,
+          group: pid,
+          logFile: options.logFile,
+          maxLogBytes,
+          stopSignal: options.watchdog.stopSignal,
+          graceMs: 10_000,
+          ...(options.watchdog.save === undefined ? {} : { save: options.watchdog.save }),
+        });
+  let capTimer: NodeJS.Timeout | undefined;
+  if (watchdog === undefined) {
+    unwatched.add(pid);
+    capTimer = setInterval(() => capLog(options.logFile), 1000);
+    capTimer.unref();
+  }
+
+  let stopping = false;
+  return {
     name,
     pid,
+    logFile: options.logFile,
     exited,
+    get stopping() {
+      return stopping;
+    },
+    markReady: () => tell(watchdog, 'ready'),
     async stop(signal = 'SIGTERM', graceMs = 10_000) {
-      groupSignal(pid, signal);
-      if (!(await groupGone(pid, graceMs))) {
-        groupSignal(pid, 'SIGKILL');
-        await groupGone(pid, 5_000);
-      }
+      stopping = true;
+      tell(watchdog, 'stand-down');
+      await endGroup(pid, signal, graceMs);
       await exited.catch(() => undefined);
-      running.delete(managed);
-      log.end();
+      unwatched.delete(pid);
+      if (capTimer !== undefined) clearInterval(capTimer);
     },
   };
-  running.add(managed);
-  return managed;
 }

@@ -77,7 +77,9 @@ export function findFirestoreEmulator(env: NodeJS.ProcessEnv = process.env): str
 
 /** Java 11 or newer runs the jar (firebase-tools itself asks for 21, the jar does not). */
 export function checkJava(env: NodeJS.ProcessEnv = process.env): string {
-  const java = env['JAVA'] ?? 'java';
+  const setting = env['JAVA'];
+  const java = setting === undefined || setting === '' ? 'java' : setting;
+  const named = java === setting ? `JAVA is "${setting}", which` : 'java';
   let text: string;
   try {
     text = execFileSync(java, ['-version'], {
@@ -86,18 +88,19 @@ export function checkJava(env: NodeJS.ProcessEnv = process.env): string {
     });
   } catch (err) {
     const e = err as { stderr?: string; code?: string };
-    if (e.code === 'ENOENT' || e.stderr === undefined) {
+    if (e.code === 'ENOENT' || e.code === 'EACCES' || e.stderr === undefined) {
       throw new StackStartError(
-        'Java was not found. The Firestore emulator needs Java 11 or newer: ' +
-          'install a JDK (Debian: apt-get install openjdk-17-jre-headless) or set JAVA to its java binary.',
+        `${java === setting ? `${named} does not run` : 'Java was not found'}. The Firestore ` +
+          'emulator needs Java 11 or newer: install a JDK (Debian: apt-get install ' +
+          'openjdk-17-jre-headless) or set JAVA to its java binary.',
       );
     }
     text = e.stderr;
   }
-  const major = Number(/version "(\d+)/.exec(text)?.[1] ?? '0');
+  const major = Number(/version "(?:1\.)?(\d+)/.exec(text)?.[1] ?? '0');
   if (major > 0 && major < 11) {
     throw new StackStartError(
-      `Java ${major} is too old for the Firestore emulator: install Java 17.`,
+      `Java ${major} (${java}) is too old for the Firestore emulator: install Java 17, or set JAVA to a newer java binary.`,
     );
   }
   return java;

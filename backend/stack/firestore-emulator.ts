@@ -1,18 +1,22 @@
 import { existsSync, readdirSync } from 'node:fs';
-import { mkdir, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import { startProcess, type ManagedProcess } from './child-process.ts';
-import { checkJava, findFirestoreEmulator } from './find-firestore-emulator.ts';
-import { waitForHttp } from './wait-for.ts';
+import { saveSnapshot, settleSnapshot, type SaveTarget } from './snapshots.ts';
+import { logSaysPortTaken, PortTakenError, waitForHttp } from './wait-for.ts';
 
 export interface FirestoreEmulatorOptions {
   readonly port: number;
   readonly projectId: string;
   readonly rulesFile: string;
   readonly logDir: string;
-  /** A folder an earlier run exported into; imported when it holds an export. */
+  /** Java and the emulator's jar, found before anything starts. */
+  readonly java: string;
+  readonly jar: string;
+  /** A snapshot folder: imported on start when it holds one. */
   readonly importDir?: string;
+  /** Where the watchdog saves the data when the launcher goes without stopping it. */
+  readonly keepDir?: string;
   readonly cwd: string;
 }
 
@@ -35,14 +39,13 @@ function exportMetadata(dir: string): string | undefined {
 export async function startFirestoreEmulator(
   options: FirestoreEmulatorOptions,
 ): Promise<FirestoreEmulator> {
-  const java = checkJava();
-  const jar = findFirestoreEmulator();
   const logFile = join(options.logDir, 'firestore.log');
+  if (options.importDir !== undefined) await settleSnapshot(options.importDir);
   const metadata = options.importDir === undefined ? undefined : exportMetadata(options.importDir);
   const args = [
     '-Duser.language=en',
     '-cp',
-    jar,
+    options.jar,
     'com.google.cloud.datastore.emulator.firestore.CloudFirestore',
     'start',
     '--host=127.0.0.1',
@@ -51,34 +54,37 @@ export async function startFirestoreEmulator(
     `--project_id=${options.projectId}`,
     ...(metadata === undefined ? [] : [`--import-data=${metadata}`]),
   ];
-  const child = startProcess('Firestore emulator', java, args, { cwd: options.cwd, logFile });
-  const base = `http://127.0.0.1:${options.port}`;
+  const target = (dir: string): SaveTarget => ({
+    kind: 'firestore',
+    port: options.port,
+    projectId: options.projectId,
+    dir,
+  });
+  const child = startProcess('Firestore emulator', options.java, args, {
+    cwd: options.cwd,
+    logFile,
+    watchdog: {
+      stopSignal: 'SIGTERM',
+      ...(options.keepDir === undefined ? {} : { save: target(options.keepDir) }),
+    },
+  });
   try {
-    await waitForHttp(`${base}/`, child, logFile, 45_000);
+    await waitForHttp(`http://127.0.0.1:${options.port}/`, child, logFile, 45_000);
   } catch (err) {
     await child.stop('SIGKILL', 0);
+    if (await logSaysPortTaken(logFile)) {
+      throw new PortTakenError(
+        options.port,
+        `Port ${options.port} was taken before the Firestore emulator could use it.`,
+      );
+    }
     throw err;
   }
+  child.markReady();
 
   return {
     process: child,
-    // The emulator's own --export-on-exit writes nothing on SIGTERM, so export over REST first.
-    async exportTo(dir: string) {
-      const staging = `${dir}.new`;
-      await rm(staging, { recursive: true, force: true });
-      await mkdir(staging, { recursive: true });
-      const res = await fetch(`${base}/emulator/v1/projects/${options.projectId}:export`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({
-          database: `projects/${options.projectId}/databases/(default)`,
-          export_directory: staging,
-        }),
-      });
-      if (!res.ok) throw new Error(`Firestore export failed: ${res.status} ${await res.text()}`);
-      await rm(dir, { recursive: true, force: true });
-      await rename(staging, dir);
-    },
+    exportTo: (dir: string) => saveSnapshot(target(dir)),
     stop: () => child.stop('SIGTERM', 10_000),
   };
 }

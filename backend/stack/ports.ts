@@ -1,5 +1,7 @@
 import { createServer } from 'node:net';
 
+import { StackStartError } from './wait-for.ts';
+
 export interface StackPorts {
   readonly app: number;
   readonly firestore: number;
@@ -44,29 +46,41 @@ function parseChoice(text: string, name: string): PortChoice {
   if (text === 'free' || text === '0') return 'free';
   const n = Number(text);
   if (!Number.isInteger(n) || n < 1 || n > 65535) {
-    throw new Error(`${name} must be a port number, 0 or "free"; got "${text}"`);
+    throw new StackStartError(`${name} must be a port number, 0 or "free"; it is "${text}".`);
   }
   return n;
 }
 
 /** Chosen ports win, then the environment, then the defaults. */
+export function portChoices(
+  chosen: Partial<Record<keyof StackPorts, PortChoice>> = {},
+  env: NodeJS.ProcessEnv = process.env,
+): Record<keyof StackPorts, PortChoice> {
+  const keys = Object.keys(defaultPorts) as (keyof StackPorts)[];
+  return Object.fromEntries(
+    keys.map((key) => {
+      const fromEnv = env[portEnvVars[key]];
+      const choice =
+        chosen[key] ??
+        (fromEnv !== undefined && fromEnv !== ''
+          ? parseChoice(fromEnv, portEnvVars[key])
+          : defaultPorts[key]);
+      return [key, choice === 0 ? 'free' : choice];
+    }),
+  ) as Record<keyof StackPorts, PortChoice>;
+}
+
+/** The ports to use: the chosen ones, with 'free' ones picked now. */
 export async function resolvePorts(
   chosen: Partial<Record<keyof StackPorts, PortChoice>> = {},
   env: NodeJS.ProcessEnv = process.env,
 ): Promise<StackPorts> {
-  const keys = Object.keys(defaultPorts) as (keyof StackPorts)[];
-  const choices = keys.map((key) => {
-    const fromEnv = env[portEnvVars[key]];
-    const choice =
-      chosen[key] ??
-      (fromEnv !== undefined && fromEnv !== ''
-        ? parseChoice(fromEnv, portEnvVars[key])
-        : defaultPorts[key]);
-    return choice === 0 ? 'free' : choice;
-  });
-  const free = await freePorts(choices.filter((c) => c === 'free').length);
-  const ports = choices.map((c) => (c === 'free' ? (free.shift() as number) : c));
-  return Object.fromEntries(keys.map((k, i) => [k, ports[i]])) as unknown as StackPorts;
+  const choices = portChoices(chosen, env);
+  const keys = Object.keys(choices) as (keyof StackPorts)[];
+  const free = await freePorts(keys.filter((k) => choices[k] === 'free').length);
+  return Object.fromEntries(
+    keys.map((k) => [k, choices[k] === 'free' ? (free.shift() as number) : choices[k]]),
+  ) as unknown as StackPorts;
 }
 
 /** Fails clearly when something else already holds a port the stack needs. */
@@ -75,9 +89,10 @@ export async function assertPortFree(port: number, what: string): Promise<void> 
     const server = createServer();
     server.once('error', () =>
       reject(
-        new Error(
-          `Port ${port} for the ${what} is in use. Stop whatever holds it, or choose another port ` +
-            `(environment variables ${Object.values(portEnvVars).join(', ')}).`,
+        new StackStartError(
+          `Port ${port} for the ${what} is in use: Tolvanex may be running already (another ` +
+            `checkout, or a stack started by tests). Stop whatever holds it (ss -ltnp | grep ` +
+            `:${port}), or choose other ports with ${Object.values(portEnvVars).join(', ')}.`,
         ),
       ),
     );

@@ -4,13 +4,14 @@ import type { ManagedProcess } from './child-process.ts';
 
 export class StackStartError extends Error {}
 
+/** The log's last lines, which say why a piece failed, and where the rest is. */
 async function tail(logFile: string): Promise<string> {
-  try {
-    const text = await readFile(logFile, 'utf8');
-    return text.split('\n').slice(-25).join('\n');
-  } catch {
-    return '';
-  }
+  const text = await readFile(logFile, 'utf8').catch(() => '');
+  const last = text
+    .split('\n')
+    .filter((line) => line.trim() !== '')
+    .slice(-6);
+  return [`Its log: ${logFile}`, ...last.map((line) => `  ${line}`)].join('\n');
 }
 
 /** Polls `url` until it answers, failing early if the process that should serve it ends. */
@@ -70,4 +71,21 @@ export async function waitForLog(
     }
     await new Promise((r) => setTimeout(r, 100));
   }
+}
+
+/** A piece could not bind its port: someone took it between the pick and the start. */
+export class PortTakenError extends StackStartError {
+  constructor(
+    readonly port: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const portTakenPattern = /port taken|EADDRINUSE|Address already in use|BindException/i;
+
+/** Whether a failed piece's log says that a port it wanted was taken. */
+export async function logSaysPortTaken(logFile: string): Promise<boolean> {
+  return portTakenPattern.test(await readFile(logFile, 'utf8').catch(() => ''));
 }
