@@ -83,6 +83,7 @@ async function main(): Promise<number> {
   let ngServe: ChildProcess | undefined;
   let front: Server | undefined;
   let stopping: Promise<number> | undefined;
+  let startingStack: Promise<Stack> | undefined;
 
   const shutdown = (why: string, code = 0): Promise<number> =>
     (stopping ??= (async () => {
@@ -95,7 +96,9 @@ async function main(): Promise<number> {
         signalGroup(ngServe.pid, 'SIGTERM');
       }
       front?.close();
-      await stack?.stop();
+      // A start under way stops itself once aborted; one that just finished is stopped here.
+      const running = stack ?? (await startingStack?.catch(() => undefined));
+      await running?.stop();
       say('Stopped; local data kept.');
       return code;
     })());
@@ -113,15 +116,16 @@ async function main(): Promise<number> {
 
   say(dev ? 'Starting the local backend…' : 'Building the app and starting the local backend…');
   const dataDir = resolve(process.env['TOLVANEX_DATA_DIR'] || defaultDataDir);
+  startingStack = startStack({
+    dataDir,
+    persist: true,
+    build: !dev,
+    app: dev ? 'none' : 'static',
+    log: say,
+    signal: starting.signal,
+  });
   try {
-    stack = await startStack({
-      dataDir,
-      persist: true,
-      build: !dev,
-      app: dev ? 'none' : 'static',
-      log: say,
-      signal: starting.signal,
-    });
+    stack = await startingStack;
   } catch (err) {
     if (stopping !== undefined) return stopping;
     throw err;
