@@ -1,6 +1,8 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { createWriteStream } from 'node:fs';
 import type { Server } from 'node:http';
 import { join, resolve } from 'node:path';
+import { createInterface } from 'node:readline';
 
 import { localSettingsTag } from './app-server/local-settings-tag.ts';
 import { binDir, defaultDataDir, repoRoot } from './paths.ts';
@@ -47,8 +49,12 @@ function printReady(stack: Stack): void {
   );
 }
 
-/** ng serve on an inner port; its output shows in the terminal until the stop begins. */
-function startNgServe(port: number): ChildProcess {
+// ng serve's size tables and its own (inner) address are noise here; its errors are not.
+const ngServeNoise =
+  /^\s*(\S+\.(js|css)\s+\||Initial chunk files|Lazy chunk files|\|\s+Initial total|\.\.\.and \d+ more|➜\s+Local:|Watch mode enabled|NOTE: Raw file sizes)|^\s*$/;
+
+/** ng serve on an inner port: its full output goes to its log, the lines that matter to the terminal. */
+function startNgServe(port: number, logFile: string): ChildProcess {
   const child = spawn(
     join(binDir, 'ng'),
     ['serve', '--port', String(port), '--host', '127.0.0.1', '--no-open'],
@@ -59,10 +65,20 @@ function startNgServe(port: number): ChildProcess {
       env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
     },
   );
-  child.stdout?.pipe(process.stdout, { end: false });
-  child.stderr?.pipe(process.stderr, { end: false });
+  const log = createWriteStream(logFile);
+  for (const stream of [child.stdout, child.stderr]) {
+    if (stream === null) continue;
+    stream.pipe(log, { end: false });
+    createInterface({ input: stream }).on('line', (line) => {
+      if (!quietNgServe && !ngServeNoise.test(line)) console.log(line);
+    });
+  }
+  child.once('exit', () => log.end());
   return child;
 }
+
+/** Set when the stop begins: ng serve's workers print stack traces as they are ended. */
+let quietNgServe = false;
 
 async function appAnswers(url: string, ngServe: ChildProcess): Promise<boolean> {
   while (ngServe.exitCode === null) {
@@ -83,21 +99,28 @@ async function main(): Promise<number> {
   let ngServe: ChildProcess | undefined;
   let front: Server | undefined;
   let stopping: Promise<number> | undefined;
-  let startingStack: Promise<Stack> | undefined;
+  say(dev ? 'Starting the local backend…' : 'Building the app and starting the local backend…');
+  const dataDir = resolve(process.env['TOLVANEX_DATA_DIR'] || defaultDataDir);
+  const startingStack = startStack({
+    dataDir,
+    persist: true,
+    build: !dev,
+    app: dev ? 'none' : 'static',
+    log: say,
+    signal: starting.signal,
+  });
 
   const shutdown = (why: string, code = 0): Promise<number> =>
     (stopping ??= (async () => {
       say(`${why}: stopping, keeping local data…`);
       starting.abort();
       if (ngServe?.pid !== undefined) {
-        // Its build workers print stack traces when they are ended; nobody needs them.
-        ngServe.stdout?.unpipe();
-        ngServe.stderr?.unpipe();
+        quietNgServe = true;
         signalGroup(ngServe.pid, 'SIGTERM');
       }
       front?.close();
       // A start under way stops itself once aborted; one that just finished is stopped here.
-      const running = stack ?? (await startingStack?.catch(() => undefined));
+      const running = stack ?? (await startingStack.catch(() => undefined));
       await running?.stop();
       say('Stopped; local data kept.');
       return code;
@@ -114,16 +137,6 @@ async function main(): Promise<number> {
   // `npm start` killed outright leaves this process running unseen; stop with it.
   watchLaunchChain(() => end('npm start ended'));
 
-  say(dev ? 'Starting the local backend…' : 'Building the app and starting the local backend…');
-  const dataDir = resolve(process.env['TOLVANEX_DATA_DIR'] || defaultDataDir);
-  startingStack = startStack({
-    dataDir,
-    persist: true,
-    build: !dev,
-    app: dev ? 'none' : 'static',
-    log: say,
-    signal: starting.signal,
-  });
   try {
     stack = await startingStack;
   } catch (err) {
@@ -146,8 +159,11 @@ async function main(): Promise<number> {
       target: inner,
       tag: localSettingsTag(localOverrides(stack)),
     });
-    say(`Starting ng serve (live reload) behind ${stack.urls.app}…`);
-    ngServe = startNgServe(inner);
+    say(
+      `Starting ng serve (live reload) behind ${stack.urls.app} ` +
+        `(log: ${join(stack.dataDir, 'logs', 'ng-serve.log')})…`,
+    );
+    ngServe = startNgServe(inner, join(stack.dataDir, 'logs', 'ng-serve.log'));
     ngServe.once('exit', (code) => {
       if (stopping === undefined) end(`ng serve ended (exit ${code})`, 1);
     });

@@ -146,6 +146,17 @@ describe('the launcher ended without a clean stop', () => {
       await withDb(ports, (db) =>
         db.doc(`listings/${round.listing}`).set({ status: 'PENDING', rent: '450' }),
       );
+      if (i === 0) {
+        // Same data folder, other ports: it must not start and write over the first one's data.
+        const others = (await freePorts(4)) as [number, number, number, number];
+        const [a, f, u, v] = others;
+        const second = new Launcher({ app: a, firestore: f, auth: u, services: v }, dataDir);
+        await until(() => second.child.exitCode !== null, 'the second start to give up');
+        expect(second.child.exitCode).toBe(1);
+        expect(second.text).toContain(
+          `Tolvanex is already running with the data folder ${dataDir} (process ${launcher.child.pid}`,
+        );
+      }
       const stackProcesses = launcher.processes();
       // The two emulators and their watchdogs at least, beside the launcher.
       expect(stackProcesses.length, launcher.text).toBeGreaterThanOrEqual(5);
