@@ -1,6 +1,7 @@
+import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { mkdir, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { join, relative } from 'node:path';
 
 /** What to save and where: an emulator's data, copied into a snapshot folder. */
 export interface SaveTarget {
@@ -47,11 +48,34 @@ async function swapIn(dir: string, fill: (staging: string) => Promise<void>): Pr
   await rm(staging, { recursive: true, force: true });
   await mkdir(staging, { recursive: true });
   await fill(staging);
-  await writeFile(join(staging, completeMark), new Date().toISOString());
+  const digest = await digestOf(staging);
+  // Nothing changed since the last save: leave the snapshot (and the disk) alone.
+  if ((await readFile(join(dir, completeMark), 'utf8').catch(() => '')) === digest) {
+    await rm(staging, { recursive: true, force: true });
+    return;
+  }
+  await writeFile(join(staging, completeMark), digest);
   await rm(`${dir}.old`, { recursive: true, force: true });
   if (existsSync(dir)) await rename(dir, `${dir}.old`);
   await rename(staging, dir);
   await rm(`${dir}.old`, { recursive: true, force: true });
+}
+
+/**
+ * What a snapshot holds, not when it was taken: the emulator names its export folder after
+ * the time and dates its metadata files, so those are left out.
+ */
+async function digestOf(folder: string): Promise<string> {
+  const files = (await readdir(folder, { recursive: true, withFileTypes: true }))
+    .filter((f) => f.isFile() && !f.name.endsWith('export_metadata'))
+    .map((f) => join(f.parentPath, f.name))
+    .sort();
+  const hash = createHash('sha256');
+  for (const file of files) {
+    hash.update(relative(folder, file).replace(/\d{6,}/g, '#'));
+    hash.update(await readFile(file));
+  }
+  return hash.digest('hex');
 }
 
 async function expectOk(res: Response, what: string): Promise<Response> {
