@@ -294,6 +294,12 @@ const cases: readonly Case[] = [
   ['post as a phone-number account', 'phoneAccount', false, post(id(), {}, {}, 'phoneAccount')],
   ['post signed out', 'anon', false, post(id(), {}, {}, 'anon')],
   ['post as another uid', 'alice', false, post(id(), {}, {}, 'bob')],
+  [
+    'post with an email of another script, a tag and a long top-level domain',
+    'alice',
+    true,
+    post(id(), {}, { email: "o'brien+leases@müller.photography" }),
+  ],
   ['post without the contact', 'alice', false, post(id(), {}, null)],
   ['post with a malformed email', 'alice', false, post(id(), {}, { email: 'not an email' })],
   ['post a contact with another field', 'alice', false, post(id(), {}, { isAdmin: true })],
