@@ -18,6 +18,11 @@ export interface LoggedRequest {
   readonly received: { time: number; bytes: number }[];
   /** The total the protocol gives at the end, which includes the headers. */
   total?: number;
+  /**
+   * Where a service worker's answer came from: "cache-storage" (its copy, no network),
+   * "network", "http-cache" or "fallback-code"; undefined when no worker answered.
+   */
+  servedBy?: string;
   /** What the request sent, for the requests the log keeps bodies of. */
   sent?: string;
   /** The decoded body as it arrived, for the requests the log was asked to keep bodies of. */
@@ -102,6 +107,13 @@ export class NetworkLog {
       const request = this.requests.get(e.requestId);
       if (!request) return;
       request.response ??= e.timestamp;
+      const response = e.response as {
+        fromServiceWorker?: boolean;
+        serviceWorkerResponseSource?: string;
+      };
+      if (response.fromServiceWorker === true) {
+        request.servedBy = response.serviceWorkerResponseSource ?? 'service-worker';
+      }
       if (!bodiesOf?.(request.url)) return;
       this.pendingBodies.push(
         cdp.send('Network.streamResourceContent', { requestId: e.requestId }).then(

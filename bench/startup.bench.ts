@@ -2,14 +2,18 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { rowOf, type BenchRow } from './bench-row.ts';
 import { MOBILE, firstNearMeCard, phoneContext, throttledPage } from './browser.ts';
-import { NetworkLog } from './network-log.ts';
+import { NetworkLog, type LoggedRequest } from './network-log.ts';
 import { cumulativeLayoutShift, type ProbeShift } from './probe.ts';
 
 /**
  * Start-up on the phone profile: a cold visit (fresh context, empty cache) and a warm one
  * (a second visit in the same context: cached scripts, stored welcome flag), each timed to
- * the app's "first-near-me-card" mark, with the paints, the layout shift and the bytes.
+ * the app's "first-near-me-card" mark, with the paints, the layout shift and the bytes; and
+ * a warm one with the app's service worker, once it has kept its copy of the app.
  */
+
+/** What the service worker answered from its copy crossed no network: it is not counted. */
+const onTheWire = (r: LoggedRequest) => r.servedBy !== 'cache-storage';
 
 export interface Visit {
   readonly fcp: number;
@@ -76,7 +80,7 @@ export async function visit(context: BrowserContext, url: string): Promise<Visit
       shifts: window.__bench.shifts as ProbeShift[],
       now: performance.now(),
     }));
-    const bytes = log.bytesBy(firstCard);
+    const bytes = log.bytesBy(firstCard, onTheWire);
     const trips = log.roundTrips(firstCard);
     return {
       fcp: seen.fcp,
@@ -85,8 +89,8 @@ export async function visit(context: BrowserContext, url: string): Promise<Visit
       firstCard,
       appCard,
       bytes,
-      jsBytes: log.bytesBy(firstCard, (r) => r.type === 'Script'),
-      settledBytes: log.bytesBy(seen.now),
+      jsBytes: log.bytesBy(firstCard, (r) => r.type === 'Script' && onTheWire(r)),
+      settledBytes: log.bytesBy(seen.now, onTheWire),
       roundTrips: trips.count,
       floor: (bytes / MOBILE.downloadBytesPerSecond) * 1000 + trips.count * MOBILE.latencyMs,
       lastRequest: trips.last,
@@ -96,7 +100,31 @@ export async function visit(context: BrowserContext, url: string): Promise<Visit
   }
 }
 
-function visitRows(mode: 'cold' | 'warm', visits: readonly Visit[]): BenchRow[] {
+/**
+ * Waits until the service worker has the whole app: its own report names a latest version
+ * only once every file of it is kept.
+ */
+async function copyKept(context: BrowserContext, url: string): Promise<void> {
+  const page = await context.newPage();
+  try {
+    // A file of the app, not a page of it: nothing starts while the worker fills its copy.
+    await page.goto(new URL('manifest.webmanifest', url).href);
+    await page.waitForFunction(
+      () =>
+        fetch('/ngsw/state')
+          .then((r) => r.text())
+          .then((state) => /Latest manifest hash: (?!none)\w+/.test(state)),
+      undefined,
+      { timeout: 60_000, polling: 250 },
+    );
+  } finally {
+    await page.close();
+  }
+}
+
+type Mode = 'cold' | 'warm' | 'warm, service worker';
+
+function visitRows(mode: Mode, visits: readonly Visit[]): BenchRow[] {
   const of = (pick: (v: Visit) => number) => visits.map(pick);
   const kB = (bytes: number) => bytes / 1024;
   const label = (what: string) => `start-up ${mode}: ${what}`;
@@ -191,5 +219,25 @@ export async function startupBench(
       await context.close();
     }
   }
-  return [...visitRows('cold', cold), ...visitRows('warm', warm)];
+  // The same second visit, with the service worker that kept the app after the first.
+  const withWorker: Visit[] = [];
+  for (let run = 0; run < runs; run++) {
+    const context = await phoneContext(browser, { serviceWorkers: 'allow' });
+    try {
+      await visit(context, url);
+      await copyKept(context, url);
+      withWorker.push(await visit(context, url));
+      log(
+        `start-up run ${run + 1}/${runs} with the service worker: first card warm ` +
+          `${withWorker.at(-1)?.firstCard.toFixed(0)} ms`,
+      );
+    } finally {
+      await context.close();
+    }
+  }
+  return [
+    ...visitRows('cold', cold),
+    ...visitRows('warm', warm),
+    ...visitRows('warm, service worker', withWorker),
+  ];
 }
