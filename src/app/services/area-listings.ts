@@ -37,6 +37,14 @@ export interface AreaRequest {
   readonly count: boolean;
   /** How many listings one step of the list shows; each read aims to have that many more. */
   readonly slice: number;
+  /**
+   * Only listings that pass are listed, and the rings are read until a slice of them is
+   * found. The count then comes from the listings themselves, once the area is read whole,
+   * since the backend cannot count by it.
+   */
+  readonly match?: (listing: Listing) => boolean;
+  /** Reads every ring, after the first answer, so the area is soon there whole. */
+  readonly whole?: boolean;
 }
 
 /** Each ring reaches this much further than the one before it. */
@@ -114,6 +122,7 @@ export function areaListings(store: DocumentStore, request: AreaRequest): Observ
         if (listing.status !== ListingStatuses.ACTIVE || isExpired(listing, day)) continue;
         if (excludePostcode !== undefined && listing.postcode === excludePostcode) continue;
         if (!isInSurroundingArea(origin, listing, radiusKm)) continue;
+        if (request.match && !request.match(listing)) continue;
         found.push(listing);
         ringOf.set(listing.id, from);
       }
@@ -172,6 +181,7 @@ export function areaListings(store: DocumentStore, request: AreaRequest): Observ
           publish();
         },
       });
+      if (request.whole && !complete) openRing(radii.length - 1);
     };
 
     const openRing = (index: number): void => {
@@ -215,7 +225,7 @@ export function areaListings(store: DocumentStore, request: AreaRequest): Observ
       });
     }
 
-    if (request.count && radii.length > 1) {
+    if (request.count && radii.length > 1 && !request.match) {
       const countsIn = ({ id, data }: StoredDocument): boolean => {
         const listing = toListing(id, data);
         return isInSurroundingArea(origin, listing, radiusKm) && !isExpired(listing);

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ReplaySubject, type Observable } from 'rxjs';
 import type { Listing } from '../models/listing';
 import { distanceKm } from '../models/listing-area';
+import { NO_FILTER, type ListingFilter } from '../models/listing-filter';
 import type { Suburb } from '../models/suburb';
 import type { UserPosition } from '../models/user-position';
 import type { AuthUser } from '../platform/backend/auth-client';
@@ -442,6 +443,71 @@ describe('ListingService, seekers', () => {
     // An id that is not a single path segment must not address some other document.
     expect(record(service.getListingById({ id: 'abc/def/ghi' })).values).toEqual([null]);
     expect(store.openDocumentListeners('listings/abc/def/ghi')).toEqual([]);
+  });
+});
+
+describe('ListingService, filters and sort', () => {
+  /** Kew's own leases and leases around it: rent, pets and distance vary. */
+  function kewWithSurroundings(store: FakeDocumentStore): void {
+    stored(store, [
+      north('own-cheap-pets', 0, { rent: '400', pets: true }),
+      north('own-dear-pets', 0.2, { rent: '900', pets: true }),
+      north('own-no-pets', 0.1, { rent: '300', pets: false }),
+      ...Array.from({ length: 25 }, (_, i) =>
+        north(`around-${String(i).padStart(2, '0')}`, 2 + i, {
+          postcode: '3102',
+          rent: String(300 + ((i * 37) % 400)),
+          pets: i % 3 === 0,
+        }),
+      ),
+    ]);
+  }
+  const matching = (rentTo: number) => (id: string, rent: number, pets: boolean) =>
+    pets && rent <= rentTo;
+
+  it('lists and counts only the matching leases, in both lists, in the order asked for', async () => {
+    const { service, store } = setup();
+    kewWithSurroundings(store);
+    const own = record(service.searchListings);
+    const area = record(service.nearSuburb);
+    service.setFilter({ ...NO_FILTER, pets: true, rentTo: 500, sort: 'RENT' });
+    service.searchListingss(KEW);
+    await settle(store);
+
+    expect(ids(own.last())).toEqual(['own-cheap-pets']);
+    const expected = Array.from({ length: 25 }, (_, i) => ({
+      id: `around-${String(i).padStart(2, '0')}`,
+      rent: 300 + ((i * 37) % 400),
+      pets: i % 3 === 0,
+    }))
+      .filter(({ id, rent, pets }) => matching(500)(id, rent, pets))
+      .sort((a, b) => a.rent - b.rent || a.id.localeCompare(b.id));
+    const last = area.last();
+    expect(last?.complete).toBe(true);
+    expect(areaIds(last)).toEqual(expected.map((entry) => entry.id));
+    // The heading's count is of the matching leases, not of every lease around.
+    expect(last?.found).toBe(expected.length);
+    // A list in another order than distance never shows half read.
+    expect(area.values.filter((value) => value && !value.complete)).toEqual([]);
+  });
+
+  it('counts what a filter would leave before it is applied, from one read of the area', async () => {
+    const { service, store } = setup();
+    kewWithSurroundings(store);
+    service.searchListingss(KEW);
+    const drafts = new ReplaySubject<ListingFilter>(1);
+    const counts = record(service.matchCounts('SEARCH', drafts));
+    drafts.next(NO_FILTER);
+    await settle(store);
+    expect(counts.last()).toBe(28);
+    const opened = store.openQueries().length;
+    drafts.next({ ...NO_FILTER, pets: true });
+    drafts.next({ ...NO_FILTER, pets: true, rentTo: 500 });
+    await settle(store);
+    const aroundWithPets = Array.from({ length: 25 }, (_, i) => i).filter((i) => i % 3 === 0);
+    const cheapWithPets = aroundWithPets.filter((i) => 300 + ((i * 37) % 400) <= 500);
+    expect(counts.values.slice(-2)).toEqual([2 + aroundWithPets.length, 1 + cheapWithPets.length]);
+    expect(store.openQueries()).toHaveLength(opened);
   });
 });
 

@@ -4,6 +4,7 @@ import {
   catchError,
   combineLatest,
   distinctUntilChanged,
+  filter as keepOnly,
   map,
   of,
   switchMap,
@@ -22,6 +23,14 @@ import {
 } from '../models/listing';
 import { listingContactPath, type ListingContact } from '../models/listing-contact';
 import { isExpired, today } from '../models/listing-dates';
+import {
+  NO_FILTER,
+  filterCriteria,
+  matchesFilter,
+  needsWholeArea,
+  sortListings,
+  type ListingFilter,
+} from '../models/listing-filter';
 import { toListing } from '../models/listing-document';
 import { postcodeText } from '../models/postcode';
 import { GEOHASH_FIELD, listingGeohash } from '../models/listing-geohash';
@@ -63,6 +72,7 @@ export class ListingService {
   private readonly _nearMe = new BehaviorSubject<UserPosition | null>(null);
   private readonly _searchListings = new BehaviorSubject<Suburb | null>(null);
   private readonly _myListings = new BehaviorSubject<string | null>(null);
+  private readonly _filter = new BehaviorSubject<ListingFilter>(NO_FILTER);
   /**
    * The post whose outcome the lister has not been told as a success: its id is used again by
    * the next post of the same user, so pressing "Post" again after a lost answer finds the
@@ -74,14 +84,26 @@ export class ListingService {
    * Listings around the user's position, nearest first, read ring by ring as the list grows;
    * null while no position was asked for.
    */
-  readonly nearMe: Observable<AreaListings | null> = this.withDistance(this._nearMe).pipe(
-    switchMap(([position, radius]) => this.listingsNearby(position, radius)),
+  readonly nearMe: Observable<AreaListings | null> = combineLatest([
+    this.withDistance(this._nearMe),
+    this._filter,
+  ]).pipe(
+    switchMap(([[position, radius], filter]) => this.listingsNearby(position, radius, filter)),
   );
 
-  /** The searched suburb's own listings, in the backend's order; null before any search. */
+  /**
+   * The searched suburb's own listings that pass the filter, in the backend's order unless the
+   * filter sorts them; null before any search.
+   */
   readonly searchListings: Observable<Listing[] | null> = this._searchListings.pipe(
     switchMap((suburb) => this.listingsBySuburb(suburb)),
+    switchMap((listings) =>
+      this._filter.pipe(map((filter) => (listings ? filtered(listings, filter) : null))),
+    ),
   );
+
+  /** What the lists ask of a lease besides its place, and their order. */
+  readonly filter: Observable<ListingFilter> = this._filter.asObservable();
 
   /**
    * Listings around the searched suburb, nearest first, without the suburb's own (they have a
@@ -89,7 +111,11 @@ export class ListingService {
    */
   readonly nearSuburb: Observable<AreaListings | null> = this.withDistance(
     this._searchListings,
-  ).pipe(switchMap(([suburb, radius]) => this.listingsNearSuburb(suburb, radius)));
+  ).pipe(
+    switchMap(([suburb, radius]) =>
+      this._filter.pipe(switchMap((filter) => this.listingsNearSuburb(suburb, radius, filter))),
+    ),
+  );
 
   /** The signed-in user's ACTIVE and PENDING listings, expired ones included; empty while signed out. */
   readonly myListings: Observable<Listing[]> = this._myListings.pipe(
@@ -112,6 +138,59 @@ export class ListingService {
 
   searchNearMe(position: UserPosition): void {
     this._nearMe.next(position);
+  }
+
+  /** Filters and orders the near-me list and the search results alike. */
+  setFilter(filter: ListingFilter): void {
+    this._filter.next(filter);
+  }
+
+  /**
+   * How many leases each filter would leave in the list on screen (the searched suburb and
+   * its surroundings, or the area around the user), once the area has been read whole;
+   * undefined until then. What is read is held while the stream is followed, so trying one
+   * filter after another reads nothing again.
+   */
+  matchCounts(
+    view: 'NEAR_ME' | 'SEARCH',
+    filters: Observable<ListingFilter>,
+  ): Observable<number | undefined> {
+    const pool: Observable<{ own: readonly Listing[]; area: AreaListings } | null> =
+      view === 'SEARCH'
+        ? this.withDistance(this._searchListings).pipe(
+            switchMap(([suburb, radius]) =>
+              suburb
+                ? combineLatest([
+                    this.listingsBySuburb(suburb).pipe(map((own) => own ?? [])),
+                    this.area(
+                      suburb,
+                      radius,
+                      NO_FILTER,
+                      postcodeText(suburb.postcode),
+                      false,
+                      true,
+                    ),
+                  ]).pipe(map(([own, area]) => ({ own, area })))
+                : of(null),
+            ),
+          )
+        : this.withDistance(this._nearMe).pipe(
+            switchMap(([position, radius]) =>
+              position
+                ? this.area(position, radius, NO_FILTER, undefined, false, true).pipe(
+                    map((area) => ({ own: [] as Listing[], area })),
+                  )
+                : of(null),
+            ),
+          );
+    return combineLatest([pool, filters]).pipe(
+      map(([read, filter]) => {
+        if (!read?.area.complete) return undefined;
+        const passes = (listing: Listing) => matchesFilter(listing, filter);
+        return read.own.filter(passes).length + read.area.listings.filter(passes).length;
+      }),
+      distinctUntilChanged(),
+    );
   }
 
   /**
@@ -216,28 +295,52 @@ export class ListingService {
   private listingsNearSuburb(
     suburb: Suburb | null,
     radiusKm: number,
+    filter: ListingFilter,
   ): Observable<AreaListings | null> {
     if (!suburb) return of(null);
-    return areaListings(this.store, {
-      origin: suburb,
-      radiusKm,
-      excludePostcode: postcodeText(suburb.postcode),
-      count: true,
-      slice: LISTING_SLICE,
-    });
+    return this.area(suburb, radiusKm, filter, postcodeText(suburb.postcode), true);
   }
 
   private listingsNearby(
     position: UserPosition | null,
     radiusKm: number,
+    filter: ListingFilter,
   ): Observable<AreaListings | null> {
     if (!position) return of(null);
+    return this.area(position, radiusKm, filter, undefined, false);
+  }
+
+  /**
+   * An area's listings that pass the filter. Criteria and orders other than distance need
+   * the area whole: criteria for a count the backend cannot make, orders because the
+   * cheapest lease may be the farthest. A list in another order shows once it is whole, so
+   * it does not shuffle as rings arrive.
+   */
+  private area(
+    origin: Suburb | UserPosition,
+    radiusKm: number,
+    filter: ListingFilter,
+    excludePostcode: string | undefined,
+    count: boolean,
+    whole = needsWholeArea(filter),
+  ): Observable<AreaListings> {
+    const criteria = filterCriteria(filter) > 0;
     return areaListings(this.store, {
-      origin: position,
+      origin,
       radiusKm,
-      count: false,
+      ...(excludePostcode === undefined ? {} : { excludePostcode }),
+      count,
       slice: LISTING_SLICE,
-    });
+      ...(criteria ? { match: (listing: Listing) => matchesFilter(listing, filter) } : {}),
+      whole,
+    }).pipe(
+      keepOnly((area) => filter.sort === 'DISTANCE' || area.complete),
+      map((area) =>
+        filter.sort === 'DISTANCE'
+          ? area
+          : { ...area, listings: sortListings(area.listings, filter.sort) },
+      ),
+    );
   }
 
   /** Each input with the configured distance, so a new distance reads the area again. */
@@ -282,6 +385,12 @@ function current(documents: readonly StoredDocument[]): Listing[] {
   return documents
     .map(({ id, data }) => toListing(id, data))
     .filter((listing) => !isExpired(listing, day));
+}
+
+function filtered(listings: readonly Listing[], filter: ListingFilter): Listing[] {
+  const passing =
+    filterCriteria(filter) > 0 ? listings.filter((l) => matchesFilter(l, filter)) : listings;
+  return sortListings(passing, filter.sort);
 }
 
 function withinTimeLimit<T>(work: Promise<T>, limitMs: number): Promise<T> {

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { BehaviorSubject, Observable, Subject, defer, map } from 'rxjs';
+import { BehaviorSubject, Observable, Subject, defer, map, of } from 'rxjs';
+import { NO_FILTER } from '../../models/listing-filter';
 import { PageNavigator } from '../../app/page-navigator';
 import type { Listing } from '../../models/listing';
 import type { Suburb } from '../../models/suburb';
@@ -101,6 +102,9 @@ function setup(options: { showWelcome?: () => Promise<boolean>; render?: boolean
     nearMe: feeds.nearMe.stream.pipe(map(asArea)),
     searchListings: feeds.own.stream,
     nearSuburb: feeds.area.stream.pipe(map(asArea)),
+    filter: of(NO_FILTER),
+    setFilter: () => undefined,
+    matchCounts: () => of(undefined),
     searchListingss(suburb: Suburb) {
       this.searched.push(suburb);
     },

@@ -34,8 +34,10 @@ import { firstScreenShown } from '../../app/first-screen';
 import { PageNavigator } from '../../app/page-navigator';
 import { NetworkStatusComponent } from '../../components/network-status/network-status.component';
 import { ListingCardComponent } from '../../components/listing-card/listing-card.component';
+import { ListingFiltersComponent } from '../../components/listing-filters/listing-filters.component';
 import { AnalyticsPages, HomeButtons } from '../../models/analytics';
 import type { Listing } from '../../models/listing';
+import type { ListingFilter } from '../../models/listing-filter';
 import type { Suburb } from '../../models/suburb';
 import { Logger } from '../../platform/logger';
 import { AnalyticsService } from '../../services/analytics.service';
@@ -92,6 +94,7 @@ function indicatorDelay(): number {
     IonLabel,
     NetworkStatusComponent,
     ListingCardComponent,
+    ListingFiltersComponent,
   ],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
@@ -272,6 +275,16 @@ export class HomePage implements OnInit {
     // A feed that failed earlier is followed again now, for the new suburb only.
     if (!this.feeds.own) this.followOwnResults();
     if (!this.feeds.area) this.followAreaResults();
+  }
+
+  /** A new filter or order makes new lists: each starts again from its first slice. */
+  applyFilter(filter: ListingFilter): void {
+    if (this.pageState() === 'SHOWING_LISTINGS') {
+      this.pageState.set('SEARCHING_LISTINGS');
+      this.suburbPicks++;
+    }
+    if (this.nearMeState() === 'LOADED') this.nearMeState.set('LOADING');
+    this.listingService.setFilter(filter);
   }
 
   refreshNearMe(): void {

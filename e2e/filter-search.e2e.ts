@@ -1,0 +1,121 @@
+import { randomUUID } from 'node:crypto';
+import { deleteApp, initializeApp } from 'firebase-admin/app';
+import { getFirestore } from 'firebase-admin/firestore';
+import { listingGeohash } from '../src/app/models/listing-geohash';
+import { expect, test } from './fixtures';
+
+const PROJECT = process.env['GCLOUD_PROJECT'] ?? 'demo-tolvanex';
+const KEW = { lat: -37.8067, lng: 145.0309 };
+/** No seeded rent ends in 7 (they are rounded to 5 dollars), so these are the journey's own. */
+const RENT = '1237';
+
+interface Lease {
+  readonly id: string;
+  readonly postcode: string;
+  readonly km: number;
+  readonly pets: boolean;
+}
+
+/** Leases of this journey's own in Kew and around it, copied from a seeded one. */
+async function plant(leases: readonly Omit<Lease, 'id'>[]): Promise<Lease[]> {
+  process.env['METADATA_SERVER_DETECTION'] ??= 'none';
+  const app = initializeApp({ projectId: PROJECT }, `filter-${randomUUID()}`);
+  try {
+    const db = getFirestore(app);
+    const today = new Date().toISOString().slice(0, 10);
+    const found = await db
+      .collection('listings')
+      .where('status', '==', 'ACTIVE')
+      .where('state', '==', 'VIC')
+      .get();
+    const model = found.docs.map((d) => d.data()).find((l) => String(l['expiry']) >= today);
+    if (!model) throw new Error('The seed has no current Victorian lease');
+    return await Promise.all(
+      leases.map(async (lease) => {
+        const ref = db.collection('listings').doc();
+        const location = { lat: KEW.lat + lease.km / 111.195, lng: KEW.lng };
+        await ref.set({
+          ...model,
+          id: ref.id,
+          postcode: lease.postcode,
+          suburb: lease.postcode === '3101' ? 'Kew' : 'Balwyn',
+          rent: RENT,
+          pets: lease.pets,
+          location,
+          geohash: listingGeohash(location),
+        });
+        return { ...lease, id: ref.id };
+      }),
+    );
+  } finally {
+    await deleteApp(app);
+  }
+}
+
+test.describe('filters and sort', () => {
+  test.use({ welcomeDismissed: true });
+
+  test('a filtered Kew search shows only the matching leases, and counts them', async ({
+    page,
+    consoleErrors,
+  }) => {
+    const planted = await plant([
+      { postcode: '3101', km: 0.3, pets: true },
+      { postcode: '3101', km: 0.4, pets: false },
+      { postcode: '3103', km: 3, pets: true },
+      { postcode: '3103', km: 4, pets: true },
+      { postcode: '3104', km: 6, pets: true },
+      { postcode: '3104', km: 7, pets: false },
+    ]);
+    const wanted = planted.filter((lease) => lease.pets);
+
+    await page.goto('/');
+    await expect(page.locator('page-home .card-slot.near').first()).toBeVisible();
+    const box = page.locator('page-home ion-searchbar input');
+    await box.click();
+    await box.pressSequentially('kew', { delay: 60 });
+    await page.locator('page-home ion-item', { hasText: 'Kew, 3101, VIC' }).click();
+    await expect(page.locator('page-home .card-slot.own').first()).toBeVisible();
+
+    await page.locator('page-home section.search').getByRole('button', { name: 'Filters' }).click();
+    const sheet = page.locator('ion-modal.filter-sheet');
+    await sheet.getByLabel('From $').fill('1236');
+    await sheet.getByLabel('To $').fill('1238');
+    await sheet.getByText('Pets allowed').click();
+    // The sheet counts before anything is applied: the suburb's own and the surrounding ones.
+    await expect(sheet.getByRole('status')).toHaveText(`${wanted.length} leases match`);
+    await page.screenshot({ path: test.info().outputPath('filter-sheet.png') });
+    await sheet.getByRole('button', { name: 'Apply' }).click();
+    await expect(sheet).toBeHidden();
+
+    const shownIds = (kind: string) =>
+      page
+        .locator(`page-home .card-slot.${kind}`)
+        .evaluateAll((slots) => slots.map((slot) => slot.getAttribute('data-listing-id')));
+    await expect
+      .poll(() => shownIds('own'))
+      .toEqual(wanted.filter((l) => l.postcode === '3101').map((l) => l.id));
+    const around = wanted.filter((l) => l.postcode !== '3101');
+    await expect(
+      page.getByText(
+        new RegExp(`^\\s*Here are ${around.length} results in surrounding areas\\s*$`),
+      ),
+    ).toBeVisible();
+    await expect.poll(() => shownIds('around')).toEqual(around.map((l) => l.id));
+    await expect(page.locator('page-home section.search listing-filters .badge')).toHaveText('3');
+    await page.screenshot({ path: test.info().outputPath('filtered-kew.png') });
+
+    // Clearing the filters brings every lease back.
+    await page
+      .locator('page-home section.search')
+      .getByRole('button', { name: /Filters/ })
+      .click();
+    await sheet.getByRole('button', { name: 'Clear' }).click();
+    await expect(sheet.getByRole('status')).not.toHaveText(`${wanted.length} leases match`);
+    await sheet.getByRole('button', { name: 'Apply' }).click();
+    await expect
+      .poll(async () => (await shownIds('own')).length)
+      .toBeGreaterThan(wanted.filter((l) => l.postcode === '3101').length);
+    expect(consoleErrors).toEqual([]);
+  });
+});
