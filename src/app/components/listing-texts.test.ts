@@ -1,5 +1,7 @@
 import {
+  address2Text,
   availableAtText,
+  fieldText,
   featureTexts,
   getCroppedImageSrc,
   leaseEndText,
@@ -72,6 +74,26 @@ describe('listing-card texts', () => {
     [{ amount: 450 }, ''],
   ])('rent %j reads %j', (rent, text) => {
     expect(rentText(rent)).toBe(text);
+  });
+});
+
+describe("a lister's texts", () => {
+  // U+202E (right-to-left override) would show "Kew, 3101, VIC" as "CIV ,1013 ,weK"; embeddings
+  // and isolates move whole runs.
+  it.each([
+    ['an override before the suburb', { suburb: '\u202eKew', postcode: '3101', state: 'VIC' }],
+    ['an override closed again', { suburb: 'Kew\u202e', postcode: '3101\u202c', state: 'VIC' }],
+    ['an isolate', { suburb: '\u2067Kew', postcode: '3101\u2069', state: 'VIC' }],
+    ['a left-to-right embedding', { suburb: '\u202aKew', postcode: '3101', state: '\u202bVIC' }],
+  ])('keep their stored order with %s', (_case, parts) => {
+    expect(address2Text(parts)).toBe('Kew, 3101, VIC');
+  });
+
+  it('show without reordering controls, and keep letters of any script', () => {
+    expect(fieldText('12 \u202eSmith Street\u202c')).toBe('12 Smith Street');
+    expect(fieldText('\u2066شارع\u2069 12')).toBe('شارع 12');
+    // A part that held only controls is left out, as an empty one is.
+    expect(address2Text({ suburb: 'Kew', postcode: '\u202e', state: 'VIC' })).toBe('Kew, VIC');
   });
 });
 

@@ -1,6 +1,6 @@
 import { differenceInDays, differenceInMonths } from 'date-fns';
 import { today } from '../models/listing-dates';
-import { secondAddressLine } from '../models/listing-display';
+import { displayText, secondAddressLine } from '../models/listing-display';
 
 /**
  * Everything the listing cards and the details page show, worked out from the
@@ -20,9 +20,12 @@ export const DELIVERY_TRANSFORMATION = '/upload/c_fill,w_750,h_500,q_auto,f_auto
 export const THUMBNAIL_TRANSFORMATION = '/upload/c_fill,w_400,h_320,q_auto,f_auto/';
 export const SMS_TEXT = 'Hi, I found your ad on tolvanex and would like to know more. ';
 
-/** A stored field as text: texts as they are, finite numbers written out, anything else empty. */
+/**
+ * A stored field as text: texts without the bidirectional controls that could reorder what is
+ * shown, finite numbers written out, anything else empty.
+ */
 export function fieldText(value: unknown): string {
-  if (typeof value === 'string') return value;
+  if (typeof value === 'string') return displayText(value);
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return '';
 }
