@@ -24,9 +24,14 @@ export interface DeliveryRouteOptions {
 // As long as the image host keeps its copies in browsers and proxies.
 const cacheControl = 'public, max-age=2592000';
 
-/** The image host answers delivery errors with an empty body and the reason in a header. */
+/**
+ * The image host answers delivery errors with an empty body and the reason in a header. The
+ * reason may quote the asked-for path, which can hold any character once decoded: a header
+ * cannot carry control characters, so only printable ASCII is quoted as it is.
+ */
 function deliveryError(reply: FastifyReply, status: number, reason: string) {
-  return reply.code(status).header('x-cld-error', reason).type('text/plain').send('');
+  const printable = reason.replace(/[^\x20-\x7e]/g, '?');
+  return reply.code(status).header('x-cld-error', printable).type('text/plain').send('');
 }
 
 function isPlain(t: Transformation): boolean {

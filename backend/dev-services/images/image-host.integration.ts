@@ -193,6 +193,8 @@ describe('image host stand-in: upload', () => {
         400,
       ],
       ['another cloud', `${servicesUrl}/other-cloud/image/upload/v1/x.jpg`, 401],
+      ['an image id with a line break', `${servicesUrl}/${cloud}/image/upload/v1/ab%0Acd.jpg`, 404],
+      ['an image id with an escape', `${servicesUrl}/${cloud}/image/upload/v1/ab%1B%5B2K.jpg`, 404],
     ])('refuses %s with an empty body and x-cld-error', async (_what, url, status) => {
       const res = await fetch(typeof url === 'function' ? url() : url);
       expect(res.status).toBe(status);
