@@ -154,11 +154,21 @@ async function main(): Promise<number> {
 
   if (dev) {
     const [inner] = (await freePorts(1)) as [number];
-    front = await startDevFront({
-      port: stack.ports.app,
-      target: inner,
-      tag: localSettingsTag(localOverrides(stack)),
-    });
+    try {
+      front = await startDevFront({
+        port: stack.ports.app,
+        target: inner,
+        tag: localSettingsTag(localOverrides(stack)),
+      });
+    } catch (err) {
+      await stack.stop();
+      throw (err as NodeJS.ErrnoException).code === 'EADDRINUSE'
+        ? new StackStartError(
+            `Port ${stack.ports.app} for the app is in use: Tolvanex may be running already. ` +
+              `Stop whatever holds it, or choose another with TOLVANEX_APP_PORT.`,
+          )
+        : err;
+    }
     say(
       `Starting ng serve (live reload) behind ${stack.urls.app} ` +
         `(log: ${join(stack.dataDir, 'logs', 'ng-serve.log')})…`,
