@@ -6,6 +6,7 @@ import {
 } from '../app/platform/photos/file-upload';
 import { ImagePicker, type ImagePickerOptions } from '../app/platform/photos/image-picker';
 import { PhoneCamera, type PictureOptions } from '../app/platform/photos/phone-camera';
+import { PhotoScaler } from '../app/platform/photos/photo-scaler';
 import {
   PhotoPermissions,
   type CameraRollAuthorization,
@@ -126,5 +127,18 @@ export class FakeFileUpload extends FileUpload {
     const upload = this.uploads.find((entry) => entry.request.path === path);
     if (!upload) throw new Error(`No upload of ${path}`);
     return upload;
+  }
+}
+
+/** Scales by naming: the copy's address says which photo it came from. */
+export class FakePhotoScaler extends PhotoScaler {
+  readonly scaled: string[] = [];
+  failWith?: unknown;
+
+  scale(path: string): Promise<string> {
+    this.scaled.push(path);
+    return this.failWith === undefined
+      ? Promise.resolve(`${path}.scaled.jpg`)
+      : Promise.reject(this.failWith);
   }
 }

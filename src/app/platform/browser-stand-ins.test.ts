@@ -1,11 +1,9 @@
 import { UNAVAILABLE_IN_BROWSER } from './unavailable-in-browser';
 import { BrowserReverseGeocoder } from './location/reverse-geocoder';
-import { BrowserImagePicker } from './photos/image-picker';
 import { BrowserPhotoPermissions } from './photos/photo-permissions';
 
 describe('browser stand-ins of phone services', () => {
   it.each([
-    ['the photo library picker', () => new BrowserImagePicker().getPictures()],
     [
       'the camera roll permission',
       () => new BrowserPhotoPermissions().requestCameraRollAuthorization(),

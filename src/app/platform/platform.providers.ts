@@ -50,6 +50,7 @@ import {
 import { AppFiles, BrowserAppFiles, CapacitorAppFiles } from './photos/app-files';
 import { BrowserFileUpload, CapacitorFileUpload, FileUpload } from './photos/file-upload';
 import { BrowserImagePicker, CapacitorImagePicker, ImagePicker } from './photos/image-picker';
+import { BrowserPhotoScaler, CapacitorPhotoScaler, PhotoScaler } from './photos/photo-scaler';
 import { CapacitorPhoneCamera, PhoneCamera, BrowserPhoneCamera } from './photos/phone-camera';
 import {
   BrowserPhotoPermissions,
@@ -94,6 +95,7 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Provider
     pick(ShareSheet, CapacitorShareSheet, BrowserShareSheet),
     pick(PhoneCamera, CapacitorPhoneCamera, BrowserPhoneCamera),
     pick(ImagePicker, CapacitorImagePicker, BrowserImagePicker),
+    pick(PhotoScaler, CapacitorPhotoScaler, BrowserPhotoScaler),
     pick(PhotoPermissions, CapacitorPhotoPermissions, BrowserPhotoPermissions),
     pick(AppFiles, CapacitorAppFiles, BrowserAppFiles),
     pick(FileUpload, CapacitorFileUpload, BrowserFileUpload),

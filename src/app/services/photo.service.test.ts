@@ -15,7 +15,9 @@ import {
   FakeImagePicker,
   FakePhoneCamera,
   FakePhotoPermissions,
+  FakePhotoScaler,
 } from '../../testing/fake-photos';
+import { PhotoScaler } from '../platform/photos/photo-scaler';
 import { ConfigService } from './config.service';
 import { ALWAYS_DENY, PhotoService } from './photo.service';
 
@@ -26,6 +28,7 @@ function setUp(platformName: FakePlatformName = 'android') {
     upload: new FakeFileUpload(),
     picker: new FakeImagePicker(),
     permissions: new FakePhotoPermissions(),
+    scaler: new FakePhotoScaler(),
     config: { ...DEFAULT_CONFIG } as { -readonly [K in keyof AppConfig]: AppConfig[K] },
   };
   TestBed.configureTestingModule({
@@ -35,6 +38,7 @@ function setUp(platformName: FakePlatformName = 'android') {
       { provide: FileUpload, useValue: fakes.upload },
       { provide: ImagePicker, useValue: fakes.picker },
       { provide: PhotoPermissions, useValue: fakes.permissions },
+      { provide: PhotoScaler, useValue: fakes.scaler },
       { provide: PlatformInfo, useValue: new FakePlatformInfo(platformName) },
       { provide: ConfigService, useValue: { getConfig: () => fakes.config } },
       {
@@ -104,7 +108,9 @@ describe('PhotoService library pick', () => {
     ${'ios'}     | ${false}   | ${'not_determined'} | ${'GRANTED'}       | ${false}       | ${picked}      | ${1}
     ${'ios'}     | ${false}   | ${'limited'}        | ${'GRANTED'}       | ${false}       | ${picked}      | ${1}
     ${'ios'}     | ${false}   | ${'authorized'}     | ${'GRANTED'}       | ${false}       | ${picked}      | ${1}
-    ${'android'} | ${false}   | ${'authorized'}     | ${'NOT_REQUESTED'} | ${true}        | ${ALWAYS_DENY} | ${0}
+    ${'android'} | ${false}   | ${'authorized'}     | ${'NOT_REQUESTED'} | ${true}        | ${picked}      | ${1}
+    ${'android'} | ${false}   | ${'authorized'}     | ${'NOT_REQUESTED'} | ${false}       | ${ALWAYS_DENY} | ${0}
+    ${'android'} | ${false}   | ${'authorized'}     | ${'DENIED_ALWAYS'} | ${true}        | ${ALWAYS_DENY} | ${0}
     ${'android'} | ${false}   | ${'authorized'}     | ${'DENIED_ONCE'}   | ${true}        | ${picked}      | ${1}
     ${'android'} | ${false}   | ${'authorized'}     | ${'DENIED_ONCE'}   | ${false}       | ${ALWAYS_DENY} | ${0}
     ${'web'}     | ${false}   | ${'authorized'}     | ${'GRANTED'}       | ${true}        | ${[]}          | ${0}
@@ -122,20 +128,38 @@ describe('PhotoService library pick', () => {
     },
   );
 
-  it('never asks Android for the permission when it was never requested', async () => {
+  it('asks Android the first time, and sends to Settings only after a lasting refusal', async () => {
     const { service, picker, permissions } = setUp('android');
     permissions.storage = 'NOT_REQUESTED';
+    picker.grantOnRequest = true;
+    await service.multipleFromLibrary();
+    permissions.storage = 'DENIED_ALWAYS';
     await expect(service.multipleFromLibrary()).rejects.toBe(ALWAYS_DENY);
-    expect(picker.permissionRequests).toBe(0);
+    expect(picker.permissionRequests).toBe(1);
   });
 
-  it('opens the picker for at most six images scaled within 800 by 800 at quality 75', async () => {
+  it.each`
+    limit | asked
+    ${6}  | ${6}
+    ${2}  | ${2}
+    ${9}  | ${6}
+  `(
+    'opens the picker for $asked images within 2000 px when $limit slots are free',
+    async ({ limit, asked }) => {
+      const { service, picker } = setUp('android');
+      picker.permission = true;
+      await service.multipleFromLibrary(limit);
+      expect(picker.opened).toEqual([
+        { maximumImagesCount: asked, width: 2000, height: 2000, quality: 85 },
+      ]);
+    },
+  );
+
+  it('opens nothing when no slot is free', async () => {
     const { service, picker } = setUp('android');
     picker.permission = true;
-    await service.multipleFromLibrary();
-    expect(picker.opened).toEqual([
-      { maximumImagesCount: 6, width: 800, height: 800, quality: 75 },
-    ]);
+    await expect(service.multipleFromLibrary(0)).resolves.toEqual([]);
+    expect(picker.opened).toEqual([]);
   });
 
   it("passes the picker's own failure on", async () => {

@@ -6,6 +6,7 @@ import { FileUpload } from '../platform/photos/file-upload';
 import { ImagePicker, type ImagePickerOptions } from '../platform/photos/image-picker';
 import { PhoneCamera, type PictureSource } from '../platform/photos/phone-camera';
 import { PhotoPermissions } from '../platform/photos/photo-permissions';
+import { PhotoScaler, UPLOAD_LONGEST_SIDE } from '../platform/photos/photo-scaler';
 import { ConfigService } from './config.service';
 
 /** Rejection of a library pick the user must allow in the phone's settings. */
@@ -13,9 +14,9 @@ export const ALWAYS_DENY = 'ALWAYS DENY';
 
 export const LIBRARY_OPTIONS: ImagePickerOptions = {
   maximumImagesCount: 6,
-  width: 800,
-  height: 800,
-  quality: 75,
+  width: UPLOAD_LONGEST_SIDE,
+  height: UPLOAD_LONGEST_SIDE,
+  quality: 85,
 };
 
 /**
@@ -30,6 +31,7 @@ export class PhotoService {
   private readonly uploader = inject(FileUpload);
   private readonly picker = inject(ImagePicker);
   private readonly permissions = inject(PhotoPermissions);
+  private readonly scaler = inject(PhotoScaler);
   private readonly platform = inject(PlatformInfo);
   private readonly config = inject(ConfigService);
   private readonly settings = inject(SETTINGS);
@@ -64,20 +66,29 @@ export class PhotoService {
     return dataDirectory + newName;
   }
 
-  async multipleFromLibrary(): Promise<string[]> {
-    if (await this.picker.hasReadPermission()) return this.openLibrary();
+  /** Up to `limit` pictures (at most six) from the library, in picker order. */
+  async multipleFromLibrary(limit = LIBRARY_OPTIONS.maximumImagesCount): Promise<string[]> {
+    if (limit <= 0) return [];
+    if (await this.picker.hasReadPermission()) return this.openLibrary(limit);
     if (this.platform.isIos()) {
       const answer = await this.permissions.requestCameraRollAuthorization();
       if (answer === 'denied') throw ALWAYS_DENY;
-      return this.openLibrary();
+      return this.openLibrary(limit);
     }
     if (this.platform.isAndroid()) {
+      // Only a refusal the system will no longer ask about goes to Settings; a first
+      // time (never asked) gets the system's own prompt, as the camera does.
       const status = await this.permissions.getExternalStorageAuthorizationStatus();
-      if (status === 'NOT_REQUESTED') throw ALWAYS_DENY;
-      if (await this.picker.requestReadPermission()) return this.openLibrary();
+      if (status === 'DENIED_ALWAYS') throw ALWAYS_DENY;
+      if (await this.picker.requestReadPermission()) return this.openLibrary(limit);
       throw ALWAYS_DENY;
     }
     return [];
+  }
+
+  /** A copy of the photo fit for upload: a JPEG whose longest side is at most 2,000 px. */
+  scaleDown(path: string): Promise<string> {
+    return this.scaler.scale(path);
   }
 
   async uploadToCloudinary(path: string): Promise<string> {
@@ -102,7 +113,8 @@ export class PhotoService {
     return secureUrl;
   }
 
-  private openLibrary(): Promise<string[]> {
-    return this.picker.getPictures(LIBRARY_OPTIONS);
+  private openLibrary(limit: number): Promise<string[]> {
+    const maximumImagesCount = Math.min(limit, LIBRARY_OPTIONS.maximumImagesCount);
+    return this.picker.getPictures({ ...LIBRARY_OPTIONS, maximumImagesCount });
   }
 }

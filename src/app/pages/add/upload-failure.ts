@@ -1,4 +1,5 @@
 import { UploadHttpError } from '../../platform/photos/file-upload';
+import { NotAPhotoError } from '../../platform/photos/photo-scaler';
 
 export const UPLOAD_REASONS = {
   tooLarge: 'Photo too large',
@@ -21,6 +22,7 @@ const message = (error: unknown): string =>
  * status of 0; a file that cannot be read as a picture fails before sending.
  */
 export function uploadFailureReason(error: unknown): string {
+  if (error instanceof NotAPhotoError) return UPLOAD_REASONS.notPhoto;
   const text = message(error);
   if (/too large/i.test(text) || (error instanceof UploadHttpError && error.status === 413)) {
     return UPLOAD_REASONS.tooLarge;

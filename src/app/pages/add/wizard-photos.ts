@@ -41,7 +41,7 @@ export class WizardPhotos {
   }
 
   getImagesFromLibrary(): void {
-    this.photoService.multipleFromLibrary().then(
+    this.photoService.multipleFromLibrary(this.store.freeSlots()).then(
       (paths) => {
         try {
           for (const path of paths) if (this.store.canAddMoreImages()) this.addImage(path);
@@ -70,13 +70,17 @@ export class WizardPhotos {
 
   addImage(path: string): void {
     const key = this.store.addSlot({ path: this.files.displayUrl(path), status: 'UPLOADING' });
-    this.photoService.uploadToCloudinary(path).then(
-      (url) => this.store.updateSlot(key, { status: 'UPLOADED', url }),
-      (error: unknown) => {
-        this.store.updateSlot(key, { status: 'FAILED', reason: uploadFailureReason(error) });
-        this.logger.error(error);
-        this.analytics.errorEvent('Unable to upload picture', error);
-      },
-    );
+    // The upload takes the address as received; the tile shows its display form.
+    this.photoService
+      .scaleDown(path)
+      .then((scaled) => this.photoService.uploadToCloudinary(scaled))
+      .then(
+        (url) => this.store.updateSlot(key, { status: 'UPLOADED', url }),
+        (error: unknown) => {
+          this.store.updateSlot(key, { status: 'FAILED', reason: uploadFailureReason(error) });
+          this.logger.error(error);
+          this.analytics.errorEvent('Unable to upload picture', error);
+        },
+      );
   }
 }

@@ -97,7 +97,12 @@ function setUp(platformName: FakePlatformName = 'android', kept: Record<string, 
     camera: pending<string>(),
     library: pending<string[]>(),
     fromCamera: () => photos.camera.promise,
-    multipleFromLibrary: () => photos.library.promise,
+    multipleFromLibrary: (limit?: number) => {
+      photos.limits.push(limit);
+      return photos.library.promise;
+    },
+    limits: [] as (number | undefined)[],
+    scaleDown: (path: string) => Promise.resolve(path),
     uploadToCloudinary: (path: string) => {
       const answer = pending<string>();
       uploads.push({ path, answer });
@@ -376,6 +381,7 @@ describe('AddPage photos', () => {
     async ({ platform, statuses, locked }) => {
       const s = setUp(platform);
       (statuses as string[]).forEach((_, i) => s.pictures.addImage(`file:///p/${i}.jpg`));
+      await flush();
       (statuses as string[]).forEach((status, i) => {
         if (status === 'UPLOADED') s.uploads[i]?.answer.resolve(`https://img/${i}.jpg`);
         if (status === 'FAILED') s.uploads[i]?.answer.reject(new Error('refused'));
@@ -406,6 +412,8 @@ describe('AddPage photos', () => {
       'file:///lib/2.jpg',
     ]);
     expect(s.wizard.canAddMoreImages()).toBe(false);
+    // The chooser was asked for no more than the free slots.
+    expect(s.photos.limits).toEqual([2]);
   });
 
   it.each`
@@ -439,6 +447,7 @@ describe('AddPage photos', () => {
     const s = setUp();
     s.pictures.addImage('file:///p/a.jpg');
     s.pictures.addImage('file:///p/b.jpg');
+    await flush();
     s.uploads[0]?.answer.reject(new Error('Invalid image file'));
     await flush();
     expect(s.wizard.images()).toEqual([
@@ -548,6 +557,7 @@ describe('AddPage navigation and posting', () => {
     s.pictures.addImage('file:///p/a.jpg');
     s.pictures.addImage('file:///p/b.jpg');
     s.pictures.addImage('file:///p/c.jpg');
+    await flush();
     s.uploads[0]?.answer.resolve('https://img/a.jpg');
     s.uploads[1]?.answer.reject(new Error('refused'));
     await flush();
@@ -691,6 +701,7 @@ describe('AddPage draft on the device', () => {
     fillAllBeforeContact(s);
     s.pictures.addImage('file:///p/a.jpg');
     s.pictures.addImage('file:///p/b.jpg');
+    await flush();
     s.uploads[0]?.answer.resolve('https://img/a.jpg');
     await flush();
     for (let i = 0; i < 4; i++) s.flow.next();

@@ -3,16 +3,19 @@ import { BrowserAppFiles, WEB_DATA_DIRECTORY } from './app-files';
 import { BrowserFileUpload, UploadHttpError, type UploadRequest } from './file-upload';
 import { NoPictureError, BrowserPhoneCamera } from './phone-camera';
 import { BrowserFileStore } from './browser-file-store';
+import { BrowserImagePicker } from './image-picker';
+import { scaledSize } from './photo-scaler';
 
 function setUp() {
   TestBed.configureTestingModule({
-    providers: [BrowserPhoneCamera, BrowserAppFiles, BrowserFileUpload],
+    providers: [BrowserPhoneCamera, BrowserAppFiles, BrowserFileUpload, BrowserImagePicker],
   });
   return {
     camera: TestBed.inject(BrowserPhoneCamera),
     files: TestBed.inject(BrowserAppFiles),
     upload: TestBed.inject(BrowserFileUpload),
     store: TestBed.inject(BrowserFileStore),
+    picker: TestBed.inject(BrowserImagePicker),
   };
 }
 
@@ -117,5 +120,48 @@ describe('browser photo ports', () => {
       status: 400,
       message: 'Upload preset not found',
     });
+  });
+
+  it('lets the library chooser take several pictures, keeping as many as slots are free', async () => {
+    const { picker, store } = setUp();
+    await expect(picker.hasReadPermission()).resolves.toBe(true);
+    const picked = picker.getPictures({
+      maximumImagesCount: 2,
+      width: 2000,
+      height: 2000,
+      quality: 85,
+    });
+    const input = chooser();
+    expect(input.multiple).toBe(true);
+    const files = ['a.jpg', 'b.png', 'c.jpg'].map(
+      (name) => new File([name], name, { type: 'image/jpeg' }),
+    );
+    choose(input, files);
+    const addresses = await picked;
+    expect(addresses).toHaveLength(2);
+    expect(addresses.map((address) => store.get(address))).toEqual(files.slice(0, 2));
+    expect(document.querySelector('input[type="file"]')).toBeNull();
+  });
+
+  it('picks nothing when the library chooser is closed', async () => {
+    const { picker } = setUp();
+    const picked = picker.getPictures({
+      maximumImagesCount: 6,
+      width: 2000,
+      height: 2000,
+      quality: 85,
+    });
+    chooser().dispatchEvent(new Event('cancel'));
+    await expect(picked).resolves.toEqual([]);
+  });
+
+  it.each`
+    width   | height  | scaled
+    ${6000} | ${4000} | ${{ width: 2000, height: 1333 }}
+    ${3000} | ${4000} | ${{ width: 1500, height: 2000 }}
+    ${1200} | ${800}  | ${{ width: 1200, height: 800 }}
+    ${8000} | ${2}    | ${{ width: 2000, height: 1 }}
+  `('a $width × $height photo goes up at $scaled', ({ width, height, scaled }) => {
+    expect(scaledSize(width, height)).toEqual(scaled);
   });
 });

@@ -1,5 +1,6 @@
-import { Injectable } from '@angular/core';
-import { unavailableInBrowser } from '../unavailable-in-browser';
+import { Injectable, inject } from '@angular/core';
+import { BrowserFileStore, WEB_FILE_SCHEME } from './browser-file-store';
+import { safeFileName } from './phone-camera';
 
 export interface ImagePickerOptions {
   readonly maximumImagesCount: number;
@@ -44,20 +45,47 @@ export class CapacitorImagePicker extends ImagePicker {
   }
 }
 
-/** A browser has no photo library to pick from. */
+/**
+ * A browser's library is its own file chooser, open to several pictures at
+ * once; the first `maximumImagesCount` chosen are kept in the file store.
+ * It needs no permission. Closing the chooser picks nothing.
+ */
 @Injectable()
 export class BrowserImagePicker extends ImagePicker {
-  // A browser never grants the picker's read access: false is the true answer to both.
+  private readonly store = inject(BrowserFileStore);
+  private picks = 0;
+
   hasReadPermission(): Promise<boolean> {
-    return Promise.resolve(false);
+    return Promise.resolve(true);
   }
 
   requestReadPermission(): Promise<boolean> {
-    return Promise.resolve(false);
+    return Promise.resolve(true);
   }
 
-  /** An empty list would read as "the user chose nothing". */
-  getPictures(): Promise<string[]> {
-    return Promise.reject(unavailableInBrowser('The photo library picker'));
+  getPictures(options: ImagePickerOptions): Promise<string[]> {
+    return new Promise<string[]>((resolve) => {
+      const input = document.createElement('input');
+      input.type = 'file';
+      input.accept = 'image/*';
+      input.multiple = options.maximumImagesCount > 1;
+      input.hidden = true;
+      input.dataset['role'] = 'web-library';
+      const finish = (files: readonly File[]): void => {
+        input.remove();
+        const pick = ++this.picks;
+        resolve(
+          files.slice(0, Math.max(0, options.maximumImagesCount)).map((file, i) => {
+            const address = `${WEB_FILE_SCHEME}///library/${pick}/${i}/${safeFileName(file.name)}`;
+            this.store.put(address, file);
+            return address;
+          }),
+        );
+      };
+      input.addEventListener('change', () => finish([...(input.files ?? [])]));
+      input.addEventListener('cancel', () => finish([]));
+      document.body.appendChild(input);
+      input.click();
+    });
   }
 }

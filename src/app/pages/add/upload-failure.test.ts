@@ -1,0 +1,23 @@
+import { UploadHttpError } from '../../platform/photos/file-upload';
+import { NotAPhotoError } from '../../platform/photos/photo-scaler';
+import { uploadFailureReason } from './upload-failure';
+
+const refused = (message: string, status = 400) =>
+  new UploadHttpError(status, JSON.stringify({ error: { message } }));
+
+describe('why an upload failed, as its tile says', () => {
+  it.each`
+    error                                                                 | reason
+    ${new NotAPhotoError()}                                               | ${'Not a photo'}
+    ${refused('Invalid image file')}                                      | ${'Not a photo'}
+    ${refused('File size too large. Got 15728640. Maximum is 10485760.')} | ${'Photo too large'}
+    ${new UploadHttpError(413, '')}                                       | ${'Photo too large'}
+    ${new TypeError('Failed to fetch')}                                   | ${'No connection'}
+    ${{ code: 'OS-PLUG-FLTR-0008', status: 0, message: 'no network' }}    | ${'No connection'}
+    ${refused('Upload preset not found')}                                 | ${'Upload failed'}
+    ${new Error('The image host answered without an image address')}      | ${'Upload failed'}
+    ${undefined}                                                          | ${'Upload failed'}
+  `('$error → $reason', ({ error, reason }) => {
+    expect(uploadFailureReason(error)).toBe(reason);
+  });
+});

@@ -1,0 +1,110 @@
+import { Injectable, inject } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { BrowserFileStore } from './browser-file-store';
+
+/** The longest side a photo keeps on its way to the image host. */
+export const UPLOAD_LONGEST_SIDE = 2000;
+/** JPEG quality of a scaled photo, 0 to 1. */
+export const UPLOAD_JPEG_QUALITY = 0.85;
+
+/** The file cannot be read as a picture (a text file, a PDF, a broken image). */
+export class NotAPhotoError extends Error {
+  constructor(cause?: unknown) {
+    super('The file is not a photo', { cause });
+    this.name = 'NotAPhotoError';
+  }
+}
+
+/**
+ * Scales a photo down on the device before it is uploaded, so a 15 MB
+ * camera picture goes up as a JPEG of a few hundred kilobytes: the longest
+ * side becomes at most 2,000 px (a smaller photo keeps its size) and the
+ * result is always a JPEG. Answers with the address of the scaled copy.
+ */
+export abstract class PhotoScaler {
+  abstract scale(path: string): Promise<string>;
+}
+
+/** The size a picture of `width` × `height` is drawn at. */
+export function scaledSize(
+  width: number,
+  height: number,
+  longest = UPLOAD_LONGEST_SIDE,
+): { width: number; height: number } {
+  const factor = Math.min(1, longest / Math.max(width, height, 1));
+  return {
+    width: Math.max(1, Math.round(width * factor)),
+    height: Math.max(1, Math.round(height * factor)),
+  };
+}
+
+/** Decodes, shrinks and re-encodes a picture with the web view's own canvas. */
+export async function scaleToJpeg(source: Blob): Promise<Blob> {
+  let bitmap: ImageBitmap;
+  try {
+    // Decoding honours the photo's EXIF orientation, so the copy stays upright.
+    bitmap = await createImageBitmap(source, { imageOrientation: 'from-image' });
+  } catch (error) {
+    throw new NotAPhotoError(error);
+  }
+  try {
+    const { width, height } = scaledSize(bitmap.width, bitmap.height);
+    const canvas = new OffscreenCanvas(width, height);
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('No 2D canvas to scale the photo on');
+    // A transparent picture gets white behind it, as JPEG has no transparency.
+    context.fillStyle = '#fff';
+    context.fillRect(0, 0, width, height);
+    context.imageSmoothingQuality = 'high';
+    context.drawImage(bitmap, 0, 0, width, height);
+    return await canvas.convertToBlob({ type: 'image/jpeg', quality: UPLOAD_JPEG_QUALITY });
+  } finally {
+    bitmap.close();
+  }
+}
+
+const scaledName = (path: string): string => {
+  const name = path.slice(path.lastIndexOf('/') + 1).replace(/\.[^.]*$/, '');
+  return `${name || 'photo'}-scaled.jpg`;
+};
+
+/** In a browser the photo lives in the file store; its scaled copy goes there beside it. */
+@Injectable()
+export class BrowserPhotoScaler extends PhotoScaler {
+  private readonly store = inject(BrowserFileStore);
+
+  async scale(path: string): Promise<string> {
+    const source = this.store.get(path);
+    if (!source) throw new Error(`File not found: ${path}`);
+    const scaled = await scaleToJpeg(source);
+    const address = `${path.slice(0, path.lastIndexOf('/') + 1)}${scaledName(path)}`;
+    this.store.put(address, scaled);
+    return address;
+  }
+}
+
+/** On a phone the web view reads the file, scales it, and the copy is written to the data directory. */
+@Injectable()
+export class CapacitorPhotoScaler extends PhotoScaler {
+  async scale(path: string): Promise<string> {
+    const response = await fetch(Capacitor.convertFileSrc(path));
+    if (!response.ok) throw new Error(`Could not read ${path}: ${response.status}`);
+    const scaled = await scaleToJpeg(await response.blob());
+    const { Directory, Filesystem } = await import('@capacitor/filesystem');
+    const { uri } = await Filesystem.writeFile({
+      directory: Directory.Data,
+      path: `${Date.now()}${scaledName(path)}`,
+      data: await base64(scaled),
+    });
+    return uri;
+  }
+}
+
+function base64(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result).replace(/^data:[^,]*,/, ''));
+    reader.onerror = () => reject(reader.error ?? new Error('Could not read the scaled photo'));
+    reader.readAsDataURL(blob);
+  });
+}
