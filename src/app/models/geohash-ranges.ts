@@ -1,22 +1,5 @@
-import { geohashQueryBounds } from 'geofire-common';
-import type { AreaOrigin } from './listing-area';
-
 /** Geohashes from `start` on, up to but not including `end`. */
 export type GeohashRange = readonly [start: string, end: string];
-
-/**
- * The library's bounds come from its own model of the Earth; queried this much wider, they
- * cover every listing our own distance puts inside the radius.
- */
-const COVER_MARGIN = 1.02;
-const COVER_MARGIN_M = 50;
-
-/** Geohash ranges that between them hold every point closer than `radiusKm` to the origin. */
-export function coveringRanges(origin: AreaOrigin, radiusKm: number): GeohashRange[] {
-  const metres = radiusKm * 1000 * COVER_MARGIN + COVER_MARGIN_M;
-  const bounds = geohashQueryBounds([origin.latitude, origin.longitude], metres);
-  return mergeRanges(bounds.map(([start, end]) => [start, end] as const));
-}
 
 /** The same ranges sorted, with overlapping and touching ones joined. */
 export function mergeRanges(ranges: readonly GeohashRange[]): GeohashRange[] {

@@ -1,6 +1,13 @@
-import { bboxes, decode_bbox } from 'ngeohash';
-import { childCells, placeOfCell, rangeOfCell } from '../models/geohash-cells';
-import { coveringRanges, type GeohashRange } from '../models/geohash-ranges';
+import {
+  FINEST_CELL,
+  cellArea,
+  childCells,
+  coveringRanges,
+  firstCells,
+  placeOfCell,
+  rangeOfCell,
+} from '../models/geohash-cells';
+import { type GeohashRange } from '../models/geohash-ranges';
 import type { AreaOrigin } from '../models/listing-area';
 import { GEOHASH_FIELD } from '../models/listing-geohash';
 import type {
@@ -25,8 +32,6 @@ const READ_AT_MOST = 60;
 const CHOICES_PER_QUERY = 30;
 /** The count starts from cells of the size that cover the circle's box in about this many. */
 const FIRST_CELLS = 24;
-/** Cells finer than this are never planned: a few metres across. */
-const FINEST_CELL = 8;
 /** What one more request costs against one more listing read, in the choice of cell size. */
 const REQUEST_COST_IN_LISTINGS = 10;
 
@@ -81,7 +86,7 @@ export async function countWithin(
   const inCover = await countRanges(cover);
   if (inCover <= READ_AT_MOST) return readRanges(cover);
 
-  const first = firstCells(origin, radiusKm);
+  const first = firstCells(origin, radiusKm, FIRST_CELLS);
   const firstArea = first.reduce((sum, cell) => sum + cellArea(cell), 0);
   let best: CountPlan | undefined;
   let bestCost = Infinity;
@@ -126,31 +131,6 @@ function planCells(
   }
   const readArea = read.reduce((sum, cell) => sum + cellArea(cell), 0);
   return { counted, read, readShare: firstArea > 0 ? readArea / firstArea : 1 };
-}
-
-/** A cell's area in square degrees of latitude and longitude: enough to compare cells. */
-function cellArea(cell: string): number {
-  const [south, west, north, east] = decode_bbox(cell);
-  return (north - south) * (east - west);
-}
-
-/** The largest cells that still cover the circle's bounding box in not too many pieces. */
-function firstCells(origin: AreaOrigin, radiusKm: number): string[] {
-  const dLat = radiusKm / 110.574 + 0.001;
-  const dLng = radiusKm / (111.32 * Math.cos((origin.latitude * Math.PI) / 180)) + 0.001;
-  const box = [
-    origin.latitude - dLat,
-    origin.longitude - dLng,
-    origin.latitude + dLat,
-    origin.longitude + dLng,
-  ] as const;
-  let cells = bboxes(...box, 1);
-  for (let precision = 2; precision <= FINEST_CELL; precision++) {
-    const finer = bboxes(...box, precision);
-    if (finer.length > FIRST_CELLS) break;
-    cells = finer;
-  }
-  return cells;
 }
 
 function chunk<T>(items: readonly T[], size: number): T[][] {

@@ -5,8 +5,8 @@ import {
   initializeFirestore,
   memoryLocalCache,
 } from 'firebase/firestore';
-import type { Observable, Subscription } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { firstValueFrom, type Observable, type Subscription } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import {
   openAdminFirestore,
@@ -24,6 +24,7 @@ import { today, utcIsoDate } from '../models/listing-dates';
 import { GEOHASH_FIELD, listingGeohash } from '../models/listing-geohash';
 import { DocumentStore, type DocumentData } from '../platform/backend/document-store';
 import { FirebaseApp } from '../platform/firebase/firebase-app';
+import { EarlyReadStore } from '../platform/firebase/early-reads';
 import { FirebaseDocumentStore } from '../platform/firebase/firebase-document-store';
 import { areaListings, ringRadii, type AreaListings, type AreaRequest } from './area-listings';
 
@@ -203,6 +204,14 @@ let run: string;
 const areas: Area[] = [];
 const streams: Pages[] = [];
 
+function injectorSettings(): Settings {
+  return {
+    mode: 'local',
+    firebase: { apiKey: 'demo-api-key', projectId: env.projectId },
+    emulators: { firestoreHost: env.firestoreHost, firestorePort: env.firestorePort },
+  } as Settings;
+}
+
 // A client of its own for every test (and every retry of one): the emulator can garble a
 // gRPC stream under load (firebase-tools#8654), and a fresh client gets a fresh connection.
 beforeEach(() => {
@@ -213,14 +222,7 @@ beforeEach(() => {
   const injector = Injector.create({
     providers: [
       { provide: FirebaseApp, useValue: { firestore: () => Promise.resolve(db) } },
-      {
-        provide: SETTINGS,
-        useValue: {
-          mode: 'local',
-          firebase: { apiKey: 'demo-api-key', projectId: env.projectId },
-          emulators: { firestoreHost: env.firestoreHost, firestorePort: env.firestorePort },
-        } as Settings,
-      },
+      { provide: SETTINGS, useValue: injectorSettings() },
       { provide: DocumentStore, useFactory: () => new FirebaseDocumentStore() },
     ],
   });
@@ -446,6 +448,27 @@ describe('areaListings against the emulator', () => {
     const last = await readToTheEnd(pages, changed);
     expect(ids(last)).toEqual(allIds(after));
     expect(last.found).toBe(after.length);
+  });
+
+  it('gives the same first page over REST before start, each batch of rings in one request', async () => {
+    const origin = { latitude: -22.1, longitude: 138.3, state: `Q${run}` };
+    const { area, radiusKm } = crowdedArea(origin, 0xbeef);
+    await seed(area);
+    const request: AreaRequest = { origin, radiusKm, count: false, slice: SLICE };
+    const wanted = area.wanted(radiusKm);
+    const viaSdk = await watch(request, { wanted, countBeforeComplete: false }).until(() => true);
+
+    const requests = vi.spyOn(globalThis, 'fetch');
+    const queries = vi.spyOn(EarlyReadStore.prototype, 'rangeQuery');
+    try {
+      const early = new EarlyReadStore(injectorSettings());
+      const viaRest = await firstValueFrom(areaListings(early, request));
+      expect(ids(viaRest)).toEqual(ids(viaSdk));
+      expect(queries.mock.calls.length).toBeGreaterThan(requests.mock.calls.length);
+    } finally {
+      requests.mockRestore();
+      queries.mockRestore();
+    }
   });
 
   it('gives a small area whole in its first page', async () => {

@@ -1,5 +1,6 @@
 import { Observable } from 'rxjs';
-import { coveringRanges, subtractRanges, type GeohashRange } from '../models/geohash-ranges';
+import { coveringRanges } from '../models/geohash-cells';
+import { subtractRanges, type GeohashRange } from '../models/geohash-ranges';
 import { LISTINGS_COLLECTION, ListingStatuses, type Listing } from '../models/listing';
 import { isInSurroundingArea, sortByDistance, type AreaOrigin } from '../models/listing-area';
 import { isExpired, today, utcIsoDate } from '../models/listing-dates';
