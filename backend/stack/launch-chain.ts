@@ -2,8 +2,9 @@ import { readFileSync } from 'node:fs';
 
 import { currentParent } from './process-table.ts';
 
-/** The programs between the user's shell and this launcher: npm, its sh -c, tsx. */
-const launchers = new Set(['node', 'npm', 'npm exec', 'sh', 'tsx']);
+/** The programs between the user's shell and this launcher: npm (which names itself after
+ * its command, "npm start"), its sh -c, tsx. */
+const isLauncher = (name: string) => name === 'node' || name === 'sh' || name.startsWith('npm');
 
 function command(pid: number): string {
   try {
@@ -13,15 +14,17 @@ function command(pid: number): string {
   }
 }
 
-/** This process's ancestors up to the first that is not one of the launch programs. */
-function chain(): number[] {
-  const pids: number[] = [];
+/** This process's ancestors up to the first that is not one of the launch programs, each
+ * with its own parent: a parent that changes means it died and the orphan was taken over. */
+function chain(): [number, number | undefined][] {
+  const links: [number, number | undefined][] = [];
   let pid = currentParent();
-  while (pid !== undefined && pid > 1 && launchers.has(command(pid)) && pids.length < 6) {
-    pids.push(pid);
-    pid = currentParent(pid);
+  while (pid !== undefined && pid > 1 && isLauncher(command(pid)) && links.length < 6) {
+    const parent = currentParent(pid);
+    links.push([pid, parent]);
+    pid = parent;
   }
-  return pids;
+  return links;
 }
 
 /**
@@ -33,8 +36,7 @@ export function watchLaunchChain(onGone: () => void, everyMs = 1000): void {
   const first = chain();
   if (first.length === 0) return;
   const timer = setInterval(() => {
-    const now = chain();
-    if (first.some((pid, i) => now[i] !== pid)) {
+    if (first.some(([pid, parent]) => currentParent(pid) !== parent)) {
       clearInterval(timer);
       onGone();
     }
