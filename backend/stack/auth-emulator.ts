@@ -15,6 +15,8 @@ export interface AuthEmulatorOptions {
   readonly logDir: string;
   /** When set, accounts are imported from this snapshot folder on start and saved to it. */
   readonly persistDir?: string;
+  /** Picks the hub's and the log server's ports (free ones by default). */
+  readonly internalPorts?: () => Promise<number[]>;
 }
 
 export interface AuthEmulator {
@@ -40,7 +42,10 @@ export async function startAuthEmulator(options: AuthEmulatorOptions): Promise<A
 
 async function startOnce(options: AuthEmulatorOptions): Promise<AuthEmulator> {
   // The hub and the log server are internal to firebase-tools; free ports keep stacks apart.
-  const [hub, logging] = (await freePorts(2)) as [number, number];
+  const [hub, logging] = (await (options.internalPorts ?? (() => freePorts(2)))()) as [
+    number,
+    number,
+  ];
   const config = {
     emulators: {
       auth: { host: '127.0.0.1', port: options.port },
