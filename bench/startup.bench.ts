@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 
 import { rowOf, type BenchRow } from './bench-row.ts';
 import { MOBILE, firstNearMeCard, phoneContext, throttledPage } from './browser.ts';
@@ -12,8 +12,52 @@ import { cumulativeLayoutShift, type ProbeShift } from './probe.ts';
  * a warm one with the app's service worker, once it has kept its copy of the app.
  */
 
-/** What the service worker answered from its copy crossed no network: it is not counted. */
-const onTheWire = (r: LoggedRequest) => r.servedBy !== 'cache-storage';
+/**
+ * What a service worker answered crossed no network as far as the page's own log knows: from
+ * its copy nothing did, and what it fetched itself is counted from the worker's requests.
+ */
+const onTheWire = (r: LoggedRequest) => r.servedBy === undefined;
+
+// Lets Playwright report the service worker's own requests (Chromium); read at browser launch.
+process.env['PW_EXPERIMENTAL_SERVICE_WORKER_NETWORK_EVENTS'] = '1';
+
+/**
+ * The requests a service worker made over the network (passing the page's backend requests
+ * on, or checking for a new version), each with the wall-clock time it ended. A stream still
+ * open at the end of the visit is not counted.
+ */
+class WorkerTraffic {
+  private readonly finished: Promise<{ end: number; bytes: number; script: boolean }>[] = [];
+  private readonly listener = (request: Request) => {
+    if (request.serviceWorker() === null) return;
+    const end = Date.now();
+    this.finished.push(
+      request.sizes().then(
+        (sizes) => ({
+          end,
+          bytes: sizes.responseBodySize + sizes.responseHeadersSize,
+          script: /\.m?js(\?|$)/.test(request.url()),
+        }),
+        () => ({ end, bytes: 0, script: false }),
+      ),
+    );
+  };
+
+  constructor(private readonly context: BrowserContext) {
+    context.on('requestfinished', this.listener);
+  }
+
+  async bytesBy(wallMs: number, scriptsOnly = false): Promise<number> {
+    const all = await Promise.all(this.finished);
+    return all
+      .filter((r) => r.end <= wallMs && (!scriptsOnly || r.script))
+      .reduce((sum, r) => sum + r.bytes, 0);
+  }
+
+  stop(): void {
+    this.context.off('requestfinished', this.listener);
+  }
+}
 
 export interface Visit {
   readonly fcp: number;
@@ -58,6 +102,7 @@ const SETTLE_MS = 1200;
 
 export async function visit(context: BrowserContext, url: string): Promise<Visit> {
   const { page, cdp } = await throttledPage(context);
+  const worker = new WorkerTraffic(context);
   try {
     const log = new NetworkLog(cdp);
     await page.goto(url, { waitUntil: 'commit' });
@@ -71,7 +116,8 @@ export async function visit(context: BrowserContext, url: string): Promise<Visit
         { timeout: 60_000, polling: 50 },
       )
     ).jsonValue()) as number;
-    log.setTimeOrigin(await page.evaluate(() => performance.timeOrigin));
+    const timeOrigin = await page.evaluate(() => performance.timeOrigin);
+    log.setTimeOrigin(timeOrigin);
     await screenPhotosSettled(page);
     await page.waitForTimeout(SETTLE_MS);
     const seen = await page.evaluate(() => ({
@@ -80,7 +126,8 @@ export async function visit(context: BrowserContext, url: string): Promise<Visit
       shifts: window.__bench.shifts as ProbeShift[],
       now: performance.now(),
     }));
-    const bytes = log.bytesBy(firstCard, onTheWire);
+    const bytes =
+      log.bytesBy(firstCard, onTheWire) + (await worker.bytesBy(timeOrigin + firstCard));
     const trips = log.roundTrips(firstCard);
     return {
       fcp: seen.fcp,
@@ -89,13 +136,17 @@ export async function visit(context: BrowserContext, url: string): Promise<Visit
       firstCard,
       appCard,
       bytes,
-      jsBytes: log.bytesBy(firstCard, (r) => r.type === 'Script' && onTheWire(r)),
-      settledBytes: log.bytesBy(seen.now, onTheWire),
+      jsBytes:
+        log.bytesBy(firstCard, (r) => r.type === 'Script' && onTheWire(r)) +
+        (await worker.bytesBy(timeOrigin + firstCard, true)),
+      settledBytes:
+        log.bytesBy(seen.now, onTheWire) + (await worker.bytesBy(timeOrigin + seen.now)),
       roundTrips: trips.count,
       floor: (bytes / MOBILE.downloadBytesPerSecond) * 1000 + trips.count * MOBILE.latencyMs,
       lastRequest: trips.last,
     };
   } finally {
+    worker.stop();
     await page.close();
   }
 }
