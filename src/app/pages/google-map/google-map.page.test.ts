@@ -109,9 +109,15 @@ describe('GoogleMapPage', () => {
     expect(FakeMap.made[0]).not.toBe(FakeMap.made[1]);
   });
 
-  it('keeps the spinner and a working "Done" while the map library is missing', async () => {
+  it('says "Map unavailable", offers the place in the device\'s maps and a working "Done" without the map library', async () => {
     const { el, modals } = await open(false);
-    expect(el.querySelector('ion-spinner')).not.toBeNull();
+    expect(el.querySelector('ion-spinner')).toBeNull();
+    expect(el.querySelector('.unavailable p')?.textContent).toBe('Map unavailable');
+    const link = el.querySelector<HTMLAnchorElement>('a.open')!;
+    expect(link.textContent).toBe('Open in Maps');
+    expect(link.getAttribute('href')).toMatch(
+      /^https:\/\/www\.google\.com\/maps\/search\/\?api=1&query=-?[\d.]+%2C-?[\d.]+$/,
+    );
     expect(el.querySelector('google-map')).toBeNull();
     expect(FakeMap.made).toEqual([]);
 

@@ -32,6 +32,14 @@ export function mapPosition(location: unknown): MapLocation | undefined {
   return { lat, lng };
 }
 
+/**
+ * Google's cross-platform maps address: the Maps app where the phone has it, the web map
+ * otherwise.
+ */
+export function externalMapsLink({ lat, lng }: MapLocation): string {
+  return `https://www.google.com/maps/search/?api=1&query=${lat}%2C${lng}`;
+}
+
 @Component({
   selector: 'page-google-map',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -39,7 +47,14 @@ export function mapPosition(location: unknown): MapLocation | undefined {
   template: `
     <ion-content [fullscreen]="true" [scrollY]="false">
       <div class="map-area">
-        @if (!drawn()) {
+        @if (unavailable()) {
+          <div class="unavailable" role="status">
+            <p>Map unavailable</p>
+            @if (mapsLink(); as href) {
+              <a class="open" [href]="href" target="_blank" rel="noopener">Open in Maps</a>
+            }
+          </div>
+        } @else if (!drawn()) {
           <ion-spinner class="spinner" name="crescent" aria-label="Loading the map" />
         }
         @if (position(); as centre) {
@@ -71,6 +86,31 @@ export function mapPosition(location: unknown): MapLocation | undefined {
       left: 50%;
       transform: translate(-50%, -50%);
       color: var(--ion-color-primary);
+    }
+    .unavailable {
+      position: absolute;
+      top: 50%;
+      left: 50%;
+      transform: translate(-50%, -50%);
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      gap: 14px;
+      text-align: center;
+      p {
+        margin: 0;
+        font-size: 1.1rem;
+        font-weight: 600;
+        color: var(--tolvanex-muted, #6b7680);
+      }
+    }
+    .open {
+      padding: 10px 18px;
+      border-radius: 8px;
+      background: var(--ion-color-primary, #0f7c8c);
+      color: #fff;
+      font-weight: 600;
+      text-decoration: none;
     }
     .map {
       position: absolute;
@@ -104,6 +144,10 @@ export class GoogleMapPage {
   /** Where the map is centred, once the map library is there to draw it. */
   readonly position = signal<MapLocation | undefined>(undefined);
   readonly drawn = signal(false);
+  /** True once it is clear that no map can be drawn: no maps key, or its library did not load. */
+  readonly unavailable = signal(false);
+  /** The same place in the phone's or the browser's own maps. */
+  readonly mapsLink = signal<string | undefined>(undefined);
 
   private readonly analytics = inject(AnalyticsService);
   private readonly modals = inject(ModalController);
@@ -118,13 +162,14 @@ export class GoogleMapPage {
   }
 
   /**
-   * Creates the map centred on the lease with its marker. Without the map
-   * library (no key, or no connection) the spinner stays; "Done" still works.
+   * Creates the map centred on the lease with its marker. Without the map library (no key,
+   * or no connection) the page says so and offers the place in the device's own maps.
    */
   async loadMap(): Promise<void> {
     const centre = mapPosition(this.location);
-    if (!centre) return;
-    if (await this.loader.load()) this.position.set(centre);
+    this.mapsLink.set(centre && externalMapsLink(centre));
+    if (centre && (await this.loader.load())) this.position.set(centre);
+    else this.unavailable.set(true);
   }
 
   back(): Promise<boolean> {
