@@ -10,7 +10,6 @@ import type { Listing } from '../../models/listing';
 import { AnalyticsSink } from '../../platform/analytics/analytics-sink';
 import { DocumentStore } from '../../platform/backend/document-store';
 import { Logger } from '../../platform/logger';
-import { ShareSheet } from '../../platform/share/share-sheet';
 import { SmsComposer } from '../../platform/sms/sms-composer';
 import { KeyValueStore } from '../../platform/storage/key-value-store';
 import { AuthService } from '../../services/auth.service';
@@ -24,6 +23,7 @@ import { FakeModalController, FakePageNavigator } from '../../../testing/fake-ov
 import { FakeShareSheet } from '../../../testing/fake-share-sheet';
 import { FakeSmsComposer } from '../../../testing/fake-sms-composer';
 import { aListing } from '../../../testing/listing-fixture';
+import { ShareSheet } from '../../platform/share/share-sheet';
 import { DetailsPage } from './details.page';
 
 interface Opened {
@@ -108,7 +108,13 @@ describe('DetailsPage', () => {
   afterEach(() => history.replaceState(null, ''));
 
   it('shows the handed-over copy, then every fresh copy, and refreshes the watch list with it', async () => {
-    const stored = aListing({ id: 'kew-1', bedrooms: 1, bathrooms: 2, carspaces: 0 });
+    const stored = aListing({
+      id: 'kew-1',
+      bedrooms: 1,
+      bathrooms: 2,
+      carspaces: 0,
+      expiry: '2030-12-31',
+    });
     const page = await open('kew-1', stored, [stored]);
 
     expect(page.asked).toEqual(['kew-1']);
@@ -123,6 +129,8 @@ describe('DetailsPage', () => {
     ]);
     expect(text(page.el, '.address .line2')).toEqual(['Kew, 3101, VIC']);
     expect(page.el.querySelector('listing-card')).not.toBeNull();
+
+    expect(text(page.el, '.lease-end span')).toEqual(['Lease ends 31 Dec 2030']);
 
     const deleted = aListing({ id: 'kew-1', status: 'DELETED', modifiedAt: 1_800_000_000_000 });
     page.fresh.next(deleted);
@@ -168,6 +176,33 @@ describe('DetailsPage', () => {
     await page.fixture.whenStable();
     expect(text(page.el, '.unavailable h2')).toEqual(['This lease is no longer available']);
   });
+
+  it.each([
+    ['reads as absent', (fresh: Subject<Listing | null>) => fresh.next(null)],
+    [
+      'is refused to this reader',
+      (fresh: Subject<Listing | null>) =>
+        fresh.error(Object.assign(new Error('denied'), { code: 'permission-denied' })),
+    ],
+  ])(
+    'a watched lease that %s is no longer available, and its star takes it off the list',
+    async (_case, gone) => {
+      const stored = aListing({ id: 'kew-1' });
+      const page = await open('kew-1', stored, [stored]);
+      gone(page.fresh);
+      await page.fixture.whenStable();
+      expect(text(page.el, '.unavailable h2')).toEqual(['This lease is no longer available']);
+      expect(page.el.querySelector('ion-footer')).toBeNull();
+
+      const star = page.el.querySelector<HTMLButtonElement>('.unavailable .star')!;
+      expect(star.getAttribute('aria-pressed')).toBe('true');
+      star.click();
+      await settled();
+      await page.fixture.whenStable();
+      expect(page.watchList.isWatchListed(stored)).toBe(false);
+      expect(star.getAttribute('aria-pressed')).toBe('false');
+    },
+  );
 
   it('keeps the handed-over copy when the re-read fails', async () => {
     const page = await open('kew-1', aListing({ id: 'kew-1' }));

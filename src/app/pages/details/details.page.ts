@@ -21,17 +21,30 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { call, chatbubbles, closeCircleOutline, location } from 'ionicons/icons';
+import {
+  calendarOutline,
+  call,
+  chatbubbles,
+  closeCircleOutline,
+  location,
+  star,
+  starOutline,
+} from 'ionicons/icons';
 import { PageNavigator } from '../../app/page-navigator';
 import { TabsNavigator } from '../../app/tabs-navigator';
-import { ListingCardComponent } from '../../components/listing-card/listing-card.component';
+import {
+  EMPTY_LISTING,
+  ListingCardComponent,
+} from '../../components/listing-card/listing-card.component';
 import { ReportLeaseComponent } from '../../components/report-lease/report-lease.component';
+import { watchStar } from '../../components/watch-star';
 import { ShareButtonComponent } from '../../components/share-button/share-button.component';
 import {
   SMS_TEXT,
   address2Text,
   featureTexts,
   fieldText,
+  leaseEndText,
   phoneDigits,
   roomText,
   telLink,
@@ -58,6 +71,9 @@ import {
  * the browser across a reload of the same address). It is plain data that may
  * come from anywhere, so it is read field by field like a document.
  */
+const errorCode = (error: unknown): unknown =>
+  typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
+
 function handedOver(state: unknown, id: string): Listing | undefined {
   if (typeof state !== 'object' || state === null) return undefined;
   const record: unknown = (state as { listing?: unknown }).listing;
@@ -101,6 +117,10 @@ export class DetailsPage implements OnInit, OnDestroy {
     if (!listing && !this.missing()) return 'LOADING';
     return detailsDisplay(listing, today());
   });
+  /** The star stays on a lease that is gone, so it can be taken off the watch list here too. */
+  private readonly star = watchStar(computed(() => this.listing() ?? EMPTY_LISTING));
+  readonly isWatchListed = this.star.isWatchListed;
+  readonly leaseEnd = computed(() => leaseEndText(this.listing()?.expiry));
   readonly heading = computed(() => unavailableHeading(this.display()));
   readonly title = computed(() => fieldText(this.listing()?.address1));
   readonly address2 = computed(() => {
@@ -137,7 +157,15 @@ export class DetailsPage implements OnInit, OnDestroy {
   private readonly navigationState: unknown;
 
   constructor() {
-    addIcons({ call, chatbubbles, closeCircleOutline, location });
+    addIcons({
+      calendarOutline,
+      call,
+      chatbubbles,
+      closeCircleOutline,
+      location,
+      star,
+      starOutline,
+    });
     const router = inject(Router);
     this.navigationState =
       router.currentNavigation()?.extras.state ?? (globalThis.history?.state as unknown);
@@ -158,24 +186,38 @@ export class DetailsPage implements OnInit, OnDestroy {
         next: (fresh) => {
           const shown = this.listing();
           if (fresh) {
+            this.missing.set(false);
             this.listing.set(fresh);
             void this.watchList.update(fresh);
           } else if (shown) {
-            // A removed lease reads as absent to all but its owner: the copy in hand (and the
-            // watch list's) is no longer available.
-            const gone: Listing = { ...shown, status: ListingStatuses.DELETED };
-            this.listing.set(gone);
-            void this.watchList.update(gone);
+            this.markGone(shown);
           } else {
             // Opened by address for a lease that does not exist: say so instead of waiting.
             this.missing.set(true);
           }
         },
-        // The page keeps what it shows; with nothing in hand it says the lease is not there.
-        error: () => {
-          if (!this.listing()) this.missing.set(true);
+        // Refused to this reader means gone (removed or withdrawn); any other failure keeps
+        // what the page shows, and with nothing in hand it says the lease is not there.
+        error: (error: unknown) => {
+          const shown = this.listing();
+          if (shown && errorCode(error) === 'permission-denied') this.markGone(shown);
+          else if (!shown) this.missing.set(true);
         },
       });
+  }
+
+  /**
+   * A removed lease reads as absent (or is refused) to all but its owner: the copy in hand,
+   * and the watch list's, is no longer available.
+   */
+  private markGone(shown: Listing): void {
+    const gone: Listing = { ...shown, status: ListingStatuses.DELETED };
+    this.listing.set(gone);
+    void this.watchList.update(gone);
+  }
+
+  toggleWatched(event: Event): boolean {
+    return this.star.toggleWatched(event);
   }
 
   ionViewWillEnter(): void {
