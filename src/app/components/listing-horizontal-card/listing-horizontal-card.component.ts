@@ -15,6 +15,7 @@ import { watchStar } from '../watch-star';
   selector: 'listing-horizontal-card',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonIcon],
+  host: { '[class.dimmed]': "notice() !== ''" },
   template: `
     <div class="thumb">
       <img [src]="thumbnail()" width="400" height="320" alt="" loading="lazy" decoding="async" />
@@ -22,7 +23,11 @@ import { watchStar } from '../watch-star';
     <div class="text">
       <div class="address1">{{ address1() }}</div>
       <div class="address2">{{ address2() }}</div>
-      <div class="rent">{{ rent() }}</div>
+      @if (notice()) {
+        <div class="notice" role="status">{{ notice() }}</div>
+      } @else {
+        <div class="rent">{{ rent() }}</div>
+      }
     </div>
     <button
       type="button"
@@ -55,6 +60,19 @@ import { watchStar } from '../watch-star';
     .rent {
       margin-top: auto;
     }
+    /* A lease that can no longer be taken is dimmed; its star stays clear to remove it. */
+    :host(.dimmed) .thumb,
+    :host(.dimmed) .text {
+      opacity: 0.5;
+    }
+    :host(.dimmed) .thumb img {
+      filter: grayscale(1);
+    }
+    .notice {
+      margin-top: auto;
+      font-weight: 700;
+      color: var(--ion-text-color, #1f2a30);
+    }
     .star {
       position: absolute;
       right: 4px;
@@ -77,6 +95,8 @@ import { watchStar } from '../watch-star';
 })
 export class ListingHorizontalCardComponent {
   readonly listing = input<Listing>(EMPTY_LISTING);
+  /** Said in place of the rent when the lease can no longer be taken ("Expired", ...). */
+  readonly notice = input('');
 
   private readonly star = watchStar(this.listing);
   readonly isWatchListed = this.star.isWatchListed;

@@ -1,10 +1,12 @@
 import { TestBed } from '@angular/core/testing';
+import { Subject } from 'rxjs';
 import { PageNavigator } from '../../app/page-navigator';
 import type { Listing } from '../../models/listing';
 import { AnalyticsSink } from '../../platform/analytics/analytics-sink';
 import { Logger } from '../../platform/logger';
 import { NetworkStatus } from '../../platform/network/network-status';
 import { KeyValueStore } from '../../platform/storage/key-value-store';
+import { ListingService } from '../../services/listing.service';
 import { WatchListService } from '../../services/watch-list.service';
 import { FakeAnalyticsSink } from '../../../testing/fake-analytics-sink';
 import { RecordingLogger } from '../../../testing/fake-device';
@@ -21,8 +23,18 @@ async function open(stored: Listing[] = []) {
   store.holdReads();
   const sink = new FakeAnalyticsSink();
   const navigator = new FakePageNavigator();
+  /** The live read of each lease the page follows, answered by the test. */
+  const reads = new Map<string, Subject<Listing | null>>();
+  const listings = {
+    getListingById: ({ id }: Pick<Listing, 'id'>) => {
+      const read = new Subject<Listing | null>();
+      reads.set(id, read);
+      return read;
+    },
+  };
   TestBed.configureTestingModule({
     providers: [
+      { provide: ListingService, useValue: listings },
       { provide: KeyValueStore, useValue: store },
       { provide: AnalyticsSink, useValue: sink },
       { provide: PageNavigator, useValue: navigator },
@@ -36,7 +48,7 @@ async function open(stored: Listing[] = []) {
   const streets = (): string[] =>
     [...el.querySelectorAll('listing-horizontal-card .address1')].map((n) => n.textContent!);
   const empty = (): string | undefined => el.querySelector('.empty h2')?.textContent?.trim();
-  return { fixture, el, store, sink, navigator, streets, empty };
+  return { fixture, el, store, sink, navigator, streets, empty, reads };
 }
 
 describe('WatchPage', () => {
@@ -82,6 +94,45 @@ describe('WatchPage', () => {
     expect(page.navigator.pushes).toEqual([
       { name: 'DetailsPage', id: 'kew-9', state: { listing } },
     ]);
+  });
+
+  it('says which watched leases can no longer be taken, dims them and still removes them', async () => {
+    const live = aListing({ id: 'live', address1: '1 Live Street' });
+    const removed = aListing({ id: 'removed', address1: '2 Removed Street' });
+    const refused = aListing({ id: 'refused', address1: '3 Refused Street' });
+    const deleted = aListing({ id: 'deleted', address1: '4 Deleted Street', status: 'DELETED' });
+    const expired = aListing({ id: 'expired', address1: '5 Old Street', expiry: '2001-01-31' });
+    const page = await open([live, removed, refused, deleted, expired]);
+    page.store.releaseReads();
+    await settled();
+    page.fixture.componentInstance.ionViewWillEnter();
+
+    page.reads.get('live')!.next({ ...live, rent: '999' });
+    page.reads.get('removed')!.next(null);
+    page.reads.get('refused')!.error(Object.assign(new Error('no'), { code: 'permission-denied' }));
+    await settled();
+    await page.fixture.whenStable();
+
+    const rows = () =>
+      [...page.el.querySelectorAll('listing-horizontal-card')].map((card) => ({
+        notice: card.querySelector('.notice')?.textContent?.trim() ?? '',
+        rent: card.querySelector('.rent')?.textContent?.trim() ?? '',
+        dimmed: card.classList.contains('dimmed'),
+      }));
+    expect(rows()).toEqual([
+      // The fresh copy replaces the stored one.
+      { notice: '', rent: '$ 999 PW', dimmed: false },
+      { notice: 'No longer available', rent: '', dimmed: true },
+      { notice: 'No longer available', rent: '', dimmed: true },
+      { notice: 'No longer available', rent: '', dimmed: true },
+      { notice: 'Expired', rent: '', dimmed: true },
+    ]);
+
+    page.el.querySelectorAll<HTMLButtonElement>('listing-horizontal-card .star')[1]!.click();
+    await settled();
+    await page.fixture.whenStable();
+    expect(page.streets()).not.toContain('2 Removed Street');
+    expect(page.navigator.pushes).toEqual([]);
   });
 
   it('sends its page view each time it is about to show', async () => {

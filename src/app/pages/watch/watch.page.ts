@@ -23,7 +23,9 @@ import { NetworkStatusComponent } from '../../components/network-status/network-
 import { AnalyticsPages, SearchButtons } from '../../models/analytics';
 import type { Listing } from '../../models/listing';
 import { AnalyticsService } from '../../services/analytics.service';
+import { ListingService } from '../../services/listing.service';
 import { WatchListService } from '../../services/watch-list.service';
+import { type WatchedNotice, WatchedAvailability, watchedNotice } from './watched-availability';
 
 /** Pull to refresh reloads nothing; the indicator shows for 0.5 to 1.5 seconds. */
 export function refreshDelay(random: () => number = Math.random): number {
@@ -67,6 +69,7 @@ export function refreshDelay(random: () => number = Math.random): number {
             <li>
               <listing-horizontal-card
                 [listing]="listing"
+                [notice]="notice(listing)"
                 role="link"
                 tabindex="0"
                 (click)="goToDetails(listing)"
@@ -123,6 +126,11 @@ export class WatchPage implements OnInit {
   private readonly navigator = inject(PageNavigator);
   private readonly watchListService = inject(WatchListService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly listings = inject(ListingService);
+  private readonly availability = new WatchedAvailability(
+    (id) => this.listings.getListingById({ id }),
+    (fresh) => void this.watchListService.update(fresh),
+  );
 
   constructor() {
     addIcons({ glassesOutline });
@@ -133,12 +141,25 @@ export class WatchPage implements OnInit {
     this.watchListService.watchList
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((entries) => {
-        if (entries) this.watchList.set([...entries.values()]);
+        if (!entries) return;
+        this.watchList.set([...entries.values()]);
+        this.availability.follow(entries.keys());
       });
+    this.destroyRef.onDestroy(() => this.availability.stop());
   }
 
   ionViewWillEnter(): void {
     this.analytics.pageView(AnalyticsPages.WATCH);
+    this.availability.start(this.watchList().map((listing) => listing.id));
+  }
+
+  ionViewWillLeave(): void {
+    this.availability.stop();
+  }
+
+  /** "No longer available" or "Expired" for a lease that can no longer be taken. */
+  notice(listing: Listing): WatchedNotice {
+    return watchedNotice(listing, this.availability.gone().has(listing.id));
   }
 
   goToDetails(listing: Listing): void {
