@@ -4,14 +4,17 @@ export interface UserPosition {
   readonly state?: string;
   readonly latitude: number;
   readonly longitude: number;
+  /** True when this is the fixed stand-in position, not where the device is. */
+  readonly fixed?: boolean;
 }
 
 /**
- * Where a desktop browser is taken to be: central Melbourne, the position the browser's
- * stand-in for the phone's location reports.
+ * Where a desktop browser is taken to be when it gives no position of its own (the user did
+ * not allow it, or it is outside Australia): central Melbourne.
  */
 export const BROWSER_POSITION: UserPosition = {
   state: 'VIC',
   latitude: -37.8136,
   longitude: 144.9631,
+  fixed: true,
 };

@@ -1,5 +1,4 @@
 import { UNAVAILABLE_IN_BROWSER } from './unavailable-in-browser';
-import { BrowserReverseGeocoder } from './location/reverse-geocoder';
 import { BrowserPhotoPermissions } from './photos/photo-permissions';
 
 describe('browser stand-ins of phone services', () => {
@@ -11,10 +10,6 @@ describe('browser stand-ins of phone services', () => {
     [
       'the storage permission',
       () => new BrowserPhotoPermissions().getExternalStorageAuthorizationStatus(),
-    ],
-    [
-      'a reverse geocoder away from the browser position',
-      () => new BrowserReverseGeocoder().administrativeArea(-33.87, 151.21),
     ],
   ])('%s rejects as unavailable instead of answering with a made-up value', async (_, call) => {
     await expect(call()).rejects.toMatchObject({

@@ -424,17 +424,31 @@ describe('LocationService failures', () => {
 describe('LocationService.getUserPosition', () => {
   const events = (sink: FakeAnalyticsSink) => sink.events.map((e) => [e.name, e.properties]);
 
-  it('gives the fixed Melbourne position in a browser without asking anything or sending an event', async () => {
-    const { service, geolocation, geocoder, sink } = setUp('web');
-    await expect(service.getUserPosition()).resolves.toEqual({
-      state: 'VIC',
-      latitude: -37.8136,
-      longitude: 144.9631,
-    });
-    expect(geolocation.requests).toEqual([]);
-    expect(geocoder.asked).toEqual([]);
-    expect(sink.events).toEqual([]);
-  });
+  it.each([
+    [
+      'allows it, in Sydney',
+      undefined,
+      'NSW',
+      { state: 'NSW', latitude: -33.87, longitude: 151.21 },
+    ],
+    ['refuses', new Error('User denied Geolocation'), 'NSW', undefined],
+    ['is outside Australia', undefined, '', undefined],
+  ] as const)(
+    'in a browser whose user %s, the position is its own or the fixed Melbourne one, with no event',
+    async (_case, failure, area, own) => {
+      const { service, geolocation, geocoder, sink } = setUp('web');
+      geolocation.position = { latitude: -33.87, longitude: 151.21 };
+      geolocation.failWith = failure;
+      geocoder.area = area;
+      await expect(service.getUserPosition()).resolves.toEqual(
+        own ?? { state: 'VIC', latitude: -37.8136, longitude: 144.9631, fixed: true },
+      );
+      expect(geolocation.requests).toEqual([
+        { enableHighAccuracy: false, timeout: 5000, maximumAge: 86_400_000 },
+      ]);
+      expect(sink.events).toEqual([]);
+    },
+  );
 
   it.each([
     ['android', 'Victoria', 'VIC'],

@@ -224,12 +224,26 @@ export class LocationService {
   }
 
   async getUserPosition(): Promise<UserPosition> {
-    if (!this.platform.isNative()) return BROWSER_POSITION;
+    if (!this.platform.isNative()) return this.browserPosition();
     const { latitude, longitude } = await this.geolocation.currentPosition(POSITION_REQUEST);
     const area = await this.geocoder.administrativeArea(latitude, longitude);
     const state = this.mapState(area);
     this.analytics.locationEvent(state ?? '');
     return state === undefined ? { latitude, longitude } : { state, latitude, longitude };
+  }
+
+  /**
+   * A browser's own position where the user allows it and it lies in Australia; the fixed
+   * Melbourne position otherwise. No analytics event: the location events count phones.
+   */
+  private async browserPosition(): Promise<UserPosition> {
+    try {
+      const { latitude, longitude } = await this.geolocation.currentPosition(POSITION_REQUEST);
+      const state = await this.geocoder.administrativeArea(latitude, longitude);
+      return state === '' ? BROWSER_POSITION : { state, latitude, longitude };
+    } catch {
+      return BROWSER_POSITION;
+    }
   }
 
   /** Android names the state in full, iOS already abbreviates it. */

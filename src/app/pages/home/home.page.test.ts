@@ -387,6 +387,15 @@ describe('HomePage', () => {
   });
 
   describe('near me', () => {
+    it('says when the list is around the fixed Melbourne position', async () => {
+      const home = setup();
+      home.location.locationAuthorization.next(true);
+      home.location.position.resolve({ ...MELBOURNE, fixed: true });
+      await flush();
+      home.feeds.nearMe.source.next(many('m', 3));
+      expect(home.page.nearMeHeading()).toBe('Leases around Melbourne');
+    });
+
     it('loads when the permission turns true, shows 10 at a time and follows live changes', async () => {
       const home = setup();
       expect(home.location.positionAsks).toBe(0);
@@ -397,6 +406,7 @@ describe('HomePage', () => {
       expect(home.store.positions).toEqual([MELBOURNE]);
       home.feeds.nearMe.source.next(many('m', 25));
       expect([home.page.nearMeState(), home.page.nearMe.shown().length]).toEqual(['LOADED', 10]);
+      expect(home.page.nearMeHeading()).toBe('Leases near you');
       home.page.doInfinite(completable());
       expect(home.page.nearMe.shown().length).toBe(20);
       // A live change keeps the list where it was scrolled to.
@@ -560,7 +570,7 @@ describe('HomePage', () => {
           await flush();
           home.feeds.nearMe.source.next([]);
         },
-        ['No listings found'],
+        ['Leases near you', 'No listings found'],
         0,
       ],
       [

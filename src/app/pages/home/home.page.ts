@@ -106,6 +106,8 @@ export class HomePage implements OnInit {
   /** Cards at the top of a list, on screen at once: their first photos load without waiting. */
   readonly onFirstScreen = 2;
   readonly nearMeState = signal<NearMeState>('NOT_LOADED');
+  /** The line over the near-me list: whose position it is around. */
+  readonly nearMeHeading = signal('');
   /** The leases around the user. */
   readonly nearMe = new PagedList(this.chunks);
   readonly pageState = signal<SearchPageState>('NOT_LOADED');
@@ -298,6 +300,7 @@ export class HomePage implements OnInit {
           this.nearMeState.set('LOADED');
           return;
         }
+        this.nearMeHeading.set(position.fixed ? 'Leases around Melbourne' : 'Leases near you');
         this.listingService.searchNearMe(position);
         if (!this.feeds.nearMe) this.followNearMe();
       },

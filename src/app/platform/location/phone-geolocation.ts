@@ -1,5 +1,4 @@
 import { Injectable } from '@angular/core';
-import { BROWSER_POSITION } from '../../models/user-position';
 
 export interface PositionRequest {
   readonly enableHighAccuracy: boolean;
@@ -13,12 +12,6 @@ export interface Coordinates {
   readonly latitude: number;
   readonly longitude: number;
 }
-
-/** Central Melbourne: where a desktop browser, which has no phone position, is taken to be. */
-export const MELBOURNE: Coordinates = {
-  latitude: BROWSER_POSITION.latitude,
-  longitude: BROWSER_POSITION.longitude,
-};
 
 /** The phone's own position. */
 export abstract class PhoneGeolocation {
@@ -39,10 +32,37 @@ export class CapacitorPhoneGeolocation extends PhoneGeolocation {
   }
 }
 
-/** The browser stands at MELBOURNE, so journeys and benchmarks see the same list on every machine. */
+/**
+ * How long a browser may leave its permission question unanswered before the app goes on
+ * without a position (the request's own time-out only starts once the user has answered).
+ */
+export const BROWSER_ANSWER_MS = 8000;
+
+/**
+ * The browser's own geolocation, which asks the user first. Fails where there is none, when
+ * the user refuses, or when no answer comes in time.
+ */
 @Injectable()
 export class BrowserPhoneGeolocation extends PhoneGeolocation {
-  currentPosition(): Promise<Coordinates> {
-    return Promise.resolve(MELBOURNE);
+  currentPosition(options?: PositionRequest): Promise<Coordinates> {
+    const geolocation = globalThis.navigator?.geolocation;
+    if (!geolocation) return Promise.reject(new Error('This browser has no geolocation'));
+    return new Promise<Coordinates>((resolve, reject) => {
+      const timer = setTimeout(
+        () => reject(new Error('The browser gave no position in time')),
+        BROWSER_ANSWER_MS + (options?.timeout ?? 0),
+      );
+      geolocation.getCurrentPosition(
+        ({ coords }) => {
+          clearTimeout(timer);
+          resolve({ latitude: coords.latitude, longitude: coords.longitude });
+        },
+        (error) => {
+          clearTimeout(timer);
+          reject(Object.assign(new Error(error.message), { code: error.code }));
+        },
+        options && { ...options },
+      );
+    });
   }
 }

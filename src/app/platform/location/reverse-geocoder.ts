@@ -1,6 +1,5 @@
 import { Injectable } from '@angular/core';
-import { unavailableInBrowser } from '../unavailable-in-browser';
-import { MELBOURNE } from './phone-geolocation';
+import { stateAt } from '../../models/state-at';
 
 /** Names the place at a position. */
 export abstract class ReverseGeocoder {
@@ -31,14 +30,12 @@ export class CapacitorReverseGeocoder extends ReverseGeocoder {
 }
 
 /**
- * A desktop browser stands at central Melbourne and has no geocoder: it can
- * name that one place and no other.
+ * A desktop browser has no geocoder: the state comes from the position itself, written as
+ * the abbreviation, as iOS writes it.
  */
 @Injectable()
 export class BrowserReverseGeocoder extends ReverseGeocoder {
   administrativeArea(latitude: number, longitude: number): Promise<string> {
-    return latitude === MELBOURNE.latitude && longitude === MELBOURNE.longitude
-      ? Promise.resolve('Victoria')
-      : Promise.reject(unavailableInBrowser('A reverse geocoder'));
+    return Promise.resolve(stateAt(latitude, longitude) ?? '');
   }
 }
