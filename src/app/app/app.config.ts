@@ -1,3 +1,4 @@
+import { PlatformLocation } from '@angular/common';
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import {
   type ApplicationConfig,
@@ -15,6 +16,7 @@ import {
 } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
+import { OverlayAwarePlatformLocation } from '../platform/overlay-history';
 import { providePlatform } from '../platform/platform.providers';
 import { AppVersionService } from '../services/app-version.service';
 import { routes } from './app.routes';
@@ -26,6 +28,8 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     provideIonicAngular(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    // Back with an overlay open closes the overlay only.
+    { provide: PlatformLocation, useClass: OverlayAwarePlatformLocation },
     provideRouter(
       routes,
       withComponentInputBinding(),

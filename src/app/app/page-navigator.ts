@@ -2,7 +2,6 @@ import { Injectable, type Type, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
-import { watchOverlayHistory } from '../platform/overlay-history';
 import { watchOverlayRoot } from '../platform/overlay-root';
 import { findLink, type PageName } from './links';
 import { PageLoadRecovery } from './page-load-recovery';
@@ -25,7 +24,6 @@ export class PageNavigator {
 
   constructor() {
     watchOverlayRoot();
-    watchOverlayHistory();
   }
 
   /**

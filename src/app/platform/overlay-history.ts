@@ -1,3 +1,6 @@
+import { BrowserPlatformLocation, type LocationChangeListener } from '@angular/common';
+import { Injectable } from '@angular/core';
+
 /** Overlays that Back closes: the pages opened over others (photos, map, login) and popovers. */
 const OPEN_OVERLAYS = 'ion-modal, ion-popover';
 
@@ -5,8 +8,6 @@ interface DismissableOverlay extends HTMLElement {
   overlayIndex?: number;
   dismiss(data?: unknown, role?: string): Promise<boolean>;
 }
-
-const watched = new WeakSet<Window>();
 
 function topOverlay(doc: Document): DismissableOverlay | undefined {
   const open = Array.from(doc.querySelectorAll<DismissableOverlay>(OPEN_OVERLAYS)).filter(
@@ -18,32 +19,45 @@ function topOverlay(doc: Document): DismissableOverlay | undefined {
   return open.sort((a, b) => (a.overlayIndex ?? 0) - (b.overlayIndex ?? 0)).at(-1);
 }
 
+const decided = new WeakMap<object, boolean>();
+let returning = false;
+
 /**
- * Back, in a browser or on a phone, closes the overlay on top and nothing else. The step back
- * is kept from the router (it would leave the page under the overlay), the overlay is closed,
- * and the history steps forward again to the address the page still shows.
+ * Back, in a browser or on a phone, closes the overlay on top and nothing else: the step back
+ * is kept from the router (which would leave the page under the overlay), the overlay is
+ * closed, and the history steps forward again to the address the page still shows; that step
+ * is kept from the router too. True when the event was taken for this.
  */
-export function watchOverlayHistory(win: Window | undefined = globalThis.window): void {
-  if (!win?.history || watched.has(win)) return;
-  watched.add(win);
-  let returning = false;
-  win.addEventListener(
-    'popstate',
-    (event) => {
-      if (returning) {
-        // The step forward that undoes a Back which closed an overlay.
-        returning = false;
-        event.stopImmediatePropagation();
-        return;
-      }
-      const overlay = topOverlay(win.document);
-      if (!overlay) return;
-      // A capturing listener on the window runs before the router's own.
-      event.stopImmediatePropagation();
+export function backClosesOverlay(event: object, win: Window = globalThis.window): boolean {
+  const known = decided.get(event);
+  if (known !== undefined) return known;
+  let taken = false;
+  if (returning) {
+    returning = false;
+    taken = true;
+  } else {
+    const overlay = topOverlay(win.document);
+    if (overlay) {
+      taken = true;
       returning = true;
       win.history.forward();
       void overlay.dismiss(undefined, 'back');
-    },
-    true,
-  );
+    }
+  }
+  decided.set(event, taken);
+  return taken;
+}
+
+/**
+ * The browser's location as the router hears it, less the history steps that only close an
+ * overlay. A listener of the window's own would come too late: the router's, added at start,
+ * hears each step first.
+ */
+@Injectable()
+export class OverlayAwarePlatformLocation extends BrowserPlatformLocation {
+  override onPopState(fn: LocationChangeListener): VoidFunction {
+    return super.onPopState((event) => {
+      if (!backClosesOverlay(event)) fn(event);
+    });
+  }
 }
