@@ -1,6 +1,7 @@
 import {
   address2Text,
   availableAtText,
+  croppedSrcset,
   fieldText,
   featureTexts,
   getCroppedImageSrc,
@@ -14,6 +15,7 @@ import {
   statusBadgeColour,
   telLink,
   thumbnailSrc,
+  thumbnailSrcset,
   timeLeftText,
   PLACEHOLDER_IMAGE,
 } from './listing-texts';
@@ -106,6 +108,21 @@ describe('photos', () => {
     ['https://example.com/photo.jpg', 'https://example.com/photo.jpg'],
   ])('delivers %s as %s', (url, delivered) => {
     expect(getCroppedImageSrc(url)).toBe(delivered);
+  });
+
+  it('offers the cover crop at several widths, so the host sends the size shown', () => {
+    expect(croppedSrcset(`${host}/v17/abc.jpg`).split(', ')).toEqual([
+      `${host}/c_fill,w_480,h_320,q_auto,f_auto/v17/abc.jpg 480w`,
+      `${host}/c_fill,w_750,h_500,q_auto,f_auto/v17/abc.jpg 750w`,
+      `${host}/c_fill,w_1125,h_750,q_auto,f_auto/v17/abc.jpg 1125w`,
+      `${host}/c_fill,w_1500,h_1000,q_auto,f_auto/v17/abc.jpg 1500w`,
+    ]);
+    expect(thumbnailSrcset([`${host}/v1/a.jpg`])).toContain(
+      `${host}/c_fill,w_600,h_480,q_auto,f_auto/v1/a.jpg 600w`,
+    );
+    // An address the image host does not serve has one size only.
+    expect(croppedSrcset('https://example.com/photo.jpg')).toBe('');
+    expect(thumbnailSrcset([])).toBe('');
   });
 
   it('keeps the first six photos of eight, in stored order', () => {

@@ -72,6 +72,42 @@ export function getCroppedImageSrc(url: string): string {
   return delivered(url, DELIVERY_TRANSFORMATION);
 }
 
+/** Widths the large card's 3:2 photos come in; the browser takes the one its screen needs. */
+export const PHOTO_WIDTHS = [480, 750, 1125, 1500] as const;
+/** Widths of the row cards' 5:4 thumbnails. */
+export const THUMBNAIL_WIDTHS = [200, 400, 600] as const;
+
+/** How wide the large card shows in the Search tab's lists (one, two or three columns). */
+export const LIST_PHOTO_SIZES = '(min-width: 1080px) 440px, (min-width: 720px) 50vw, 100vw';
+/** How wide the details page shows it (the page's column is at most 760 px). */
+export const DETAIL_PHOTO_SIZES = '(min-width: 760px) 760px, 100vw';
+/** The row cards' thumbnail: a third of a row at most 760 px wide. */
+export const THUMBNAIL_SIZES = '(min-width: 760px) 250px, 33vw';
+
+/**
+ * The same cover crop at each width, for `srcset`, so the image host sends the size shown and
+ * the screen never stretches a photo past the pixels it got. Empty for an address the image
+ * host does not serve.
+ */
+function srcsetOf(url: string, widths: readonly number[], ratio: number): string {
+  if (!url.includes('/upload/')) return '';
+  return widths
+    .map((w) => {
+      const h = Math.round(w / ratio);
+      return `${delivered(url, `/upload/c_fill,w_${w},h_${h},q_auto,f_auto/`)} ${w}w`;
+    })
+    .join(', ');
+}
+
+export function croppedSrcset(url: string): string {
+  return srcsetOf(url, PHOTO_WIDTHS, 3 / 2);
+}
+
+export function thumbnailSrcset(images: unknown): string {
+  const first = imageUrls(images)[0];
+  return first === undefined ? '' : srcsetOf(first, THUMBNAIL_WIDTHS, 5 / 4);
+}
+
 /**
  * The row cards' thumbnail: the first photo as a small cover crop of the image host (the
  * stored upload can be a full-size phone photo), or the placeholder. An address the image

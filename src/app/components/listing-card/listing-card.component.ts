@@ -17,6 +17,9 @@ import {
   PLACEHOLDER_IMAGE,
   address2Text,
   availableAtText,
+  croppedSrcset,
+  DETAIL_PHOTO_SIZES,
+  LIST_PHOTO_SIZES,
   fieldText,
   getCroppedImageSrc,
   hasImages,
@@ -46,6 +49,8 @@ interface Slide {
   readonly url: string;
   /** The 750 by 500 cover crop the card shows. */
   readonly src: string;
+  /** The same crop at the widths a screen may need. */
+  readonly srcset: string;
 }
 
 /**
@@ -74,6 +79,8 @@ interface Slide {
             #still
             class="photo"
             [src]="slides()[0]?.src"
+            [attr.srcset]="slides()[0]?.srcset || null"
+            [attr.sizes]="photoSizes()"
             width="750"
             height="500"
             alt=""
@@ -105,6 +112,8 @@ interface Slide {
                     <img
                       class="photo"
                       [src]="slide.src"
+                      [attr.srcset]="slide.srcset || null"
+                      [attr.sizes]="photoSizes()"
                       width="750"
                       height="500"
                       alt=""
@@ -117,6 +126,8 @@ interface Slide {
                   <img
                     class="photo"
                     [src]="slide.src"
+                    [attr.srcset]="slide.srcset || null"
+                    [attr.sizes]="photoSizes()"
                     width="750"
                     height="500"
                     alt=""
@@ -355,8 +366,13 @@ export class ListingCardComponent {
 
   readonly hasImages = computed(() => hasImages(this.listing().images));
   readonly slides = computed<readonly Slide[]>(() =>
-    this.keptImages().map((url) => ({ url, src: getCroppedImageSrc(url) })),
+    this.keptImages().map((url) => ({
+      url,
+      src: getCroppedImageSrc(url),
+      srcset: croppedSrcset(url),
+    })),
   );
+  readonly photoSizes = computed(() => (this.zoonable() ? DETAIL_PHOTO_SIZES : LIST_PHOTO_SIZES));
   readonly rent = computed(() => rentText(this.listing().rent));
   readonly timeLeft = computed(() => timeLeftText(this.listing(), new Date()));
   readonly availableAt = computed(() => availableAtText(this.listing().available, new Date()));

@@ -4,7 +4,14 @@ import { addIcons } from 'ionicons';
 import { star, starOutline } from 'ionicons/icons';
 import type { Listing } from '../../models/listing';
 import { EMPTY_LISTING } from '../listing-card/listing-card.component';
-import { address2Text, fieldText, rentText, thumbnailSrc } from '../listing-texts';
+import {
+  address2Text,
+  fieldText,
+  rentText,
+  thumbnailSrc,
+  thumbnailSrcset,
+  THUMBNAIL_SIZES,
+} from '../listing-texts';
 import { watchStar } from '../watch-star';
 
 /**
@@ -18,7 +25,16 @@ import { watchStar } from '../watch-star';
   host: { '[class.dimmed]': "notice() !== ''" },
   template: `
     <div class="thumb">
-      <img [src]="thumbnail()" width="400" height="320" alt="" loading="lazy" decoding="async" />
+      <img
+        [src]="thumbnail()"
+        [attr.srcset]="thumbnailSrcset() || null"
+        [attr.sizes]="thumbnailSizes"
+        width="400"
+        height="320"
+        alt=""
+        loading="lazy"
+        decoding="async"
+      />
     </div>
     <div class="text">
       <div class="address1">{{ address1() }}</div>
@@ -102,6 +118,8 @@ export class ListingHorizontalCardComponent {
   readonly isWatchListed = this.star.isWatchListed;
 
   readonly thumbnail = computed(() => thumbnailSrc(this.listing().images));
+  readonly thumbnailSrcset = computed(() => thumbnailSrcset(this.listing().images));
+  readonly thumbnailSizes = THUMBNAIL_SIZES;
   readonly address1 = computed(() => fieldText(this.listing().address1));
   readonly address2 = computed(() => address2Text(this.listing()));
   readonly rent = computed(() => rentText(this.listing().rent));

@@ -11,6 +11,7 @@ import {
   myTimeLeftText,
   statusBadgeColour,
   thumbnailSrc,
+  thumbnailSrcset,
 } from '../listing-texts';
 
 /**
@@ -24,7 +25,16 @@ import {
   host: { '[attr.data-status]': 'status()' },
   template: `
     <div class="thumb">
-      <img [src]="thumbnail()" width="400" height="320" alt="" loading="lazy" decoding="async" />
+      <img
+        [src]="thumbnail()"
+        [attr.srcset]="thumbnailSrcset() || null"
+        [attr.sizes]="thumbnailSizes"
+        width="400"
+        height="320"
+        alt=""
+        loading="lazy"
+        decoding="async"
+      />
     </div>
     <div class="text">
       <div class="address1">{{ address1() }}</div>
@@ -83,6 +93,9 @@ export class MyListingCardComponent {
   private readonly todayUtc = today();
 
   readonly thumbnail = computed(() => thumbnailSrc(this.listing().images));
+  readonly thumbnailSrcset = computed(() => thumbnailSrcset(this.listing().images));
+  /** A third of the row, which spans the My Leases page at any width. */
+  readonly thumbnailSizes = '33vw';
   readonly address1 = computed(() => fieldText(this.listing().address1));
   readonly address2 = computed(() => address2Text(this.listing()));
   readonly rent = computed(() => myRentText(this.listing().rent));

@@ -38,7 +38,9 @@ export function keepFirstPageCopy(list: ParentNode, storage: Storage | undefined
   const cards: FirstPageCard[] = [];
   for (const card of Array.from(list.querySelectorAll('listing-card')).slice(0, CARDS_KEPT)) {
     const box = card.getBoundingClientRect();
-    const photo = card.querySelector('img.photo')?.getAttribute('src') ?? '';
+    const img = card.querySelector<HTMLImageElement>('img.photo');
+    // The size the browser picked from the photo's widths: the one it has in its cache.
+    const photo = img?.currentSrc || img?.getAttribute('src') || '';
     if (box.width === 0 || box.top >= innerHeight) break;
     cards.push({
       top: exact(box.top),

@@ -92,7 +92,8 @@ export function refreshDelay(random: () => number = Math.random): number {
       display: flex;
       flex-direction: column;
       gap: 12px;
-      margin: 0;
+      max-width: 760px;
+      margin: 0 auto;
       padding: 12px 12px 24px;
       list-style: none;
     }
