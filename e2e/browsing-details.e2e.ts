@@ -67,6 +67,17 @@ async function postOwnLease(): Promise<SeededListing> {
   });
 }
 
+/** The cover crop the browser took for a photo, and whether it covers the photo's pixels. */
+function deliveredFor(img: HTMLImageElement) {
+  const [, w = '0', h = '1'] = /c_fill,w_(\d+),h_(\d+)/.exec(img.currentSrc) ?? [];
+  const needed = img.getBoundingClientRect().width * devicePixelRatio;
+  return {
+    loaded: img.complete && img.naturalWidth > 0,
+    ratio: Number(w) / Number(h),
+    enough: Number(w) >= Math.floor(needed),
+  };
+}
+
 const details = (page: Page) => page.locator('page-details:not(.ion-page-hidden)');
 
 async function openDetails(page: Page, lease: SeededListing, tab = 'home'): Promise<void> {
@@ -93,9 +104,10 @@ test.describe('listing details', () => {
       lease.images[0]!.replace('/upload/', TRANSFORMATION),
     );
     expect(lease.images[0]!.startsWith(SERVICES_URL)).toBe(true);
+    // The browser picks the width it needs from the offered ones: never less than it shows.
     await expect
-      .poll(() => first.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]))
-      .toEqual([750, 500]);
+      .poll(() => first.evaluate(deliveredFor))
+      .toMatchObject({ loaded: true, ratio: 1.5, enough: true });
     await expect(details(page).locator('listing-card swiper-slide')).toHaveCount(
       Math.min(lease.images.length, 6),
     );
@@ -110,7 +122,8 @@ test.describe('listing details', () => {
     await details(page).locator('button.address').click();
     const map = page.locator('ion-modal page-google-map');
     await expect(map.getByRole('button', { name: 'Done' })).toBeVisible();
-    await expect(map.locator('ion-spinner')).toBeVisible();
+    // Locally there is no maps key: the page says so instead of spinning.
+    await expect(map.getByText('Map unavailable')).toBeVisible();
     await map.getByRole('button', { name: 'Done' }).click();
     await expect(map).toHaveCount(0);
     await expect(details(page).locator('listing-card')).toBeVisible();

@@ -1,20 +1,18 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 
-/** Every shown photo's width on screen and the width the image host sent. */
+/** Each shown photo's width in device pixels and the width of the crop the browser took. */
 const photoSizes = (page: Page, selector: string) =>
-  page
-    .locator(selector)
-    .evaluateAll((imgs) =>
-      (imgs as HTMLImageElement[])
-        .filter(
-          (img) => img.complete && img.naturalWidth > 0 && img.getBoundingClientRect().width > 0,
-        )
-        .map((img) => ({
-          shown: img.getBoundingClientRect().width * devicePixelRatio,
-          sent: img.naturalWidth,
-        })),
-    );
+  page.locator(selector).evaluateAll((imgs) =>
+    (imgs as HTMLImageElement[])
+      .filter(
+        (img) => img.complete && img.naturalWidth > 0 && img.getBoundingClientRect().width > 0,
+      )
+      .map((img) => ({
+        shown: Math.floor(img.getBoundingClientRect().width * devicePixelRatio),
+        sent: Number(/c_fill,w_(\d+)/.exec(img.currentSrc)?.[1] ?? 0),
+      })),
+  );
 
 test.describe('a desktop browser', () => {
   test.use({
