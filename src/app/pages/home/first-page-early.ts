@@ -19,11 +19,12 @@ import {
 
 /**
  * Where the near-me list's cards stand on a phone when the Search tab opens: under the
- * 56 px header, 12 px in from each side, 16 px apart, each a 3:2 photo over a 44 px row of
- * facts. Wider windows lay the list out otherwise and get no early cards.
+ * 56 px header and the 36 px line that says whose position the list is around, 12 px in from
+ * each side, 16 px apart, each a 3:2 photo over a 44 px row of facts. Wider windows lay the
+ * list out otherwise and get no early cards.
  */
 export const FIRST_PAGE_LAYOUT = {
-  top: 68,
+  top: 104,
   inset: 12,
   gap: 16,
   factsHeight: 44,
