@@ -341,9 +341,16 @@ test.describe('accounts', () => {
     const remove = row.getByRole('button', { name: 'Delete' });
     // A busy machine can drop pointer events mid-gesture, or the row can be drawn anew under
     // the finger when the server's answer follows the cache's; a person would simply swipe
-    // again, so the journey does too until the options are open.
+    // again, so the journey does too until the options are open. A swipe whose moves were
+    // dropped lands as a tap and opens the lease: a person would come back and swipe again.
+    const details = page.locator('page-details:not(.ion-page-hidden)');
     await expect(async () => {
-      const box = (await row.boundingBox())!;
+      if (await details.isVisible()) {
+        await details.locator('ion-back-button').click();
+        await expect(details).toHaveCount(0);
+      }
+      const box = await row.boundingBox();
+      if (!box) throw new Error('The row is not on screen');
       await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
       await page.mouse.down();
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2, { steps: 8 });
