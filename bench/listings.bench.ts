@@ -18,9 +18,9 @@ import { NetworkLog } from './network-log.ts';
  */
 
 const SIZES = [1_000, 10_000, 50_000] as const;
-const KEW = { latitude: -37.8067, longitude: 145.0309 };
-const TYPED = 'kew';
-const SUBURB = /^\s*Kew, 3101, VIC\s*$/;
+export const KEW = { latitude: -37.8067, longitude: 145.0309 };
+export const TYPED = 'kew';
+export const SUBURB = /^\s*Kew, 3101, VIC\s*$/;
 /** The reads have settled once Firestore has been quiet this long. */
 const QUIET_MS = 2500;
 const SETTLE_LIMIT_MS = 45_000;
@@ -95,7 +95,7 @@ export function victorianListings(count: number, now = Date.now()): Record<strin
 }
 
 /** The photos the stack's seed put on its image host, which the page may load. */
-async function seededPhotos(app: AppUnderTest): Promise<string[]> {
+export async function seededPhotos(app: AppUnderTest): Promise<string[]> {
   const admin = adminOf(app);
   try {
     const seeded = await admin.db.collection('listings').limit(200).get();
@@ -120,7 +120,7 @@ function adminOf(app: AppUnderTest) {
  * bulk writes to a crawl (a minute and more for 50,000 instead of about 15 s). The photos are the seed's, on the stack's image host: the page
  * may load nothing from another host, and a card should cost what a real one does.
  */
-async function loadListings(
+export async function loadListings(
   app: AppUnderTest,
   size: number,
   photos: readonly string[],
@@ -190,7 +190,7 @@ interface Settled {
  * until the limit: on the emulator a count over tens of thousands of listings can take
  * minutes, and the figures by then still tell what the phone was sent.
  */
-async function settled(page: Page, traffic: FirestoreTraffic): Promise<Settled> {
+export async function settled(page: Page, traffic: FirestoreTraffic): Promise<Settled> {
   const started = Date.now();
   for (;;) {
     const now = await page.evaluate(() => performance.now());
@@ -207,13 +207,13 @@ async function settled(page: Page, traffic: FirestoreTraffic): Promise<Settled> 
  * A fresh emulator, rid of the listen sessions and queries of closed pages: it goes on
  * answering them, which would slow down whatever comes next.
  */
-async function restartFirestore(app: AppUnderTest): Promise<void> {
+export async function restartFirestore(app: AppUnderTest): Promise<void> {
   await app.stack.firestore.stop();
   await app.stack.firestore.start();
 }
 
 /** A fresh emulator is slow at its first scans; a measured visit should not pay for them. */
-async function warmUp(app: AppUnderTest): Promise<void> {
+export async function warmUp(app: AppUnderTest): Promise<void> {
   const admin = adminOf(app);
   try {
     await admin.db.collection('listings').where('status', '==', 'ACTIVE').count().get();
@@ -223,7 +223,7 @@ async function warmUp(app: AppUnderTest): Promise<void> {
   }
 }
 
-function within<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+export function within<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
   let timer: NodeJS.Timeout | undefined;
   const late = new Promise<never>((_, reject) => {
     timer = setTimeout(() => reject(new Error(`${what}: nothing after ${ms / 1000} s`)), ms);
@@ -231,7 +231,7 @@ function within<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
   return Promise.race([promise, late]).finally(() => clearTimeout(timer));
 }
 
-interface Reads {
+export interface Reads {
   /** Milliseconds: since navigation for the near-me card, since the tap for the search. */
   readonly firstCard: number;
   /** Milliseconds, from the same start, to Firestore's last word (or the limit). */
@@ -309,7 +309,7 @@ async function visit(browser: Browser, app: AppUnderTest): Promise<Visit> {
   }
 }
 
-function readRows(
+export function readRows(
   what: string,
   label: string,
   reads: readonly Reads[],

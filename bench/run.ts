@@ -18,6 +18,7 @@ import { launchChromium } from './browser.ts';
 import { bundleRows } from './bundle.bench.ts';
 import { interactionBench } from './interaction.bench.ts';
 import { lighthouseBench } from './lighthouse.bench.ts';
+import { filteredSearchBench } from './filtered-search.bench.ts';
 import { listingsBench } from './listings.bench.ts';
 import {
   lastResultFile,
@@ -33,7 +34,7 @@ import { startupBench } from './startup.bench.ts';
 const USAGE = `Usage: npm run bench -- [options]
 
   --only <names>       comma-separated: bundle, startup, search, interaction, lighthouse,
-                       listings, backend (default: all)
+                       listings, filtered-search, backend (default: all)
   --runs <n>           visits per start-up mode and samples per browser figure, also per
                        listings size (default 7)
   --lighthouse-runs <n>  Lighthouse runs, the median is reported (default 3)
@@ -44,8 +45,24 @@ const USAGE = `Usage: npm run bench -- [options]
   --no-save            do not write the run under bench/results/
 `;
 
-const ALL = ['bundle', 'startup', 'search', 'interaction', 'lighthouse', 'listings', 'backend'];
-const BROWSER = new Set(['startup', 'search', 'interaction', 'lighthouse', 'listings']);
+const ALL = [
+  'bundle',
+  'startup',
+  'search',
+  'interaction',
+  'lighthouse',
+  'listings',
+  'filtered-search',
+  'backend',
+];
+const BROWSER = new Set([
+  'startup',
+  'search',
+  'interaction',
+  'lighthouse',
+  'listings',
+  'filtered-search',
+]);
 
 function options() {
   const { values } = parseArgs({
@@ -145,6 +162,11 @@ async function main(): Promise<number> {
         browser = await launchChromium();
         chromium = browser.version();
         rows.push(...(await listingsBench(browser, app, opts.runs, log)));
+      }
+      if (opts.only.has('filtered-search')) {
+        browser ??= await launchChromium();
+        chromium = browser.version();
+        rows.push(...(await filteredSearchBench(browser, app, opts.runs, log)));
       }
     } finally {
       await browser?.close();

@@ -1,0 +1,134 @@
+import type { Browser } from 'playwright-core';
+
+import { openSearchBox, suburbRow } from '../e2e/home-steps.ts';
+import type { AppUnderTest } from './app-under-test.ts';
+import { rowOf, type BenchRow } from './bench-row.ts';
+import { firstNearMeCard, phoneContext, throttledPage } from './browser.ts';
+import { FirestoreTraffic, firestoreBodies } from './firestore-traffic.ts';
+import {
+  KEW,
+  SUBURB,
+  TYPED,
+  loadListings,
+  readRows,
+  restartFirestore,
+  seededPhotos,
+  settled,
+  warmUp,
+  within,
+  type Reads,
+} from './listings.bench.ts';
+import { NetworkLog } from './network-log.ts';
+
+/**
+ * A filtered suburb search where the state holds 50,000 ACTIVE listings: Kew searched, then
+ * pets allowed, two bedrooms or more and at most $600 a week set in the filter sheet, which
+ * counts the matches, and applied. It measures what Firestore sends from opening the sheet to
+ * the counted surrounding-areas heading of the filtered list, and until the reads settle.
+ */
+const SIZE = 50_000;
+const HEADING = 'page-home h2.heading.surrounding';
+
+interface FilteredVisit {
+  readonly reads: Reads;
+  /** From opening the sheet to its count of the matches. */
+  readonly counted: number;
+}
+
+async function filteredVisit(browser: Browser, app: AppUnderTest): Promise<FilteredVisit> {
+  const context = await phoneContext(browser, { geolocation: KEW, permissions: ['geolocation'] });
+  try {
+    const { page, cdp } = await throttledPage(context);
+    const log = new NetworkLog(cdp, { bodiesOf: firestoreBodies(app.firestoreUrl) });
+    const traffic = new FirestoreTraffic(log, app.firestoreUrl);
+    await page.goto(app.url, { waitUntil: 'commit' });
+    await firstNearMeCard(page, 120_000);
+    log.setTimeOrigin(await page.evaluate(() => performance.timeOrigin));
+    await openSearchBox(page, 'tap');
+    await page.keyboard.type(TYPED, { delay: 120 });
+    const row = suburbRow(page, SUBURB);
+    await row.waitFor({ timeout: 30_000 });
+    await row.tap();
+    await page.locator('page-home .card-slot').first().waitFor({ timeout: 120_000 });
+    await settled(page, traffic);
+
+    const opened = await page.evaluate(() => performance.now());
+    await page.locator('page-home section.search listing-filters ion-button.filters').tap();
+    const sheet = page.locator('ion-modal.filter-sheet');
+    await sheet.getByLabel('To $').fill('600');
+    await sheet.getByText('Pets allowed').tap();
+    const more = sheet.locator('[data-rooms="minBedrooms"] [aria-label="More"]');
+    await more.tap();
+    await more.tap();
+    await sheet.getByRole('status').filter({ hasText: /match/ }).waitFor({ timeout: 120_000 });
+    const counted = await page.evaluate(() => performance.now());
+    await page.evaluate((heading) => window.__bench.watch('filtered', heading), HEADING);
+    await sheet.getByRole('button', { name: 'Apply' }).tap();
+    const appliedAt = await page.evaluate(() => window.__bench.lastClick);
+    const headingAt = await within(
+      page.evaluate(() => window.__bench.painted('filtered')),
+      120_000,
+      'the filtered search',
+    );
+    const done = await settled(page, traffic);
+    await log.bodiesRead();
+    const end = Math.max(headingAt, done.time);
+    return {
+      counted: counted - opened,
+      reads: {
+        firstCard: headingAt - appliedAt,
+        settledAt: end - opened,
+        complete: done.complete,
+        toCard: traffic.figures(opened, headingAt),
+        settled: traffic.figures(opened, end),
+      },
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+export async function filteredSearchBench(
+  browser: Browser,
+  app: AppUnderTest,
+  runs: number,
+  log: (line: string) => void,
+): Promise<BenchRow[]> {
+  const photos = await seededPhotos(app);
+  if (photos.length === 0) throw new Error('The stack has no seeded photos to show');
+  const label = `${SIZE.toLocaleString('en-AU')} ACTIVE in one state`;
+  log(`filtered search: ${label}: ${await loadListings(app, SIZE, photos)}`);
+  const visits: FilteredVisit[] = [];
+  for (let run = -1; run < runs; run++) {
+    const v = await filteredVisit(browser, app);
+    if (run >= 0) visits.push(v);
+    log(
+      `filtered search ${run < 0 ? 'warm-up' : `run ${run + 1}/${runs}`}: counted in the sheet ` +
+        `after ${v.counted.toFixed(0)} ms, heading ${v.reads.firstCard.toFixed(0)} ms after Apply ` +
+        `with ${v.reads.toCard.documents} docs since the sheet opened, ` +
+        `${v.reads.complete ? 'settled' : 'cut off'} after ${v.reads.settled.documents} docs`,
+    );
+    if (!v.reads.complete) {
+      await restartFirestore(app);
+      await warmUp(app);
+    }
+  }
+  const reads = visits.map((v) => v.reads);
+  return [
+    rowOf(
+      `filtered Kew search, sheet opened to its count (${label})`,
+      'ms',
+      visits.map((v) => v.counted),
+    ),
+    ...readRows('filtered Kew search (from the sheet)', label, reads, false).map((row) =>
+      row.metric.includes('to first card')
+        ? { ...row, metric: row.metric.replace('to first card', 'to the counted heading') }
+        : row,
+    ),
+    rowOf(
+      `filtered Kew search, Apply to the counted heading (${label})`,
+      'ms',
+      reads.map((r) => r.firstCard),
+    ),
+  ];
+}
