@@ -4,3 +4,5 @@
 export const WATCHLIST_KEY = 'watchlist';
 /** True once the welcome slides have been left through one of their buttons. */
 export const WELCOME_KEY = 'skipWelcome';
+/** The saved suburb searches with their filters, in the order they were saved. */
+export const SAVED_SEARCHES_KEY = 'savedSearches';

@@ -34,7 +34,9 @@ import {
   type ListingFilter,
   type ListingSort,
 } from '../../models/listing-filter';
+import type { Suburb } from '../../models/suburb';
 import { ListingService } from '../../services/listing.service';
+import { SavedSearchService } from '../../services/saved-search.service';
 import { NumberPickerComponent } from '../number-picker/number-picker.component';
 
 /** "1 lease", "12 leases". */
@@ -99,6 +101,8 @@ export class ListingFiltersComponent {
    * lists again from their first slice.
    */
   readonly filterChange = output<ListingFilter>();
+  /** The searched suburb, which with the filters can be saved to come back to. */
+  readonly suburb = input<Suburb | undefined>(undefined);
 
   readonly sorts = SORT_TEXTS;
   readonly rooms: readonly { readonly key: Rooms; readonly text: string }[] = [
@@ -114,6 +118,8 @@ export class ListingFiltersComponent {
 
   private readonly listings = inject(ListingService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly savedSearches = inject(SavedSearchService);
+  private readonly saves = toSignal(this.savedSearches.savedSearches, { initialValue: [] });
 
   readonly applied = toSignal(this.listings.filter, { initialValue: NO_FILTER });
   readonly criteria = computed(() => filterCriteria(this.applied()));
@@ -127,12 +133,24 @@ export class ListingFiltersComponent {
     return `${leasesText(count)} ${count === 1 ? 'matches' : 'match'}`;
   });
 
+  /** Whether this very search (suburb and filters) is saved already. */
+  readonly saved = computed(() => {
+    this.saves();
+    const suburb = this.suburb();
+    return suburb !== undefined && this.savedSearches.isSaved(suburb, this.applied());
+  });
+
   private readonly drafts = toObservable(this.draft);
   private counting?: Subscription;
 
   constructor() {
     addIcons({ optionsOutline });
     this.destroyRef.onDestroy(() => this.counting?.unsubscribe());
+  }
+
+  saveSearch(): void {
+    const suburb = this.suburb();
+    if (suburb) void this.savedSearches.save(suburb, this.applied());
   }
 
   setSort(sort: ListingSort | null | undefined): void {

@@ -21,6 +21,8 @@ import { FakeNetworkStatus } from '../../../testing/fake-network-status';
 import { FakeModalController } from '../../../testing/fake-overlays';
 import { aListing } from '../../../testing/listing-fixture';
 import { HomePage, type Completable } from './home.page';
+import { DocumentStore } from '../../platform/backend/document-store';
+import { FakeDocumentStore } from '../../../testing/fake-document-store';
 
 const KEW: Suburb = {
   name: 'Kew',
@@ -137,6 +139,8 @@ function setup(options: { showWelcome?: () => Promise<boolean>; render?: boolean
   const toaster = { showErrorToast: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
+      // Saved searches count on the backend; these pages' tests do not look at them.
+      { provide: DocumentStore, useValue: new FakeDocumentStore() },
       { provide: AnalyticsSink, useValue: sink },
       { provide: Logger, useValue: logger },
       { provide: ListingService, useValue: store },

@@ -43,6 +43,7 @@ import { Logger } from '../../platform/logger';
 import { AnalyticsService } from '../../services/analytics.service';
 import { LISTING_SLICE, ListingService } from '../../services/listing.service';
 import { LocationService } from '../../services/location.service';
+import { SavedSearchService } from '../../services/saved-search.service';
 import { Toaster } from '../../services/toaster.service';
 import { WelcomeService } from '../../services/welcome.service';
 import { handOverFirstPage, keepFirstPageCopy } from './first-page-copy';
@@ -127,6 +128,7 @@ export class HomePage implements OnInit {
 
   private readonly listingService = inject(ListingService);
   private readonly locationService = inject(LocationService);
+  private readonly savedSearches = inject(SavedSearchService);
   private readonly welcomeService = inject(WelcomeService);
   private readonly toaster = inject(Toaster);
   private readonly analytics = inject(AnalyticsService);
@@ -219,6 +221,12 @@ export class HomePage implements OnInit {
     this.followOwnResults();
     this.followAreaResults();
     this.followSearchBox();
+    // A saved search opened on the Watch List tab runs here, with its filters.
+    this.savedSearches.opened.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((saved) => {
+      this.view.set('SEARCH');
+      this.listingService.setFilter(saved.filter);
+      this.searchListings(saved.suburb);
+    });
   }
 
   ionViewWillEnter(): void {

@@ -15,6 +15,8 @@ import { FakeNetworkStatus } from '../../../testing/fake-network-status';
 import { FakePageNavigator } from '../../../testing/fake-overlays';
 import { aListing } from '../../../testing/listing-fixture';
 import { WatchPage, refreshDelay } from './watch.page';
+import { DocumentStore } from '../../platform/backend/document-store';
+import { FakeDocumentStore } from '../../../testing/fake-document-store';
 
 async function open(stored: Listing[] = []) {
   const store = new FakeKeyValueStore(
@@ -35,6 +37,8 @@ async function open(stored: Listing[] = []) {
   TestBed.configureTestingModule({
     providers: [
       { provide: ListingService, useValue: listings },
+      // Saved searches count on the backend; these pages' tests do not look at them.
+      { provide: DocumentStore, useValue: new FakeDocumentStore() },
       { provide: KeyValueStore, useValue: store },
       { provide: AnalyticsSink, useValue: sink },
       { provide: PageNavigator, useValue: navigator },

@@ -20,10 +20,12 @@ import { glassesOutline } from 'ionicons/icons';
 import { PageNavigator } from '../../app/page-navigator';
 import { ListingHorizontalCardComponent } from '../../components/listing-horizontal-card/listing-horizontal-card.component';
 import { NetworkStatusComponent } from '../../components/network-status/network-status.component';
+import { SavedSearchesComponent } from '../../components/saved-searches/saved-searches.component';
 import { AnalyticsPages, SearchButtons } from '../../models/analytics';
 import type { Listing } from '../../models/listing';
 import { AnalyticsService } from '../../services/analytics.service';
 import { ListingService } from '../../services/listing.service';
+import { SavedSearchService } from '../../services/saved-search.service';
 import { WatchListService } from '../../services/watch-list.service';
 import { type WatchedNotice, WatchedAvailability, watchedNotice } from './watched-availability';
 
@@ -36,6 +38,7 @@ export function refreshDelay(random: () => number = Math.random): number {
   selector: 'page-watch',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    SavedSearchesComponent,
     IonContent,
     IonHeader,
     IonIcon,
@@ -58,6 +61,7 @@ export function refreshDelay(random: () => number = Math.random): number {
         <ion-refresher-content />
       </ion-refresher>
 
+      <saved-searches />
       @if (watchList().length === 0) {
         <div class="empty">
           <ion-icon name="glasses-outline" aria-hidden="true" />
@@ -126,6 +130,7 @@ export class WatchPage implements OnInit {
   private readonly analytics = inject(AnalyticsService);
   private readonly navigator = inject(PageNavigator);
   private readonly watchListService = inject(WatchListService);
+  private readonly savedSearches = inject(SavedSearchService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly listings = inject(ListingService);
   private readonly availability = new WatchedAvailability(
@@ -152,6 +157,7 @@ export class WatchPage implements OnInit {
   ionViewWillEnter(): void {
     this.analytics.pageView(AnalyticsPages.WATCH);
     this.availability.start(this.watchList().map((listing) => listing.id));
+    void this.savedSearches.refreshCounts();
   }
 
   ionViewWillLeave(): void {

@@ -1,0 +1,115 @@
+import { Injectable, inject } from '@angular/core';
+import { BehaviorSubject, Subject, type Observable } from 'rxjs';
+import { LISTINGS_COLLECTION, ListingStatuses } from '../models/listing';
+import { postcodeText } from '../models/postcode';
+import type { ListingFilter } from '../models/listing-filter';
+import { readSavedSearches, sameSearch, type SavedSearch } from '../models/saved-search';
+import { SAVED_SEARCHES_KEY } from '../models/stored-keys';
+import type { Suburb } from '../models/suburb';
+import { DocumentStore } from '../platform/backend/document-store';
+import { Logger } from '../platform/logger';
+import { KeyValueStore } from '../platform/storage/key-value-store';
+
+/**
+ * Suburb searches the seeker saved, kept on the phone like the watch list (no account
+ * needed), each with how many leases were published in the suburb since it was last opened.
+ */
+@Injectable({ providedIn: 'root' })
+export class SavedSearchService {
+  private readonly storage = inject(KeyValueStore);
+  private readonly documents = inject(DocumentStore);
+  private readonly logger = inject(Logger);
+
+  private readonly state = new BehaviorSubject<readonly SavedSearch[]>([]);
+  private readonly newCounts = new BehaviorSubject<ReadonlyMap<string, number>>(new Map());
+  private readonly opening = new Subject<SavedSearch>();
+  private readonly loaded: Promise<void>;
+  private writes: Promise<void> = Promise.resolve();
+
+  /** The saved searches, oldest first; empty until the stored ones are read. */
+  readonly savedSearches: Observable<readonly SavedSearch[]> = this.state.asObservable();
+  /** Saved search id to the number of leases new since it was last opened, once counted. */
+  readonly counts: Observable<ReadonlyMap<string, number>> = this.newCounts.asObservable();
+  /** A saved search the seeker opened: the Search tab runs it. */
+  readonly opened: Observable<SavedSearch> = this.opening.asObservable();
+
+  constructor() {
+    this.loaded = this.storage.get(SAVED_SEARCHES_KEY).then(
+      (stored) => this.state.next(readSavedSearches(stored)),
+      (error: unknown) => this.logger.error(error),
+    );
+  }
+
+  isSaved(suburb: Suburb, filter: ListingFilter): boolean {
+    return this.state.value.some((saved) => sameSearch(saved, { suburb, filter }));
+  }
+
+  /** Keeps the search; it starts with nothing new. Saving the same search again does nothing. */
+  async save(suburb: Suburb, filter: ListingFilter): Promise<void> {
+    await this.loaded;
+    if (this.isSaved(suburb, filter)) return;
+    const search: SavedSearch = {
+      id: `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}`,
+      suburb,
+      filter,
+      openedAt: Date.now(),
+    };
+    await this.write([...this.state.value, search]);
+    this.setCount(search.id, 0);
+  }
+
+  async remove(id: string): Promise<void> {
+    await this.loaded;
+    await this.write(this.state.value.filter((saved) => saved.id !== id));
+  }
+
+  /** Runs the search on the Search tab; what is new now counts as seen. */
+  async open(search: SavedSearch): Promise<void> {
+    await this.loaded;
+    const openedAt = Date.now();
+    await this.write(
+      this.state.value.map((saved) => (saved.id === search.id ? { ...saved, openedAt } : saved)),
+    );
+    this.setCount(search.id, 0);
+    this.opening.next(search);
+  }
+
+  /**
+   * Counts, for every saved search, the suburb's ACTIVE leases published since it was last
+   * opened: the review stamps `modifiedAt` when it publishes a lease, so a lease posted before
+   * and published after counts as new too. An aggregation: no lease is read.
+   */
+  async refreshCounts(): Promise<void> {
+    await this.loaded;
+    await Promise.all(
+      this.state.value.map(async (saved) => {
+        try {
+          const count = await this.documents.count(LISTINGS_COLLECTION, {
+            filters: [
+              ['postcode', postcodeText(saved.suburb.postcode)],
+              ['status', ListingStatuses.ACTIVE],
+            ],
+            ranges: [['modifiedAt', '>=', saved.openedAt]],
+          });
+          this.setCount(saved.id, count);
+        } catch (error) {
+          // Offline, the last count stands.
+          this.logger.error(error);
+        }
+      }),
+    );
+  }
+
+  private setCount(id: string, count: number): void {
+    const counts = new Map(this.newCounts.value);
+    counts.set(id, count);
+    this.newCounts.next(counts);
+  }
+
+  private write(searches: readonly SavedSearch[]): Promise<void> {
+    this.state.next(searches);
+    const write = this.writes.then(() => this.storage.set(SAVED_SEARCHES_KEY, searches));
+    this.writes = write.catch((error: unknown) => this.logger.error(error));
+    return write;
+  }
+}
