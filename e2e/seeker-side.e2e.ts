@@ -64,6 +64,15 @@ test.describe("the seeker's side", () => {
     await context.setOffline(false);
     await card.click();
     await expect(details(page).locator('ion-title')).toHaveText(address);
+
+    // The same for a page opened over the details page: the map.
+    await context.setOffline(true);
+    await details(page).locator('button.address').click();
+    await expect(page.locator('ion-toast').last()).toContainText('Unable to open this page.');
+    await expect(page.locator('page-google-map')).toHaveCount(0);
+    await context.setOffline(false);
+    await details(page).locator('button.address').click();
+    await expect(page.locator('page-google-map').getByText('Map unavailable')).toBeVisible();
   });
 
   test('"sydney" offers Sydney, 2000, NSW among the first rows and no post-office boxes', async ({
