@@ -29,6 +29,10 @@ const pagesAndComponents = {
   regex: '(^|/)(pages|components)/',
   message: 'A lower layer never imports pages or components.',
 };
+const services = {
+  regex: '(^|/)services/',
+  message: 'Ports know nothing of the services built on them.',
+};
 const layers = [
   {
     folder: 'models',
@@ -39,7 +43,7 @@ const layers = [
       },
     ],
   },
-  { folder: 'platform', patterns: [pagesAndComponents] },
+  { folder: 'platform', patterns: [pagesAndComponents, services] },
   { folder: 'services', patterns: [pagesAndComponents, ...implementations] },
   {
     folder: 'components',

@@ -1,7 +1,7 @@
 import { preloadAppScripts } from './app/app/app-scripts';
 import { resolveSettings } from './app/app/resolve-settings';
 import { drawFirstPageEarly } from './app/pages/home/first-page-early';
-import { startEarlyReads } from './app/platform/firebase/start-early-reads';
+import { startEarlyReads } from './app/app/start-early-reads';
 import { environment } from './environments/environment';
 
 /**

@@ -1,11 +1,11 @@
 import { Capacitor } from '@capacitor/core';
-import type { Settings } from '../../app/settings';
-import { DEFAULT_CONFIG } from '../../models/app-config';
-import { LISTING_SLICE, type Listing } from '../../models/listing';
-import { BROWSER_POSITION } from '../../models/user-position';
-import { areaListings } from '../../services/area-listings';
-import { CONFIG_PATH } from '../../services/config-path';
-import { EarlyReadStore } from './early-reads';
+import type { Settings } from './settings';
+import { DEFAULT_CONFIG } from '../models/app-config';
+import { LISTING_SLICE, type Listing } from '../models/listing';
+import { BROWSER_POSITION } from '../models/user-position';
+import { areaListings } from '../services/area-listings';
+import { CONFIG_PATH } from '../services/config-path';
+import { EarlyReadStore } from '../platform/firebase/early-reads';
 
 /**
  * In a browser the near-me list's origin is known before anything has booted, so its first
