@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { matchesShape } from '../../testing/fake-document-store';
 import { aListing } from '../../testing/listing-fixture';
 import {
   NO_FILTER,
   matchesFilter,
+  serverCriteria,
   sortListings,
   toListingFilter,
   type ListingFilter,
@@ -76,5 +78,34 @@ describe('toListingFilter', () => {
       }),
     ).toEqual({ ...NO_FILTER, rentFrom: 300, minBathrooms: 1, furnished: true });
     expect(toListingFilter(null)).toEqual(NO_FILTER);
+  });
+});
+
+describe('serverCriteria', () => {
+  // The backend's count must agree with the phone's filter wherever it is said to be countable.
+  const leases = [
+    lease,
+    { ...lease, id: 'b', bedrooms: 3, bathrooms: 2, carspaces: 1, pets: false, furnished: true },
+    { ...lease, id: 'c', bedrooms: 1, smoking: true, available: '2024-06-30' },
+    { ...lease, id: 'd', available: '' },
+  ];
+  it.each<[string, Partial<ListingFilter>]>([
+    ['pets', { pets: true }],
+    ['furnished and 2+ bathrooms', { furnished: true, minBathrooms: 2 }],
+    ['2+ bedrooms and a car space', { minBedrooms: 2, minCarspaces: 1 }],
+    ['smoking', { smoking: true }],
+    ['available by a date', { availableBy: '2024-06-30' }],
+  ])('%s: the backend asks what the phone does', (_case, criteria) => {
+    const filter = { ...NO_FILTER, ...criteria };
+    const asked = serverCriteria(filter);
+    expect(asked.countable).toBe(true);
+    const shape = { filters: asked.filters, ranges: asked.ranges };
+    expect(leases.filter((l) => matchesShape({ ...l }, shape)).map((l) => l.id)).toEqual(
+      leases.filter((l) => matchesFilter(l, filter)).map((l) => l.id),
+    );
+  });
+
+  it('cannot count by a rent bound', () => {
+    expect(serverCriteria({ ...NO_FILTER, rentTo: 500 }).countable).toBe(false);
   });
 });

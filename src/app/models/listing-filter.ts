@@ -62,11 +62,6 @@ export function filterCriteria(filter: ListingFilter): number {
   ].filter(Boolean).length;
 }
 
-/** Whether the list must be read whole: a criterion leaves listings out, or the order is not by distance. */
-export function needsWholeArea(filter: ListingFilter): boolean {
-  return filterCriteria(filter) > 0 || filter.sort !== 'DISTANCE';
-}
-
 /**
  * Whether the lease meets every criterion. A lease that does not state what a criterion
  * asks about (no readable rent, no available date) does not meet it.
@@ -129,5 +124,37 @@ export function toListingFilter(value: unknown): ListingFilter {
     smoking: fields['smoking'] === true,
     ...(availableBy === undefined ? {} : { availableBy }),
     sort,
+  };
+}
+
+/** The criteria as the backend can ask them: equality filters and range conditions. */
+export interface ServerCriteria {
+  readonly filters: readonly (readonly [string, boolean])[];
+  readonly ranges: readonly (readonly [string, '>=' | '<', string | number])[];
+  /**
+   * False when the filter asks what the backend cannot: the weekly rent is stored as text,
+   * whose order is not that of the numbers ("95" sorts after "450").
+   */
+  readonly countable: boolean;
+}
+
+/** What of the filter a backend query can carry, so that matches can be counted, not read. */
+export function serverCriteria(filter: ListingFilter): ServerCriteria {
+  const filters: [string, boolean][] = [];
+  for (const feature of ['pets', 'furnished', 'smoking'] as const) {
+    if (filter[feature]) filters.push([feature, true]);
+  }
+  const ranges: [string, '>=' | '<', string | number][] = [];
+  if (filter.minBedrooms > 0) ranges.push(['bedrooms', '>=', filter.minBedrooms]);
+  if (filter.minBathrooms > 0) ranges.push(['bathrooms', '>=', filter.minBathrooms]);
+  if (filter.minCarspaces > 0) ranges.push(['carspaces', '>=', filter.minCarspaces]);
+  if (filter.availableBy !== undefined) {
+    // Calendar dates as text sort as the dates do; texts that are no date fall outside.
+    ranges.push(['available', '>=', '0'], ['available', '<', `${filter.availableBy}\uf8ff`]);
+  }
+  return {
+    filters,
+    ranges,
+    countable: filter.rentFrom === undefined && filter.rentTo === undefined,
   };
 }

@@ -8,6 +8,7 @@ import { toListing } from '../models/listing-document';
 import { GEOHASH_FIELD } from '../models/listing-geohash';
 import type {
   DocumentStore,
+  EqualityFilter,
   QueryShape,
   RangeCondition,
   StoredDocument,
@@ -44,8 +45,20 @@ export interface AreaRequest {
    * since the backend cannot count by it.
    */
   readonly match?: (listing: Listing) => boolean;
+  /**
+   * The part of `match` the backend can ask, so the count stays an aggregation; `countable`
+   * false when `match` asks more than that (the count then reads what it must count).
+   */
+  readonly matchQuery?: MatchQuery;
   /** Reads every ring, after the first answer, so the area is soon there whole. */
   readonly whole?: boolean;
+}
+
+/** What the backend can ask of a listing besides its place, for counting by a filter. */
+export interface MatchQuery {
+  readonly filters: readonly EqualityFilter[];
+  readonly ranges: readonly RangeCondition[];
+  readonly countable: boolean;
 }
 
 /** Each ring reaches this much further than the one before it. */
@@ -226,17 +239,28 @@ export function areaListings(store: DocumentStore, request: AreaRequest): Observ
       });
     }
 
-    if (request.count && radii.length > 1 && !request.match) {
+    // A count by a filter the backend cannot ask at all would have to read the whole area.
+    if (request.count && radii.length > 1 && (!request.match || request.matchQuery)) {
+      const { match, matchQuery } = request;
+      const countShape: QueryShape = {
+        filters: [...base.filters, ...(matchQuery?.filters ?? [])],
+        ranges: [...(base.ranges ?? []), ...(matchQuery?.ranges ?? [])],
+      };
       const countsIn = ({ id, data }: StoredDocument): boolean => {
         const listing = toListing(id, data);
-        return isInSurroundingArea(origin, listing, radiusKm) && !isExpired(listing);
+        return (
+          isInSurroundingArea(origin, listing, radiusKm) &&
+          !isExpired(listing) &&
+          (!match || match(listing))
+        );
       };
       // The count's code is fetched only when a count is first wanted: no start needs it.
       const counting = import('./area-count').then(({ countWithin }) =>
         countWithin(store, origin, radiusKm, {
           collection: LISTINGS_COLLECTION,
-          shape: base,
+          shape: countShape,
           counts: countsIn,
+          readAll: matchQuery?.countable === false,
         }),
       );
       // The suburb's own listings are counted with the area; they are few, so read and taken off.
@@ -245,8 +269,8 @@ export function areaListings(store: DocumentStore, request: AreaRequest): Observ
           ? Promise.resolve(0)
           : store
               .fetch(LISTINGS_COLLECTION, {
-                ...base,
-                filters: [...base.filters, ['postcode', excludePostcode]],
+                ...countShape,
+                filters: [...countShape.filters, ['postcode', excludePostcode]],
               })
               .then(
                 (documents) =>

@@ -491,7 +491,7 @@ describe('ListingService, filters and sort', () => {
     expect(area.values.filter((value) => value && !value.complete)).toEqual([]);
   });
 
-  it('counts what a filter would leave before it is applied, from one read of the area', async () => {
+  it('counts what a filter would leave before it is applied, without listening to anything more', async () => {
     const { service, store } = setup();
     kewWithSurroundings(store);
     service.searchListingss(KEW);
@@ -502,11 +502,16 @@ describe('ListingService, filters and sort', () => {
     expect(counts.last()).toBe(28);
     const opened = store.openQueries().length;
     drafts.next({ ...NO_FILTER, pets: true });
+    await settle(store);
+    const withPets = counts.last();
     drafts.next({ ...NO_FILTER, pets: true, rentTo: 500 });
     await settle(store);
     const aroundWithPets = Array.from({ length: 25 }, (_, i) => i).filter((i) => i % 3 === 0);
     const cheapWithPets = aroundWithPets.filter((i) => 300 + ((i * 37) % 400) <= 500);
-    expect(counts.values.slice(-2)).toEqual([2 + aroundWithPets.length, 1 + cheapWithPets.length]);
+    expect([withPets, counts.last()]).toEqual([
+      2 + aroundWithPets.length,
+      1 + cheapWithPets.length,
+    ]);
     expect(store.openQueries()).toHaveLength(opened);
   });
 });

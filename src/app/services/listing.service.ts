@@ -3,6 +3,8 @@ import {
   BehaviorSubject,
   catchError,
   combineLatest,
+  concat,
+  defer,
   distinctUntilChanged,
   filter as keepOnly,
   map,
@@ -27,7 +29,7 @@ import {
   NO_FILTER,
   filterCriteria,
   matchesFilter,
-  needsWholeArea,
+  serverCriteria,
   sortListings,
   type ListingFilter,
 } from '../models/listing-filter';
@@ -41,6 +43,12 @@ import { PlatformInfo } from '../platform/device/platform-info';
 import { AuthService } from './auth.service';
 import { areaListings, type AreaListings } from './area-listings';
 import { ConfigService } from './config.service';
+import { countMatching } from './match-count';
+
+interface MatchOrigin {
+  readonly origin: Suburb | UserPosition;
+  readonly ownPostcode?: string;
+}
 
 export type { AreaListings } from './area-listings';
 
@@ -147,48 +155,33 @@ export class ListingService {
 
   /**
    * How many leases each filter would leave in the list on screen (the searched suburb and
-   * its surroundings, or the area around the user), once the area has been read whole;
-   * undefined until then. What is read is held while the stream is followed, so trying one
-   * filter after another reads nothing again.
+   * its surroundings, or the area around the user); undefined while it is being counted.
+   * Counted by the backend, not read (see `countMatching`).
    */
   matchCounts(
     view: 'NEAR_ME' | 'SEARCH',
     filters: Observable<ListingFilter>,
   ): Observable<number | undefined> {
-    const pool: Observable<{ own: readonly Listing[]; area: AreaListings } | null> =
+    const origin: Observable<[MatchOrigin | null, number]> =
       view === 'SEARCH'
         ? this.withDistance(this._searchListings).pipe(
-            switchMap(([suburb, radius]) =>
-              suburb
-                ? combineLatest([
-                    this.listingsBySuburb(suburb).pipe(map((own) => own ?? [])),
-                    this.area(
-                      suburb,
-                      radius,
-                      NO_FILTER,
-                      postcodeText(suburb.postcode),
-                      false,
-                      true,
-                    ),
-                  ]).pipe(map(([own, area]) => ({ own, area })))
-                : of(null),
-            ),
+            map(([suburb, radius]) => [
+              suburb && { origin: suburb, ownPostcode: postcodeText(suburb.postcode) },
+              radius,
+            ]),
           )
         : this.withDistance(this._nearMe).pipe(
-            switchMap(([position, radius]) =>
-              position
-                ? this.area(position, radius, NO_FILTER, undefined, false, true).pipe(
-                    map((area) => ({ own: [] as Listing[], area })),
-                  )
-                : of(null),
-            ),
+            map(([position, radius]) => [position && { origin: position }, radius]),
           );
-    return combineLatest([pool, filters]).pipe(
-      map(([read, filter]) => {
-        if (!read?.area.complete) return undefined;
-        const passes = (listing: Listing) => matchesFilter(listing, filter);
-        return read.own.filter(passes).length + read.area.listings.filter(passes).length;
-      }),
+    return combineLatest([origin, filters]).pipe(
+      switchMap(([[from, radiusKm], filter]) =>
+        from
+          ? concat(
+              of(undefined),
+              defer(() => countMatching(this.store, { ...from, radiusKm, filter })),
+            )
+          : of(undefined),
+      ),
       distinctUntilChanged(),
     );
   }
@@ -322,7 +315,7 @@ export class ListingService {
     filter: ListingFilter,
     excludePostcode: string | undefined,
     count: boolean,
-    whole = needsWholeArea(filter),
+    whole = filter.sort !== 'DISTANCE',
   ): Observable<AreaListings> {
     const criteria = filterCriteria(filter) > 0;
     return areaListings(this.store, {
@@ -331,7 +324,12 @@ export class ListingService {
       ...(excludePostcode === undefined ? {} : { excludePostcode }),
       count,
       slice: LISTING_SLICE,
-      ...(criteria ? { match: (listing: Listing) => matchesFilter(listing, filter) } : {}),
+      ...(criteria
+        ? {
+            match: (listing: Listing) => matchesFilter(listing, filter),
+            matchQuery: serverCriteria(filter),
+          }
+        : {}),
       whole,
     }).pipe(
       keepOnly((area) => filter.sort === 'DISTANCE' || area.complete),

@@ -26,7 +26,7 @@ import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { optionsOutline } from 'ionicons/icons';
-import type { Subscription } from 'rxjs';
+import { debounceTime, type Subscription } from 'rxjs';
 import {
   NO_FILTER,
   SORT_TEXTS,
@@ -140,7 +140,8 @@ export class ListingFiltersComponent {
     return suburb !== undefined && this.savedSearches.isSaved(suburb, this.applied());
   });
 
-  private readonly drafts = toObservable(this.draft);
+  // A count per pause in the changes, not per tap.
+  private readonly drafts = toObservable(this.draft).pipe(debounceTime(300));
   private counting?: Subscription;
 
   constructor() {
