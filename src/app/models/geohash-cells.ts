@@ -108,8 +108,12 @@ export function rangesOfCells(cells: readonly string[]): GeohashRange[] {
   return ranges;
 }
 
-/** A cover in more pieces than this costs more in requests than it saves in listings read. */
+/** Without a density to weigh them by, a cover takes no more ranges than this. */
 const MOST_RANGES = 12;
+/** One query for each range: a cover in more pieces than this is never worth its requests. */
+const MOST_RANGES_AT_ALL = 30;
+/** What one more range (one more live query) costs against one more listing read. */
+const RANGE_COST_IN_LISTINGS = 3;
 
 /** A cell's area in square degrees of latitude and longitude: enough to compare cells. */
 export function cellArea(cell: string): number {
@@ -117,19 +121,39 @@ export function cellArea(cell: string): number {
   return (north - south) * (east - west);
 }
 
+/** Geohash ranges and the area, in square kilometres, of the cells they are made of. */
+export interface Cover {
+  readonly ranges: GeohashRange[];
+  readonly areaKm2: number;
+}
+
+/** A cell's area in square kilometres, near enough on the scale of an area search. */
+function cellKm2(cell: string): number {
+  const [south, west, north, east] = decode_bbox(cell);
+  const middle = ((south + north) / 2) * (Math.PI / 180);
+  return (north - south) * 110.574 * ((east - west) * 111.32 * Math.cos(middle));
+}
+
 /**
- * Geohash ranges that between them hold every point closer than `radiusKm` to the origin:
- * of the covers made from the circle's box in more or fewer cells, the one of least area that
- * takes no more than a dozen ranges.
+ * Geohash ranges that between them hold every point closer than `radiusKm` to the origin, from
+ * the covers made of the circle's box in more or fewer cells. Where the listings' density is
+ * known (listings a square kilometre), the one that costs least in listings read and requests
+ * made; otherwise the one of least area that takes no more than a dozen ranges.
  */
-export function coveringRanges(origin: AreaOrigin, radiusKm: number): GeohashRange[] {
-  let best: { ranges: GeohashRange[]; area: number } | undefined;
+export function coverOf(origin: AreaOrigin, radiusKm: number, perKm2?: number): Cover {
+  let best: (Cover & { readonly cost: number }) | undefined;
   for (const most of [4, 8, 16, 32]) {
     const cells = coveringCells(origin, radiusKm, most);
     const ranges = rangesOfCells(cells);
-    const area = cells.reduce((sum, cell) => sum + cellArea(cell), 0);
-    if (best && ranges.length > MOST_RANGES) continue;
-    if (!best || area < best.area) best = { ranges, area };
+    const areaKm2 = cells.reduce((sum, cell) => sum + cellKm2(cell), 0);
+    if (best && ranges.length > (perKm2 === undefined ? MOST_RANGES : MOST_RANGES_AT_ALL)) continue;
+    const cost =
+      perKm2 === undefined ? areaKm2 : perKm2 * areaKm2 + RANGE_COST_IN_LISTINGS * ranges.length;
+    if (!best || cost < best.cost) best = { ranges, areaKm2, cost };
   }
-  return best?.ranges ?? [];
+  return { ranges: best?.ranges ?? [], areaKm2: best?.areaKm2 ?? 0 };
+}
+
+export function coveringRanges(origin: AreaOrigin, radiusKm: number): GeohashRange[] {
+  return coverOf(origin, radiusKm).ranges;
 }

@@ -1,5 +1,5 @@
 import { Observable } from 'rxjs';
-import { coveringRanges } from '../models/geohash-cells';
+import { coverOf } from '../models/geohash-cells';
 import { subtractRanges, type GeohashRange } from '../models/geohash-ranges';
 import { LISTINGS_COLLECTION, ListingStatuses, type Listing } from '../models/listing';
 import { isInSurroundingArea, sortByDistance, type AreaOrigin } from '../models/listing-area';
@@ -63,6 +63,8 @@ export interface MatchQuery {
 
 /** Each ring reaches this much further than the one before it. */
 const RING_GROWTH = Math.SQRT2;
+/** A jump reaches this much further than the density seen says it must, to need no second. */
+const DENSITY_MARGIN = 1.15;
 /** The first ring's radius as a share of the area's: small enough for a city's density. */
 const FIRST_RING_SHARE = 1 / 32;
 
@@ -100,6 +102,8 @@ export function areaListings(store: DocumentStore, request: AreaRequest): Observ
     const feeds: RangeFeed[][] = [];
     const stops: (() => void)[] = [];
     let covered: GeohashRange[] = [];
+    /** The area the latest ring's cover spans, in square kilometres. */
+    let coverKm2 = 0;
     let ring = -1;
     let wanted = slice;
     let withoutGeohash: readonly StoredDocument[] = [];
@@ -177,9 +181,12 @@ export function areaListings(store: DocumentStore, request: AreaRequest): Observ
       // as the density seen so far says the missing ones should be, so that a sparse area
       // costs a round trip or two rather than one per ring.
       if (ring < radii.length - 1 && listings.length < wanted) {
-        const needed = reach * Math.sqrt(wanted / Math.max(listings.length, 0.5)) * 1.1;
+        // Every listing read so far over the area its cover spans: more to go by than the few
+        // inside the ring alone, and what is read past the ring is read already.
+        const perKm2 = density(all.length);
+        const needed = Math.max(reach, Math.sqrt(wanted / (Math.PI * perKm2)) * DENSITY_MARGIN);
         const next = radii.findIndex((radius, index) => index > ring && radius >= needed);
-        openRing(next === -1 ? radii.length - 1 : next);
+        openRing(next === -1 ? radii.length - 1 : next, perKm2);
         return;
       }
       let found: number | undefined;
@@ -195,14 +202,17 @@ export function areaListings(store: DocumentStore, request: AreaRequest): Observ
           publish();
         },
       });
-      if (request.whole && !complete) openRing(radii.length - 1);
+      if (request.whole && !complete) openRing(radii.length - 1, density(all.length));
     };
 
-    const openRing = (index: number): void => {
+    const density = (read: number): number => Math.max(read, 0.5) / Math.max(coverKm2, 1e-6);
+
+    const openRing = (index: number, perKm2?: number): void => {
       if (index <= ring || index >= radii.length) return;
       ring = index;
       const reach = radii[index] ?? radiusKm;
-      const cover = coveringRanges(origin, reach);
+      const { ranges: cover, areaKm2 } = coverOf(origin, reach, perKm2);
+      coverKm2 = areaKm2;
       const fresh = subtractRanges(cover, covered);
       covered = [...covered, ...cover];
       const ringFeeds: RangeFeed[] = fresh.map(() => ({ documents: undefined }));
