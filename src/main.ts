@@ -2,6 +2,7 @@ import { preloadAppScripts } from './app/app/app-scripts';
 import { resolveSettings } from './app/app/resolve-settings';
 import { drawFirstPageEarly } from './app/pages/home/first-page-early';
 import { startEarlyReads } from './app/app/start-early-reads';
+import { positionBeforeStart } from './app/platform/location/position-before-start';
 import { environment } from './environments/environment';
 
 /**
@@ -13,7 +14,7 @@ const EARLY_ANSWER_WAIT_MS = 2000;
 
 // The entry holds only what the first screen's data needs, so its questions leave as soon as
 // this small script has arrived.
-const firstPage = startEarlyReads(resolveSettings(environment, document));
+const firstPage = startEarlyReads(resolveSettings(environment, document), positionBeforeStart());
 if (firstPage) drawFirstPageEarly(firstPage, document);
 
 const waited = new Promise<void>((resolve) => {

@@ -18,3 +18,10 @@ export const BROWSER_POSITION: UserPosition = {
   longitude: 144.9631,
   fixed: true,
 };
+
+/** A position up to a day old will do: a near-me list needs the suburb, not the street. */
+export const POSITION_REQUEST = {
+  enableHighAccuracy: false,
+  timeout: 5000,
+  maximumAge: 86_400_000,
+} as const;

@@ -6,7 +6,7 @@ import type { AddressPrediction, PlaceDetails } from '../models/places';
 import { shortenStateNames, stateMap } from '../models/state-map';
 import { postcodeText } from '../models/postcode';
 import type { Suburb } from '../models/suburb';
-import { BROWSER_POSITION, type UserPosition } from '../models/user-position';
+import { BROWSER_POSITION, POSITION_REQUEST, type UserPosition } from '../models/user-position';
 import { PlatformInfo } from '../platform/device/platform-info';
 import { LocationPermission } from '../platform/location/location-permission';
 import { PhoneGeolocation } from '../platform/location/phone-geolocation';
@@ -20,13 +20,6 @@ export const PLACE_DETAILS_PATH = '/maps/api/place/details/json';
 
 /** How often the location permission is read again; the user may change it in the settings at any time. */
 export const PERMISSION_CHECK_MS = 2000;
-
-/** A position up to a day old will do: a near-me list needs the suburb, not the street. */
-export const POSITION_REQUEST = {
-  enableHighAccuracy: false,
-  timeout: 5000,
-  maximumAge: 86_400_000,
-} as const;
 
 export { BROWSER_POSITION } from '../models/user-position';
 

@@ -76,7 +76,10 @@ export function firstPageOf(
  * its own by then, on the Search tab of a phone-sized window, for a user past the welcome
  * slides. The app hands them over to its own cards as it does with a kept copy.
  */
-export function drawFirstPageEarly(firstPage: Promise<readonly Listing[]>, doc: Document): void {
+export function drawFirstPageEarly(
+  firstPage: Promise<readonly Listing[] | undefined>,
+  doc: Document,
+): void {
   const box = doc.getElementById(FIRST_PAGE_ELEMENT);
   const view = doc.defaultView;
   if (
@@ -92,7 +95,7 @@ export function drawFirstPageEarly(firstPage: Promise<readonly Listing[]>, doc: 
     ([listings, values]) => {
       const draw = (view as unknown as Record<string, Drawer | undefined>)[DRAW_FUNCTION];
       const welcomed = values.get(WELCOME_KEY);
-      if (!draw || !(welcomed === true || welcomed === 'true') || listings.length === 0) return;
+      if (!draw || !(welcomed === true || welcomed === 'true') || !listings?.length) return;
       if (!box.isConnected || doc.querySelector('page-home listing-card')) return;
       const watchList = values.get(WATCHLIST_KEY);
       const watched = new Set(
