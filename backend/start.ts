@@ -9,7 +9,7 @@ import { binDir, defaultDataDir, repoRoot } from './paths.ts';
 import { localOverrides, startStack, StackStartError, type Stack } from './stack.ts';
 import { watchLaunchChain } from './stack/launch-chain.ts';
 import { startDevFront } from './stack/dev-front.ts';
-import { freePorts } from './stack/ports.ts';
+import { assertPortFree, freePorts, portChoices } from './stack/ports.ts';
 import { signalGroup } from './stack/process-table.ts';
 
 /**
@@ -101,6 +101,9 @@ async function main(): Promise<number> {
   let stopping: Promise<number> | undefined;
   say(dev ? 'Starting the local backend…' : 'Building the app and starting the local backend…');
   const dataDir = resolve(process.env['TOLVANEX_DATA_DIR'] || defaultDataDir);
+  // The stack leaves the app's port to ng serve's front here; check it before a long start.
+  const appChoice = portChoices().app;
+  if (dev && appChoice !== 'free') await assertPortFree(appChoice, 'app server');
   const startingStack = startStack({
     dataDir,
     persist: true,
