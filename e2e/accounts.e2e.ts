@@ -290,7 +290,7 @@ test.describe('accounts', () => {
     expect(consoleErrors).toEqual([]);
   });
 
-  test('swiping a lease and tapping "Delete" removes it; "Logout" opens the login page at once', async ({
+  test('swiping a lease and tapping "Delete" asks first, then removes it; "Logout" opens the login page at once', async ({
     page,
     consoleErrors,
   }) => {
@@ -344,21 +344,38 @@ test.describe('accounts', () => {
     // again, so the journey does too until the options are open. A swipe whose moves were
     // dropped lands as a tap and opens the lease: a person would come back and swipe again.
     const details = page.locator('page-details:not(.ion-page-hidden)');
-    await expect(async () => {
-      if (await details.isVisible()) {
-        await details.locator('ion-back-button').click();
-        await expect(details).toHaveCount(0);
-      }
-      const box = await row.boundingBox();
-      if (!box) throw new Error('The row is not on screen');
-      await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
-      await page.mouse.down();
-      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2, { steps: 8 });
-      await page.mouse.move(box.x + 20, box.y + box.height / 2, { steps: 8 });
-      await page.mouse.up();
-      await expect(remove).toBeVisible({ timeout: 3000 });
-    }).toPass({ timeout: 30_000 });
+    const swipeOpen = () =>
+      expect(async () => {
+        if (await details.isVisible()) {
+          await details.locator('ion-back-button').click();
+          await expect(details).toHaveCount(0);
+        }
+        const box = await row.boundingBox();
+        if (!box) throw new Error('The row is not on screen');
+        await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
+        await page.mouse.down();
+        await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2, { steps: 8 });
+        await page.mouse.move(box.x + 20, box.y + box.height / 2, { steps: 8 });
+        await page.mouse.up();
+        await expect(remove).toBeVisible({ timeout: 3000 });
+      }).toPass({ timeout: 30_000 });
+    await swipeOpen();
     await remove.click();
+    // Removal asks first, naming the lease; cancelling keeps it.
+    const ask = page.locator('ion-alert');
+    await expect(ask.getByText('Remove this lease?')).toBeVisible();
+    await expect(
+      ask.getByText(`${address1} will no longer be shown to anyone.`, { exact: false }),
+    ).toBeVisible();
+    await ask.getByRole('button', { name: 'Cancel' }).click();
+    await expect(ask).toHaveCount(0);
+    await expect(row).toBeVisible();
+    expect(
+      (await withAdmin(async (db) => (await db.doc(`listings/${id}`).get()).data()))?.['status'],
+    ).not.toBe('DELETED');
+    await swipeOpen();
+    await remove.click();
+    await ask.getByRole('button', { name: 'Remove' }).click();
     await expect(page.locator('ion-toast').getByText('Your rental has been removed')).toBeVisible();
     await expect(row).toHaveCount(0);
     await expect(profile(page).getByText('You do not have any rentals')).toBeVisible();

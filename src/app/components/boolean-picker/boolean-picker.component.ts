@@ -38,7 +38,7 @@ import { IonButton } from '@ionic/angular/ion-button';
       margin: 0;
     }
     .answer.active {
-      --color: var(--ion-color-danger, #c5000f);
+      --color: var(--ion-color-primary);
       font-weight: 600;
     }
     .answer.active .label {

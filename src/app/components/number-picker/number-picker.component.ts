@@ -57,7 +57,7 @@ import { addCircleOutline, removeCircleOutline } from 'ionicons/icons';
       min-width: 2.2rem;
       font-size: 1.2rem;
       font-weight: 600;
-      --color: var(--ion-color-danger, #c5000f);
+      --color: var(--ion-color-primary);
       /* The number stays readable even though it is not pressable. */
       --opacity: 1;
     }

@@ -28,7 +28,8 @@ const BROWSER_OPTIONS: InAppBrowserOptions = {
   animated: false,
   transition: 'curl',
   enterReaderModeIfAvailable: true,
-  tintColor: '#ff0000',
+  // The brand's teal, as everywhere else in the app.
+  tintColor: '#0f7c8c',
 };
 
 interface Prompt {

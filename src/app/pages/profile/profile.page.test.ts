@@ -83,16 +83,23 @@ describe('ProfilePage', () => {
       expect(navigator.selectedTabs).toEqual([0]);
     });
 
-    it('opens while a stored sign-in is restored and closes by itself when the user arrives', async () => {
+    it('waits while a stored sign-in is restored, so a returning user sees no login flash', async () => {
       const { page, client, navigator } = setup();
       page.ionViewWillEnter();
       await settled();
-      expect(navigator.open()).toHaveLength(1);
+      expect(navigator.modals).toHaveLength(0);
       client.deliver(fakeUser('u1'));
       await settled();
-      expect(navigator.open()).toHaveLength(0);
-      expect(navigator.selectedTabs).toEqual([]);
+      expect(navigator.modals).toHaveLength(0);
       expect(page.authUser()?.uid).toBe('u1');
+    });
+
+    it('opens once the state is known to be signed out', async () => {
+      const { page, client, navigator } = setup();
+      page.ionViewWillEnter();
+      client.deliver(null);
+      await settled();
+      expect(navigator.open().map((m) => m.name)).toEqual(['LoginPage']);
     });
 
     it('closed both by its own "success" and by the arriving user, stays on My Leases', async () => {
@@ -168,11 +175,28 @@ describe('ProfilePage', () => {
   });
 
   describe('deleting a lease', () => {
-    it('removes it and says so, closing the swiped row', async () => {
-      const { page, listings, toaster, events, loading } = setup();
+    it('asks first, naming the lease; "Cancel" keeps it and closes the row', async () => {
+      const { page, listings, alerts, tap } = setup();
+      const row = { close: vi.fn(() => Promise.resolve()) };
+      await page.deleteListing(aListing({ id: 'kept', address1: '12 Smith Street' }), row);
+      expect(alerts[0]).toMatchObject({
+        header: 'Remove this lease?',
+        message: '12 Smith Street will no longer be shown to anyone. This cannot be undone.',
+      });
+      tap(alerts[0], 'Cancel');
+      await settled();
+      expect(listings.removed).toEqual([]);
+      expect(row.close).toHaveBeenCalled();
+    });
+
+    it('removes it once confirmed and says so, closing the swiped row', async () => {
+      const { page, listings, toaster, events, loading, alerts, tap } = setup();
       const listing = aListing({ id: 'gone' });
       const row = { close: vi.fn(() => Promise.resolve()) };
       await page.deleteListing(listing, row);
+      expect(listings.removed).toEqual([]);
+      tap(alerts[0], 'Remove');
+      await settled();
       expect(listings.removed).toEqual([listing]);
       expect(events()).toEqual(['Profile click: profile - delete']);
       expect(toaster.toasts).toEqual([{ message: 'Your rental has been removed', duration: 2000 }]);
@@ -181,9 +205,11 @@ describe('ProfilePage', () => {
     });
 
     it('tells and records a failure', async () => {
-      const { page, listings, toaster, events, loading } = setup();
+      const { page, listings, toaster, events, loading, alerts, tap } = setup();
       listings.failRemove = Object.assign(new Error('denied'), { code: 'permission-denied' });
       await page.deleteListing(aListing());
+      tap(alerts[0], 'Remove');
+      await settled();
       expect(events()).toEqual([
         'Profile click: profile - delete',
         'Error: Unable to delete ad: permission-denied denied',

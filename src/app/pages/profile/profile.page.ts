@@ -102,6 +102,9 @@ interface OpenLogin {
             }
             <div class="who">
               <h2>{{ user.displayName }}</h2>
+              @if (user.email) {
+                <p class="email">{{ user.email }}</p>
+              }
               <p>Logged in</p>
               @if (showUpdateProfile()) {
                 <button type="button" class="small-link" (click)="changePassword()">
@@ -197,15 +200,23 @@ interface OpenLogin {
       font-size: 2rem;
       font-weight: 600;
     }
+    .who {
+      min-width: 0;
+    }
     .who h2 {
       margin: 0;
       font-size: 1.3rem;
       font-weight: 700;
       min-height: 1.3em;
+      /* A long name wraps, even one without blanks, instead of running off the screen. */
+      overflow-wrap: anywhere;
     }
     .who p {
       margin: 2px 0 0;
       color: var(--tolvanex-muted);
+    }
+    .who .email {
+      overflow-wrap: anywhere;
     }
     .small-link {
       margin-top: 6px;
@@ -302,7 +313,6 @@ export class ProfilePage implements OnInit {
 
   ionViewWillEnter(): void {
     this.analytics.pageView(AnalyticsPages.PROFILE);
-    if (!this.auth.isLoggedIn()) this.showLogin();
     this.authListening?.unsubscribe();
     this.authListening = this.auth.authState.subscribe((user) => {
       this.authUser.set(user);
@@ -419,8 +429,32 @@ export class ProfilePage implements OnInit {
       .catch((error: unknown) => this.logger.error(error));
   }
 
+  /** Removal cannot be undone and takes an active lease off the seekers' lists: it asks first. */
   async deleteListing(listing: Listing, row?: Pick<IonItemSliding, 'close'>): Promise<void> {
     this.analytics.profileClick(ProfileButtons.PROFILE_DELETE);
+    const name = listing.address1 || listing.address || 'this lease';
+    await this.presentAlert({
+      header: 'Remove this lease?',
+      message: `${name} will no longer be shown to anyone. This cannot be undone.`,
+      buttons: [
+        {
+          text: 'Cancel',
+          role: 'cancel',
+          handler: () => void row?.close().catch(() => undefined),
+        },
+        {
+          text: 'Remove',
+          role: 'destructive',
+          handler: () => void this.removeListing(listing, row),
+        },
+      ],
+    });
+  }
+
+  private async removeListing(
+    listing: Listing,
+    row?: Pick<IonItemSliding, 'close'>,
+  ): Promise<void> {
     await this.loading.show();
     const failure = await settle(this.listingService.removeListing(listing));
     await this.loading.dismissAll();
