@@ -4,7 +4,16 @@ import { promisify } from 'node:util';
 import type { Page, Route } from '@playwright/test';
 import { expect, tabButton, test } from './fixtures';
 import { scrollToEnd, searchSuburb } from './home-steps';
-import { addPhoto, dayFromNow, field, nextButton, photo, pickDate, wizard } from './wizard-steps';
+import {
+  PREVIEW_HEADING,
+  addPhoto,
+  dayFromNow,
+  field,
+  nextButton,
+  photo,
+  pickDate,
+  wizard,
+} from './wizard-steps';
 
 const run = promisify(execFile);
 
@@ -125,6 +134,12 @@ test.describe('posting a lease', () => {
     await field(wizard(page), 'Mobile number').fill('0412345678');
     await expect(wizard(page).getByText('Please enter a valid phone number')).toHaveCount(0);
     await field(wizard(page), 'Email address').fill(`lister-${tag}@example.com`);
+    await expect(nextButton(page)).toContainText('Next');
+    await nextButton(page).click();
+
+    // The preview shows the lease as seekers will see it; a visitor's button reads "Login".
+    await expect(wizard(page).getByText(PREVIEW_HEADING)).toBeVisible();
+    await expect(wizard(page).getByText('Step 6 of 6')).toBeVisible();
     await expect(nextButton(page)).toContainText('Login');
     await nextButton(page).click();
 

@@ -87,23 +87,30 @@ export async function fillUpToPhotos(page: Page, entries: Entries): Promise<void
   await expect(wizard(page).getByText('Do you have any photos to show?')).toBeVisible();
 }
 
-/** From the photos slide to a filled contact slide. */
+/** From the photos slide through a filled contact slide to the preview, where "Post" waits. */
 export async function fillContact(page: Page, entries: Entries): Promise<void> {
   await nextButton(page).click();
   await expect(wizard(page).getByText('How should people contact you?')).toBeVisible();
   await field(wizard(page), 'Mobile number').fill(entries.phone);
   await field(wizard(page), 'Email address').fill(entries.email);
+  await nextButton(page).click();
+  await expect(wizard(page).getByText(PREVIEW_HEADING)).toBeVisible();
 }
+
+export const PREVIEW_HEADING = 'This is how seekers will see your lease';
 
 /**
  * Every entry of the wizard is still what was typed, and `photos` tiles are still there;
- * starts and ends on the contact slide.
+ * starts and ends on the preview slide.
  */
 export async function expectEntriesKept(page: Page, entries: Entries, photos = 0): Promise<void> {
+  await expect(wizard(page).getByText(PREVIEW_HEADING)).toBeVisible();
+  await expect(wizard(page).getByText(entries.description)).toBeVisible();
+  const back = wizard(page).locator('ion-header ion-button.back');
+  await back.click();
   await expect(wizard(page).getByText('How should people contact you?')).toBeVisible();
   await expect(field(wizard(page), 'Mobile number')).toHaveValue(entries.phone);
   await expect(field(wizard(page), 'Email address')).toHaveValue(entries.email);
-  const back = wizard(page).locator('ion-header ion-button.back');
   await back.click();
   await expect(wizard(page).locator('.tile')).toHaveCount(photos);
   await back.click();
@@ -115,8 +122,8 @@ export async function expectEntriesKept(page: Page, entries: Entries, photos = 0
   await back.click();
   await expect(field(wizard(page), 'Address')).toHaveValue('12 Smith Street, Kew, VIC');
   await expect(field(wizard(page), 'Weekly Rent $')).toHaveValue(entries.rent);
-  for (let i = 0; i < 4; i++) await nextButton(page).click();
-  await expect(wizard(page).getByText('How should people contact you?')).toBeVisible();
+  for (let i = 0; i < 5; i++) await nextButton(page).click();
+  await expect(wizard(page).getByText(PREVIEW_HEADING)).toBeVisible();
 }
 
 /** A small JPEG of one colour, as a phone camera would hand it over. */

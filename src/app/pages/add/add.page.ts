@@ -26,6 +26,7 @@ import { ContactSlideComponent } from './slides/contact-slide.component';
 import { DescriptionSlideComponent } from './slides/description-slide.component';
 import { FeaturesSlideComponent } from './slides/features-slide.component';
 import { PhotosSlideComponent } from './slides/photos-slide.component';
+import { PreviewSlideComponent } from './slides/preview-slide.component';
 import { RentalSlideComponent } from './slides/rental-slide.component';
 import { ThanksSlideComponent } from './slides/thanks-slide.component';
 import { WizardAddress } from './wizard-address';
@@ -55,6 +56,7 @@ import { Slides, WizardStore } from './wizard.store';
     DescriptionSlideComponent,
     FeaturesSlideComponent,
     PhotosSlideComponent,
+    PreviewSlideComponent,
     RentalSlideComponent,
     ThanksSlideComponent,
   ],

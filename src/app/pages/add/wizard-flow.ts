@@ -33,7 +33,16 @@ export class WizardFlow {
       else this.loginAndAdd();
       return;
     }
-    store.goTo(store.slide() + 1);
+    const to = store.slide() + 1;
+    if (to === Slides.CONTACT) this.prefillEmail();
+    store.goTo(to);
+  }
+
+  /** A signed-in lister's own address is the likely contact; anything typed stays. */
+  private prefillEmail(): void {
+    const email = this.store.contactForm.controls.email;
+    const own = this.authService.getUser()?.email;
+    if (!email.value && own) email.setValue(own);
   }
 
   previous(): void {

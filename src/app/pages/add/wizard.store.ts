@@ -2,6 +2,7 @@ import { Injectable, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { format, parseISO } from 'date-fns';
 import { map } from 'rxjs';
+import { LISTING_SOURCE, type Listing } from '../../models/listing';
 import type { AddressPrediction } from '../../models/places';
 import { PlatformInfo } from '../../platform/device/platform-info';
 import { AuthService } from '../../services/auth.service';
@@ -46,10 +47,13 @@ export const Slides = {
   DESCRIPTION: 2,
   PHOTOS: 3,
   CONTACT: 4,
-  THANK_YOU: 5,
+  PREVIEW: 5,
+  THANK_YOU: 6,
 } as const;
-/** The slide whose button posts the lease. */
-export const POST_SLIDE = Slides.CONTACT;
+/** The slide whose button posts the lease: the preview, once the lister has seen it. */
+export const POST_SLIDE = Slides.PREVIEW;
+/** The slides a lister works through, each counted as a step. */
+export const STEPS = Slides.THANK_YOU;
 
 function dateText(value: string): string {
   if (!value) return '';
@@ -147,6 +151,8 @@ export class WizardStore {
         return !this.lockSwipeToNextForImages();
       case Slides.CONTACT:
         return this.contact().valid;
+      case Slides.PREVIEW:
+        return this.previewListing() !== null && !this.lockSwipeToNextForImages();
       default:
         return false;
     }
@@ -158,6 +164,36 @@ export class WizardStore {
   readonly nextButtonText = computed(() => {
     if (this.slide() !== POST_SLIDE) return 'Next';
     return this.signedIn() ? 'Post' : 'Login';
+  });
+
+  /** "Step N of 6" on the slides a lister works through; nothing on the thank-you slide. */
+  readonly stepText = computed(() =>
+    this.slide() < Slides.THANK_YOU ? `Step ${this.slide() + 1} of ${STEPS}` : '',
+  );
+
+  /** The lease as seekers will see it, or null while an entry is missing or broken. */
+  readonly previewListing = computed<Listing | null>(() => {
+    const valid =
+      this.rental().valid &&
+      this.features().valid &&
+      this.description().valid &&
+      this.contact().valid;
+    if (!valid) return null;
+    try {
+      const draft = this.listingDraft();
+      return {
+        ...draft,
+        id: 'preview',
+        userId: '',
+        source: LISTING_SOURCE,
+        status: 'PENDING',
+        createdAt: 0,
+        modifiedAt: 0,
+        platform: 'WEB',
+      };
+    } catch {
+      return null;
+    }
   });
 
   /** Every entry as the forms hold it, with the uploaded photos only. */

@@ -90,8 +90,12 @@ function setUp(platformName: FakePlatformName = 'android', kept: Record<string, 
       return answer.promise;
     },
   };
-  const user = new BehaviorSubject<{ uid: string } | null>(null);
-  const auth = { authState: user.asObservable(), isLoggedIn: () => user.value !== null };
+  const user = new BehaviorSubject<{ uid: string; email?: string } | null>(null);
+  const auth = {
+    authState: user.asObservable(),
+    isLoggedIn: () => user.value !== null,
+    getUser: () => user.value,
+  };
   const uploads: { path: string; answer: Pending<string> }[] = [];
   const photos = {
     camera: pending<string>(),
@@ -489,8 +493,8 @@ describe('AddPage navigation and posting', () => {
     await chooseKew(s);
     fillRental(s);
     fillAllBeforeContact(s);
-    for (let i = 0; i < 4; i++) s.flow.next();
-    expect(s.wizard.slide()).toBe(4);
+    for (let i = 0; i < 5; i++) s.flow.next();
+    expect(s.wizard.slide()).toBe(5);
     return s;
   }
 
@@ -513,8 +517,9 @@ describe('AddPage navigation and posting', () => {
     slide | back     | next     | text
     ${0}  | ${false} | ${true}  | ${'Next'}
     ${3}  | ${true}  | ${true}  | ${'Next'}
-    ${4}  | ${true}  | ${true}  | ${'Login'}
-    ${5}  | ${false} | ${false} | ${'Next'}
+    ${4}  | ${true}  | ${true}  | ${'Next'}
+    ${5}  | ${true}  | ${true}  | ${'Login'}
+    ${6}  | ${false} | ${false} | ${'Next'}
   `(
     'slide $slide shows back $back and next $next reading "$text"',
     ({ slide, back, next, text }) => {
@@ -547,7 +552,7 @@ describe('AddPage navigation and posting', () => {
       s.modal.result.resolve(result);
       await flush();
       expect(s.posts).toEqual([]);
-      expect(s.wizard.slide()).toBe(4);
+      expect(s.wizard.slide()).toBe(5);
       expect(s.wizard.contactForm.controls.phone.value).toBe('0412345678');
     },
   );
@@ -589,7 +594,7 @@ describe('AddPage navigation and posting', () => {
     s.posts[0]?.answer.resolve({ id: 'new' });
     await flush();
     expect(s.overlay.dismissed).toBe(1);
-    expect(s.wizard.slide()).toBe(5);
+    expect(s.wizard.slide()).toBe(6);
     expect(s.wizard.shouldEnableNextButton()).toBe(false);
   });
 
@@ -600,7 +605,7 @@ describe('AddPage navigation and posting', () => {
     s.posts[0]?.answer.reject(new Error('permission-denied'));
     await flush();
     expect(s.overlay.dismissed).toBe(1);
-    expect(s.wizard.slide()).toBe(4);
+    expect(s.wizard.slide()).toBe(5);
     expect(s.errors()).toEqual(['Could not add listing: permission-denied']);
     expect(s.toasts).toEqual([{ message: 'ERROR' }]);
     s.flow.next();
@@ -626,9 +631,9 @@ describe('AddPage navigation and posting', () => {
     s.page.ionViewDidEnter();
     expect(s.backKey.registered.map((r) => r.priority)).toEqual([10]);
     const backKey = s.backKey.registered[0]!;
-    s.wizard.slide.set(5);
+    s.wizard.slide.set(6);
     backKey.action();
-    expect(s.wizard.slide()).toBe(4);
+    expect(s.wizard.slide()).toBe(5);
     s.wizard.slide.set(0);
     backKey.action();
     expect(s.navigator.tabs).toEqual([SEARCH_TAB]);
@@ -640,7 +645,7 @@ describe('AddPage navigation and posting', () => {
     const s = await onContactSlide();
     s.pictures.addImage('file:///p/a.jpg');
     s.wizard.contactForm.controls.phone.markAsDirty();
-    s.wizard.slide.set(5);
+    s.wizard.slide.set(6);
     s.flow.goToProfile();
     expect(s.navigator.tabs).toEqual([MY_LEASES_TAB]);
     expect(s.wizard.slide()).toBe(0);
@@ -732,7 +737,7 @@ describe('AddPage draft on the device', () => {
   `('opens empty or clamped on a kept copy it cannot read: $kept', async ({ kept }) => {
     const s = setUp('web', { [DRAFT_KEY]: kept });
     await flush();
-    expect(s.wizard.slide()).toBeLessThanOrEqual(4);
+    expect(s.wizard.slide()).toBeLessThanOrEqual(5);
     expect(s.wizard.rentalForm.controls.location.value).toBeNull();
     expect(s.wizard.images()).toEqual([]);
   });
@@ -743,14 +748,14 @@ describe('AddPage draft on the device', () => {
     await chooseKew(s);
     fillRental(s);
     fillAllBeforeContact(s);
-    for (let i = 0; i < 4; i++) s.flow.next();
+    for (let i = 0; i < 5; i++) s.flow.next();
     await settleDraft();
     expect(s.storage.values.has(DRAFT_KEY)).toBe(true);
     s.user.next({ uid: 'u1' });
     s.flow.next();
     s.posts[0]?.answer.resolve({ id: 'new' });
     await settleDraft();
-    expect(s.wizard.slide()).toBe(5);
+    expect(s.wizard.slide()).toBe(6);
     expect(s.storage.values.has(DRAFT_KEY)).toBe(false);
   });
 
@@ -818,5 +823,34 @@ describe('AddPage rental messages', () => {
     expect(s.wizard.expiryText()).toBe('01 Mar 2027');
     slide.chooseDate('available', '2027-03-01');
     expect(s.wizard.datesProblem()).toBe(false);
+  });
+});
+
+describe('AddPage steps and preview', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('counts six steps, previews the lease as seekers see it, and fills in the account email', async () => {
+    const s = setUp('web');
+    expect(s.wizard.stepText()).toBe('Step 1 of 6');
+    s.user.next({ uid: 'u1', email: 'own@example.com' });
+    await chooseKew(s);
+    fillRental(s);
+    fillAllBeforeContact(s);
+    s.wizard.contactForm.controls.email.setValue('');
+    for (let i = 0; i < 4; i++) s.flow.next();
+    expect(s.wizard.stepText()).toBe('Step 5 of 6');
+    expect(s.wizard.contactForm.controls.email.value).toBe('own@example.com');
+    s.flow.next();
+    expect(s.wizard.previewListing()).toMatchObject({
+      address1: '12 Smith Street',
+      rent: '450',
+      status: 'PENDING',
+      email: 'own@example.com',
+    });
+    expect(s.wizard.nextButtonText()).toBe('Post');
+    s.wizard.descriptionForm.controls.description.setValue('');
+    expect(s.wizard.previewListing()).toBeNull();
+    expect(s.wizard.shouldEnableNextButton()).toBe(false);
   });
 });
