@@ -6,6 +6,10 @@ if (!appUrl) {
   throw new Error('TOLVANEX_APP_URL is not set: run the journeys with `npm run e2e`');
 }
 
+// Lets a journey route and take offline the service worker's own requests too (Chromium); read
+// when a worker process launches its browser, so it is set here, before any journey runs.
+process.env['PW_EXPERIMENTAL_SERVICE_WORKER_NETWORK_EVENTS'] = '1';
+
 export default defineConfig({
   testDir: './e2e',
   testMatch: /.*\.e2e\.ts$/,

@@ -5,9 +5,6 @@ import type { Page } from '@playwright/test';
 import { expect, tabButton, test } from './fixtures';
 
 const PROJECT = process.env['GCLOUD_PROJECT'] ?? 'demo-tolvanex';
-// Lets the journey route the service worker's own requests (Chromium only); read when this
-// worker's browser starts, which is after the file has loaded.
-process.env['PW_EXPERIMENTAL_SERVICE_WORKER_NETWORK_EVENTS'] = '1';
 
 interface Lease {
   readonly id: string;
@@ -37,19 +34,26 @@ async function someLease(): Promise<Lease> {
 
 const details = (page: Page) => page.locator('page-details:not(.ion-page-hidden)');
 
-/** The service worker's own report; "Latest manifest hash" is set once a version is cached whole. */
-async function workerState(page: Page): Promise<string> {
-  return page.evaluate(() =>
-    fetch('ngsw/state')
-      .then((r) => r.text())
-      .catch(() => ''),
-  );
+/**
+ * Whether the service worker holds every file of the app's group. Its own report names the
+ * latest version as soon as it has read the file list; the files follow when the worker is
+ * idle, so the journey counts what its cache holds against the list.
+ */
+async function copyComplete(page: Page): Promise<boolean> {
+  return page.evaluate(async () => {
+    const list = (await (await fetch('ngsw.json?ngsw-bypass=1')).json()) as {
+      assetGroups: { name: string; urls: string[] }[];
+    };
+    const wanted = list.assetGroups.find((g) => g.name === 'app')?.urls.length ?? Infinity;
+    const name = (await caches.keys()).find((k) => k.endsWith(':assets:app:cache'));
+    if (name === undefined) return false;
+    return (await (await caches.open(name)).keys()).length >= wanted;
+  });
 }
 
 async function copyKept(page: Page): Promise<void> {
-  await expect
-    .poll(() => workerState(page), { timeout: 45_000 })
-    .toMatch(/Driver state: NORMAL[\s\S]*Latest manifest hash: (?!none)\w+/);
+  // The worker fills its copy once the page has been quiet for a while, within half a minute.
+  await expect.poll(() => copyComplete(page), { timeout: 60_000 }).toBe(true);
 }
 
 test.describe('the installable web app', () => {
@@ -141,8 +145,6 @@ test.describe('the installable web app', () => {
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
     const offer = page.locator('ion-toast');
     await expect(offer).toContainText('A new version of Tolvanex is ready.');
-    await page.waitForTimeout(800);
-    await page.screenshot({ path: '/tmp/i19-offer.png' });
     const reloaded = page.waitForEvent('framenavigated');
     await offer.getByRole('button', { name: 'Reload' }).click();
     await reloaded;
