@@ -152,8 +152,9 @@ export async function visit(context: BrowserContext, url: string): Promise<Visit
 }
 
 /**
- * Waits until the service worker has the whole app: its own report names a latest version
- * only once every file of it is kept.
+ * Waits until the service worker has the whole app. Its own report names the latest version
+ * as soon as it has read the file list; it fetches the files once the page has been quiet for
+ * a while, so what its cache holds is counted against the list.
  */
 async function copyKept(context: BrowserContext, url: string): Promise<void> {
   const page = await context.newPage();
@@ -161,12 +162,17 @@ async function copyKept(context: BrowserContext, url: string): Promise<void> {
     // A file of the app, not a page of it: nothing starts while the worker fills its copy.
     await page.goto(new URL('manifest.webmanifest', url).href);
     await page.waitForFunction(
-      () =>
-        fetch('/ngsw/state')
-          .then((r) => r.text())
-          .then((state) => /Latest manifest hash: (?!none)\w+/.test(state)),
+      async () => {
+        const list = (await (await fetch('/ngsw.json?ngsw-bypass=1')).json()) as {
+          assetGroups: { name: string; urls: string[] }[];
+        };
+        const wanted = list.assetGroups.find((g) => g.name === 'app')?.urls.length ?? Infinity;
+        const name = (await caches.keys()).find((k) => k.endsWith(':assets:app:cache'));
+        if (name === undefined) return false;
+        return (await (await caches.open(name)).keys()).length >= wanted;
+      },
       undefined,
-      { timeout: 60_000, polling: 250 },
+      { timeout: 90_000, polling: 500 },
     );
   } finally {
     await page.close();
