@@ -50,7 +50,11 @@ async function filteredVisit(browser: Browser, app: AppUnderTest): Promise<Filte
     const row = suburbRow(page, SUBURB);
     await row.waitFor({ timeout: 30_000 });
     await row.tap();
-    await page.locator('page-home .card-slot').first().waitFor({ timeout: 120_000 });
+    // The generated listings leave Kew without leases of its own: its notice says the search is in.
+    await page
+      .locator('page-home section.search .card-slot, page-home section.search h2.heading')
+      .first()
+      .waitFor({ timeout: 240_000 });
     await settled(page, traffic);
 
     const opened = await page.evaluate(() => performance.now());
@@ -60,14 +64,14 @@ async function filteredVisit(browser: Browser, app: AppUnderTest): Promise<Filte
     const more = sheet.locator('[data-rooms="minBedrooms"] [aria-label="More"]');
     await more.tap();
     await more.tap();
-    await sheet.getByRole('status').filter({ hasText: /match/ }).waitFor({ timeout: 120_000 });
+    await sheet.getByRole('status').filter({ hasText: /match/ }).waitFor({ timeout: 240_000 });
     const counted = await page.evaluate(() => performance.now());
     await page.evaluate((heading) => window.__bench.watch('filtered', heading), HEADING);
     await sheet.getByRole('button', { name: 'Apply' }).tap();
     const appliedAt = await page.evaluate(() => window.__bench.lastClick);
     const headingAt = await within(
       page.evaluate(() => window.__bench.painted('filtered')),
-      120_000,
+      240_000,
       'the filtered search',
     );
     const done = await settled(page, traffic);

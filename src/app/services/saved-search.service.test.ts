@@ -34,11 +34,13 @@ function setUp(stored: Record<string, unknown> = {}) {
   return { storage, store, saved: TestBed.inject(SavedSearchService) };
 }
 
-const lease = (id: string, postcode: string, status: string, modifiedAt: number) => ({
+const lease = (id: string, postcode: string, status: string, modifiedAt: number, pets = true) => ({
   id,
   postcode,
   status,
   modifiedAt,
+  pets,
+  rent: '450',
 });
 
 describe('SavedSearchService', () => {
@@ -62,13 +64,24 @@ describe('SavedSearchService', () => {
       ['old', lease('old', '3065', 'ACTIVE', 999_999)],
       ['pending', lease('pending', '3065', 'PENDING', 1_000_002)],
       ['elsewhere', lease('elsewhere', '3066', 'ACTIVE', 1_000_003)],
+      ['no-pets', lease('no-pets', '3065', 'ACTIVE', 1_000_004, false)],
     ] as const) {
       store.documents.set(`listings/${id}`, data);
     }
     await saved.refreshCounts();
+    const [, all] = await firstValueFrom(saved.savedSearches);
+    // The pets search counts the new lease with pets; the other one both new leases.
     expect((await firstValueFrom(saved.counts)).get(first!.id)).toBe(1);
+    expect((await firstValueFrom(saved.counts)).get(all!.id)).toBe(2);
     expect(store.reads.filter((r) => r.kind === 'count')).toHaveLength(2);
     expect(store.reads.some((r) => r.kind !== 'count')).toBe(false);
+
+    // A rent bound cannot be counted by the backend: the suburb's new leases are read.
+    await saved.save(FITZROY, { ...NO_FILTER, rentTo: 500 });
+    await saved.refreshCounts();
+    const [, , cheap] = await firstValueFrom(saved.savedSearches);
+    expect((await firstValueFrom(saved.counts)).get(cheap!.id)).toBe(2);
+    expect(store.reads.some((r) => r.kind !== 'count')).toBe(true);
 
     // Opening it hands the search to the Search tab and clears what was new.
     const opened: unknown[] = [];

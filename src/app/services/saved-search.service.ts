@@ -2,17 +2,19 @@ import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Subject, type Observable } from 'rxjs';
 import { LISTINGS_COLLECTION, ListingStatuses } from '../models/listing';
 import { postcodeText } from '../models/postcode';
-import type { ListingFilter } from '../models/listing-filter';
+import { matchesFilter, serverCriteria, type ListingFilter } from '../models/listing-filter';
+import { toListing } from '../models/listing-document';
 import { readSavedSearches, sameSearch, type SavedSearch } from '../models/saved-search';
 import { SAVED_SEARCHES_KEY } from '../models/stored-keys';
 import type { Suburb } from '../models/suburb';
-import { DocumentStore } from '../platform/backend/document-store';
+import { DocumentStore, type QueryShape } from '../platform/backend/document-store';
 import { Logger } from '../platform/logger';
 import { KeyValueStore } from '../platform/storage/key-value-store';
 
 /**
  * Suburb searches the seeker saved, kept on the phone like the watch list (no account
- * needed), each with how many leases were published in the suburb since it was last opened.
+ * needed), each with how many leases that pass its filters were published in the suburb since
+ * it was last opened.
  */
 @Injectable({ providedIn: 'root' })
 export class SavedSearchService {
@@ -76,21 +78,30 @@ export class SavedSearchService {
 
   /**
    * Counts, for every saved search, the suburb's ACTIVE leases published since it was last
-   * opened: the review stamps `modifiedAt` when it publishes a lease, so a lease posted before
-   * and published after counts as new too. An aggregation: no lease is read.
+   * opened that pass its filters: the review stamps `modifiedAt` when it publishes a lease, so
+   * a lease posted before and published after counts as new too. An aggregation where the
+   * backend can ask the filters; with a rent bound (rent is stored as text) the suburb's new
+   * leases, a handful, are read and checked instead.
    */
   async refreshCounts(): Promise<void> {
     await this.loaded;
     await Promise.all(
       this.state.value.map(async (saved) => {
+        const criteria = serverCriteria(saved.filter);
+        const shape: QueryShape = {
+          filters: [
+            ['postcode', postcodeText(saved.suburb.postcode)],
+            ['status', ListingStatuses.ACTIVE],
+            ...criteria.filters,
+          ],
+          ranges: [['modifiedAt', '>=', saved.openedAt], ...criteria.ranges],
+        };
         try {
-          const count = await this.documents.count(LISTINGS_COLLECTION, {
-            filters: [
-              ['postcode', postcodeText(saved.suburb.postcode)],
-              ['status', ListingStatuses.ACTIVE],
-            ],
-            ranges: [['modifiedAt', '>=', saved.openedAt]],
-          });
+          const count = criteria.countable
+            ? await this.documents.count(LISTINGS_COLLECTION, shape)
+            : (await this.documents.fetch(LISTINGS_COLLECTION, shape)).filter(({ id, data }) =>
+                matchesFilter(toListing(id, data), saved.filter),
+              ).length;
           this.setCount(saved.id, count);
         } catch (error) {
           // Offline, the last count stands.
