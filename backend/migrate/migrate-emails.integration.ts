@@ -61,57 +61,63 @@ async function stored(admin: AdminFirestore) {
   };
 }
 
-describe('npm run migrate: listers’ emails out of the public listings', () => {
-  it('moves each email into its private contact, keeps a differing one, and is idempotent', async () => {
-    const { admin } = freshProject();
-    await store(admin);
-    const lines: string[] = [];
-    const conflicts: string[] = [];
-    const first = await migrateEmails(admin.db, {
-      batchSize: 2,
-      onPage: (p) => lines.push(emailProgressLine(p)),
-      onConflict: (id) => conflicts.push(id),
+// The command runs as Node processes with their own TypeScript loader: seconds apiece on a
+// busy machine, so the cases get more than the suite's 30 s.
+describe(
+  'npm run migrate: listers’ emails out of the public listings',
+  { timeout: 180_000 },
+  () => {
+    it('moves each email into its private contact, keeps a differing one, and is idempotent', async () => {
+      const { admin } = freshProject();
+      await store(admin);
+      const lines: string[] = [];
+      const conflicts: string[] = [];
+      const first = await migrateEmails(admin.db, {
+        batchSize: 2,
+        onPage: (p) => lines.push(emailProgressLine(p)),
+        onConflict: (id) => conflicts.push(id),
+      });
+      expect(first).toMatchObject({ total: 6, checked: 6, moved: 4, interrupted: false });
+      expect(conflicts).toEqual(['d-other-copy']);
+      expect(lines.at(-1)).toBe(
+        'emails: checked 6 of 6 (4 moved, 1 left alone, their private contact differs; last id f-carries)',
+      );
+
+      const after = await stored(admin);
+      expect(after.listings['a-carries']).toEqual({ ...listing, userId: 'u1' });
+      expect(after.contacts['a-carries']).toEqual({ userId: 'u1', email: 'one@example.com' });
+      expect(after.contacts['e-odd-email']).toEqual({ userId: 'u5', email: 12345 });
+      expect(after.listings['c-copy-there']).not.toHaveProperty('email');
+      expect(after.contacts['c-copy-there']).toEqual(contacts['c-copy-there']);
+      // Two different emails: neither is thrown away.
+      expect(after.listings['d-other-copy']).toEqual(fixture['d-other-copy']);
+      expect(after.contacts['d-other-copy']).toEqual(contacts['d-other-copy']);
+      const carrying = Object.entries(after.listings).filter(([, d]) => 'email' in d);
+      expect(carrying.map(([id]) => id)).toEqual(['d-other-copy']);
+
+      const second = await migrateEmails(admin.db, { batchSize: 2 });
+      expect(second).toMatchObject({ checked: 6, moved: 0, conflicts: ['d-other-copy'] });
+      expect(await stored(admin)).toEqual(after);
     });
-    expect(first).toMatchObject({ total: 6, checked: 6, moved: 4, interrupted: false });
-    expect(conflicts).toEqual(['d-other-copy']);
-    expect(lines.at(-1)).toBe(
-      'emails: checked 6 of 6 (4 moved, 1 left alone, their private contact differs; last id f-carries)',
-    );
 
-    const after = await stored(admin);
-    expect(after.listings['a-carries']).toEqual({ ...listing, userId: 'u1' });
-    expect(after.contacts['a-carries']).toEqual({ userId: 'u1', email: 'one@example.com' });
-    expect(after.contacts['e-odd-email']).toEqual({ userId: 'u5', email: 12345 });
-    expect(after.listings['c-copy-there']).not.toHaveProperty('email');
-    expect(after.contacts['c-copy-there']).toEqual(contacts['c-copy-there']);
-    // Two different emails: neither is thrown away.
-    expect(after.listings['d-other-copy']).toEqual(fixture['d-other-copy']);
-    expect(after.contacts['d-other-copy']).toEqual(contacts['d-other-copy']);
-    const carrying = Object.entries(after.listings).filter(([, d]) => 'email' in d);
-    expect(carrying.map(([id]) => id)).toEqual(['d-other-copy']);
-
-    const second = await migrateEmails(admin.db, { batchSize: 2 });
-    expect(second).toMatchObject({ checked: 6, moved: 0, conflicts: ['d-other-copy'] });
-    expect(await stored(admin)).toEqual(after);
-  });
-
-  it('runs as the second step of the command line and prints what it did', async () => {
-    const { projectId, admin } = freshProject();
-    await admin.db.doc(`${LISTINGS}/only`).set({
-      ...listing,
-      userId: 'u1',
-      email: 'one@example.com',
-      location: { lat: -37.8, lng: 145 },
+    it('runs as the second step of the command line and prints what it did', async () => {
+      const { projectId, admin } = freshProject();
+      await admin.db.doc(`${LISTINGS}/only`).set({
+        ...listing,
+        userId: 'u1',
+        email: 'one@example.com',
+        location: { lat: -37.8, lng: 145 },
+      });
+      const run = await cli(['--emulator', host], { TOLVANEX_PROJECT_ID: projectId });
+      expect(run.code).toBe(0);
+      expect(run.out).toContain('Emails done: 1 moved, 0 left alone');
+      const { listings, contacts: moved } = await stored(admin);
+      expect(listings['only']).not.toHaveProperty('email');
+      expect(listings['only']).toHaveProperty('geohash');
+      expect(moved['only']).toEqual({ userId: 'u1', email: 'one@example.com' });
     });
-    const run = await cli(['--emulator', host], { TOLVANEX_PROJECT_ID: projectId });
-    expect(run.code).toBe(0);
-    expect(run.out).toContain('Emails done: 1 moved, 0 left alone');
-    const { listings, contacts: moved } = await stored(admin);
-    expect(listings['only']).not.toHaveProperty('email');
-    expect(listings['only']).toHaveProperty('geohash');
-    expect(moved['only']).toEqual({ userId: 'u1', email: 'one@example.com' });
-  });
-});
+  },
+);
 
 function cli(
   args: readonly string[],

@@ -65,7 +65,9 @@ async function stored(admin: AdminFirestore) {
   );
 }
 
-describe('npm run migrate: geohashes for stored listings', () => {
+// The command runs as Node processes with their own TypeScript loader: seconds apiece on a
+// busy machine, so the cases get more than the suite's 30 s.
+describe('npm run migrate: geohashes for stored listings', { timeout: 180_000 }, () => {
   it('adds missing and fixes wrong geohashes, touching nothing else; a second run writes nothing', async () => {
     const { admin } = freshProject();
     await store(admin, fixture);

@@ -104,7 +104,9 @@ async function withOwnerAccount<T>(projectId: string, work: () => Promise<T>): P
   }
 }
 
-describe('npm run review', () => {
+// Each case starts the command several times, each a Node process with its own TypeScript
+// loader: seconds apiece on a busy machine, so the cases get more than the suite's 30 s.
+describe('npm run review', { timeout: 180_000 }, () => {
   it('lists every field of well-formed, hostile and malformed listings, harmlessly', async () => {
     const { projectId, admin } = freshProject();
     await store(admin, [good('a-good'), hostile, malformed]);
