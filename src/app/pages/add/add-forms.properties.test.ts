@@ -61,7 +61,9 @@ const longText = fc
   .map(([char, count, tail]) => char.repeat(char.length === 2 ? count : count * 2) + tail)
   .map((text) => text.slice(0, DESCRIPTION_MAX + 10));
 
-describe('the description rule holds for any text', () => {
+// Hundreds of texts up to the 5,000-unit limit through the form's validators: seconds of
+// work on a busy machine, past the default time a unit test gets.
+describe('the description rule holds for any text', { timeout: 60_000 }, () => {
   it('is valid at 3 to 5000 UTF-16 units with a word character anywhere, and says when too long', ({
     task,
   }) => {
