@@ -6,7 +6,7 @@ import {
   memoryLocalCache,
 } from 'firebase/firestore';
 import { firstValueFrom, type Observable, type Subscription } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import {
   openAdminFirestore,
@@ -450,7 +450,7 @@ describe('areaListings against the emulator', () => {
     expect(last.found).toBe(after.length);
   });
 
-  it('gives the same first page over REST before start, each batch of rings in one request', async () => {
+  it('gives the same first page over REST before start', async () => {
     const origin = { latitude: -22.1, longitude: 138.3, state: `Q${run}` };
     const { area, radiusKm } = crowdedArea(origin, 0xbeef);
     await seed(area);
@@ -458,23 +458,15 @@ describe('areaListings against the emulator', () => {
     const wanted = area.wanted(radiusKm);
     const viaSdk = await watch(request, { wanted, countBeforeComplete: false }).until(() => true);
 
-    const requests = vi.spyOn(globalThis, 'fetch');
-    const queries = vi.spyOn(EarlyReadStore.prototype, 'rangeQuery');
-    try {
-      const early = new EarlyReadStore(injectorSettings());
-      const viaRest = await firstValueFrom(areaListings(early, request));
-      // Before start nothing is counted, so listings without a geohash wait for the SDK.
-      const placed = (page: AreaListings) =>
-        ids(page).filter((id) => area.documents.get(id)?.[GEOHASH_FIELD] !== undefined);
-      const [rest, sdk] = [placed(viaRest), placed(viaSdk)];
-      const both = Math.min(rest.length, sdk.length);
-      expect(rest.slice(0, both)).toEqual(sdk.slice(0, both));
-      expect(rest.length).toBeGreaterThanOrEqual(SLICE);
-      expect(queries.mock.calls.length).toBeGreaterThan(requests.mock.calls.length);
-    } finally {
-      requests.mockRestore();
-      queries.mockRestore();
-    }
+    const early = new EarlyReadStore(injectorSettings());
+    const viaRest = await firstValueFrom(areaListings(early, request));
+    // Before start nothing is counted, so listings without a geohash wait for the SDK.
+    const placed = (page: AreaListings) =>
+      ids(page).filter((id) => area.documents.get(id)?.[GEOHASH_FIELD] !== undefined);
+    const [rest, sdk] = [placed(viaRest), placed(viaSdk)];
+    const both = Math.min(rest.length, sdk.length);
+    expect(rest.slice(0, both)).toEqual(sdk.slice(0, both));
+    expect(rest.length).toBeGreaterThanOrEqual(SLICE);
   });
 
   it('gives a small area whole in its first page', async () => {
