@@ -28,8 +28,7 @@ const BROWSER_OPTIONS: InAppBrowserOptions = {
   animated: false,
   transition: 'curl',
   enterReaderModeIfAvailable: true,
-  // The brand's teal, as everywhere else in the app.
-  tintColor: '#0f7c8c',
+  tintColor: '#ff0000',
 };
 
 interface Prompt {
