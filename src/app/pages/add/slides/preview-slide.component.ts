@@ -24,7 +24,8 @@ import { WizardStore } from '../wizard.store';
   styleUrls: ['./slide.scss'],
   styles: `
     .preview {
-      margin: 0 -16px;
+      border-radius: 12px;
+      overflow: hidden;
     }
     .description {
       white-space: pre-line;
