@@ -138,7 +138,7 @@ describe('LoginPage', () => {
       expect(browser.shown).toEqual([]);
     });
 
-    it('shows the page in the in-app view, tinted teal, and records its failure', async () => {
+    it('shows the page in the in-app view, tinted red, and records its failure', async () => {
       const { login, browser, events, logger } = setup();
       browser.available = true;
       await login.openTermsOfUse();
@@ -149,7 +149,7 @@ describe('LoginPage', () => {
         animated: false,
         transition: 'curl',
         enterReaderModeIfAvailable: true,
-        tintColor: '#0f7c8c',
+        tintColor: '#ff0000',
       });
       view?.events.opened();
       view?.events.failed(new Error('no view'));
