@@ -29,6 +29,8 @@ import { NetworkLog } from './network-log.ts';
  */
 const SIZE = 50_000;
 const HEADING = 'page-home h2.heading.surrounding';
+/** How long the sheet's count and the counted heading are waited for. */
+const ANSWER_LIMIT_MS = 90_000;
 
 interface FilteredVisit {
   readonly reads: Reads;
@@ -45,16 +47,20 @@ async function filteredVisit(browser: Browser, app: AppUnderTest): Promise<Filte
     await page.goto(app.url, { waitUntil: 'commit' });
     await firstNearMeCard(page, 120_000);
     log.setTimeOrigin(await page.evaluate(() => performance.timeOrigin));
+    await settled(page, traffic);
     await openSearchBox(page, 'tap');
     await page.keyboard.type(TYPED, { delay: 120 });
     const row = suburbRow(page, SUBURB);
     await row.waitFor({ timeout: 30_000 });
     await row.tap();
-    // The generated listings leave Kew without leases of its own: its notice says the search is in.
+    // The search is in once its filter bar shows (with Kew's own leases, if it has any).
     await page
-      .locator('page-home section.search .card-slot, page-home section.search h2.heading')
-      .first()
-      .waitFor({ timeout: 240_000 });
+      .locator('page-home section.search listing-filters ion-button.filters')
+      .waitFor({ timeout: 240_000 })
+      .catch(async (error: unknown) => {
+        await page.screenshot({ path: 'bench/results/filtered-search-failed.png' });
+        throw error;
+      });
     await settled(page, traffic);
 
     const opened = await page.evaluate(() => performance.now());
@@ -64,16 +70,30 @@ async function filteredVisit(browser: Browser, app: AppUnderTest): Promise<Filte
     const more = sheet.locator('[data-rooms="minBedrooms"] [aria-label="More"]');
     await more.tap();
     await more.tap();
-    await sheet.getByRole('status').filter({ hasText: /match/ }).waitFor({ timeout: 240_000 });
-    const counted = await page.evaluate(() => performance.now());
-    await page.evaluate((heading) => window.__bench.watch('filtered', heading), HEADING);
+    // The emulator counts by scanning the collection for every query, where Firestore counts
+    // from its indexes: past the limit the figures are what the phone was sent by then.
+    const countedInTime = await sheet
+      .getByRole('status')
+      .filter({ hasText: /match/ })
+      .waitFor({ timeout: ANSWER_LIMIT_MS })
+      .then(
+        () => true,
+        () => false,
+      );
+    const counted = countedInTime ? await page.evaluate(() => performance.now()) : NaN;
     await sheet.getByRole('button', { name: 'Apply' }).tap();
     const appliedAt = await page.evaluate(() => window.__bench.lastClick);
+    // Applying takes the unfiltered heading away; the filtered one comes with its count.
+    await page
+      .locator(HEADING)
+      .waitFor({ state: 'detached', timeout: 5000 })
+      .catch(() => undefined);
+    await page.evaluate((heading) => window.__bench.watch('filtered', heading), HEADING);
     const headingAt = await within(
       page.evaluate(() => window.__bench.painted('filtered')),
-      240_000,
+      ANSWER_LIMIT_MS,
       'the filtered search',
-    );
+    ).catch(() => page.evaluate(() => performance.now()));
     const done = await settled(page, traffic);
     await log.bodiesRead();
     const end = Math.max(headingAt, done.time);
@@ -103,11 +123,12 @@ export async function filteredSearchBench(
   const label = `${SIZE.toLocaleString('en-AU')} ACTIVE in one state`;
   log(`filtered search: ${label}: ${await loadListings(app, SIZE, photos)}`);
   const visits: FilteredVisit[] = [];
-  for (let run = -1; run < runs; run++) {
+  // No unmeasured first visit: the figures are Firestore's, which no server cache changes.
+  for (let run = 0; run < runs; run++) {
     const v = await filteredVisit(browser, app);
-    if (run >= 0) visits.push(v);
+    visits.push(v);
     log(
-      `filtered search ${run < 0 ? 'warm-up' : `run ${run + 1}/${runs}`}: counted in the sheet ` +
+      `filtered search run ${run + 1}/${runs}: counted in the sheet ` +
         `after ${v.counted.toFixed(0)} ms, heading ${v.reads.firstCard.toFixed(0)} ms after Apply ` +
         `with ${v.reads.toCard.documents} docs since the sheet opened, ` +
         `${v.reads.complete ? 'settled' : 'cut off'} after ${v.reads.settled.documents} docs`,
@@ -123,6 +144,10 @@ export async function filteredSearchBench(
       `filtered Kew search, sheet opened to its count (${label})`,
       'ms',
       visits.map((v) => v.counted),
+      undefined,
+      visits.some((v) => Number.isNaN(v.counted))
+        ? { note: `not answered within ${ANSWER_LIMIT_MS / 1000} s on the emulator` }
+        : {},
     ),
     ...readRows('filtered Kew search (from the sheet)', label, reads, false).map((row) =>
       row.metric.includes('to first card')

@@ -292,6 +292,8 @@ export class HomePage implements OnInit {
     if (this.pageState() === 'SHOWING_LISTINGS') {
       this.pageState.set('SEARCHING_LISTINGS');
       this.suburbPicks++;
+      // The surrounding leases and their count wait for the new filter's, not the old ones.
+      this.nearListings.clear();
     }
     if (this.nearMeState() === 'LOADED') this.nearMeState.set('LOADING');
     this.listingService.setFilter(filter);
