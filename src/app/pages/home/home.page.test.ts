@@ -599,6 +599,17 @@ describe('HomePage', () => {
         ['No listings found in Kew', 'Here are 3 results in surrounding areas'],
         3,
       ],
+      [
+        'with a suburb of no own listings, before the surrounding count is in',
+        (home) => {
+          home.page.selectSearch();
+          home.page.searchListings(KEW);
+          home.feeds.own.source.next([]);
+          home.feeds.area.source.next(partArea(near(3)).area);
+        },
+        ['No listings found in Kew', ''],
+        3,
+      ],
     ])('%s shows its texts', async (_case, arrange, texts, cards) => {
       const home = setup({ render: true });
       await home.fixture!.whenStable();
