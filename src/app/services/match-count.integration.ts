@@ -39,7 +39,9 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 /** Far out in the desert, where no other test or seed puts a lease. */
 const ORIGIN = { lat: -26.9, lng: 133.6 };
 const RADIUS = 25;
-const OWN = '0872';
+// A postcode of this run's own: other tests' leases elsewhere may carry a fixed one, and a
+// suburb's own leases count wherever they are.
+const OWN = `09${String(Math.floor(Math.random() * 100)).padStart(2, '0')}`;
 
 let app: SdkApp;
 let store: DocumentStore;
