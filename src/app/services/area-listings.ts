@@ -110,6 +110,8 @@ export function areaListings(store: DocumentStore, request: AreaRequest): Observ
     /** Whether listings without a geohash have been looked for: none, or they are read. */
     let unplacedKnown = !origin.state;
     let counted: { total: number; rings: number; seen: number } | undefined;
+    let firstPageOut = false;
+    let startCount: (() => void) | undefined;
     let ended = false;
 
     const fail = (error: unknown): void => {
@@ -192,6 +194,9 @@ export function areaListings(store: DocumentStore, request: AreaRequest): Observ
       let found: number | undefined;
       if (complete) found = listings.length;
       else if (counted) found = foundNow(all, counted);
+      firstPageOut = true;
+      const countNow = startCount;
+      startCount = undefined;
       subscriber.next({
         listings,
         complete,
@@ -202,6 +207,7 @@ export function areaListings(store: DocumentStore, request: AreaRequest): Observ
           publish();
         },
       });
+      countNow?.();
       if (request.whole && !complete) openRing(radii.length - 1, density(all.length));
     };
 
@@ -250,7 +256,10 @@ export function areaListings(store: DocumentStore, request: AreaRequest): Observ
     }
 
     // A count by a filter the backend cannot ask at all would have to read the whole area.
-    if (request.count && radii.length > 1 && (!request.match || request.matchQuery)) {
+    // It starts once the first page is out: on a backend that counts by scanning (the
+    // emulator) its queries would otherwise hold up the rings'.
+    const countLater = (): void => {
+      if (!(request.count && radii.length > 1 && (!request.match || request.matchQuery))) return;
       const { match, matchQuery } = request;
       const countShape: QueryShape = {
         filters: [...base.filters, ...(matchQuery?.filters ?? [])],
@@ -299,7 +308,9 @@ export function areaListings(store: DocumentStore, request: AreaRequest): Observ
         counted = { total: total - ownCount, rings, seen };
         publish();
       }, fail);
-    }
+    };
+    if (firstPageOut) countLater();
+    else startCount = countLater;
 
     // A listing stored before geohashes were written cannot be found by range; where the
     // state holds any, they are read by state and placed like the others.
