@@ -10,6 +10,7 @@ import {
 import { installProbe, pageScript } from './probe.ts';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium.ts';
 import { writeWelcomeFlag } from '../e2e/welcome-flag.ts';
+import { BROWSER_POSITION } from '../src/app/models/user-position.ts';
 
 export { writeWelcomeFlag };
 
@@ -48,7 +49,8 @@ function phoneUserAgent(browser: Browser): string {
 
 /**
  * A fresh browser context (own cache and storage: a first visit) on the emulated phone,
- * with the welcome slides dismissed and the in-page probe installed in every page.
+ * with the welcome slides dismissed, the position allowed and the in-page probe installed in
+ * every page.
  */
 export async function phoneContext(
   browser: Browser,
@@ -58,6 +60,10 @@ export async function phoneContext(
     ...PHONE_SCREEN,
     userAgent: phoneUserAgent(browser),
     serviceWorkers: 'block',
+    // A returning user has answered the location question; this one allowed it, in Melbourne,
+    // where the benchmarks' listings are.
+    permissions: ['geolocation'],
+    geolocation: { latitude: BROWSER_POSITION.latitude, longitude: BROWSER_POSITION.longitude },
     ...options,
   });
   // The TypeScript loader names functions through a helper; code sent to the page needs it too.

@@ -52,6 +52,14 @@ async function storeWelcomeFlag(port: number, origin: string): Promise<void> {
   // A missing file answers 404 on the app's origin without loading the app.
   await page.goto(`${origin}/bench-origin.txt`);
   await page.evaluate(pageScript(writeWelcomeFlag));
+  // Lighthouse's own page has no position to give: this returning user refused the location
+  // question, so the list is around Melbourne, where the benchmarks' listings are.
+  const cdp = await browser.newBrowserCDPSession();
+  await cdp.send('Browser.setPermission', {
+    permission: { name: 'geolocation' },
+    setting: 'denied',
+    origin,
+  });
   await page.waitForFunction(
     () => (globalThis as { __welcomeFlagWritten?: boolean }).__welcomeFlagWritten === true,
   );
