@@ -1,10 +1,7 @@
-import { randomUUID } from 'node:crypto';
-import { deleteApp, initializeApp } from 'firebase-admin/app';
-import { getFirestore } from 'firebase-admin/firestore';
 import { listingGeohash } from '../src/app/models/listing-geohash';
+import { withSeededLease } from './seeded-lease';
 import { expect, test } from './fixtures';
 
-const PROJECT = process.env['GCLOUD_PROJECT'] ?? 'demo-tolvanex';
 const KEW = { lat: -37.8067, lng: 145.0309 };
 /** No seeded rent ends in 7 (they are rounded to 5 dollars), so these are the journey's own. */
 const RENT = '1237';
@@ -18,18 +15,7 @@ interface Lease {
 
 /** Leases of this journey's own in Kew and around it, copied from a seeded one. */
 async function plant(leases: readonly Omit<Lease, 'id'>[]): Promise<Lease[]> {
-  process.env['METADATA_SERVER_DETECTION'] ??= 'none';
-  const app = initializeApp({ projectId: PROJECT }, `filter-${randomUUID()}`);
-  try {
-    const db = getFirestore(app);
-    const today = new Date().toISOString().slice(0, 10);
-    const found = await db
-      .collection('listings')
-      .where('status', '==', 'ACTIVE')
-      .where('state', '==', 'VIC')
-      .get();
-    const model = found.docs.map((d) => d.data()).find((l) => String(l['expiry']) >= today);
-    if (!model) throw new Error('The seed has no current Victorian lease');
+  return withSeededLease('VIC', async (db, model) => {
     return await Promise.all(
       leases.map(async (lease) => {
         const ref = db.collection('listings').doc();
@@ -47,9 +33,7 @@ async function plant(leases: readonly Omit<Lease, 'id'>[]): Promise<Lease[]> {
         return { ...lease, id: ref.id };
       }),
     );
-  } finally {
-    await deleteApp(app);
-  }
+  });
 }
 
 test.describe('filters and sort', () => {

@@ -1,29 +1,15 @@
 import { execFile } from 'node:child_process';
-import { randomUUID } from 'node:crypto';
 import { promisify } from 'node:util';
-import { deleteApp, initializeApp } from 'firebase-admin/app';
-import { getFirestore } from 'firebase-admin/firestore';
 import { listingGeohash } from '../src/app/models/listing-geohash';
+import { withSeededLease } from './seeded-lease';
 import { expect, tabButton, test } from './fixtures';
 
 const run = promisify(execFile);
-const PROJECT = process.env['GCLOUD_PROJECT'] ?? 'demo-tolvanex';
 const FITZROY = { lat: -37.7985, lng: 144.9784 };
 
 /** A lease posted in Fitzroy and waiting for the review, copied from a seeded one. */
 async function postPendingInFitzroy(): Promise<{ id: string; address1: string }> {
-  process.env['METADATA_SERVER_DETECTION'] ??= 'none';
-  const app = initializeApp({ projectId: PROJECT }, `saved-${randomUUID()}`);
-  try {
-    const db = getFirestore(app);
-    const today = new Date().toISOString().slice(0, 10);
-    const found = await db
-      .collection('listings')
-      .where('status', '==', 'ACTIVE')
-      .where('state', '==', 'VIC')
-      .get();
-    const model = found.docs.map((d) => d.data()).find((l) => String(l['expiry']) >= today);
-    if (!model) throw new Error('The seed has no current Victorian lease');
+  return withSeededLease('VIC', async (db, model) => {
     const ref = db.collection('listings').doc();
     const address1 = `${String(model['address1'])} (new in Fitzroy)`;
     const now = Date.now();
@@ -40,9 +26,7 @@ async function postPendingInFitzroy(): Promise<{ id: string; address1: string }>
       modifiedAt: now,
     });
     return { id: ref.id, address1 };
-  } finally {
-    await deleteApp(app);
-  }
+  });
 }
 
 test.describe('saved searches', () => {

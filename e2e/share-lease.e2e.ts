@@ -1,33 +1,17 @@
-import { randomUUID } from 'node:crypto';
-import { deleteApp, initializeApp } from 'firebase-admin/app';
-import { getFirestore } from 'firebase-admin/firestore';
+import { withSeededLease } from './seeded-lease';
 import { expect, test } from './fixtures';
 import { writeWelcomeFlag } from './welcome-flag';
 
-const PROJECT = process.env['GCLOUD_PROJECT'] ?? 'demo-tolvanex';
 const SERVICES_URL = process.env['TOLVANEX_SERVICES_URL'] ?? '';
 
 /** A current lease of this journey's own, copied from a seeded one. */
 async function ownLease(): Promise<{ id: string; address1: string; rent: string }> {
-  process.env['METADATA_SERVER_DETECTION'] ??= 'none';
-  const app = initializeApp({ projectId: PROJECT }, `share-${randomUUID()}`);
-  try {
-    const db = getFirestore(app);
-    const today = new Date().toISOString().slice(0, 10);
-    const found = await db
-      .collection('listings')
-      .where('status', '==', 'ACTIVE')
-      .where('state', '==', 'SA')
-      .get();
-    const model = found.docs.map((d) => d.data()).find((l) => String(l['expiry']) >= today);
-    if (!model) throw new Error('The seed has no current South Australian lease');
+  return withSeededLease('SA', async (db, model) => {
     const ref = db.collection('listings').doc();
     const lease = { ...model, id: ref.id, address1: `${String(model['address1'])} (shared)` };
     await ref.set(lease);
     return { id: ref.id, address1: lease.address1, rent: String(model['rent']) };
-  } finally {
-    await deleteApp(app);
-  }
+  });
 }
 
 test.describe('sharing a lease', () => {
