@@ -101,7 +101,7 @@ import { watchStar } from '../watch-star';
       border: 0;
       background: none;
       font-size: 24px;
-      color: var(--tolvanex-muted, #6b7680);
+      color: var(--tolvanex-muted, #5c6770);
       cursor: pointer;
     }
     .star.on {

@@ -101,7 +101,7 @@ export function externalMapsLink({ lat, lng }: MapLocation): string {
         margin: 0;
         font-size: 1.1rem;
         font-weight: 600;
-        color: var(--tolvanex-muted, #6b7680);
+        color: var(--tolvanex-muted, #5c6770);
       }
     }
     .open {

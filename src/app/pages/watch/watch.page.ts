@@ -118,7 +118,7 @@ export function refreshDelay(random: () => number = Math.random): number {
         font-size: 1.1rem;
         font-weight: 600;
         line-height: 1.4;
-        color: var(--tolvanex-muted, #6b7680);
+        color: var(--tolvanex-muted, #5c6770);
       }
     }
   `,

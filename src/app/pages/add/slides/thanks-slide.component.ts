@@ -30,7 +30,7 @@ import { WizardFlow } from '../wizard-flow';
     .thanks p {
       max-width: 20rem;
       margin: 0 0 24px;
-      color: var(--tolvanex-muted, #6b7680);
+      color: var(--tolvanex-muted, #5c6770);
     }
     .thanks ion-button {
       text-transform: none;
