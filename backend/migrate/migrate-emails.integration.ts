@@ -1,29 +1,14 @@
-import { spawn } from 'node:child_process';
-import { randomUUID } from 'node:crypto';
-import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
 
-import { afterEach, describe, expect, it } from 'vitest';
-
-import { openAdminFirestore, type AdminFirestore } from '../firebase/admin-firestore.ts';
-import { binDir, repoRoot } from '../paths.ts';
+import type { AdminFirestore } from '../firebase/admin-firestore.ts';
+import { freshProject } from '../testing/fresh-project.ts';
+import { runCommand, type CommandRun } from '../testing/run-command.ts';
 import { stackEnv } from '../testing/stack-env.ts';
 import { emailProgressLine, migrateEmails } from './migrate-emails.ts';
 import { LISTINGS } from './migrate-geohashes.ts';
 
 const env = stackEnv();
 const host = `${env.firestoreHost}:${env.firestorePort}`;
-
-const opened: AdminFirestore[] = [];
-afterEach(async () => {
-  await Promise.all(opened.splice(0).map((a) => a.close()));
-});
-
-function freshProject(): { projectId: string; admin: AdminFirestore } {
-  const projectId = `demo-emails-${randomUUID().slice(0, 8)}`;
-  const admin = openAdminFirestore({ kind: 'emulator', projectId, host });
-  opened.push(admin);
-  return { projectId, admin };
-}
 
 const listing = { status: 'ACTIVE', rent: '450', phone: '0412345678', images: ['a.jpg'] };
 
@@ -68,7 +53,7 @@ describe(
   { timeout: 180_000 },
   () => {
     it('moves each email into its private contact, keeps a differing one, and is idempotent', async () => {
-      const { admin } = freshProject();
+      const { admin } = freshProject('emails');
       await store(admin);
       const lines: string[] = [];
       const conflicts: string[] = [];
@@ -101,7 +86,7 @@ describe(
     });
 
     it('runs as the second step of the command line and prints what it did', async () => {
-      const { projectId, admin } = freshProject();
+      const { projectId, admin } = freshProject('emails');
       await admin.db.doc(`${LISTINGS}/only`).set({
         ...listing,
         userId: 'u1',
@@ -119,20 +104,6 @@ describe(
   },
 );
 
-function cli(
-  args: readonly string[],
-  extraEnv: Record<string, string>,
-): Promise<{ code: number | null; out: string; err: string }> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(join(binDir, 'tsx'), [join(repoRoot, 'backend', 'migrate.ts'), ...args], {
-      cwd: repoRoot,
-      env: { ...process.env, ...extraEnv },
-    });
-    let out = '';
-    let err = '';
-    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
-    child.once('error', reject);
-    child.once('exit', (code) => resolve({ code, out, err }));
-  });
+function cli(args: readonly string[], extraEnv: Record<string, string> = {}): Promise<CommandRun> {
+  return runCommand('migrate.ts', args, { env: extraEnv });
 }

@@ -1,13 +1,10 @@
-import { spawn } from 'node:child_process';
-import { randomUUID } from 'node:crypto';
-import { join } from 'node:path';
-
 import { GeoPoint, type Timestamp } from 'firebase-admin/firestore';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { listingGeohash } from '../../src/app/models/listing-geohash.ts';
-import { openAdminFirestore, type AdminFirestore } from '../firebase/admin-firestore.ts';
-import { binDir, repoRoot } from '../paths.ts';
+import type { AdminFirestore } from '../firebase/admin-firestore.ts';
+import { freshProject } from '../testing/fresh-project.ts';
+import { runCommand, type CommandRun } from '../testing/run-command.ts';
 import { stackEnv } from '../testing/stack-env.ts';
 import { MigrateUsageError, parseMigrateArgs } from './migrate-args.ts';
 import {
@@ -21,19 +18,6 @@ const env = stackEnv();
 const host = `${env.firestoreHost}:${env.firestorePort}`;
 const kew = { lat: -37.8067, lng: 145.0309 };
 const sydney = { lat: -33.8688, lng: 151.2093 };
-
-const opened: AdminFirestore[] = [];
-afterEach(async () => {
-  await Promise.all(opened.splice(0).map((a) => a.close()));
-});
-
-/** A project of its own per test: its listings are exactly the ones the test wrote. */
-function freshProject(): { projectId: string; admin: AdminFirestore } {
-  const projectId = `demo-migrate-${randomUUID().slice(0, 8)}`;
-  const admin = openAdminFirestore({ kind: 'emulator', projectId, host });
-  opened.push(admin);
-  return { projectId, admin };
-}
 
 const other = { status: 'ACTIVE', rent: '450', images: ['a.jpg', 'b.jpg'], nested: { x: 1 } };
 
@@ -69,7 +53,7 @@ async function stored(admin: AdminFirestore) {
 // busy machine, so the cases get more than the suite's 30 s.
 describe('npm run migrate: geohashes for stored listings', { timeout: 180_000 }, () => {
   it('adds missing and fixes wrong geohashes, touching nothing else; a second run writes nothing', async () => {
-    const { admin } = freshProject();
+    const { admin } = freshProject('migrate');
     await store(admin, fixture);
     const before = await stored(admin);
 
@@ -121,7 +105,7 @@ describe('npm run migrate: geohashes for stored listings', { timeout: 180_000 },
   });
 
   it('starts at a given id, and a run stopped between pages resumes from its last id', async () => {
-    const { admin } = freshProject();
+    const { admin } = freshProject('migrate');
     const ids = ['l1', 'l2', 'l3', 'l4', 'l5', 'l6', 'l7'];
     await store(admin, Object.fromEntries(ids.map((id) => [id, { ...other, location: kew }])));
     const hashed = async () =>
@@ -148,7 +132,7 @@ describe('npm run migrate: geohashes for stored listings', { timeout: 180_000 },
   });
 
   it('runs from the command line against the emulator and prints its progress', async () => {
-    const { projectId, admin } = freshProject();
+    const { projectId, admin } = freshProject('migrate');
     await store(admin, {
       'a-missing': fixture['a-missing'] as Record<string, unknown>,
       'e-no-location': fixture['e-no-location'] as Record<string, unknown>,
@@ -196,20 +180,6 @@ describe('npm run migrate: geohashes for stored listings', { timeout: 180_000 },
   });
 });
 
-function cli(
-  args: readonly string[],
-  extraEnv: Record<string, string> = {},
-): Promise<{ code: number | null; out: string; err: string }> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(join(binDir, 'tsx'), [join(repoRoot, 'backend', 'migrate.ts'), ...args], {
-      cwd: repoRoot,
-      env: { ...process.env, ...extraEnv },
-    });
-    let out = '';
-    let err = '';
-    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
-    child.once('error', reject);
-    child.once('exit', (code) => resolve({ code, out, err }));
-  });
+function cli(args: readonly string[], extraEnv: Record<string, string> = {}): Promise<CommandRun> {
+  return runCommand('migrate.ts', args, { env: extraEnv });
 }

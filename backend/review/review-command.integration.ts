@@ -1,29 +1,16 @@
-import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import { join } from 'node:path';
 
 import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
-import { openAdminFirestore, type AdminFirestore } from '../firebase/admin-firestore.ts';
-import { binDir, repoRoot } from '../paths.ts';
+import type { AdminFirestore } from '../firebase/admin-firestore.ts';
+import { freshProject } from '../testing/fresh-project.ts';
+import { runCommand, type CommandRun } from '../testing/run-command.ts';
 import { stackEnv } from '../testing/stack-env.ts';
 
 const env = stackEnv();
 const host = `${env.firestoreHost}:${env.firestorePort}`;
-
-const opened: AdminFirestore[] = [];
-afterEach(async () => {
-  await Promise.all(opened.splice(0).map((a) => a.close()));
-});
-
-function freshProject(): { projectId: string; admin: AdminFirestore } {
-  const projectId = `demo-review-${randomUUID().slice(0, 8)}`;
-  const admin = openAdminFirestore({ kind: 'emulator', projectId, host });
-  opened.push(admin);
-  return { projectId, admin };
-}
 
 const now = Date.UTC(2026, 5, 15, 9, 30);
 
@@ -108,7 +95,7 @@ async function withOwnerAccount<T>(projectId: string, work: () => Promise<T>): P
 // loader: seconds apiece on a busy machine, so the cases get more than the suite's 30 s.
 describe('npm run review', { timeout: 180_000 }, () => {
   it('lists every field of well-formed, hostile and malformed listings, harmlessly', async () => {
-    const { projectId, admin } = freshProject();
+    const { projectId, admin } = freshProject('review');
     await store(admin, [good('a-good'), hostile, malformed]);
     const run = await withOwnerAccount(projectId, () =>
       cli(['list', '--emulator', host], projectId),
@@ -170,7 +157,7 @@ describe('npm run review', { timeout: 180_000 }, () => {
   });
 
   it('asks before deciding --all, never publishes a malformed listing, and can reject it', async () => {
-    const { projectId, admin } = freshProject();
+    const { projectId, admin } = freshProject('review');
     await store(admin, [good('a-good'), malformed]);
     const status = async (id: string) =>
       (await admin.db.doc(`listings/${id}`).get()).get('status') as string;
@@ -198,27 +185,12 @@ describe('npm run review', { timeout: 180_000 }, () => {
   });
 });
 
-function cli(
-  args: readonly string[],
-  projectId: string,
-  input?: string,
-): Promise<{ code: number | null; out: string; err: string }> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(join(binDir, 'tsx'), [join(repoRoot, 'backend', 'review.ts'), ...args], {
-      cwd: repoRoot,
-      env: {
-        ...process.env,
-        TOLVANEX_PROJECT_ID: projectId,
-        FIREBASE_AUTH_EMULATOR_HOST: env.authUrl.replace('http://', ''),
-      },
-    });
-    let out = '';
-    let err = '';
-    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
-    child.once('error', reject);
-    child.once('exit', (code) => resolve({ code, out, err }));
-    if (input !== undefined) child.stdin.end(input);
-    else child.stdin.end();
+function cli(args: readonly string[], projectId: string, input?: string): Promise<CommandRun> {
+  return runCommand('review.ts', args, {
+    env: {
+      TOLVANEX_PROJECT_ID: projectId,
+      FIREBASE_AUTH_EMULATOR_HOST: env.authUrl.replace('http://', ''),
+    },
+    input,
   });
 }
