@@ -7,7 +7,8 @@ import { FakeAnalyticsSink } from '../../testing/fake-analytics-sink';
 import { RecordingLogger } from '../../testing/fake-device';
 import { FakeKeyValueStore } from '../../testing/fake-key-value-store';
 import { aListing } from '../../testing/listing-fixture';
-import { WatchListService, type WatchListMap } from './watch-list.service';
+import type { WatchListMap } from '../models/watch-list';
+import { WatchListService } from './watch-list.service';
 
 const A = aListing({ id: 'a', rent: '400' });
 const B = aListing({ id: 'b', rent: '500' });

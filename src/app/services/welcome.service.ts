@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { WELCOME_KEY } from '../models/stored-keys';
+import { WELCOME_KEY, isWelcomeDismissed } from '../models/stored-keys';
 import { KeyValueStore } from '../platform/storage/key-value-store';
 
 /** Remembers on the phone whether the user has dismissed the welcome slides. */
@@ -10,7 +10,7 @@ export class WelcomeService {
   /** True until the slides have been left through one of their buttons. */
   async shouldShowWelcome(): Promise<boolean> {
     const value: unknown = await this.store.get(WELCOME_KEY);
-    return !(value === true || value === 'true');
+    return !isWelcomeDismissed(value);
   }
 
   async setSkipWelcome(): Promise<void> {

@@ -8,7 +8,8 @@ import {
   timeLeftText,
 } from '../../components/listing-texts';
 import type { Listing } from '../../models/listing';
-import { WATCHLIST_KEY, WELCOME_KEY } from '../../models/stored-keys';
+import { WATCHLIST_KEY, WELCOME_KEY, isWelcomeDismissed } from '../../models/stored-keys';
+import { readWatchList } from '../../models/watch-list';
 import { storedBeforeStart } from '../../platform/storage/stored-before-start';
 import {
   CARDS_KEPT,
@@ -94,17 +95,9 @@ export function drawFirstPageEarly(
   Promise.all([firstPage, stored]).then(
     ([listings, values]) => {
       const draw = (view as unknown as Record<string, Drawer | undefined>)[DRAW_FUNCTION];
-      const welcomed = values.get(WELCOME_KEY);
-      if (!draw || !(welcomed === true || welcomed === 'true') || !listings?.length) return;
+      if (!draw || !isWelcomeDismissed(values.get(WELCOME_KEY)) || !listings?.length) return;
       if (!box.isConnected || doc.querySelector('page-home listing-card')) return;
-      const watchList = values.get(WATCHLIST_KEY);
-      const watched = new Set(
-        watchList instanceof Map
-          ? [...(watchList as Map<unknown, unknown>).keys()].map(String)
-          : typeof watchList === 'object' && watchList !== null
-            ? Object.keys(watchList)
-            : [],
-      );
+      const watched = new Set(readWatchList(values.get(WATCHLIST_KEY))?.keys());
       draw(
         firstPageOf(
           listings,
