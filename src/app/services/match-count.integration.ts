@@ -6,7 +6,7 @@ import {
   memoryLocalCache,
 } from 'firebase/firestore';
 import { filter as keepOnly, firstValueFrom } from 'rxjs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import {
   openAdminFirestore,
@@ -48,16 +48,23 @@ let store: DocumentStore;
 let admin: AdminFirestore;
 const leases: Listing[] = [];
 
-beforeAll(async () => {
-  const run = Math.random().toString(36).slice(2, 8);
-  app = initializeApp({ apiKey: 'demo-api-key', projectId: env.projectId }, `match-${run}`);
+const settings = {
+  mode: 'local',
+  firebase: { apiKey: 'demo-api-key', projectId: env.projectId },
+  emulators: { firestoreHost: env.firestoreHost, firestorePort: env.firestorePort },
+} as Settings;
+const run = Math.random().toString(36).slice(2, 8);
+
+// A client of its own for every test (and every retry of one): the emulator can stall or
+// garble a gRPC stream under load (firebase-tools#8654), and a client whose stream is stuck
+// stays stuck, so a retry on the same one would fail at once.
+beforeEach(() => {
+  app = initializeApp(
+    { apiKey: 'demo-api-key', projectId: env.projectId },
+    `match-${run}-${Math.random().toString(36).slice(2, 8)}`,
+  );
   const db = initializeFirestore(app, { localCache: memoryLocalCache() });
   connectFirestoreEmulator(db, env.firestoreHost, env.firestorePort);
-  const settings = {
-    mode: 'local',
-    firebase: { apiKey: 'demo-api-key', projectId: env.projectId },
-    emulators: { firestoreHost: env.firestoreHost, firestorePort: env.firestorePort },
-  } as Settings;
   store = Injector.create({
     providers: [
       { provide: FirebaseApp, useValue: { firestore: () => Promise.resolve(db) } },
@@ -65,6 +72,13 @@ beforeAll(async () => {
       { provide: DocumentStore, useFactory: () => new FirebaseDocumentStore() },
     ],
   }).get(DocumentStore);
+});
+
+afterEach(async () => {
+  await deleteApp(app);
+});
+
+beforeAll(async () => {
   admin = openAdminFirestore({
     kind: 'emulator',
     projectId: env.projectId,
@@ -108,7 +122,6 @@ afterAll(async () => {
   for (const lease of leases) batch.delete(admin.db.doc(`listings/${lease.id}`));
   await batch.commit();
   await admin.close();
-  await deleteApp(app);
 });
 
 const origin = { latitude: ORIGIN.lat, longitude: ORIGIN.lng };
