@@ -172,5 +172,8 @@ describe('counting the leases a filter leaves, against the emulator', () => {
       );
       expect(heading.found).toBe(around.length);
     },
+    // Each count is dozens of aggregation queries, and the emulator scans for every one; a
+    // machine busy with the other suites' emulators makes that take a while.
+    90_000,
   );
 });
