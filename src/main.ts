@@ -7,24 +7,23 @@ import { environment } from './environments/environment';
 
 /**
  * On a slow link the first screen's data and the app's scripts share it: the data is asked
- * for first, and the scripts follow once it is in (or after this long from the start of the
- * page, should the backend be slow), while the first cards are drawn from it.
+ * for first, and the scripts follow once it is in and the first cards' photos have arrived
+ * (or after this long from the start of the page, should the backend or the image host be
+ * slow), while the first cards are drawn from it.
  */
 const EARLY_ANSWER_WAIT_MS = 2000;
 
 // The entry holds only what the first screen's data needs, so its questions leave as soon as
 // this small script has arrived.
 const firstPage = startEarlyReads(resolveSettings(environment, document), positionBeforeStart());
-if (firstPage) drawFirstPageEarly(firstPage, document);
+const shown = firstPage ? drawFirstPageEarly(firstPage, document) : Promise.resolve();
 
-const waited = new Promise<void>((resolve) => {
-  if (!firstPage) return resolve();
-  firstPage.then(
-    () => resolve(),
-    () => resolve(),
-  );
-  setTimeout(resolve, Math.max(0, EARLY_ANSWER_WAIT_MS - performance.now()));
-});
+const waited = Promise.race([
+  shown,
+  new Promise<void>((resolve) =>
+    setTimeout(resolve, Math.max(0, EARLY_ANSWER_WAIT_MS - performance.now())),
+  ),
+]);
 
 waited
   .then(() => {

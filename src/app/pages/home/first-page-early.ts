@@ -76,11 +76,18 @@ export function firstPageOf(
  * draws the first cards from the early answer as soon as it is in, if the app has not drawn
  * its own by then, on the Search tab of a phone-sized window, for a user past the welcome
  * slides. The app hands them over to its own cards as it does with a kept copy.
+ *
+ * Settles once the answer is in and the drawn cards' photos have loaded or failed (at once
+ * when nothing is drawn): until then the photos have the link to themselves.
  */
 export function drawFirstPageEarly(
   firstPage: Promise<readonly Listing[] | undefined>,
   doc: Document,
-): void {
+): Promise<void> {
+  const answered = firstPage.then(
+    () => undefined,
+    () => undefined,
+  );
   const box = doc.getElementById(FIRST_PAGE_ELEMENT);
   const view = doc.defaultView;
   if (
@@ -89,16 +96,16 @@ export function drawFirstPageEarly(
     box.childElementCount > 0 ||
     view.innerWidth > FIRST_PAGE_LAYOUT.widestWindow
   ) {
-    return;
+    return answered;
   }
   const stored = storedBeforeStart([WELCOME_KEY, WATCHLIST_KEY], view.indexedDB);
-  Promise.all([firstPage, stored]).then(
+  return Promise.all([firstPage, stored]).then(
     ([listings, values]) => {
       const draw = (view as unknown as Record<string, Drawer | undefined>)[DRAW_FUNCTION];
       if (!draw || !isWelcomeDismissed(values.get(WELCOME_KEY)) || !listings?.length) return;
       if (!box.isConnected || doc.querySelector('page-home listing-card')) return;
       const watched = new Set(readWatchList(values.get(WATCHLIST_KEY))?.keys());
-      draw(
+      const drawn = draw(
         firstPageOf(
           listings,
           watched,
@@ -106,8 +113,23 @@ export function drawFirstPageEarly(
           new Date(),
         ),
       );
+      return drawn ? photosSettled(box) : undefined;
     },
     // Without the early answer the app draws its cards when it has them.
     () => undefined,
   );
+}
+
+/** Once every photo in the box has loaded or failed. */
+function photosSettled(box: HTMLElement): Promise<void> {
+  const pending = [...box.querySelectorAll('img')].filter((img) => !img.complete);
+  return Promise.all(
+    pending.map(
+      (img) =>
+        new Promise<void>((resolve) => {
+          img.addEventListener('load', () => resolve(), { once: true });
+          img.addEventListener('error', () => resolve(), { once: true });
+        }),
+    ),
+  ).then(() => undefined);
 }
