@@ -47,7 +47,7 @@ async function filteredVisit(browser: Browser, app: AppUnderTest): Promise<Filte
     await page.goto(app.url, { waitUntil: 'commit' });
     await firstNearMeCard(page, 120_000);
     log.setTimeOrigin(await page.evaluate(() => performance.timeOrigin));
-    await settled(page, traffic);
+    await settled(page, traffic, { live: true });
     await openSearchBox(page, 'tap');
     await page.keyboard.type(TYPED, { delay: 120 });
     const row = suburbRow(page, SUBURB);

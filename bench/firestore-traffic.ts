@@ -250,6 +250,14 @@ export class FirestoreTraffic {
     };
   }
 
+  /** Whether the page has asked Firestore's listen channel for a target yet. */
+  listening(): boolean {
+    return this.requests().some(
+      (r) =>
+        isListenChannel(r.url) && r.sent !== undefined && targetRequests(r.sent).added.length > 0,
+    );
+  }
+
   /** Page time of the latest Firestore activity: a request sent, answered, or data arriving. */
   lastActivity(): number {
     let last = -Infinity;

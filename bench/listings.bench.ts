@@ -17,7 +17,7 @@ import { NetworkLog } from './network-log.ts';
  * reads settle, and the time of the first near-me card on a cold start.
  */
 
-const SIZES = [1_000, 10_000, 50_000] as const;
+export const LISTING_SIZES: readonly number[] = [1_000, 10_000, 50_000];
 export const KEW = { latitude: -37.8067, longitude: 145.0309 };
 export const TYPED = 'kew';
 export const SUBURB = /^\s*Kew, 3101, VIC\s*$/;
@@ -186,16 +186,24 @@ interface Settled {
 }
 
 /**
- * Waits until Firestore has been quiet for a while with nothing asked left unanswered, or
- * until the limit: on the emulator a count over tens of thousands of listings can take
+ * Waits until Firestore has been quiet for a while with nothing asked left unanswered (and,
+ * when `live`, once the page listens over the channel), or until the limit: on the emulator a count over tens of thousands of listings can take
  * minutes, and the figures by then still tell what the phone was sent.
  */
-export async function settled(page: Page, traffic: FirestoreTraffic): Promise<Settled> {
+export async function settled(
+  page: Page,
+  traffic: FirestoreTraffic,
+  { live = false }: { readonly live?: boolean } = {},
+): Promise<Settled> {
   const started = Date.now();
   for (;;) {
     const now = await page.evaluate(() => performance.now());
     const last = traffic.lastActivity();
-    if (traffic.pending().length === 0 && now - last >= QUIET_MS) {
+    if (
+      (!live || traffic.listening()) &&
+      traffic.pending().length === 0 &&
+      now - last >= QUIET_MS
+    ) {
       return { time: last, complete: true };
     }
     if (Date.now() - started > SETTLE_LIMIT_MS) return { time: now, complete: false };
@@ -267,7 +275,9 @@ async function visit(browser: Browser, app: AppUnderTest): Promise<Visit> {
     await page.goto(app.url, { waitUntil: 'commit' });
     const firstCard = await firstNearMeCard(page, 120_000);
     log.setTimeOrigin(await page.evaluate(() => performance.timeOrigin));
-    const openSettled = await settled(page, traffic);
+    // The first cards come over REST, and the app's live listeners follow once its backend
+    // code is in, seconds later: what they are sent belongs to this open, not to the search.
+    const openSettled = await settled(page, traffic, { live: true });
     await log.bodiesRead();
     const nearMe: Reads = {
       firstCard,
@@ -390,12 +400,13 @@ export async function listingsBench(
   app: AppUnderTest,
   runs: number,
   log: (line: string) => void,
+  sizes: readonly number[] = LISTING_SIZES,
 ): Promise<BenchRow[]> {
   const rows: BenchRow[] = [];
   const firstCards = new Map<number, number>();
   const photos = await seededPhotos(app);
   if (photos.length === 0) throw new Error('The stack has no seeded photos to show');
-  for (const size of SIZES) {
+  for (const size of sizes) {
     const label = `${size.toLocaleString('en-AU')} ACTIVE in one state`;
     log(`listings: ${label}: ${await loadListings(app, size, photos)}`);
     const visits: Visit[] = [];
@@ -421,13 +432,13 @@ export async function listingsBench(
     const search = visits.map((v) => v.search);
     firstCards.set(size, median(nearMe.map((r) => r.firstCard)));
     rows.push(
-      ...readRows('near-me open', label, nearMe, size === SIZES[0]),
+      ...readRows('near-me open', label, nearMe, size === sizes[0]),
       rowOf(
         `first near-me card cold (${label})`,
         'ms',
         nearMe.map((r) => r.firstCard),
       ),
-      ...readRows('suburb search', label, search, size === SIZES[0]),
+      ...readRows('suburb search', label, search, size === sizes[0]),
       rowOf(
         `suburb search, picked to first card (${label})`,
         'ms',
@@ -440,6 +451,7 @@ export async function listingsBench(
     [10_000, 1.1],
     [50_000, undefined],
   ] as const) {
+    if (!firstCards.has(size) || Number.isNaN(base)) continue;
     rows.push(
       rowOf(
         `first near-me card cold, ${size.toLocaleString('en-AU')} ÷ 1,000`,

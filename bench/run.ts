@@ -19,7 +19,7 @@ import { bundleRows } from './bundle.bench.ts';
 import { interactionBench } from './interaction.bench.ts';
 import { lighthouseBench } from './lighthouse.bench.ts';
 import { filteredSearchBench } from './filtered-search.bench.ts';
-import { listingsBench } from './listings.bench.ts';
+import { LISTING_SIZES, listingsBench } from './listings.bench.ts';
 import {
   lastResultFile,
   loadResult,
@@ -38,6 +38,8 @@ const USAGE = `Usage: npm run bench -- [options]
   --runs <n>           visits per start-up mode and samples per browser figure, also per
                        listings size (default 7)
   --lighthouse-runs <n>  Lighthouse runs, the median is reported (default 3)
+  --listing-sizes <n,…>  ACTIVE listings in one state for the listings part, in turn
+                       (default 1000,10000,50000)
   --build / --no-build   always / never rebuild dist/bench (default: when sources are newer)
   --compare <file>     show the change against this saved run (default: the last one)
   --raw-firestore      let the app read the Firestore emulator's uncompressed answers directly
@@ -70,6 +72,7 @@ function options() {
       only: { type: 'string' },
       runs: { type: 'string', default: '7' },
       'lighthouse-runs': { type: 'string', default: '3' },
+      'listing-sizes': { type: 'string' },
       build: { type: 'boolean' },
       'no-build': { type: 'boolean' },
       compare: { type: 'string' },
@@ -95,6 +98,9 @@ function options() {
     only: new Set(only),
     runs: count(values.runs, '--runs'),
     lighthouseRuns: count(values['lighthouse-runs'], '--lighthouse-runs'),
+    listingSizes: values['listing-sizes']
+      ? values['listing-sizes'].split(',').map((n) => count(n.trim(), '--listing-sizes'))
+      : LISTING_SIZES,
     build: values.build ? 'always' : values['no-build'] ? 'never' : 'when-stale',
     compare: values.compare,
     compressFirestore: !values['raw-firestore'],
@@ -161,7 +167,7 @@ async function main(): Promise<number> {
       if (opts.only.has('listings')) {
         browser = await launchChromium();
         chromium = browser.version();
-        rows.push(...(await listingsBench(browser, app, opts.runs, log)));
+        rows.push(...(await listingsBench(browser, app, opts.runs, log, opts.listingSizes)));
       }
       if (opts.only.has('filtered-search')) {
         browser ??= await launchChromium();
