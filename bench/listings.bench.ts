@@ -1,8 +1,14 @@
+import { performance } from 'node:perf_hooks';
+
 import type { Browser, Page } from 'playwright-core';
+import { firstValueFrom } from 'rxjs';
 
 import { openAdminFirestore } from '../backend/firebase/admin-firestore.ts';
 import { utcIsoDate } from '../src/app/models/listing-dates.ts';
 import { listingGeohash } from '../src/app/models/listing-geohash.ts';
+import type { Settings } from '../src/app/app/settings.ts';
+import { EarlyReadStore } from '../src/app/platform/firebase/early-reads.ts';
+import { areaListings } from '../src/app/services/area-listings.ts';
 import type { AppUnderTest } from './app-under-test.ts';
 import { AROUND_CARDS, OWN_CARDS, openSearchBox, suburbRow } from '../e2e/home-steps.ts';
 import { median, rowOf, type BenchRow } from './bench-row.ts';
@@ -239,6 +245,33 @@ export function within<T>(promise: Promise<T>, ms: number, what: string): Promis
   return Promise.race([promise, late]).finally(() => clearTimeout(timer));
 }
 
+/**
+ * The backend's own part of the first card: the near-me list's first page around Kew read
+ * over REST, as the entry script reads it, from Node straight to the emulator, with no
+ * throttling, the page's compression proxy or a browser in the way.
+ */
+async function firstPageFromBackend(app: AppUnderTest, runs: number): Promise<number[]> {
+  const settings = {
+    mode: 'local',
+    firebase: { apiKey: 'bench', projectId: app.stack.settings.projectId },
+    emulators: { firestoreHost: '127.0.0.1', firestorePort: app.stack.ports.firestore },
+  } as Settings;
+  const times: number[] = [];
+  for (let run = -1; run < runs; run++) {
+    const started = performance.now();
+    await firstValueFrom(
+      areaListings(new EarlyReadStore(settings), {
+        origin: KEW,
+        radiusKm: 30,
+        count: false,
+        slice: 10,
+      }),
+    );
+    if (run >= 0) times.push(performance.now() - started);
+  }
+  return times;
+}
+
 export interface Reads {
   /** Milliseconds: since navigation for the near-me card, since the tap for the search. */
   readonly firstCard: number;
@@ -404,6 +437,7 @@ export async function listingsBench(
 ): Promise<BenchRow[]> {
   const rows: BenchRow[] = [];
   const firstCards = new Map<number, number>();
+  const backendTimes = new Map<number, number>();
   const photos = await seededPhotos(app);
   if (photos.length === 0) throw new Error('The stack has no seeded photos to show');
   for (const size of sizes) {
@@ -428,6 +462,8 @@ export async function listingsBench(
         await warmUp(app);
       }
     }
+    const fromBackend = await firstPageFromBackend(app, runs);
+    backendTimes.set(size, median(fromBackend));
     const nearMe = visits.map((v) => v.nearMe);
     const search = visits.map((v) => v.search);
     firstCards.set(size, median(nearMe.map((r) => r.firstCard)));
@@ -438,6 +474,9 @@ export async function listingsBench(
         'ms',
         nearMe.map((r) => r.firstCard),
       ),
+      rowOf(`first page from the emulator alone (${label})`, 'ms', fromBackend, undefined, {
+        note: 'over REST from Node, unthrottled: the emulator scans the collection for every query',
+      }),
       ...readRows('suburb search', label, search, size === sizes[0]),
       rowOf(
         `suburb search, picked to first card (${label})`,
@@ -460,6 +499,9 @@ export async function listingsBench(
         budget,
         { note: 'medians of the cold starts' },
       ),
+      rowOf(`first page from the emulator alone, ${size.toLocaleString('en-AU')} ÷ 1,000`, '×', [
+        (backendTimes.get(size) ?? NaN) / (backendTimes.get(1_000) ?? NaN),
+      ]),
     );
   }
   return rows;
