@@ -1,5 +1,3 @@
-import { performance } from 'node:perf_hooks';
-
 import type { Browser, Page } from 'playwright-core';
 import { firstValueFrom } from 'rxjs';
 
