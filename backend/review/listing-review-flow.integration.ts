@@ -18,10 +18,10 @@ import {
 } from 'firebase/firestore';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { listingGeohash } from '../../src/app/models/listing-geohash.ts';
 import { openAdminFirestore, type AdminFirestore } from '../firebase/admin-firestore.ts';
 import { stackEnv } from '../testing/stack-env.ts';
 import { review } from './review-listings.ts';
+import { postedListing } from '../testing/posted-listing.ts';
 
 const env = stackEnv();
 const apps: FirebaseApp[] = [];
@@ -56,43 +56,13 @@ const uniquePostcode = () => `9${String(Math.floor(Math.random() * 1000)).padSta
 
 async function postPending(db: Firestore, uid: string, postcode: string): Promise<string> {
   const ref = doc(collection(db, 'listings'));
-  const now = Date.now();
   // As the app posts: the listing and, in the same step, its private contact.
   const batch = writeBatch(db);
   batch.set(doc(db, 'listings', ref.id, 'private', 'contact'), {
     userId: uid,
     email: 'lister@example.com',
   });
-  batch.set(ref, {
-    id: ref.id,
-    address: '7 Test Street, Kew, VIC',
-    address1: '7 Test Street',
-    address2: 'Kew, Victoria, Australia',
-    rent: '520',
-    available: '2030-01-01',
-    expiry: '2030-12-31',
-    postcode,
-    suburb: 'Kew',
-    state: 'VIC',
-    googlePlaceId: 'ChIJtest',
-    location: { lat: -37.8, lng: 145.03 },
-    geohash: listingGeohash({ lat: -37.8, lng: 145.03 }),
-    bedrooms: 2,
-    bathrooms: 1,
-    carspaces: 1,
-    pets: false,
-    smoking: false,
-    furnished: false,
-    images: [],
-    phone: '0412345678',
-    description: 'A test lease.',
-    userId: uid,
-    source: 'TOLVANEX',
-    status: 'PENDING',
-    createdAt: now,
-    modifiedAt: now,
-    platform: 'WEB',
-  });
+  batch.set(ref, postedListing(ref.id, uid, Date.now(), { postcode }));
   await batch.commit();
   return ref.id;
 }

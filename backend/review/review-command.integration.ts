@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 
 import type { AdminFirestore } from '../firebase/admin-firestore.ts';
 import { freshProject } from '../testing/fresh-project.ts';
+import { postedListing } from '../testing/posted-listing.ts';
 import { runCommand, type CommandRun } from '../testing/run-command.ts';
 import { stackEnv } from '../testing/stack-env.ts';
 
@@ -15,40 +16,17 @@ const host = `${env.firestoreHost}:${env.firestorePort}`;
 const now = Date.UTC(2026, 5, 15, 9, 30);
 
 /** A listing as the app posts it. */
-const good = (id: string, over: Record<string, unknown> = {}) => ({
-  id,
-  address: '12 Smith Street, Kew, VIC, Australia',
-  address1: '12 Smith Street',
-  address2: 'Kew VIC, Australia',
-  rent: '450',
-  available: '2030-02-01',
-  expiry: '2030-09-30',
-  postcode: '3101',
-  suburb: 'Kew',
-  state: 'VIC',
-  googlePlaceId: 'place-kew',
-  location: { lat: -37.8067, lng: 145.0309 },
-  geohash: 'r1r0um820b',
-  bedrooms: 2,
-  bathrooms: 1,
-  carspaces: 0,
-  pets: false,
-  smoking: true,
-  furnished: true,
-  images: [
-    'https://img.test/c/image/upload/v1/first.jpg',
-    'https://img.test/c/image/upload/v1/second.jpg',
-  ],
-  phone: '0412345678',
-  description: 'Sunny flat.\nNear the park.',
-  userId: 'owner-1',
-  source: 'TOLVANEX',
-  status: 'PENDING',
-  createdAt: now,
-  modifiedAt: now,
-  platform: 'WEB',
-  ...over,
-});
+const good = (id: string, over: Record<string, unknown> = {}) =>
+  postedListing(id, 'owner-1', now, {
+    googlePlaceId: 'place-kew',
+    smoking: true,
+    images: [
+      'https://img.test/c/image/upload/v1/first.jpg',
+      'https://img.test/c/image/upload/v1/second.jpg',
+    ],
+    description: 'Sunny flat.\nNear the park.',
+    ...over,
+  });
 
 const ESC = '\u001b';
 // What a hostile lister might store: codes that erase the line above, move the cursor, set

@@ -11,6 +11,7 @@ import { setLogLevel } from 'firebase/firestore';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 
 import { rulesFile } from '../paths.ts';
+import { postedListing } from '../testing/posted-listing.ts';
 import { stackEnv } from '../testing/stack-env.ts';
 
 type Db = ReturnType<ReturnType<RulesTestEnvironment['unauthenticatedContext']>['firestore']>;
@@ -63,42 +64,11 @@ const seeded: Record<string, Record<string, unknown>> = {
 
 /** What the app writes when it posts, stamped now; `over` replaces (or, as undefined, drops) fields. */
 function listing(id: string, uid: string, over: Record<string, unknown> = {}) {
-  const now = Date.now();
-  const data: Record<string, unknown> = {
-    id,
-    address: '12 Smith Street, Kew, VIC, Australia',
-    address1: '12 Smith Street',
-    address2: 'Kew VIC, Australia',
-    rent: '450',
-    available: '2030-02-01',
-    expiry: '2030-09-30',
-    postcode: '3101',
-    suburb: 'Kew',
-    state: 'VIC',
+  return postedListing(id, uid, Date.now(), {
     googlePlaceId: 'ChIJ-local-12-smith-street-kew',
-    location: { lat: -37.8067, lng: 145.0309 },
-    bedrooms: 2,
-    bathrooms: 1,
-    carspaces: 0,
-    pets: false,
-    smoking: false,
-    furnished: true,
     images: [photo(1)],
-    phone: '0412345678',
-    description: 'Sunny two-bedroom flat near the park.',
-    userId: uid,
-    source: 'TOLVANEX',
-    status: 'PENDING',
-    createdAt: now,
-    modifiedAt: now,
-    platform: 'WEB',
-    geohash: 'r1r0um820b',
-  };
-  for (const [key, value] of Object.entries(over)) {
-    if (value === undefined) delete data[key];
-    else data[key] = value;
-  }
-  return data;
+    ...over,
+  });
 }
 
 const contactOf = (uid: string, over: Record<string, unknown> = {}) => ({

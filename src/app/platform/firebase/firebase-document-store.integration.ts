@@ -15,9 +15,9 @@ import { FirebaseDocumentStore } from './firebase-document-store';
 import { environment } from '../../../environments/environment';
 import { SETTINGS } from '../../app/settings.token';
 import type { Settings } from '../../app/settings';
-import { listingGeohash } from '../../models/listing-geohash';
 import { FirestoreRest } from './firestore-rest';
 import { openAdminFirestore } from '../../../../backend/firebase/admin-firestore.ts';
+import { postedListing } from '../../../../backend/testing/posted-listing.ts';
 
 // Read without Node's types, so the app's own type check can include this file.
 const env = (globalThis as unknown as { process: { env: Record<string, string | undefined> } })
@@ -74,37 +74,7 @@ let postedAt: number;
 
 /** A listing as its owner may create it under the access rules. */
 function ownListing(id: string, overrides: DocumentData = {}): DocumentData {
-  return {
-    id,
-    address: '12 Smith Street, Kew, VIC, Australia',
-    address1: '12 Smith Street',
-    address2: 'Kew VIC, Australia',
-    rent: '450',
-    available: '2030-02-01',
-    expiry: '2030-09-30',
-    postcode: '3101',
-    suburb: 'Kew',
-    state: 'VIC',
-    googlePlaceId: 'place-kew-12-smith',
-    location: { lat: -37.8067, lng: 145.0309 },
-    bedrooms: 2,
-    bathrooms: 1,
-    carspaces: 0,
-    pets: false,
-    smoking: false,
-    furnished: true,
-    images: [],
-    phone: '0412345678',
-    description: 'Sunny two-bedroom flat near the park.',
-    userId: uid,
-    source: 'TOLVANEX',
-    status: 'PENDING',
-    createdAt: postedAt,
-    modifiedAt: postedAt,
-    platform: 'WEB',
-    geohash: listingGeohash({ lat: -37.8067, lng: 145.0309 }),
-    ...overrides,
-  };
+  return postedListing(id, uid, postedAt, overrides);
 }
 
 /** A post as the app makes it: the listing with its private contact, in one step. */
