@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
@@ -22,6 +22,11 @@ export const HELP_TEXTS = {
   availableDate: 'This is the date when you are planning to move out of the property',
   expiryDate: 'This is the date when your lease contract finishes',
 } as const;
+
+const DATE_LABELS: Record<DateField, string> = {
+  available: 'Lease available date',
+  expiry: 'Lease expiry date',
+};
 
 /** Slide 0: the address with its suggestions, then the rent and the two lease dates. */
 @Component({
@@ -48,6 +53,25 @@ export class RentalSlideComponent {
   private readonly analytics = inject(AnalyticsService);
   private readonly navigator = inject(PageNavigator);
   private readonly logger = inject(Logger);
+  protected readonly DATE_LABELS = DATE_LABELS;
+
+  /** The two date rows: alike but for their field, text and help. */
+  readonly dateRows = computed(() => [
+    {
+      field: 'available' as const,
+      label: DATE_LABELS.available,
+      value: this.wizard.availableText(),
+      help: 'availableDate' as const,
+      about: 'About the available date',
+    },
+    {
+      field: 'expiry' as const,
+      label: DATE_LABELS.expiry,
+      value: this.wizard.expiryText(),
+      help: 'expiryDate' as const,
+      about: 'About the expiry date',
+    },
+  ]);
 
   constructor() {
     addIcons({ helpCircleOutline });
