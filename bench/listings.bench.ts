@@ -500,6 +500,16 @@ export async function listingsBench(
       rowOf(`first page from the emulator alone, ${size.toLocaleString('en-AU')} ÷ 1,000`, '×', [
         (backendTimes.get(size) ?? NaN) / (backendTimes.get(1_000) ?? NaN),
       ]),
+      rowOf(
+        `first near-me card cold less the emulator's own time, ${size.toLocaleString('en-AU')} ÷ 1,000`,
+        '×',
+        [
+          ((firstCards.get(size) ?? NaN) - (backendTimes.get(size) ?? NaN)) /
+            (base - (backendTimes.get(1_000) ?? NaN)),
+        ],
+        undefined,
+        { note: 'the app and the link: what would stay with a backend that answers from indexes' },
+      ),
     );
   }
   return rows;
