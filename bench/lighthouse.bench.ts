@@ -1,5 +1,6 @@
 import { execFile } from 'node:child_process';
-import { join } from 'node:path';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 
 import { launch as launchChrome } from 'chrome-launcher';
@@ -70,7 +71,10 @@ export async function lighthouseBench(
   url: string,
   runs: number,
   log: (line: string) => void,
+  /** Where each run's whole report is written, for reading its audits afterwards. */
+  reportDir?: string,
 ): Promise<BenchRow[]> {
+  if (reportDir !== undefined) mkdirSync(reportDir, { recursive: true });
   const scores = new Map<string, number[]>(CATEGORIES.map((c) => [c, []]));
   const metrics = {
     fcp: [] as number[],
@@ -93,6 +97,11 @@ export async function lighthouseBench(
       await storeWelcomeFlag(chrome.port, new URL(url).origin);
       const lhr = await audit(`${url}/`, chrome.port);
       if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+      if (reportDir !== undefined) {
+        const file = resolve(reportDir, `lighthouse-${run + 1}.json`);
+        writeFileSync(file, JSON.stringify(lhr));
+        log(`lighthouse run ${run + 1}/${runs}: report written to ${file}`);
+      }
       for (const category of CATEGORIES) {
         const score = lhr.categories[category]?.score;
         if (typeof score === 'number') scores.get(category)?.push(Math.round(score * 100));

@@ -40,6 +40,7 @@ const USAGE = `Usage: npm run bench -- [options]
   --lighthouse-runs <n>  Lighthouse runs, the median is reported (default 3)
   --listing-sizes <n,…>  ACTIVE listings in one state for the listings part, in turn
                        (default 1000,10000,50000)
+  --lighthouse-json <dir>  also write each Lighthouse report there, as lighthouse-<run>.json
   --build / --no-build   always / never rebuild dist/bench (default: when sources are newer)
   --compare <file>     show the change against this saved run (default: the last one)
   --raw-firestore      let the app read the Firestore emulator's uncompressed answers directly
@@ -73,6 +74,7 @@ function options() {
       runs: { type: 'string', default: '7' },
       'lighthouse-runs': { type: 'string', default: '3' },
       'listing-sizes': { type: 'string' },
+      'lighthouse-json': { type: 'string' },
       build: { type: 'boolean' },
       'no-build': { type: 'boolean' },
       compare: { type: 'string' },
@@ -101,6 +103,7 @@ function options() {
     listingSizes: values['listing-sizes']
       ? values['listing-sizes'].split(',').map((n) => count(n.trim(), '--listing-sizes'))
       : LISTING_SIZES,
+    lighthouseJson: values['lighthouse-json'],
     build: values.build ? 'always' : values['no-build'] ? 'never' : 'when-stale',
     compare: values.compare,
     compressFirestore: !values['raw-firestore'],
@@ -161,7 +164,9 @@ async function main(): Promise<number> {
       await browser.close();
       browser = undefined;
       if (opts.only.has('lighthouse')) {
-        rows.push(...(await lighthouseBench(app.url, opts.lighthouseRuns, log)));
+        rows.push(
+          ...(await lighthouseBench(app.url, opts.lighthouseRuns, log, opts.lighthouseJson)),
+        );
       }
       // Last, since it replaces the seeded listings with its own.
       if (opts.only.has('listings')) {

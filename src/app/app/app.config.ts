@@ -15,18 +15,18 @@ import {
   withRouterConfig,
 } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { OverlayAwarePlatformLocation } from '../platform/overlay-history';
 import { providePlatform } from '../platform/platform.providers';
 import { AppVersionService } from '../services/app-version.service';
 import { routes } from './app.routes';
 import { PageLoadRecovery } from './page-load-recovery';
+import { provideIonic } from './provide-ionic';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
-    provideIonicAngular(),
+    provideIonic(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // Back with an overlay open closes the overlay only.
     { provide: PlatformLocation, useClass: OverlayAwarePlatformLocation },

@@ -1,9 +1,8 @@
 import { Injectable, type Type, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { watchOverlayRoot } from '../platform/overlay-root';
 import { findLink, type PageName } from './links';
+import { OverlayControllers } from './overlay-controllers';
 import { PageLoadRecovery } from './page-load-recovery';
 import { TabsNavigator } from './tabs-navigator';
 
@@ -17,8 +16,7 @@ export interface ModalHandle<R> {
 @Injectable({ providedIn: 'root' })
 export class PageNavigator {
   private readonly router = inject(Router);
-  private readonly modals = inject(ModalController);
-  private readonly popovers = inject(PopoverController);
+  private readonly overlays = inject(OverlayControllers);
   private readonly tabsNavigator = inject(TabsNavigator);
   private readonly recovery = inject(PageLoadRecovery);
 
@@ -54,7 +52,7 @@ export class PageNavigator {
     componentProps: Record<string, unknown> = {},
   ): Promise<ModalHandle<R>> {
     const component = await this.load(name);
-    const modal = await this.modals.create({ component, componentProps });
+    const modal = await this.overlays.createModal({ component, componentProps });
     const result = modal.onDidDismiss<R>().then(({ data }) => data);
     await modal.present();
     return {
@@ -72,7 +70,8 @@ export class PageNavigator {
     componentProps: Record<string, unknown> = {},
   ): Promise<void> {
     const component = await this.load(name);
-    const popover = await this.popovers.create({ component, componentProps, event });
+    const popovers = await this.overlays.popovers();
+    const popover = await popovers.create({ component, componentProps, event });
     await popover.present();
   }
 

@@ -10,7 +10,6 @@ import {
   input,
   linkedSignal,
 } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
 import type { Listing } from '../../models/listing';
 import { toListing } from '../../models/listing-document';
 import {
@@ -28,6 +27,7 @@ import {
   rentText,
   timeLeftText,
 } from '../listing-texts';
+import { OverlayControllers } from '../../app/overlay-controllers';
 import { SwiperLoader } from '../swiper-loader';
 import { watchStar } from '../watch-star';
 import { PhotoViewerComponent } from './photo-viewer.component';
@@ -350,7 +350,7 @@ export class ListingCardComponent {
   readonly placeholder = PLACEHOLDER_IMAGE;
   readonly starPaths = STAR_PATHS;
 
-  private readonly modals = inject(ModalController);
+  private readonly overlays = inject(OverlayControllers);
   private readonly star = watchStar(this.listing);
   readonly isWatchListed = this.star.isWatchListed;
 
@@ -404,7 +404,7 @@ export class ListingCardComponent {
   async openViewer(index: number): Promise<void> {
     if (!this.zoonable()) return;
     const images = this.hasImages() ? [...this.limitedImages()] : [PLACEHOLDER_IMAGE];
-    const viewer = await this.modals.create({
+    const viewer = await this.overlays.createModal({
       component: PhotoViewerComponent,
       componentProps: { images, start: Math.min(index, images.length - 1) },
       cssClass: 'photo-viewer-modal',

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { OverlayControllers } from '../../app/overlay-controllers';
 import { SETTINGS } from '../../app/settings.token';
 import type { CredentialProvider, ProviderTokens } from '../backend/auth-client';
 import { type TestAccount, testAccountToken } from './test-accounts';
@@ -93,12 +93,12 @@ export class BrowserPopupSocialSignIn extends SocialSignIn {
  */
 @Injectable()
 export class BrowserTestAccountSocialSignIn extends SocialSignIn {
-  private readonly modals = inject(ModalController);
+  private readonly overlays = inject(OverlayControllers);
 
   async signIn(provider: CredentialProvider): Promise<SocialSignInResult> {
     const { TestAccountChooserComponent } = await import('./test-account-chooser.component');
     liftChooserAboveLoading();
-    const modal = await this.modals.create({
+    const modal = await this.overlays.createModal({
       component: TestAccountChooserComponent,
       componentProps: { provider },
       cssClass: CHOOSER_CLASS,

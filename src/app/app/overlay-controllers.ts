@@ -1,0 +1,93 @@
+import {
+  EnvironmentInjector,
+  Injectable,
+  Injector,
+  type Type,
+  inject,
+  runInInjectionContext,
+} from '@angular/core';
+import type { ModalController } from '@ionic/angular/modal-controller';
+import type { ModalOptions } from '@ionic/angular/common';
+import type { PopoverController } from '@ionic/angular/popover-controller';
+import type { ToastController } from '@ionic/angular/toast-controller';
+import { afterFirstScreen } from './first-screen';
+
+/**
+ * Ionic's overlay controllers, each fetched the first time it is asked for rather than with
+ * the app's start: each brings its overlay element's code, and the first screen opens none.
+ * Once the first screen is shown they are fetched all the same, when the phone is idle, so
+ * that a toast telling of a lost connection does not itself wait for the network. A
+ * controller the injector already provides (a test's fake) is used as it is.
+ */
+@Injectable({ providedIn: 'root' })
+export class OverlayControllers {
+  private readonly injector = inject(EnvironmentInjector);
+  private readonly made = new Map<string, Promise<unknown>>();
+
+  constructor() {
+    void afterFirstScreen().then(() =>
+      whenIdle(() => {
+        for (const fetched of [this.toasts(), this.modals(), this.popovers()]) {
+          fetched.catch(() => undefined);
+        }
+      }),
+    );
+  }
+
+  modals(): Promise<ModalController> {
+    return this.controller('modal', () =>
+      import('@ionic/angular/modal-controller').then((m) => m.ModalController),
+    );
+  }
+
+  /**
+   * Opens a modal with the controller that made it at hand: a page shown in a modal injects
+   * ModalController to close itself, and it is provided nowhere else.
+   */
+  async createModal(options: ModalOptions): Promise<HTMLIonModalElement> {
+    const [modals, { ModalController }] = await Promise.all([
+      this.modals(),
+      import('@ionic/angular/modal-controller'),
+    ]);
+    const injector = Injector.create({
+      providers: [{ provide: ModalController, useValue: modals }],
+      parent: options.injector ?? this.injector,
+    });
+    return modals.create({ ...options, injector });
+  }
+
+  popovers(): Promise<PopoverController> {
+    return this.controller('popover', () =>
+      import('@ionic/angular/popover-controller').then((m) => m.PopoverController),
+    );
+  }
+
+  toasts(): Promise<ToastController> {
+    return this.controller('toast', () =>
+      import('@ionic/angular/toast-controller').then((m) => m.ToastController),
+    );
+  }
+
+  private controller<T>(key: string, load: () => Promise<Type<T>>): Promise<T> {
+    let made = this.made.get(key) as Promise<T> | undefined;
+    if (!made) {
+      made = load().then(
+        (type) =>
+          this.injector.get(type, null, { optional: true }) ??
+          runInInjectionContext(this.injector, () => new type()),
+      );
+      // A fetch that failed (offline) is tried again by the next caller.
+      made.catch(() => this.made.delete(key));
+      this.made.set(key, made);
+    }
+    return made;
+  }
+}
+
+function whenIdle(run: () => void): void {
+  if (typeof globalThis.requestIdleCallback === 'function') {
+    globalThis.requestIdleCallback(run, { timeout: 5000 });
+  } else {
+    setTimeout(run, 1);
+  }
+}
