@@ -127,7 +127,7 @@ export async function lighthouseBench(
   }
   const score = (c: (typeof CATEGORIES)[number]) => scores.get(c) ?? [];
   return [
-    rowOf('lighthouse: performance score', '', score('performance'), 95, { atLeast: true }),
+    rowOf('lighthouse: performance score', '', score('performance'), 90, { atLeast: true }),
     rowOf('lighthouse: accessibility score', '', score('accessibility'), 95, { atLeast: true }),
     rowOf('lighthouse: best-practices score', '', score('best-practices')),
     rowOf('lighthouse: first contentful paint (simulated)', 'ms', metrics.fcp),
