@@ -141,9 +141,19 @@ test.describe('the installable web app', () => {
       const list = (await response.json()) as Record<string, unknown>;
       await route.fulfill({ response, json: { ...list, appData: { deployed: Date.now() } } });
     });
-    // A page coming back into view asks for the news.
-    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    // A page coming back into view asks for the news. The app listens for that only once its
+    // worker client has started, after the first screen and an idle moment, which a busy
+    // machine can put after the worker's copy is kept: the page comes back until it is heard.
     const offer = page.locator('ion-toast');
+    await expect
+      .poll(
+        async () => {
+          await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+          return offer.count();
+        },
+        { timeout: 60_000 },
+      )
+      .toBeGreaterThan(0);
     await expect(offer).toContainText('A new version of Tolvanex is ready.');
     const reloaded = page.waitForEvent('framenavigated');
     await offer.getByRole('button', { name: 'Reload' }).click();
