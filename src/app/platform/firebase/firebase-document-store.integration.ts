@@ -315,6 +315,58 @@ describe('FirebaseDocumentStore against the emulator', () => {
     }
   });
 
+  it("passes on the live listener's first answer only where it differs from the early one", async () => {
+    const admin = openAdminFirestore({
+      kind: 'emulator',
+      projectId: need('GCLOUD_PROJECT'),
+      host: `127.0.0.1:${need('TOLVANEX_FIRESTORE_PORT')}`,
+    });
+    const tag = `same-${uid}`;
+    const shape = {
+      filters: [
+        ['tag', tag],
+        ['status', 'ACTIVE'],
+      ] as const,
+      ranges: [['geohash', '>=', 'r']] as const,
+    };
+    try {
+      const batch = admin.db.batch();
+      for (const id of ['a', 'b']) {
+        batch.set(admin.db.doc(`listings/${tag}-${id}`), {
+          tag,
+          status: 'ACTIVE',
+          geohash: `r1${id}`,
+          rent: '450',
+          location: { lat: -37.8, lng: 145.03 },
+          images: ['https://img.example/1.jpg'],
+          createdAt: 1_700_000_000_000,
+        });
+      }
+      await batch.commit();
+      // Nothing has used the SDK yet: the first answer comes over REST, then the SDK listens.
+      const live = new Recorder(store.rangeQuery('listings', shape, 'geohash'));
+      await live.until((documents) => documents.length === 2);
+      // A second listener is answered after the first one's own answer on the same channel.
+      const second = new Recorder(store.rangeQuery('listings', shape, 'geohash'));
+      await second.until((documents) => documents.length === 2);
+      expect(live.values).toHaveLength(1);
+
+      await admin.db.doc(`listings/${tag}-b`).update({ rent: '470' });
+      const changed = await live.until(
+        (documents) => byId(documents, `${tag}-b`)?.['rent'] === '470',
+      );
+      expect(live.values).toHaveLength(2);
+      expect(byId(changed, `${tag}-a`)).toEqual(byId(live.values[0] ?? [], `${tag}-a`));
+      live.stop();
+      second.stop();
+    } finally {
+      const batch = admin.db.batch();
+      for (const id of ['a', 'b']) batch.delete(admin.db.doc(`listings/${tag}-${id}`));
+      await batch.commit();
+      await admin.close();
+    }
+  });
+
   it('answers a second listener to an empty result, once the first has filled the cache', async () => {
     const empty = () =>
       new Recorder(

@@ -21,6 +21,7 @@ import { FirebaseApp } from './firebase-app';
 import { afterFirstScreen } from '../../app/first-screen';
 import { documentKey, queryKey, takeEarlyRead } from './early-reads';
 import { FirestoreRest } from './firestore-rest';
+import { sameValue } from './same-value';
 
 type FirestoreSdk = typeof import('firebase/firestore');
 
@@ -198,20 +199,27 @@ export class FirebaseDocumentStore extends DocumentStore {
    * before start) and shows that answer; the SDK's download then waits until the first screen
    * is drawn, so that it does not share the link with the first screen's scripts. The SDK's
    * own listener then takes over and its answers replace the early one; a failed early read
-   * is simply passed over.
+   * is simply passed over. An answer the same as the one before it is not passed on: the
+   * listener's first answer mostly repeats the early one, and each answer redraws what shows it.
    */
   private listen<T>(first: FirstRead<T> | undefined, start: Start<T>): Observable<T> {
     return new Observable<T>((subscriber) => {
       let stop: Unsubscribe | undefined;
       let ended = false;
       let heardFromSdk = false;
+      let delivered: { value: T } | undefined;
+      const deliver = (value: T): void => {
+        if (delivered && sameValue(delivered.value, value)) return;
+        delivered = { value };
+        subscriber.next(value);
+      };
       const early = new AbortController();
       let headStart: Promise<unknown> = Promise.resolve();
       if (first && !this.connected) {
         const read = first(early.signal).then(
           (value) => {
             if (ended || heardFromSdk || value === undefined) return false;
-            subscriber.next(value);
+            deliver(value);
             return true;
           },
           () => false,
@@ -233,7 +241,7 @@ export class FirebaseDocumentStore extends DocumentStore {
                 (value) => {
                   heardFromSdk = true;
                   early.abort();
-                  subscriber.next(value);
+                  deliver(value);
                 },
                 (error) => subscriber.error(error),
               );
