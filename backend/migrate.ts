@@ -1,4 +1,5 @@
 import { openAdminFirestore } from './firebase/admin-firestore.ts';
+import { exitWhenWritten } from './exit-when-written.ts';
 import { MigrateUsageError, parseMigrateArgs } from './migrate/migrate-args.ts';
 import {
   DEFAULT_BATCH_SIZE,
@@ -117,19 +118,17 @@ function resumeFlags(args: { project?: string; emulator?: string; batchSize: num
   );
 }
 
-main().then(
-  (code) => process.exit(code),
-  (err: unknown) => {
-    if (err instanceof MigrateUsageError || err instanceof ReviewUsageError) {
-      console.error(`${err.message}\n\n${usage}`);
-      process.exit(2);
-    }
-    const e = err as { code?: number; message?: string };
-    // gRPC code 14: nothing listens at the address.
-    if (e.code === 14)
-      console.error('Cannot reach Firestore: is the local backend running (npm start)?');
-    else console.error(err);
-    console.error('What was written so far stays written; running it again carries on.');
-    process.exit(1);
-  },
-);
+main().then(exitWhenWritten, (err: unknown) => {
+  if (err instanceof MigrateUsageError || err instanceof ReviewUsageError) {
+    console.error(`${err.message}\n\n${usage}`);
+    exitWhenWritten(2);
+    return;
+  }
+  const e = err as { code?: number; message?: string };
+  // gRPC code 14: nothing listens at the address.
+  if (e.code === 14)
+    console.error('Cannot reach Firestore: is the local backend running (npm start)?');
+  else console.error(err);
+  console.error('What was written so far stays written; running it again carries on.');
+  exitWhenWritten(1);
+});

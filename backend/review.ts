@@ -3,6 +3,7 @@ import { createInterface } from 'node:readline/promises';
 import type { Firestore } from 'firebase-admin/firestore';
 
 import { openAccountEmails } from './firebase/admin-auth.ts';
+import { exitWhenWritten } from './exit-when-written.ts';
 import { openAdminFirestore, type AdminTarget } from './firebase/admin-firestore.ts';
 import { pendingLines, type OwnerAccount } from './review/pending-lines.ts';
 import {
@@ -203,18 +204,16 @@ async function ownerAccounts(
   return owners;
 }
 
-main().then(
-  (code) => process.exit(code),
-  (err: unknown) => {
-    if (err instanceof ReviewUsageError) {
-      console.error(`${err.message}\n\n${usage}`);
-      process.exit(2);
-    }
-    const e = err as { code?: number; message?: string };
-    // gRPC code 14: nothing listens at the address.
-    if (e.code === 14)
-      console.error('Cannot reach Firestore: is the local backend running (npm start)?');
-    else console.error(err);
-    process.exit(1);
-  },
-);
+main().then(exitWhenWritten, (err: unknown) => {
+  if (err instanceof ReviewUsageError) {
+    console.error(`${err.message}\n\n${usage}`);
+    exitWhenWritten(2);
+    return;
+  }
+  const e = err as { code?: number; message?: string };
+  // gRPC code 14: nothing listens at the address.
+  if (e.code === 14)
+    console.error('Cannot reach Firestore: is the local backend running (npm start)?');
+  else console.error(err);
+  exitWhenWritten(1);
+});

@@ -4,6 +4,7 @@ import { parseArgs } from 'node:util';
 import type { Browser } from 'playwright-core';
 
 import { StackStartError } from '../backend/stack.ts';
+import { exitWhenWritten } from '../backend/exit-when-written.ts';
 import {
   BENCH_BROWSER_DIR,
   BENCH_STATS,
@@ -211,14 +212,12 @@ async function main(): Promise<number> {
   return 0;
 }
 
-main().then(
-  (code) => process.exit(code),
-  (err: unknown) => {
-    if (err instanceof UsageError) {
-      console.error(`${err.message}\n\n${USAGE}`);
-      process.exit(2);
-    }
-    console.error(err instanceof StackStartError ? `\n${err.message}\n` : err);
-    process.exit(1);
-  },
-);
+main().then(exitWhenWritten, (err: unknown) => {
+  if (err instanceof UsageError) {
+    console.error(`${err.message}\n\n${USAGE}`);
+    exitWhenWritten(2);
+    return;
+  }
+  console.error(err instanceof StackStartError ? `\n${err.message}\n` : err);
+  exitWhenWritten(1);
+});

@@ -161,6 +161,31 @@ describe('npm run review', { timeout: 180_000 }, () => {
     expect(rejected.out).toContain('Rejected c-malformed.');
     expect([await status('a-good'), await status('c-malformed')]).toEqual(['ACTIVE', 'DELETED']);
   });
+
+  it('hands a reader slower than itself the whole of a long list', async () => {
+    const { projectId, admin } = freshProject('review');
+    // Well over a pipe's 64 kB of buffer, which is what a hasty exit used to leave of it.
+    const ids = Array.from({ length: 60 }, (_, i) => `long-${String(i).padStart(2, '0')}`);
+    await store(
+      admin,
+      ids.map((id, i) =>
+        good(id, {
+          description: `Lease ${id}. ${'A quiet street near the park. '.repeat(60)}`,
+          createdAt: now + i,
+          modifiedAt: now + i,
+        }),
+      ),
+    );
+    const run = await runCommand('review.ts', ['list', '--emulator', host], {
+      env: { TOLVANEX_PROJECT_ID: projectId },
+      readAfterMs: 1500,
+    });
+    expect(run.code, run.err).toBe(0);
+    expect(run.out.length).toBeGreaterThan(128 * 1024);
+    const margin = run.out.split('\n').filter((line) => /^\S/.test(line));
+    expect(margin.map((line) => line.split('  ')[0])).toEqual(ids);
+    expect(run.out).toContain(`Lease long-59.`);
+  });
 });
 
 function cli(args: readonly string[], projectId: string, input?: string): Promise<CommandRun> {
