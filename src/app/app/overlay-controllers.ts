@@ -9,14 +9,15 @@ import {
 import type { ModalController } from '@ionic/angular/modal-controller';
 import type { ModalOptions } from '@ionic/angular/common';
 import type { PopoverController } from '@ionic/angular/popover-controller';
-import type { ToastController } from '@ionic/angular/toast-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { afterFirstScreen } from './first-screen';
 
 /**
- * Ionic's overlay controllers, each fetched the first time it is asked for rather than with
- * the app's start: each brings its overlay element's code, and the first screen opens none.
- * Once the first screen is shown they are fetched all the same, when the phone is idle, so
- * that a toast telling of a lost connection does not itself wait for the network. A
+ * Ionic's overlay controllers. The modal and popover ones are fetched the first time they are
+ * asked for rather than with the app's start: each brings its overlay element's code, and the
+ * first screen opens neither. Once the first screen is shown they are fetched all the same,
+ * when the phone is idle. The toast one comes with the start: a toast often tells of a lost
+ * connection, and a page that went offline before the phone was idle could not fetch it. A
  * controller the injector already provides (a test's fake) is used as it is.
  */
 @Injectable({ providedIn: 'root' })
@@ -27,7 +28,7 @@ export class OverlayControllers {
   constructor() {
     void afterFirstScreen().then(() =>
       whenIdle(() => {
-        for (const fetched of [this.toasts(), this.modals(), this.popovers()]) {
+        for (const fetched of [this.modals(), this.popovers()]) {
           fetched.catch(() => undefined);
         }
       }),
@@ -63,9 +64,7 @@ export class OverlayControllers {
   }
 
   toasts(): Promise<ToastController> {
-    return this.controller('toast', () =>
-      import('@ionic/angular/toast-controller').then((m) => m.ToastController),
-    );
+    return this.controller('toast', () => Promise.resolve(ToastController));
   }
 
   private controller<T>(key: string, load: () => Promise<Type<T>>): Promise<T> {
