@@ -350,6 +350,9 @@ test.describe('accounts', () => {
           await details.locator('ion-back-button').click();
           await expect(details).toHaveCount(0);
         }
+        // A row still sliding shut from the last answer shows its options until it is closed,
+        // and a swipe begun then is undone by the closing.
+        await expect(row).not.toHaveClass(/item-sliding-closing/, { timeout: 3000 });
         const box = await row.boundingBox();
         if (!box) throw new Error('The row is not on screen');
         await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
@@ -357,6 +360,8 @@ test.describe('accounts', () => {
         await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2, { steps: 8 });
         await page.mouse.move(box.x + 20, box.y + box.height / 2, { steps: 8 });
         await page.mouse.up();
+        await expect(row).toHaveClass(/item-sliding-active-options-end/, { timeout: 3000 });
+        await expect(row).not.toHaveClass(/item-sliding-closing/, { timeout: 3000 });
         await expect(remove).toBeVisible({ timeout: 3000 });
       }).toPass({ timeout: 30_000 });
     await swipeOpen();
