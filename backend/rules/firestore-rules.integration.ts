@@ -77,14 +77,22 @@ const contactOf = (uid: string, over: Record<string, unknown> = {}) => ({
   ...over,
 });
 
-/** A post as the app makes it: the listing and its private contact in one step. */
+let n = 0;
+const fresh = () => `p${++n}`;
+
+/**
+ * A post as the app makes it: the listing and its private contact in one step. Given `fresh`,
+ * every attempt posts under a new id: a retried attempt of a wrongly allowed post would
+ * otherwise meet the listing its first attempt wrote, be refused as an overwrite and pass.
+ */
 function post(
-  id: string,
+  at: string | typeof fresh,
   over: Record<string, unknown> = {},
   contact: Record<string, unknown> | null = {},
   uid = 'alice',
 ) {
   return (db: Db) => {
+    const id = typeof at === 'string' ? at : at();
     const batch = db.batch();
     batch.set(db.doc(`listings/${id}`), listing(id, uid, over));
     if (contact) batch.set(db.doc(`listings/${id}/private/contact`), contactOf(uid, contact));
@@ -97,9 +105,6 @@ const year2200 = Date.UTC(2200, 0, 1);
 
 type Case = readonly [string, Who, boolean, (db: Db) => Promise<unknown>];
 
-let n = 0;
-const id = () => `p${++n}`;
-
 /** Posts by alice that differ from a good one in one field: every one of them is refused. */
 const hostileFields: readonly (readonly [string, Record<string, unknown>])[] = [
   ['a field the app never writes', { isAdmin: true }],
@@ -109,6 +114,10 @@ const hostileFields: readonly (readonly [string, Record<string, unknown>])[] = [
   ['rent as a number', { rent: 450 }],
   ['rent of a million dollars', { rent: '1000000' }],
   ['rent left empty', { rent: '' }],
+  ['rent of $0', { rent: '0' }],
+  ['rent with a leading zero', { rent: '0450' }],
+  ['rent a dollar above the ceiling', { rent: '20001' }],
+  ['rent of five nines', { rent: '99999' }],
   ['bedrooms −5', { bedrooms: -5 }],
   ['bedrooms 5', { bedrooms: 5 }],
   ['bedrooms 1.5', { bedrooms: 1.5 }],
@@ -227,28 +236,30 @@ const cases: readonly Case[] = [
   ['list contacts', 'alice', false, (db) => db.collection('listings/active/private').get()],
 
   // ---- posting ----
-  ['post a listing with its contact', 'alice', true, post(id())],
-  ['post as a Google account', 'google', true, post(id(), {}, {}, 'google')],
-  ['post as a Facebook account', 'facebook', true, post(id(), {}, {}, 'facebook')],
+  ['post a listing with its contact', 'alice', true, post(fresh)],
+  ['post as a Google account', 'google', true, post(fresh, {}, {}, 'google')],
+  ['post as a Facebook account', 'facebook', true, post(fresh, {}, {}, 'facebook')],
   [
     'post six photos, the most there may be',
     'alice',
     true,
-    post(id(), { images: [1, 2, 3, 4, 5, 6].map(photo) }),
+    post(fresh, { images: [1, 2, 3, 4, 5, 6].map(photo) }),
   ],
   [
     'post a photo in a folder',
     'alice',
     true,
-    post(id(), { images: [`${imageBase}v1/leases/abc_def-9.webp`] }),
+    post(fresh, { images: [`${imageBase}v1/leases/abc_def-9.webp`] }),
   ],
-  ['post without photos', 'alice', true, post(id(), { images: [] })],
-  ['post with expiry on the available date', 'alice', true, post(id(), { expiry: '2030-02-01' })],
+  ['post without photos', 'alice', true, post(fresh, { images: [] })],
+  ['post a rent of $1', 'alice', true, post(fresh, { rent: '1' })],
+  ['post a rent of $20,000, the ceiling', 'alice', true, post(fresh, { rent: '20000' })],
+  ['post with expiry on the available date', 'alice', true, post(fresh, { expiry: '2030-02-01' })],
   [
     'post a Darwin lease with an emoji in its description',
     'alice',
     true,
-    post(id(), {
+    post(fresh, {
       postcode: '0800',
       state: 'NT',
       location: { lat: -12.46, lng: 130.84 },
@@ -259,20 +270,20 @@ const cases: readonly Case[] = [
     'post as an anonymous account',
     'anonymousAccount',
     false,
-    post(id(), {}, {}, 'anonymousAccount'),
+    post(fresh, {}, {}, 'anonymousAccount'),
   ],
-  ['post as a phone-number account', 'phoneAccount', false, post(id(), {}, {}, 'phoneAccount')],
-  ['post signed out', 'anon', false, post(id(), {}, {}, 'anon')],
-  ['post as another uid', 'alice', false, post(id(), {}, {}, 'bob')],
+  ['post as a phone-number account', 'phoneAccount', false, post(fresh, {}, {}, 'phoneAccount')],
+  ['post signed out', 'anon', false, post(fresh, {}, {}, 'anon')],
+  ['post as another uid', 'alice', false, post(fresh, {}, {}, 'bob')],
   [
     'post with an email of another script, a tag and a long top-level domain',
     'alice',
     true,
-    post(id(), {}, { email: "o'brien+leases@müller.photography" }),
+    post(fresh, {}, { email: "o'brien+leases@müller.photography" }),
   ],
-  ['post without the contact', 'alice', false, post(id(), {}, null)],
-  ['post with a malformed email', 'alice', false, post(id(), {}, { email: 'not an email' })],
-  ['post a contact with another field', 'alice', false, post(id(), {}, { isAdmin: true })],
+  ['post without the contact', 'alice', false, post(fresh, {}, null)],
+  ['post with a malformed email', 'alice', false, post(fresh, {}, { email: 'not an email' })],
+  ['post a contact with another field', 'alice', false, post(fresh, {}, { isAdmin: true })],
   [
     'post with an id other than the document id',
     'alice',
@@ -297,7 +308,7 @@ const cases: readonly Case[] = [
     (db) => db.doc('listings/active/private/contact').update({ email: 'other@example.com' }),
   ],
   ['post over an existing listing', 'alice', false, post('active')],
-  ...hostileFields.map(([what, over]): Case => [`post ${what}`, 'alice', false, post(id(), over)]),
+  ...hostileFields.map(([what, over]): Case => [`post ${what}`, 'alice', false, post(fresh, over)]),
 
   // ---- removal ----
   [
