@@ -1,5 +1,4 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { createWriteStream } from 'node:fs';
 import type { Server } from 'node:http';
 import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -9,6 +8,7 @@ import { binDir, defaultDataDir, repoRoot } from './paths.ts';
 import { localOverrides, startStack, StackStartError, type Stack } from './stack.ts';
 import { watchLaunchChain } from './stack/launch-chain.ts';
 import { startDevFront } from './stack/dev-front.ts';
+import { cappedLogStream } from './stack/log-cap.ts';
 import { assertPortFree, freePorts, portChoices } from './stack/ports.ts';
 import { signalGroup } from './stack/process-table.ts';
 
@@ -65,7 +65,7 @@ function startNgServe(port: number, logFile: string): ChildProcess {
       env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
     },
   );
-  const log = createWriteStream(logFile);
+  const log = cappedLogStream(logFile);
   for (const stream of [child.stdout, child.stderr]) {
     if (stream === null) continue;
     stream.pipe(log, { end: false });

@@ -1,11 +1,11 @@
-import { closeSync, openSync, readFileSync, writeSync } from 'node:fs';
+import { closeSync, existsSync, openSync, readFileSync, writeSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { expect, it } from 'vitest';
+import { expect, it, vi } from 'vitest';
 
-import { capLog } from './log-cap.ts';
+import { capLog, cappedLogStream } from './log-cap.ts';
 
 it('caps a log that a child keeps appending to, keeping the older part once', async () => {
   const dir = await mkdtemp(join(tmpdir(), 'tolvanex-log-'));
@@ -24,6 +24,25 @@ it('caps a log that a child keeps appending to, keeping the older part once', as
     expect(readFileSync(file, 'utf8')).toBe('after the cut');
   } finally {
     closeSync(fd);
+    await rm(dir, { recursive: true, force: true });
+  }
+});
+
+it('caps a log this process writes through a stream, going on at the start after the cut', async () => {
+  const dir = await mkdtemp(join(tmpdir(), 'tolvanex-log-'));
+  const file = join(dir, 'ng-serve.log');
+  const log = cappedLogStream(file, 200, 10);
+  const write = (text: string) =>
+    new Promise<void>((done, fail) => log.write(text, (err) => (err ? fail(err) : done())));
+  try {
+    await write('x'.repeat(250));
+    await vi.waitFor(() => expect(existsSync(`${file}.1`)).toBe(true));
+    await write('after the cut');
+    expect(readFileSync(`${file}.1`, 'utf8')).toBe('x'.repeat(250));
+    // Not 250 zero bytes and then the line, as a stream keeping its own offset would leave.
+    expect(readFileSync(file, 'utf8')).toBe('after the cut');
+  } finally {
+    await new Promise((closed) => log.end(closed));
     await rm(dir, { recursive: true, force: true });
   }
 });
