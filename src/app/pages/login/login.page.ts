@@ -87,11 +87,9 @@ const PROMPTS: Readonly<Record<string, Prompt>> = {
       </div>
     </ion-footer>
   `,
+  styleUrls: ['../auth-form.scss'],
+  // What only the sign-in choice has: the prompt, the terms line and the three choices.
   styles: `
-    ion-button {
-      text-transform: none;
-      letter-spacing: normal;
-    }
     .prompt {
       display: flex;
       flex-direction: column;
@@ -122,14 +120,10 @@ const PROMPTS: Readonly<Record<string, Prompt>> = {
       line-height: 1.6;
       color: var(--tolvanex-muted);
     }
-    .link {
+    .agree .link {
+      display: inline;
+      margin: 0;
       padding: 0;
-      background: none;
-      border: 0;
-      font: inherit;
-      font-weight: 700;
-      text-decoration: underline;
-      color: var(--ion-text-color);
     }
     .choice {
       --border-radius: 8px;
