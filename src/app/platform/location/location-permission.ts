@@ -57,7 +57,10 @@ export class CapacitorLocationPermission extends LocationPermission {
   }
 }
 
-/** A desktop browser's position is the fixed one, which needs no permission. */
+/**
+ * A browser asks its user itself when the position is first wanted, and a refusal or no answer
+ * leaves the app at the fixed Melbourne position: there is nothing for the app to ask first.
+ */
 @Injectable()
 export class BrowserLocationPermission extends LocationPermission {
   getLocationAuthorizationStatus(): Promise<LocationAuthorizationStatus> {
