@@ -1,6 +1,7 @@
 import { listingGeohash } from '../src/app/models/listing-geohash';
 import { withSeededLease } from './seeded-lease';
 import { expect, test } from './fixtures';
+import { ownCards, searchSuburb } from './home-steps';
 
 const KEW = { lat: -37.8067, lng: 145.0309 };
 /** No seeded rent ends in 7 (they are rounded to 5 dollars), so these are the journey's own. */
@@ -54,12 +55,8 @@ test.describe('filters and sort', () => {
     const wanted = planted.filter((lease) => lease.pets);
 
     await page.goto('/');
-    await expect(page.locator('page-home .card-slot.near').first()).toBeVisible();
-    const box = page.locator('page-home ion-searchbar input');
-    await box.click();
-    await box.pressSequentially('kew', { delay: 60 });
-    await page.locator('page-home ion-item', { hasText: 'Kew, 3101, VIC' }).click();
-    await expect(page.locator('page-home .card-slot.own').first()).toBeVisible();
+    await searchSuburb(page, 'kew', 'Kew, 3101, VIC');
+    await expect(ownCards(page).first()).toBeVisible();
 
     await page.locator('page-home section.search').getByRole('button', { name: 'Filters' }).click();
     const sheet = page.locator('ion-modal.filter-sheet');

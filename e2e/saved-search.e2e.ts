@@ -3,6 +3,7 @@ import { promisify } from 'node:util';
 import { listingGeohash } from '../src/app/models/listing-geohash';
 import { withSeededLease } from './seeded-lease';
 import { expect, tabButton, test } from './fixtures';
+import { searchBox, searchSuburb } from './home-steps';
 
 const run = promisify(execFile);
 const FITZROY = { lat: -37.7985, lng: 144.9784 };
@@ -37,11 +38,7 @@ test.describe('saved searches', () => {
     consoleErrors,
   }) => {
     await page.goto('/');
-    await expect(page.locator('page-home .card-slot.near').first()).toBeVisible();
-    const box = page.locator('page-home ion-searchbar input');
-    await box.click();
-    await box.pressSequentially('fitzroy', { delay: 60 });
-    await page.locator('page-home ion-item', { hasText: /^\s*Fitzroy, 3065, VIC\s*$/ }).click();
+    await searchSuburb(page, 'fitzroy', /^\s*Fitzroy, 3065, VIC\s*$/);
     const search = page.locator('page-home section.search');
     await search.getByRole('button', { name: 'Save this search' }).click();
     await expect(search.getByText('Search saved')).toBeVisible();
@@ -65,7 +62,7 @@ test.describe('saved searches', () => {
 
     // Opening it runs the search, new lease included, and clears the count.
     await saved.click();
-    await expect(page.locator('page-home ion-searchbar input')).toHaveValue('Fitzroy, 3065, VIC');
+    await expect(searchBox(page)).toHaveValue('Fitzroy, 3065, VIC');
     await expect(
       page.locator(`page-home .card-slot.own[data-listing-id="${lease.id}"]`),
     ).toBeVisible();
