@@ -1,3 +1,5 @@
+import { stateMap } from '../../../src/app/models/state-map.ts';
+
 export type AustralianState = 'ACT' | 'NSW' | 'NT' | 'QLD' | 'SA' | 'TAS' | 'VIC' | 'WA';
 
 export type LocalityCategory = 'Delivery Area' | 'Post Office Boxes' | 'LVR';
@@ -18,16 +20,10 @@ export interface Locality {
   readonly searchKey: string;
 }
 
-export const stateNames: Readonly<Record<AustralianState, string>> = {
-  ACT: 'Australian Capital Territory',
-  NSW: 'New South Wales',
-  NT: 'Northern Territory',
-  QLD: 'Queensland',
-  SA: 'South Australia',
-  TAS: 'Tasmania',
-  VIC: 'Victoria',
-  WA: 'Western Australia',
-};
+/** Each state's abbreviation to its name: the app's own table, read the other way. */
+export const stateNames = Object.fromEntries(
+  Object.entries(stateMap).map(([name, abbreviation]) => [abbreviation, name]),
+) as Readonly<Record<AustralianState, string>>;
 
 export function isAustralianState(value: string): value is AustralianState {
   return Object.hasOwn(stateNames, value);
