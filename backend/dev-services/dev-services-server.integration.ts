@@ -31,4 +31,17 @@ describe('stand-in server', () => {
       expect(res.headers.get('content-type')).toMatch(/text\/html/);
     },
   );
+
+  it("passes a shared lease link on to the app, and nothing that is not the app's", async () => {
+    const open = (path: string) => fetch(`${servicesUrl}${path}`, { redirect: 'manual' });
+    const appUrl = process.env['TOLVANEX_APP_URL'] ?? '';
+    const shared = await open('/watch/details/Ab_1-x?from=share');
+    expect(shared.status).toBe(302);
+    expect(shared.headers.get('location')).toBe(
+      `${appUrl.replace(/\/+$/, '')}/watch/details/Ab_1-x`,
+    );
+    for (const path of ['/admin/details/x1', '/home/details/a.b', '/home/details/a%2F..%2Fb']) {
+      expect((await open(path)).status, path).toBe(404);
+    }
+  });
 });

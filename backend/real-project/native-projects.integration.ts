@@ -5,8 +5,10 @@ import { describe, expect, it } from 'vitest';
 import capacitorConfig from '../../capacitor.config.ts';
 import { inlineCodeHashes } from '../app-server/content-security-policy.ts';
 import {
+  androidAppLinkResources,
   androidSignInResources,
   infoPlistWithSignIn,
+  iosEntitlements,
   versionCode,
   withPhonePolicy,
 } from './native-settings.ts';
@@ -17,6 +19,27 @@ const read = (path: string) => readFileSync(join(repo, path), 'utf8');
 const manifest = read('android/app/src/main/AndroidManifest.xml');
 const infoPlist = read('ios/App/App/Info.plist');
 const { version } = JSON.parse(read('package.json')) as { version: string };
+// The app's tabs, each with a details route of its own (src/app/app/app.routes.ts).
+const tabSegments = [...read('src/app/app/tabs.ts').matchAll(/segment: '([a-z-]+)'/g)].map(
+  (m) => m[1],
+);
+
+/** The main activity's App Links filter: its host resource and its paths. */
+function appLinksFilter(): { host: string | undefined; paths: string[] } {
+  const activity = /<activity[^>]*android:name="\.MainActivity"[\s\S]*?<\/activity>/.exec(manifest);
+  const filter = /<intent-filter android:autoVerify="true">([\s\S]*?)<\/intent-filter>/.exec(
+    activity?.[0] ?? '',
+  )?.[1];
+  if (filter === undefined) return { host: undefined, paths: [] };
+  expect(filter).toContain('<action android:name="android.intent.action.VIEW" />');
+  expect(filter).toContain('<category android:name="android.intent.category.BROWSABLE" />');
+  expect(filter).toContain('<category android:name="android.intent.category.DEFAULT" />');
+  expect([...filter.matchAll(/android:scheme="([^"]+)"/g)].map((m) => m[1])).toEqual(['https']);
+  return {
+    host: /android:host="@string\/([a-z_]+)"/.exec(filter)?.[1],
+    paths: [...filter.matchAll(/android:pathPrefix="([^"]+)"/g)].map((m) => m[1] ?? ''),
+  };
+}
 
 /** The text values of a plist's top-level keys (enough for usage descriptions). */
 function plistStrings(plist: string): Map<string, string> {
@@ -68,6 +91,19 @@ describe('the committed phone projects', () => {
     const project = read('ios/App/App.xcodeproj/project.pbxproj');
     expect(project).toContain(`PRODUCT_BUNDLE_IDENTIFIER = ${capacitorConfig.appId};`);
     expect(project).toContain(`MARKETING_VERSION = ${version};`);
+  });
+
+  it("both claim the web site's lease links under every tab, the host left to the build", () => {
+    expect(tabSegments).toContain('home');
+    const { host, paths } = appLinksFilter();
+    expect(host).toBe('app_link_host');
+    expect(paths.sort()).toEqual(tabSegments.map((tab) => `/${tab}/details/`).sort());
+
+    const project = read('ios/App/App.xcodeproj/project.pbxproj');
+    expect(project.match(/CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;/g)).toHaveLength(2);
+    expect(project).toMatch(
+      /\/\* App\.entitlements \*\/ = \{isa = PBXFileReference;[^}]*path = App\.entitlements;/,
+    );
   });
 
   it('the Capacitor settings keep native HTTP off and bundle only the offered sign-ins', () => {
@@ -145,6 +181,25 @@ describe('what the phone build writes', () => {
     expect(plistStrings(plist).get('NSCameraUsageDescription')).toBe(
       plistStrings(infoPlist).get('NSCameraUsageDescription'),
     );
+  });
+
+  it("names the web site's host, and only the host, for the phones' links", () => {
+    const site = { ...settings, webSiteUrl: 'https://Leases.Example.com/site/' };
+    const resources = androidAppLinkResources(site);
+    expect(resources).toContain(
+      '<string name="app_link_host" translatable="false">leases.example.com</string>',
+    );
+    expect(resources).toMatch(/^<\?xml[^>]*\?>\n<!--[\s\S]*-->\n<resources>\n.*\n<\/resources>\n$/);
+    const entitlements = iosEntitlements(site);
+    expect(entitlements).toMatch(
+      /<key>com\.apple\.developer\.associated-domains<\/key>\s*<array>\s*<string>applinks:leases\.example\.com<\/string>\s*<\/array>/,
+    );
+    // The committed files are what the build writes for the placeholder host.
+    const placeholder = { ...settings, webSiteUrl: 'https://example.invalid' };
+    expect(androidAppLinkResources(placeholder)).toBe(
+      read('android/app/src/main/res/values/app_links.xml'),
+    );
+    expect(iosEntitlements(placeholder)).toBe(read('ios/App/App/App.entitlements'));
   });
 
   it.each([

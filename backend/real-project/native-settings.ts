@@ -52,6 +52,44 @@ export function androidSignInResources(settings: RealProjectSettings): string {
   );
 }
 
+/**
+ * The host whose lease links the phone apps claim: the web site's, which serves the browser
+ * build at the same addresses and the files that prove the claim (README, "Sharing a lease").
+ */
+export function appLinkHost(settings: RealProjectSettings): string {
+  return new URL(settings.webSiteUrl).hostname;
+}
+
+/** Android's res/values/app_links.xml: the host of the main activity's App Links filter. */
+export function androidAppLinkResources(settings: RealProjectSettings): string {
+  return (
+    `<?xml version="1.0" encoding="utf-8"?>\n` +
+    `<!-- Written by npm run phone:android from the real project's settings (webSiteUrl); the value\n` +
+    `     here is the placeholder a fresh clone builds with, a host that never verifies. -->\n` +
+    `<resources>\n` +
+    `    <string name="app_link_host" translatable="false">${escapeXml(appLinkHost(settings))}</string>\n` +
+    `</resources>\n`
+  );
+}
+
+/** iOS App/App.entitlements: Associated Domains, so that the web site's links open the app. */
+export function iosEntitlements(settings: RealProjectSettings): string {
+  return (
+    `<?xml version="1.0" encoding="UTF-8"?>\n` +
+    `<!DOCTYPE plist PUBLIC "-//Apple//DTD PLIST 1.0//EN" "http://www.apple.com/DTDs/PropertyList-1.0.dtd">\n` +
+    `<!-- Written by npm run phone:ios from the real project's settings (webSiteUrl); the value here\n` +
+    `     is the placeholder a fresh clone builds with, a host that never verifies. -->\n` +
+    `<plist version="1.0">\n` +
+    `<dict>\n` +
+    `\t<key>com.apple.developer.associated-domains</key>\n` +
+    `\t<array>\n` +
+    `\t\t<string>applinks:${escapeXml(appLinkHost(settings))}</string>\n` +
+    `\t</array>\n` +
+    `</dict>\n` +
+    `</plist>\n`
+  );
+}
+
 /** Google's iOS URL scheme is the client id turned around: com.googleusercontent.apps.<id>. */
 export function reversedClientId(clientId: string): string {
   return clientId.split('.').reverse().join('.');

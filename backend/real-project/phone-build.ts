@@ -5,9 +5,11 @@ import { parseArgs } from 'node:util';
 
 import { refreshIndexHash } from '../app-build/service-worker-manifest.ts';
 import {
+  androidAppLinkResources,
   androidGradleWithVersion,
   androidSignInResources,
   infoPlistWithSignIn,
+  iosEntitlements,
   withPhonePolicy,
   xcodeProjectWithVersion,
 } from './native-settings.ts';
@@ -19,7 +21,8 @@ import {
 } from './real-project-settings.ts';
 
 // npm run phone:android | phone:ios [-- --settings <file>]: the real-project build with the
-// phone's policy, the native sign-in settings and the version, then `cap sync`.
+// phone's policy, the native sign-in settings, the web site's host for its links and the
+// version, then `cap sync`.
 const { values, positionals } = parseArgs({
   options: { settings: { type: 'string' } },
   allowPositionals: true,
@@ -60,9 +63,14 @@ try {
       join(cwd, 'android/app/src/main/res/values/sign_in.xml'),
       androidSignInResources(settings),
     );
+    writeFileSync(
+      join(cwd, 'android/app/src/main/res/values/app_links.xml'),
+      androidAppLinkResources(settings),
+    );
     edit('android/app/build.gradle', (gradle) => androidGradleWithVersion(gradle, version));
   } else {
     edit('ios/App/App/Info.plist', (plist) => infoPlistWithSignIn(plist, settings));
+    writeFileSync(join(cwd, 'ios/App/App/App.entitlements'), iosEntitlements(settings));
     edit('ios/App/App.xcodeproj/project.pbxproj', (project) =>
       xcodeProjectWithVersion(project, version),
     );

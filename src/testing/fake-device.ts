@@ -127,13 +127,23 @@ export class FakeScreenOrientation extends ScreenOrientation {
 
 export class FakeAppLifecycle extends AppLifecycle {
   private readonly listeners: (() => void)[] = [];
+  private readonly linkListeners: ((url: string) => void)[] = [];
 
   onResume(listener: () => void): void {
     this.listeners.push(listener);
   }
 
+  onLinkOpen(listener: (url: string) => void): void {
+    this.linkListeners.push(listener);
+  }
+
   resume(): void {
     this.listeners.forEach((listener) => listener());
+  }
+
+  /** The phone hands the app a link to open. */
+  openLink(url: string): void {
+    this.linkListeners.forEach((listener) => listener(url));
   }
 }
 

@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
+import { detailsRoute } from '../../../src/app/models/lease-route.ts';
+
 const page = (title: string, body: string): string => `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Tolvanex - ${title}</title>
@@ -21,9 +23,11 @@ Your phone number is shown to seekers of your listing so they can call or text y
 <p>Your watch list stays on your phone. You can remove your listings at any time from the My Leases tab.</p>`,
 );
 
-/** The app's own addresses that a shared link may carry: a tab and a lease's details page. */
-const TAB_SEGMENTS = new Set(['home', 'watch', 'add', 'profile']);
-const LISTING_ID = /^[A-Za-z0-9_-]{1,128}$/;
+/**
+ * The app's tabs (src/app/app/tabs.ts), under each of which a shared link may name a lease's
+ * details page; the same rule decides which links the phone apps open.
+ */
+const TAB_SEGMENTS = ['home', 'watch', 'add', 'profile'];
 
 export interface SiteOptions {
   /**
@@ -38,12 +42,12 @@ export function registerSiteRoutes(app: FastifyInstance, options: SiteOptions = 
   app.get('/site/privacy-policy', async (_req, reply) => reply.type('text/html').send(privacy));
   const { appUrl } = options;
   if (appUrl === undefined) return;
-  app.get<{ Params: { tab: string; id: string } }>('/:tab/details/:id', async (req, reply) => {
-    const { tab, id } = req.params;
+  app.get('/:tab/details/:id', async (req, reply) => {
     // Only the app's own routes are passed on, so the site is no open redirect.
-    if (!TAB_SEGMENTS.has(tab) || !LISTING_ID.test(id)) {
+    const route = detailsRoute(req.url.split(/[?#]/)[0] ?? '', TAB_SEGMENTS, 'details');
+    if (route === undefined) {
       return reply.code(404).type('text/html').send(page('Not found', '<p>No such page.</p>'));
     }
-    return reply.redirect(`${appUrl.replace(/\/+$/, '')}/${tab}/details/${id}`, 302);
+    return reply.redirect(`${appUrl.replace(/\/+$/, '')}${route}`, 302);
   });
 }

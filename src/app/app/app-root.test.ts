@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
 import { AppLifecycle } from '../platform/device/app-lifecycle';
 import { Keyboard } from '../platform/device/keyboard';
 import { PlatformInfo } from '../platform/device/platform-info';
@@ -19,6 +20,8 @@ import {
   type FakePlatformName,
 } from '../../testing/fake-device';
 import { AppRoot } from './app-root';
+import type { Settings } from './settings';
+import { SETTINGS } from './settings.token';
 
 function start(name: FakePlatformName) {
   const fakes = {
@@ -30,6 +33,7 @@ function start(name: FakePlatformName) {
     lifecycle: new FakeAppLifecycle(),
     update: new FakeLiveUpdate(),
     logger: new RecordingLogger(),
+    navigateByUrl: vi.fn(() => Promise.resolve(true)),
   };
   TestBed.configureTestingModule({
     providers: [
@@ -41,6 +45,8 @@ function start(name: FakePlatformName) {
       { provide: AppLifecycle, useValue: fakes.lifecycle },
       { provide: LiveUpdate, useValue: fakes.update },
       { provide: Logger, useValue: fakes.logger },
+      { provide: Router, useValue: { navigateByUrl: fakes.navigateByUrl } },
+      { provide: SETTINGS, useValue: { webSiteUrl: 'https://www.tolvanex.example' } as Settings },
     ],
   });
   const root = TestBed.runInInjectionContext(() => new AppRoot());
@@ -97,6 +103,12 @@ describe('AppRoot start-up', () => {
     await ready(browser);
     browser.lifecycle.resume();
     expect(browser.update.syncs).toHaveLength(0);
+  });
+
+  it('opens a lease link that started the phone app, before the platform is ready', () => {
+    const app = start('android');
+    app.lifecycle.openLink('https://www.tolvanex.example/home/details/abc');
+    expect(app.navigateByUrl).toHaveBeenCalledWith('/home/details/abc');
   });
 
   it('logs progress, each status and an error of a check', async () => {

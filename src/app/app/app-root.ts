@@ -9,6 +9,7 @@ import { SplashScreen } from '../platform/device/splash-screen';
 import { StatusBar } from '../platform/device/status-bar';
 import { Logger } from '../platform/logger';
 import { LiveUpdate, type SyncOptions } from '../platform/update/live-update';
+import { IncomingLeaseLinks } from './incoming-lease-links';
 
 const LIGHT_BAR = '#FFFFFF';
 const ANDROID_BAR = '#BCBCBC';
@@ -30,6 +31,8 @@ export class AppRoot {
   private readonly logger = inject(Logger);
 
   constructor() {
+    // Not held back until ready: a lease link that started the app opens behind the splash.
+    inject(IncomingLeaseLinks).follow();
     void this.platform.ready().then(() => this.onReady());
     this.orientation.onChange(() => {
       this.orientation.lock('portrait-primary').catch(() => undefined);
