@@ -1,10 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
-import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 import type { Locator, Page } from '@playwright/test';
 import { expect, tabButton, test } from './fixtures';
+import { withAdmin } from './admin';
 
 const PROJECT = process.env['GCLOUD_PROJECT'] ?? 'demo-tolvanex';
 const AUTH_URL = `http://127.0.0.1:${process.env['TOLVANEX_AUTH_PORT'] ?? '9099'}`;
@@ -46,17 +45,6 @@ async function createAccount(email: string, password: string): Promise<string> {
   if (!res.ok || !body.localId)
     throw new Error(`Could not create ${email}: ${JSON.stringify(body)}`);
   return body.localId;
-}
-
-/** Admin access to the Firestore emulator (FIRESTORE_EMULATOR_HOST comes from the stack). */
-async function withAdmin<T>(run: (db: Firestore) => Promise<T>): Promise<T> {
-  process.env['METADATA_SERVER_DETECTION'] ??= 'none';
-  const app: App = initializeApp({ projectId: PROJECT }, `e2e-${randomUUID()}`);
-  try {
-    return await run(getFirestore(app));
-  } finally {
-    await deleteApp(app);
-  }
 }
 
 async function uidOf(email: string): Promise<string> {

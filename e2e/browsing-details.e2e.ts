@@ -1,10 +1,8 @@
-import { randomUUID } from 'node:crypto';
-import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
-import { getFirestore, type DocumentData, type Firestore } from 'firebase-admin/firestore';
+import type { DocumentData } from 'firebase-admin/firestore';
 import type { Page } from '@playwright/test';
 import { expect, tabButton, test } from './fixtures';
+import { withAdmin } from './admin';
 
-const PROJECT = process.env['GCLOUD_PROJECT'] ?? 'demo-tolvanex';
 const SERVICES_URL = process.env['TOLVANEX_SERVICES_URL'] ?? '';
 const TRANSFORMATION = '/upload/c_fill,w_750,h_500,q_auto,f_auto/';
 
@@ -15,17 +13,6 @@ interface SeededListing extends DocumentData {
   state: string;
   phone: string;
   images: string[];
-}
-
-/** Admin access to the Firestore emulator (FIRESTORE_EMULATOR_HOST comes from the stack). */
-async function withAdmin<T>(run: (db: Firestore) => Promise<T>): Promise<T> {
-  process.env['METADATA_SERVER_DETECTION'] ??= 'none';
-  const app: App = initializeApp({ projectId: PROJECT }, `browsing-${randomUUID()}`);
-  try {
-    return await run(getFirestore(app));
-  } finally {
-    await deleteApp(app);
-  }
 }
 
 const todayIso = (): string => new Date().toISOString().slice(0, 10);

@@ -1,6 +1,4 @@
 import { randomBytes, randomUUID } from 'node:crypto';
-import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
-import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 import sharp from 'sharp';
 import { expect, tabButton, test } from './fixtures';
 import {
@@ -14,19 +12,9 @@ import {
   signIn,
   wizard,
 } from './wizard-steps';
+import { withAdmin } from './admin';
 
-const PROJECT = process.env['GCLOUD_PROJECT'] ?? 'demo-tolvanex';
 const AUTH_URL = `http://127.0.0.1:${process.env['TOLVANEX_AUTH_PORT'] ?? '9099'}`;
-
-async function withAdmin<T>(run: (db: Firestore) => Promise<T>): Promise<T> {
-  process.env['METADATA_SERVER_DETECTION'] ??= 'none';
-  const app: App = initializeApp({ projectId: PROJECT }, `e2e-${randomUUID()}`);
-  try {
-    return await run(getFirestore(app));
-  } finally {
-    await deleteApp(app);
-  }
-}
 
 /** A camera-sized JPEG of noise, which no encoder can squeeze: about 15 MB. */
 async function bigPhoto() {

@@ -1,25 +1,13 @@
 import { execFile } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { promisify } from 'node:util';
-import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
-import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 import type { Browser, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { writeWelcomeFlag } from './welcome-flag';
+import { withAdmin } from './admin';
 
 const run = promisify(execFile);
-const PROJECT = process.env['GCLOUD_PROJECT'] ?? 'demo-tolvanex';
 const AUTH_URL = `http://127.0.0.1:${process.env['TOLVANEX_AUTH_PORT'] ?? '9099'}`;
-
-async function withAdmin<T>(work: (db: Firestore) => Promise<T>): Promise<T> {
-  process.env['METADATA_SERVER_DETECTION'] ??= 'none';
-  const app: App = initializeApp({ projectId: PROJECT }, `report-${randomUUID()}`);
-  try {
-    return await work(getFirestore(app));
-  } finally {
-    await deleteApp(app);
-  }
-}
 
 /** A current lease of this journey's own, copied from a seeded one. */
 async function ownLease(): Promise<{ id: string; address1: string }> {

@@ -1,8 +1,5 @@
-import { randomUUID } from 'node:crypto';
-import { deleteApp, initializeApp } from 'firebase-admin/app';
-import { getFirestore, type DocumentData, type Firestore } from 'firebase-admin/firestore';
-
-const PROJECT = process.env['GCLOUD_PROJECT'] ?? 'demo-tolvanex';
+import type { DocumentData, Firestore } from 'firebase-admin/firestore';
+import { withAdmin } from './admin';
 
 /**
  * Runs `work` with admin rights on the stack's Firestore and a current ACTIVE lease of the
@@ -13,10 +10,7 @@ export async function withSeededLease<T>(
   state: string,
   work: (db: Firestore, model: DocumentData) => Promise<T>,
 ): Promise<T> {
-  process.env['METADATA_SERVER_DETECTION'] ??= 'none';
-  const app = initializeApp({ projectId: PROJECT }, `seeded-${randomUUID()}`);
-  try {
-    const db = getFirestore(app);
+  return withAdmin(async (db) => {
     const today = new Date().toISOString().slice(0, 10);
     const found = await db
       .collection('listings')
@@ -26,7 +20,5 @@ export async function withSeededLease<T>(
     const model = found.docs.map((d) => d.data()).find((l) => String(l['expiry']) >= today);
     if (!model) throw new Error(`The seed has no current lease in ${state}`);
     return await work(db, model);
-  } finally {
-    await deleteApp(app);
-  }
+  });
 }

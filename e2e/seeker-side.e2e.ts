@@ -1,22 +1,10 @@
-import { randomUUID } from 'node:crypto';
-import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
-import { getFirestore, type DocumentData, type Firestore } from 'firebase-admin/firestore';
+import type { DocumentData } from 'firebase-admin/firestore';
 import type { Page } from '@playwright/test';
 import { expect, tabButton, test } from './fixtures';
 import { home, nearMeCards as nearCards, ownCards, suburbRow, typeSuburb } from './home-steps';
+import { withAdmin } from './admin';
 
-const PROJECT = process.env['GCLOUD_PROJECT'] ?? 'demo-tolvanex';
 const SYDNEY = { latitude: -33.8688, longitude: 151.2093 };
-
-async function withAdmin<T>(run: (db: Firestore) => Promise<T>): Promise<T> {
-  process.env['METADATA_SERVER_DETECTION'] ??= 'none';
-  const app: App = initializeApp({ projectId: PROJECT }, `seeker-${randomUUID()}`);
-  try {
-    return await run(getFirestore(app));
-  } finally {
-    await deleteApp(app);
-  }
-}
 
 /** A current lease of this journey's own, copied from a seeded one with photos. */
 async function ownLease(): Promise<DocumentData & { id: string; address1: string }> {
