@@ -1,5 +1,5 @@
+import { runAdminCommand } from './admin-command.ts';
 import { openAdminFirestore } from './firebase/admin-firestore.ts';
-import { exitWhenWritten } from './exit-when-written.ts';
 import { MigrateUsageError, parseMigrateArgs } from './migrate/migrate-args.ts';
 import {
   DEFAULT_BATCH_SIZE,
@@ -29,12 +29,6 @@ Options:
   --from <id>             start at this listing id (in id order) instead of the first
   --batch <n>             listings read and written per batch, 1 to ${MAX_BATCH_SIZE} (default ${DEFAULT_BATCH_SIZE})
   --help                  this text`;
-
-// "npm run migrate | head" closes the pipe early; that is not a failure.
-process.stdout.on('error', (err: NodeJS.ErrnoException) => {
-  if (err.code === 'EPIPE') process.exit(0);
-  throw err;
-});
 
 async function main(): Promise<number> {
   const args = parseMigrateArgs(process.argv.slice(2));
@@ -118,17 +112,8 @@ function resumeFlags(args: { project?: string; emulator?: string; batchSize: num
   );
 }
 
-main().then(exitWhenWritten, (err: unknown) => {
-  if (err instanceof MigrateUsageError || err instanceof ReviewUsageError) {
-    console.error(`${err.message}\n\n${usage}`);
-    exitWhenWritten(2);
-    return;
-  }
-  const e = err as { code?: number; message?: string };
-  // gRPC code 14: nothing listens at the address.
-  if (e.code === 14)
-    console.error('Cannot reach Firestore: is the local backend running (npm start)?');
-  else console.error(err);
-  console.error('What was written so far stays written; running it again carries on.');
-  exitWhenWritten(1);
+runAdminCommand(main, {
+  usage,
+  isUsageError: (err) => err instanceof MigrateUsageError || err instanceof ReviewUsageError,
+  afterFailure: 'What was written so far stays written; running it again carries on.',
 });

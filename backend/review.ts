@@ -2,8 +2,8 @@ import { createInterface } from 'node:readline/promises';
 
 import type { Firestore } from 'firebase-admin/firestore';
 
+import { runAdminCommand } from './admin-command.ts';
 import { openAccountEmails } from './firebase/admin-auth.ts';
-import { exitWhenWritten } from './exit-when-written.ts';
 import { openAdminFirestore, type AdminTarget } from './firebase/admin-firestore.ts';
 import { pendingLines, type OwnerAccount } from './review/pending-lines.ts';
 import {
@@ -65,12 +65,6 @@ function parseArgs(argv: readonly string[]): Args {
   }
   return args;
 }
-
-// "npm run review -- list | head" closes the pipe early; that is not a failure.
-process.stdout.on('error', (err: NodeJS.ErrnoException) => {
-  if (err.code === 'EPIPE') process.exit(0);
-  throw err;
-});
 
 async function main(): Promise<number> {
   const args = parseArgs(process.argv.slice(2));
@@ -204,16 +198,4 @@ async function ownerAccounts(
   return owners;
 }
 
-main().then(exitWhenWritten, (err: unknown) => {
-  if (err instanceof ReviewUsageError) {
-    console.error(`${err.message}\n\n${usage}`);
-    exitWhenWritten(2);
-    return;
-  }
-  const e = err as { code?: number; message?: string };
-  // gRPC code 14: nothing listens at the address.
-  if (e.code === 14)
-    console.error('Cannot reach Firestore: is the local backend running (npm start)?');
-  else console.error(err);
-  exitWhenWritten(1);
-});
+runAdminCommand(main, { usage, isUsageError: (err) => err instanceof ReviewUsageError });
