@@ -77,8 +77,9 @@ export function firstPageOf(
  * its own by then, on the Search tab of a phone-sized window, for a user past the welcome
  * slides. The app hands them over to its own cards as it does with a kept copy.
  *
- * Settles once the answer is in and the drawn cards' photos have loaded or failed (at once
- * when nothing is drawn): until then the photos have the link to themselves.
+ * Settles once the answer is in and the drawn cards' photos have loaded or failed and been
+ * painted (at once when nothing is drawn): until then the photos have the link to themselves,
+ * and the app's scripts that follow do not hold up the frame that shows them.
  */
 export function drawFirstPageEarly(
   firstPage: Promise<readonly Listing[] | undefined>,
@@ -113,7 +114,7 @@ export function drawFirstPageEarly(
           new Date(),
         ),
       );
-      return drawn ? photosSettled(box) : undefined;
+      return drawn ? photosSettled(box).then(afterNextPaint) : undefined;
     },
     // Without the early answer the app draws its cards when it has them.
     () => undefined,
@@ -132,4 +133,9 @@ function photosSettled(box: HTMLElement): Promise<void> {
         }),
     ),
   ).then(() => undefined);
+}
+
+/** Once the frame after this moment has been painted. */
+function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
