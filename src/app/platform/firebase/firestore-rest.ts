@@ -60,7 +60,10 @@ export class FirestoreRest {
   private async post(suffix: string, body: unknown, signal?: AbortSignal): Promise<unknown> {
     const response = await fetch(this.url(suffix), {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      // A JSON type would make every query ask the host's leave first (a CORS preflight: one
+      // more round trip before the first page). Firestore's front end reads the body as JSON
+      // whatever its declared type, and its own SDK sends it as text for the same reason.
+      headers: { 'content-type': 'text/plain' },
       body: JSON.stringify(body),
       signal,
     });
