@@ -9,16 +9,15 @@ import {
 import type { ModalController } from '@ionic/angular/modal-controller';
 import type { ModalOptions } from '@ionic/angular/common';
 import type { PopoverController } from '@ionic/angular/popover-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { afterFirstScreen } from './first-screen';
 
 /**
- * Ionic's overlay controllers. The modal and popover ones are fetched the first time they are
- * asked for rather than with the app's start: each brings its overlay element's code, and the
- * first screen opens neither. Once the first screen is shown they are fetched all the same,
- * when the phone is idle. The toast one comes with the start: a toast often tells of a lost
- * connection, and a page that went offline before the phone was idle could not fetch it. A
- * controller the injector already provides (a test's fake) is used as it is.
+ * Ionic's modal and popover controllers, each fetched the first time it is asked for rather
+ * than with the app's start: each brings its overlay element's code, and the first screen
+ * opens neither. Once the first screen is shown they are fetched all the same, when the phone
+ * is idle. Toasts are not among them: a toast often tells of a lost connection, and a page that
+ * went offline before the phone was idle could not fetch its code, so `ToastController` comes
+ * with the start. A controller the injector already provides (a test's fake) is used as it is.
  */
 @Injectable({ providedIn: 'root' })
 export class OverlayControllers {
@@ -61,10 +60,6 @@ export class OverlayControllers {
     return this.controller('popover', () =>
       import('@ionic/angular/popover-controller').then((m) => m.PopoverController),
     );
-  }
-
-  toasts(): Promise<ToastController> {
-    return this.controller('toast', () => Promise.resolve(ToastController));
   }
 
   private controller<T>(key: string, load: () => Promise<Type<T>>): Promise<T> {

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { OverlayControllers } from '../app/overlay-controllers';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { OfflineApp } from '../platform/update/offline-app';
 
 export const NEW_VERSION_TEXT = 'A new version of Tolvanex is ready.';
@@ -13,7 +13,7 @@ export const LATER_TEXT = 'Later';
 @Injectable({ providedIn: 'root' })
 export class AppVersionService {
   private readonly offlineApp = inject(OfflineApp);
-  private readonly overlays = inject(OverlayControllers);
+  private readonly toasts = inject(ToastController);
   private offered = false;
 
   start(): void {
@@ -24,8 +24,7 @@ export class AppVersionService {
     if (this.offered) return;
     this.offered = true;
     try {
-      const toasts = await this.overlays.toasts();
-      const toast = await toasts.create({
+      const toast = await this.toasts.create({
         message: NEW_VERSION_TEXT,
         position: 'bottom',
         buttons: [

@@ -29,15 +29,14 @@ describe('Toaster', () => {
   ])('duration %s shows for %i ms', async (duration, shown) => {
     const { toaster, created, present } = setup();
     toaster.showToast('Saved', duration);
-    // The toast controller is fetched on first use.
-    await vi.waitFor(() => expect(present).toHaveBeenCalled());
+    await Promise.resolve();
     expect(created[0]).toMatchObject({ message: 'Saved', duration: shown });
+    expect(present).toHaveBeenCalled();
   });
 
-  it('shows the generic error text', async () => {
+  it('shows the generic error text', () => {
     const { toaster, created } = setup();
     toaster.showErrorToast();
-    await vi.waitFor(() => expect(created).toHaveLength(1));
     expect(created[0]).toMatchObject({
       message: 'Unable to complete at this time. Please try again later.',
       duration: 2000,
