@@ -2,6 +2,8 @@ import type { Browser, Page } from 'playwright-core';
 import { firstValueFrom } from 'rxjs';
 
 import { openAdminFirestore } from '../backend/firebase/admin-firestore.ts';
+import { DEFAULT_CONFIG } from '../src/app/models/app-config.ts';
+import { LISTING_SLICE } from '../src/app/models/listing.ts';
 import { utcIsoDate } from '../src/app/models/listing-dates.ts';
 import { listingGeohash } from '../src/app/models/listing-geohash.ts';
 import type { Settings } from '../src/app/app/settings.ts';
@@ -191,8 +193,9 @@ interface Settled {
 
 /**
  * Waits until Firestore has been quiet for a while with nothing asked left unanswered (and,
- * when `live`, once the page listens over the channel), or until the limit: on the emulator a count over tens of thousands of listings can take
- * minutes, and the figures by then still tell what the phone was sent.
+ * when `live`, once the page listens over the channel), or until the limit: on the emulator a
+ * count over tens of thousands of listings can take minutes, and the figures by then still
+ * tell what the phone was sent.
  */
 export async function settled(
   page: Page,
@@ -260,9 +263,9 @@ async function firstPageFromBackend(app: AppUnderTest, runs: number): Promise<nu
     await firstValueFrom(
       areaListings(new EarlyReadStore(settings), {
         origin: KEW,
-        radiusKm: 30,
+        radiusKm: DEFAULT_CONFIG.distance,
         count: false,
-        slice: 10,
+        slice: LISTING_SLICE,
       }),
     );
     if (run >= 0) times.push(performance.now() - started);

@@ -97,6 +97,15 @@ function emulatorSettings(): Settings {
   };
 }
 
+/** Admin access to the stack's emulator, past the rules, for writing a test's own documents. */
+function emulatorAdmin() {
+  return openAdminFirestore({
+    kind: 'emulator',
+    projectId: need('GCLOUD_PROJECT'),
+    host: `127.0.0.1:${need('TOLVANEX_FIRESTORE_PORT')}`,
+  });
+}
+
 // A client of its own for every test (and every retry of one): the emulator can garble a
 // gRPC stream under load (firebase-tools#8654), and a fresh client gets a fresh connection.
 beforeEach(async () => {
@@ -247,11 +256,7 @@ describe('FirebaseDocumentStore against the emulator', () => {
   });
 
   it('reads ranges, choices and counts alike over the SDK and over REST, without the SDK', async () => {
-    const admin = openAdminFirestore({
-      kind: 'emulator',
-      projectId: need('GCLOUD_PROJECT'),
-      host: `127.0.0.1:${need('TOLVANEX_FIRESTORE_PORT')}`,
-    });
+    const admin = emulatorAdmin();
     const tag = `rest-${uid}`;
     const rows = [
       ['a', 'ACTIVE', 'r1', '2030-01-01'],
@@ -316,11 +321,7 @@ describe('FirebaseDocumentStore against the emulator', () => {
   });
 
   it("passes on the live listener's first answer only where it differs from the early one", async () => {
-    const admin = openAdminFirestore({
-      kind: 'emulator',
-      projectId: need('GCLOUD_PROJECT'),
-      host: `127.0.0.1:${need('TOLVANEX_FIRESTORE_PORT')}`,
-    });
+    const admin = emulatorAdmin();
     const tag = `same-${uid}`;
     const shape = {
       filters: [
