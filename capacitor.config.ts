@@ -16,9 +16,10 @@ const config: CapacitorConfig = {
       // Checks run from the app at start and on resume; installs need a checksum.
       autoUpdate: false,
     },
-    // The app offers Facebook and Google only; the others' SDKs stay out of the builds.
+    // Facebook and Google on both phones, Apple on iOS (it needs no SDK of its own there); X
+    // (Twitter) stays out of the builds.
     SocialLogin: {
-      providers: { google: true, facebook: true, apple: false, twitter: false },
+      providers: { google: true, facebook: true, apple: true, twitter: false },
     },
   },
 };

@@ -5,10 +5,12 @@ import { describe, expect, it } from 'vitest';
 import capacitorConfig from '../../capacitor.config.ts';
 import { inlineCodeHashes } from '../app-server/content-security-policy.ts';
 import {
-  androidAppLinkResources,
-  androidSignInResources,
-  infoPlistWithSignIn,
-  iosEntitlements,
+  ANDROID_PLACEHOLDER_VALUES,
+  androidPhoneBuildResources,
+  androidPhoneBuildVersion,
+  IOS_PLACEHOLDER_CONFIG,
+  iosPhoneBuildConfig,
+  NativeSettingError,
   versionCode,
   withPhonePolicy,
 } from './native-settings.ts';
@@ -18,7 +20,6 @@ const repo = process.cwd();
 const read = (path: string) => readFileSync(join(repo, path), 'utf8');
 const manifest = read('android/app/src/main/AndroidManifest.xml');
 const infoPlist = read('ios/App/App/Info.plist');
-const { version } = JSON.parse(read('package.json')) as { version: string };
 // The app's tabs, each with a details route of its own (src/app/app/app.routes.ts).
 const tabSegments = [...read('src/app/app/tabs.ts').matchAll(/segment: '([a-z-]+)'/g)].map(
   (m) => m[1],
@@ -50,8 +51,75 @@ function plistStrings(plist: string): Map<string, string> {
   );
 }
 
+type PlistValue = string | boolean | PlistValue[] | { [key: string]: PlistValue };
+
+/** A property list read whole: dictionaries, arrays, texts and yes/no values. */
+function parsePlist(text: string): PlistValue {
+  const tokens = [
+    ...text
+      .replace(/<!--[\s\S]*?-->/g, '')
+      .matchAll(/<(\/?)(dict|array|key|string|true|false)(\/?)>([^<]*)/g),
+  ];
+  let at = tokens.findIndex((t) => t[1] === '' && (t[2] === 'dict' || t[2] === 'array'));
+  const value = (): PlistValue => {
+    const token = tokens[at++];
+    const [, , tag, selfClosing, content] = token ?? [];
+    if (tag === 'string') return (at++, content ?? '');
+    if (tag === 'true' || tag === 'false') return tag === 'true';
+    if (selfClosing === '/') return tag === 'array' ? [] : {};
+    if (tag === 'array') {
+      const items: PlistValue[] = [];
+      while (tokens[at]?.[1] !== '/') items.push(value());
+      at++;
+      return items;
+    }
+    if (tag === 'dict') {
+      const entries: Record<string, PlistValue> = {};
+      while (tokens[at]?.[1] !== '/') {
+        const key = tokens[at]?.[4] ?? '';
+        at += 2;
+        entries[key] = value();
+      }
+      at++;
+      return entries;
+    }
+    throw new Error(`unexpected <${tag}> in a property list`);
+  };
+  return value();
+}
+
+/** The NAME = value lines of an xcconfig file. */
+function xcconfigSettings(text: string): Map<string, string> {
+  return new Map(
+    [...text.matchAll(/^([A-Z_][A-Z0-9_]*) = (.*)$/gm)].map((m) => [m[1] ?? '', m[2] ?? '']),
+  );
+}
+
+/** Android string resources by name. */
+function androidStrings(xml: string): Map<string, string> {
+  return new Map(
+    [...xml.matchAll(/<string name="([a-z_]+)"[^>]*>([^<]*)<\/string>/g)].map(
+      (m) => [m[1] ?? '', m[2] ?? ''] as const,
+    ),
+  );
+}
+
+const project = read('ios/App/App.xcodeproj/project.pbxproj');
+
 describe('the committed phone projects', () => {
-  it('Android asks for the location and names the app, its id and version', () => {
+  it('Android compiles and targets API 36 with a plugin that supports it', () => {
+    const variables = read('android/variables.gradle');
+    expect(variables).toMatch(/compileSdkVersion = 36\b/);
+    expect(variables).toMatch(/targetSdkVersion = 36\b/);
+    const plugin = /com\.android\.tools\.build:gradle:(\d+)\.(\d+)\.\d+/.exec(
+      read('android/build.gradle'),
+    );
+    // API 36 needs the Android Gradle Plugin 8.9 or later; Capacitor 8 pins 8.13.
+    expect(Number(plugin?.[1]) * 100 + Number(plugin?.[2])).toBeGreaterThanOrEqual(813);
+    expect(read('android/gradle/wrapper/gradle-wrapper.properties')).toMatch(/gradle-8\.14\.\d+-/);
+  });
+
+  it('Android asks for the location, names the app and its id, and reads the sign-in from resources', () => {
     const permissions = [...manifest.matchAll(/<uses-permission android:name="([^"]+)"/g)].map(
       (m) => m[1],
     );
@@ -72,8 +140,55 @@ describe('the committed phone projects', () => {
     );
     const gradle = read('android/app/build.gradle');
     expect(gradle).toContain(`applicationId "${capacitorConfig.appId}"`);
-    expect(gradle).toContain(`versionName "${version}"`);
-    expect(gradle).toContain(`versionCode ${versionCode(version)}`);
+    // The version and the settings come from the phone build's ignored folder when it is there.
+    expect(gradle).toContain("file('phone-build/version.properties')");
+    expect(gradle).toContain("getProperty('versionName', '0.0.0')");
+    expect(gradle).toContain("phoneBuild.isDirectory() ? 'phone-build/res' : 'placeholders/res'");
+  });
+
+  it('holds placeholders only, in the files the phone build replaces', () => {
+    expect(androidStrings(read(ANDROID_PLACEHOLDER_VALUES))).toEqual(
+      new Map([
+        ['facebook_app_id', '0'],
+        ['facebook_client_token', '0'],
+        ['fb_login_protocol_scheme', 'fb0'],
+        ['app_link_host', 'example.invalid'],
+      ]),
+    );
+    // The generated values replace the placeholders name for name.
+    expect([...androidStrings(androidPhoneBuildResources(settings)).keys()].sort()).toEqual(
+      [...androidStrings(read(ANDROID_PLACEHOLDER_VALUES)).keys()].sort(),
+    );
+
+    const config = read(IOS_PLACEHOLDER_CONFIG);
+    expect(xcconfigSettings(config)).toEqual(
+      new Map([
+        ['TOLVANEX_FACEBOOK_APP_ID', '0'],
+        ['TOLVANEX_FACEBOOK_CLIENT_TOKEN', '0'],
+        ['TOLVANEX_GOOGLE_REVERSED_CLIENT_ID', 'com.googleusercontent.apps.0'],
+        ['TOLVANEX_APP_LINK_HOST', 'example.invalid'],
+        ['MARKETING_VERSION', '0.0.0'],
+        ['CURRENT_PROJECT_VERSION', '1'],
+      ]),
+    );
+    // The phone build's file comes last, so its values win.
+    expect(config.trimEnd().split('\n').at(-1)).toBe('#include? "PhoneBuild.xcconfig"');
+    expect([...xcconfigSettings(iosPhoneBuildConfig(settings, '1.0.0')).keys()].sort()).toEqual(
+      [...xcconfigSettings(config).keys()].sort(),
+    );
+    // Both project-level configurations start from it; the target sets no version of its own.
+    expect(
+      project.match(/baseConfigurationReference = \w+ \/\* Tolvanex\.xcconfig \*\/;/g),
+    ).toHaveLength(2);
+    expect(project).not.toMatch(/MARKETING_VERSION|CURRENT_PROJECT_VERSION/);
+    // Every build setting the plist and the entitlements read is defined.
+    const used = [
+      ...`${infoPlist}${read('ios/App/App/App.entitlements')}`.matchAll(
+        /\$\((TOLVANEX_[A-Z_]+)\)/g,
+      ),
+    ].map((m) => m[1] ?? '');
+    expect(used.length).toBeGreaterThanOrEqual(5);
+    for (const name of used) expect(xcconfigSettings(config).has(name), name).toBe(true);
   });
 
   it('iOS says in its own words why it wants the camera, the photos and the location', () => {
@@ -88,9 +203,67 @@ describe('the committed phone projects', () => {
       expect(strings.get(key), key).toMatch(/^Tolvanex .{20,}\.$/);
     }
     expect(strings.get('CFBundleDisplayName')).toBe(capacitorConfig.appName);
-    const project = read('ios/App/App.xcodeproj/project.pbxproj');
+    expect(strings.get('CFBundleShortVersionString')).toBe('$(MARKETING_VERSION)');
+    expect(strings.get('FacebookAppID')).toBe('$(TOLVANEX_FACEBOOK_APP_ID)');
+    expect(strings.get('FacebookClientToken')).toBe('$(TOLVANEX_FACEBOOK_CLIENT_TOKEN)');
+    expect(infoPlist).toContain('<string>fb$(TOLVANEX_FACEBOOK_APP_ID)</string>');
+    expect(infoPlist).toContain('<string>$(TOLVANEX_GOOGLE_REVERSED_CLIENT_ID)</string>');
     expect(project).toContain(`PRODUCT_BUNDLE_IDENTIFIER = ${capacitorConfig.appId};`);
-    expect(project).toContain(`MARKETING_VERSION = ${version};`);
+  });
+
+  it('iOS declares its required-reason APIs and what it collects, tracking nothing', () => {
+    const manifest = parsePlist(read('ios/App/App/PrivacyInfo.xcprivacy')) as Record<
+      string,
+      PlistValue
+    >;
+    expect(manifest['NSPrivacyTracking']).toBe(false);
+    expect(manifest['NSPrivacyTrackingDomains']).toEqual([]);
+    const apis = new Map(
+      (manifest['NSPrivacyAccessedAPITypes'] as Record<string, PlistValue>[]).map((api) => [
+        api['NSPrivacyAccessedAPIType'],
+        api['NSPrivacyAccessedAPITypeReasons'],
+      ]),
+    );
+    expect(apis.get('NSPrivacyAccessedAPICategoryUserDefaults')).toEqual(['CA92.1']);
+    expect(apis.get('NSPrivacyAccessedAPICategoryFileTimestamp')).toEqual(['C617.1']);
+    expect(apis.get('NSPrivacyAccessedAPICategoryDiskSpace')).toEqual(['E174.1']);
+
+    const collected = manifest['NSPrivacyCollectedDataTypes'] as Record<string, PlistValue>[];
+    const types = collected.map((entry) => entry['NSPrivacyCollectedDataType']);
+    expect(types).toEqual(
+      expect.arrayContaining(
+        [
+          'EmailAddress',
+          'Name',
+          'PhoneNumber',
+          'PhotosorVideos',
+          'CoarseLocation',
+          'PreciseLocation',
+          'UserID',
+          'ProductInteraction',
+        ].map((type) => `NSPrivacyCollectedDataType${type}`),
+      ),
+    );
+    for (const entry of collected) {
+      const type = String(entry['NSPrivacyCollectedDataType']);
+      expect(entry['NSPrivacyCollectedDataTypeTracking'], type).toBe(false);
+      expect(typeof entry['NSPrivacyCollectedDataTypeLinked'], type).toBe('boolean');
+      expect(entry['NSPrivacyCollectedDataTypePurposes'], type).toEqual([
+        expect.stringMatching(/^NSPrivacyCollectedDataTypePurpose(AppFunctionality|Analytics)$/),
+      ]);
+    }
+    // The manifest is one of the app's resources, so it ends up in the bundle.
+    const fileRef = /(\w+) \/\* PrivacyInfo\.xcprivacy \*\/ = \{isa = PBXFileReference;/.exec(
+      project,
+    )?.[1];
+    const buildFile = new RegExp(
+      `(\\w+) /\\* PrivacyInfo\\.xcprivacy in Resources \\*/ = \\{isa = PBXBuildFile; fileRef = ${fileRef} `,
+    ).exec(project)?.[1];
+    expect(buildFile).toBeDefined();
+    const resources = /isa = PBXResourcesBuildPhase;[\s\S]*?files = \(([\s\S]*?)\);/.exec(
+      project,
+    )?.[1];
+    expect(resources).toContain(`${buildFile} /* PrivacyInfo.xcprivacy in Resources */`);
   });
 
   it("both claim the web site's lease links under every tab, the host left to the build", () => {
@@ -99,17 +272,21 @@ describe('the committed phone projects', () => {
     expect(host).toBe('app_link_host');
     expect(paths.sort()).toEqual(tabSegments.map((tab) => `/${tab}/details/`).sort());
 
-    const project = read('ios/App/App.xcodeproj/project.pbxproj');
     expect(project.match(/CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;/g)).toHaveLength(2);
     expect(project).toMatch(
       /\/\* App\.entitlements \*\/ = \{isa = PBXFileReference;[^}]*path = App\.entitlements;/,
     );
+    const entitlements = parsePlist(read('ios/App/App/App.entitlements'));
+    expect(entitlements).toEqual({
+      'com.apple.developer.associated-domains': ['applinks:$(TOLVANEX_APP_LINK_HOST)'],
+      'com.apple.developer.applesignin': ['Default'],
+    });
   });
 
   it('the Capacitor settings keep native HTTP off and bundle only the offered sign-ins', () => {
     expect(capacitorConfig.plugins?.['CapacitorHttp']).toEqual({ enabled: false });
     expect(capacitorConfig.plugins?.['SocialLogin']).toEqual({
-      providers: { google: true, facebook: true, apple: false, twitter: false },
+      providers: { google: true, facebook: true, apple: true, twitter: false },
     });
   });
 });
@@ -133,7 +310,7 @@ const settings: RealProjectSettings = {
   googleWebClientId: '11-web.apps.googleusercontent.com',
   googleIosClientId: '11-ios.apps.googleusercontent.com',
   facebookAppId: '5555',
-  facebookClientToken: 'tok&en',
+  facebookClientToken: 'tok_en',
   webSiteUrl: 'https://www.example.com',
 };
 
@@ -163,43 +340,40 @@ describe('what the phone build writes', () => {
     expect(withPhonePolicy(page, settings).match(/Content-Security-Policy/g)).toHaveLength(1);
   });
 
-  it('puts the sign-in settings where the Facebook and Google SDKs read them', () => {
-    const resources = androidSignInResources(settings);
-    expect(resources).toContain(
-      '<string name="facebook_app_id" translatable="false">5555</string>',
+  it('puts the sign-in settings, the host and the version where the native builds read them', () => {
+    const site = { ...settings, webSiteUrl: 'https://Leases.Example.com/site/' };
+    expect(androidStrings(androidPhoneBuildResources(site))).toEqual(
+      new Map([
+        ['facebook_app_id', '5555'],
+        ['facebook_client_token', 'tok_en'],
+        ['fb_login_protocol_scheme', 'fb5555'],
+        ['app_link_host', 'leases.example.com'],
+      ]),
     );
-    expect(resources).toContain('>tok&amp;en</string>');
-    expect(resources).toContain('>fb5555</string>');
-
-    const strings = plistStrings(infoPlistWithSignIn(infoPlist, settings));
-    expect(strings.get('FacebookAppID')).toBe('5555');
-    expect(strings.get('FacebookClientToken')).toBe('tok&amp;en');
-    const plist = infoPlistWithSignIn(infoPlist, settings);
-    expect(plist).toContain('<string>fb5555</string>');
-    expect(plist).toContain('<string>com.googleusercontent.apps.11-ios</string>');
-    // The usage texts are left as they are.
-    expect(plistStrings(plist).get('NSCameraUsageDescription')).toBe(
-      plistStrings(infoPlist).get('NSCameraUsageDescription'),
+    expect(androidPhoneBuildVersion('2.13.4')).toBe('versionName=2.13.4\nversionCode=21304\n');
+    expect(xcconfigSettings(iosPhoneBuildConfig(site, '2.13.4'))).toEqual(
+      new Map([
+        ['TOLVANEX_FACEBOOK_APP_ID', '5555'],
+        ['TOLVANEX_FACEBOOK_CLIENT_TOKEN', 'tok_en'],
+        ['TOLVANEX_GOOGLE_REVERSED_CLIENT_ID', 'com.googleusercontent.apps.11-ios'],
+        ['TOLVANEX_APP_LINK_HOST', 'leases.example.com'],
+        ['MARKETING_VERSION', '2.13.4'],
+        ['CURRENT_PROJECT_VERSION', '21304'],
+      ]),
     );
   });
 
-  it("names the web site's host, and only the host, for the phones' links", () => {
-    const site = { ...settings, webSiteUrl: 'https://Leases.Example.com/site/' };
-    const resources = androidAppLinkResources(site);
-    expect(resources).toContain(
-      '<string name="app_link_host" translatable="false">leases.example.com</string>',
-    );
-    expect(resources).toMatch(/^<\?xml[^>]*\?>\n<!--[\s\S]*-->\n<resources>\n.*\n<\/resources>\n$/);
-    const entitlements = iosEntitlements(site);
-    expect(entitlements).toMatch(
-      /<key>com\.apple\.developer\.associated-domains<\/key>\s*<array>\s*<string>applinks:leases\.example\.com<\/string>\s*<\/array>/,
-    );
-    // The committed files are what the build writes for the placeholder host.
-    const placeholder = { ...settings, webSiteUrl: 'https://example.invalid' };
-    expect(androidAppLinkResources(placeholder)).toBe(
-      read('android/app/src/main/res/values/app_links.xml'),
-    );
-    expect(iosEntitlements(placeholder)).toBe(read('ios/App/App/App.entitlements'));
+  it.each([
+    ['facebookClientToken', 'tok"en'],
+    ['facebookClientToken', 'a\nTOLVANEX_APP_LINK_HOST = evil.example'],
+    ['facebookAppId', '5$(HOME)'],
+    ['googleIosClientId', '11-ios.apps.googleusercontent.com // x'],
+  ])('refuses a %s the native files cannot hold as it is (%j)', (name, value) => {
+    const odd = { ...settings, [name]: value };
+    expect(() => iosPhoneBuildConfig(odd, '1.0.0')).toThrow(NativeSettingError);
+    if (name !== 'googleIosClientId') {
+      expect(() => androidPhoneBuildResources(odd)).toThrow(NativeSettingError);
+    }
   });
 
   it.each([

@@ -36,21 +36,29 @@ export function withPhonePolicy(html: string, settings: RealProjectSettings): st
   return withoutOld.replace(charset, (m) => `${m}\n    ${tag}`);
 }
 
-/** Android's res/values/sign_in.xml: the Facebook app id, its client token and login scheme. */
-export function androidSignInResources(settings: RealProjectSettings): string {
-  const value = (name: string, text: string) =>
-    `    <string name="${name}" translatable="false">${escapeXml(text)}</string>\n`;
-  return (
-    `<?xml version="1.0" encoding="utf-8"?>\n` +
-    `<!-- Written by npm run phone:android from the real project's settings (facebookAppId,\n` +
-    `     facebookClientToken); the values here are the placeholders a fresh clone builds with. -->\n` +
-    `<resources>\n` +
-    value('facebook_app_id', settings.facebookAppId) +
-    value('facebook_client_token', settings.facebookClientToken) +
-    value('fb_login_protocol_scheme', `fb${settings.facebookAppId}`) +
-    `</resources>\n`
-  );
+/**
+ * A value that goes into a native settings file. Ids, tokens and host names are letters,
+ * digits, dots, dashes and underscores; anything else (a quote, a "$(", a line break) could
+ * end the entry and write settings of its own, so the build refuses it.
+ */
+function nativeValue(name: string, value: string): string {
+  if (!/^[A-Za-z0-9._-]+$/.test(value)) {
+    throw new NativeSettingError(
+      `${name} may hold only letters, digits, ".", "-" and "_" (it goes into the phone's project files).`,
+    );
+  }
+  return value;
 }
+
+export class NativeSettingError extends Error {}
+
+/** Where the phone builds write what differs between real projects; git ignores them. */
+export const ANDROID_PHONE_BUILD_DIR = 'android/app/phone-build';
+export const ANDROID_PHONE_BUILD_VALUES = `${ANDROID_PHONE_BUILD_DIR}/res/values/phone_build.xml`;
+export const ANDROID_PHONE_BUILD_VERSION = `${ANDROID_PHONE_BUILD_DIR}/version.properties`;
+export const ANDROID_PLACEHOLDER_VALUES = 'android/app/placeholders/res/values/phone_build.xml';
+export const IOS_PHONE_BUILD_CONFIG = 'ios/App/PhoneBuild.xcconfig';
+export const IOS_PLACEHOLDER_CONFIG = 'ios/App/Tolvanex.xcconfig';
 
 /**
  * The host whose lease links the phone apps claim: the web site's, which serves the browser
@@ -60,34 +68,33 @@ export function appLinkHost(settings: RealProjectSettings): string {
   return new URL(settings.webSiteUrl).hostname;
 }
 
-/** Android's res/values/app_links.xml: the host of the main activity's App Links filter. */
-export function androidAppLinkResources(settings: RealProjectSettings): string {
+/**
+ * Android's phone_build.xml: Facebook's app id, client token and login scheme, and the host of
+ * the main activity's App Links filter. The build reads it from phone-build/res in place of the
+ * committed placeholders.
+ */
+export function androidPhoneBuildResources(settings: RealProjectSettings): string {
+  const appId = nativeValue('facebookAppId', settings.facebookAppId);
+  const value = (name: string, text: string) =>
+    `    <string name="${name}" translatable="false">${text}</string>\n`;
   return (
     `<?xml version="1.0" encoding="utf-8"?>\n` +
-    `<!-- Written by npm run phone:android from the real project's settings (webSiteUrl); the value\n` +
-    `     here is the placeholder a fresh clone builds with, a host that never verifies. -->\n` +
+    `<!-- Written by npm run phone:android from the real project's settings; git ignores it. -->\n` +
     `<resources>\n` +
-    `    <string name="app_link_host" translatable="false">${escapeXml(appLinkHost(settings))}</string>\n` +
+    value('facebook_app_id', appId) +
+    value(
+      'facebook_client_token',
+      nativeValue('facebookClientToken', settings.facebookClientToken),
+    ) +
+    value('fb_login_protocol_scheme', `fb${appId}`) +
+    value('app_link_host', nativeValue('webSiteUrl', appLinkHost(settings))) +
     `</resources>\n`
   );
 }
 
-/** iOS App/App.entitlements: Associated Domains, so that the web site's links open the app. */
-export function iosEntitlements(settings: RealProjectSettings): string {
-  return (
-    `<?xml version="1.0" encoding="UTF-8"?>\n` +
-    `<!DOCTYPE plist PUBLIC "-//Apple//DTD PLIST 1.0//EN" "http://www.apple.com/DTDs/PropertyList-1.0.dtd">\n` +
-    `<!-- Written by npm run phone:ios from the real project's settings (webSiteUrl); the value here\n` +
-    `     is the placeholder a fresh clone builds with, a host that never verifies. -->\n` +
-    `<plist version="1.0">\n` +
-    `<dict>\n` +
-    `\t<key>com.apple.developer.associated-domains</key>\n` +
-    `\t<array>\n` +
-    `\t\t<string>applinks:${escapeXml(appLinkHost(settings))}</string>\n` +
-    `\t</array>\n` +
-    `</dict>\n` +
-    `</plist>\n`
-  );
+/** Android's version: the name from package.json and the growing whole number beside it. */
+export function androidPhoneBuildVersion(version: string): string {
+  return `versionName=${nativeValue('version', version)}\nversionCode=${versionCode(version)}\n`;
 }
 
 /** Google's iOS URL scheme is the client id turned around: com.googleusercontent.apps.<id>. */
@@ -95,23 +102,21 @@ export function reversedClientId(clientId: string): string {
   return clientId.split('.').reverse().join('.');
 }
 
-function replaceString(plist: string, after: RegExp, value: string): string {
-  const pattern = new RegExp(`(${after.source}\\s*<string>)[^<]*(</string>)`);
-  if (!pattern.test(plist)) throw new Error(`Info.plist has no entry for ${after.source}`);
-  return plist.replace(pattern, (_m, head: string, tail: string) => head + escapeXml(value) + tail);
-}
-
-/** Info.plist with the sign-in settings: Facebook's app id, client token and both URL schemes. */
-export function infoPlistWithSignIn(plist: string, settings: RealProjectSettings): string {
-  let result = replaceString(plist, /<key>FacebookAppID<\/key>/, settings.facebookAppId);
-  result = replaceString(result, /<key>FacebookClientToken<\/key>/, settings.facebookClientToken);
-  const scheme = (name: string) =>
-    new RegExp(`<string>${name}</string>\\s*<key>CFBundleURLSchemes</key>\\s*<array>`);
-  result = replaceString(result, scheme('facebook-sign-in'), `fb${settings.facebookAppId}`);
-  return replaceString(
-    result,
-    scheme('google-sign-in'),
-    reversedClientId(settings.googleIosClientId || settings.googleWebClientId),
+/**
+ * iOS PhoneBuild.xcconfig, included by the committed Tolvanex.xcconfig: the build settings that
+ * Info.plist (Facebook's app id and client token, both URL schemes) and App.entitlements (the
+ * Associated Domains host) read, and the version.
+ */
+export function iosPhoneBuildConfig(settings: RealProjectSettings, version: string): string {
+  const google = settings.googleIosClientId || settings.googleWebClientId;
+  return (
+    `// Written by npm run phone:ios from the real project's settings; git ignores it.\n` +
+    `TOLVANEX_FACEBOOK_APP_ID = ${nativeValue('facebookAppId', settings.facebookAppId)}\n` +
+    `TOLVANEX_FACEBOOK_CLIENT_TOKEN = ${nativeValue('facebookClientToken', settings.facebookClientToken)}\n` +
+    `TOLVANEX_GOOGLE_REVERSED_CLIENT_ID = ${nativeValue('googleIosClientId', reversedClientId(google))}\n` +
+    `TOLVANEX_APP_LINK_HOST = ${nativeValue('webSiteUrl', appLinkHost(settings))}\n` +
+    `MARKETING_VERSION = ${nativeValue('version', version)}\n` +
+    `CURRENT_PROJECT_VERSION = ${versionCode(version)}\n`
   );
 }
 
@@ -121,19 +126,4 @@ export function versionCode(version: string): number {
   if (!match) throw new Error(`package.json version ${version} is not major.minor.patch`);
   const [, major, minor, patch] = match.map(Number) as [number, number, number, number];
   return major * 10_000 + minor * 100 + patch;
-}
-
-export function androidGradleWithVersion(gradle: string, version: string): string {
-  return gradle
-    .replace(/versionCode \d+/, `versionCode ${versionCode(version)}`)
-    .replace(/versionName "[^"]*"/, `versionName "${version}"`);
-}
-
-export function xcodeProjectWithVersion(project: string, version: string): string {
-  return project
-    .replace(/MARKETING_VERSION = [^;]+;/g, `MARKETING_VERSION = ${version};`)
-    .replace(
-      /CURRENT_PROJECT_VERSION = [^;]+;/g,
-      `CURRENT_PROJECT_VERSION = ${versionCode(version)};`,
-    );
 }

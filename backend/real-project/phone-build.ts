@@ -1,17 +1,18 @@
 import { spawnSync } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { refreshIndexHash } from '../app-build/service-worker-manifest.ts';
 import {
-  androidAppLinkResources,
-  androidGradleWithVersion,
-  androidSignInResources,
-  infoPlistWithSignIn,
-  iosEntitlements,
+  ANDROID_PHONE_BUILD_VALUES,
+  ANDROID_PHONE_BUILD_VERSION,
+  androidPhoneBuildResources,
+  androidPhoneBuildVersion,
+  IOS_PHONE_BUILD_CONFIG,
+  iosPhoneBuildConfig,
+  NativeSettingError,
   withPhonePolicy,
-  xcodeProjectWithVersion,
 } from './native-settings.ts';
 import { buildRealProject, RealProjectBuildError } from './real-project-build.ts';
 import {
@@ -22,7 +23,8 @@ import {
 
 // npm run phone:android | phone:ios [-- --settings <file>]: the real-project build with the
 // phone's policy, the native sign-in settings, the web site's host for its links and the
-// version, then `cap sync`.
+// version, then `cap sync`. What differs between projects goes into git-ignored files that the
+// committed native projects read, so a phone build leaves the tracked files as they are.
 const { values, positionals } = parseArgs({
   options: { settings: { type: 'string' } },
   allowPositionals: true,
@@ -34,9 +36,10 @@ if (platform !== 'android' && platform !== 'ios') {
 }
 
 const cwd = process.cwd();
-const edit = (path: string, change: (text: string) => string) => {
+const write = (path: string, text: string) => {
   const file = join(cwd, path);
-  writeFileSync(file, change(readFileSync(file, 'utf8')));
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, text);
 };
 
 try {
@@ -46,6 +49,18 @@ try {
     target: platform,
     cwd,
   });
+  const { version } = JSON.parse(readFileSync(join(cwd, 'package.json'), 'utf8')) as {
+    version: string;
+  };
+  // Worked out before the long build, so that a setting the native files cannot hold stops it
+  // at once.
+  const nativeFiles: [string, string][] =
+    platform === 'android'
+      ? [
+          [ANDROID_PHONE_BUILD_VALUES, androidPhoneBuildResources(settings)],
+          [ANDROID_PHONE_BUILD_VERSION, androidPhoneBuildVersion(version)],
+        ]
+      : [[IOS_PHONE_BUILD_CONFIG, iosPhoneBuildConfig(settings, version)]];
   const browser = buildRealProject({
     settings,
     from: values.settings ?? process.env['TOLVANEX_SETTINGS_FILE'] ?? DEFAULT_SETTINGS_FILE,
@@ -54,27 +69,8 @@ try {
   const index = join(browser, 'index.html');
   writeFileSync(index, withPhonePolicy(readFileSync(index, 'utf8'), settings));
   refreshIndexHash(browser);
+  for (const [path, text] of nativeFiles) write(path, text);
 
-  const { version } = JSON.parse(readFileSync(join(cwd, 'package.json'), 'utf8')) as {
-    version: string;
-  };
-  if (platform === 'android') {
-    writeFileSync(
-      join(cwd, 'android/app/src/main/res/values/sign_in.xml'),
-      androidSignInResources(settings),
-    );
-    writeFileSync(
-      join(cwd, 'android/app/src/main/res/values/app_links.xml'),
-      androidAppLinkResources(settings),
-    );
-    edit('android/app/build.gradle', (gradle) => androidGradleWithVersion(gradle, version));
-  } else {
-    edit('ios/App/App/Info.plist', (plist) => infoPlistWithSignIn(plist, settings));
-    writeFileSync(join(cwd, 'ios/App/App/App.entitlements'), iosEntitlements(settings));
-    edit('ios/App/App.xcodeproj/project.pbxproj', (project) =>
-      xcodeProjectWithVersion(project, version),
-    );
-  }
   const sync = spawnSync('npx', ['cap', 'sync', platform], { cwd, stdio: 'inherit' });
   if (sync.status !== 0) throw new RealProjectBuildError(`npx cap sync ${platform} failed.`);
   console.log(
@@ -82,7 +78,11 @@ try {
       `npx cap open ${platform}`,
   );
 } catch (error) {
-  if (error instanceof RealProjectSettingsError || error instanceof RealProjectBuildError) {
+  if (
+    error instanceof RealProjectSettingsError ||
+    error instanceof RealProjectBuildError ||
+    error instanceof NativeSettingError
+  ) {
     console.error(`phone:${platform}: ${error.message}`);
     process.exit(1);
   }
