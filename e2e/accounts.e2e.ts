@@ -171,28 +171,35 @@ test.describe('accounts', () => {
     await expect(emailPage(page)).toBeVisible();
   });
 
-  test('"Forgot password": unknown address, then a known one', async ({ page, consoleErrors }) => {
+  test('"Forgot password" answers an unknown address as it answers a known one', async ({
+    page,
+    consoleErrors,
+  }) => {
     const email = freshEmail('forgot');
+    const nobody = freshEmail('nobody');
     await createAccount(email, 'right-pass');
     await openMyLeases(page);
     const form = await openEmailLogin(page);
+    const sent = 'We have sent you an email with instructions to reset your password';
+
     await form.getByRole('button', { name: 'Forgot password' }).click();
-    const forgot = forgotPage(page);
+    let forgot = forgotPage(page);
     await expect(forgot.getByRole('heading', { name: 'Forgot password' })).toBeVisible();
-    const reset = forgot.getByRole('button', { name: 'Reset' });
-    await expect(reset).toBeDisabled();
-
-    await fill(forgot, 'Email', freshEmail('nobody'));
-    await reset.click();
-    await expect(forgot.getByText('Email not found')).toBeVisible();
-
-    await fill(forgot, 'Email', email);
+    await expect(forgot.getByRole('button', { name: 'Reset' })).toBeDisabled();
+    await fill(forgot, 'Email', nobody);
+    await forgot.getByRole('button', { name: 'Reset' }).click();
+    await expect(forgot.getByText(sent)).toBeVisible();
     await expect(forgot.getByText('Email not found')).toHaveCount(0);
-    await reset.click();
-    await expect(
-      forgot.getByText('We have sent you an email with instructions to reset your password'),
-    ).toBeVisible();
+    await forgot.getByRole('button', { name: 'Close' }).click();
+    await expect(forgotPage(page)).toHaveCount(0);
+
+    await form.getByRole('button', { name: 'Forgot password' }).click();
+    forgot = forgotPage(page);
+    await fill(forgot, 'Email', email);
+    await forgot.getByRole('button', { name: 'Reset' }).click();
+    await expect(forgot.getByText(sent)).toBeVisible();
     await expect.poll(async () => (await mails(email, 'PASSWORD_RESET')).length).toBe(1);
+    expect(await mails(nobody, 'PASSWORD_RESET')).toEqual([]);
     await forgot.getByRole('button', { name: 'Close' }).click();
     await expect(forgotPage(page)).toHaveCount(0);
     await expect(emailPage(page).getByRole('heading', { name: 'Login' })).toBeVisible();

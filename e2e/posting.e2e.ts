@@ -129,10 +129,16 @@ test.describe('posting a lease', () => {
 
     // Contact slide: a visitor's button reads "Login".
     await expect(wizard(page).getByText('How should people contact you?')).toBeVisible();
+    // A number is taken as people write it; a wrong one is told with an example.
+    const phoneProblem = wizard(page).getByText(
+      'Please enter a valid phone number, such as 0412 345 678 or (03) 9876 5432',
+    );
     await field(wizard(page), 'Mobile number').fill('04123');
-    await expect(wizard(page).getByText('Please enter a valid phone number')).toBeVisible();
-    await field(wizard(page), 'Mobile number').fill('0412345678');
-    await expect(wizard(page).getByText('Please enter a valid phone number')).toHaveCount(0);
+    await expect(phoneProblem).toBeVisible();
+    for (const written of ['0412 345 678', '(03) 9876 5432', '1800 123 456', '+61 412 345 678']) {
+      await field(wizard(page), 'Mobile number').fill(written);
+      await expect(phoneProblem).toHaveCount(0);
+    }
     await field(wizard(page), 'Email address').fill(`lister-${tag}@example.com`);
     await expect(nextButton(page)).toContainText('Next');
     await nextButton(page).click();
@@ -213,6 +219,12 @@ test.describe('posting a lease', () => {
     for (const uploaded of uploadedIds) {
       expect(cardImages.some((src) => src.includes(uploaded))).toBe(true);
     }
+    // The number is kept in its digits, ready for the dialler.
+    await card.click();
+    await expect(page.locator('page-details').getByRole('link', { name: 'Call' })).toHaveAttribute(
+      'href',
+      'tel://0412345678',
+    );
     expect(consoleErrors).toEqual([]);
   });
 });

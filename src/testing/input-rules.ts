@@ -1,18 +1,8 @@
 import fc from 'fast-check';
-import { edgyText, isAsciiDigit, withSlip } from './property-runs';
+import { edgyText, withSlip } from './property-runs';
 
 // The input rules read as their stated meaning, written without regular expressions, so
 // that a slip in an app pattern (a missing anchor, a class that is too wide) shows up.
-
-/** One or more of 02, 03, 04, 07, 08, then exactly eight digits, nothing else. */
-export function isMobileNumber(text: string): boolean {
-  const prefix = text.length - 8;
-  if (prefix < 2 || prefix % 2 !== 0) return false;
-  for (let i = 0; i < prefix; i += 2) {
-    if (text[i] !== '0' || !['2', '3', '4', '7', '8'].includes(text[i + 1] ?? '')) return false;
-  }
-  return [...text.slice(prefix)].every(isAsciiDigit);
-}
 
 const labelChar = fc.oneof(
   { weight: 9, arbitrary: fc.constantFrom(...'abcXYZ019_-') },

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { isMobileNumber } from '../../../testing/input-rules';
+import { STORED_PHONE, normalisePhone } from '../../models/phone-number';
 import {
   checkProperty,
   digit,
@@ -17,36 +17,55 @@ import {
   descriptionTooLong,
 } from './add-forms';
 
-const numberWith = (pair: fc.Arbitrary<string>) =>
-  fc
-    .tuple(
-      fc.array(pair, { minLength: 0, maxLength: 3 }),
-      fc.array(digit, { minLength: 7, maxLength: 9 }),
-    )
-    .map(([pairs, rest]) => pairs.join('') + rest.join(''));
-const mobileNumber = numberWith(fc.constantFrom('02', '03', '04', '07', '08'));
-/** Any two digits where the area pair goes: 00, 05, 09, 14 and the rest. */
-const anyPairNumber = numberWith(fc.tuple(fc.constantFrom('0', '1'), digit).map((p) => p.join('')));
+const mobileOrLandline = fc
+  .tuple(
+    fc.constantFrom('02', '03', '04', '07', '08'),
+    fc.array(digit, { minLength: 8, maxLength: 8 }),
+  )
+  .map(([area, rest]) => area + rest.join(''));
+const separator = fc.constantFrom('', ' ', '  ', '-', '.', ')', '(');
+/** The same digits with the spaces, dashes and brackets people put between them. */
+const written = (digits: fc.Arbitrary<string>) =>
+  digits.chain((number) =>
+    fc
+      .array(separator, { minLength: number.length, maxLength: number.length })
+      .map((gaps) => [...number].map((d, i) => d + (gaps[i] ?? '')).join('')),
+  );
 
 const phoneLike = fc.oneof(
-  mobileNumber,
-  anyPairNumber,
-  withSlip(mobileNumber),
+  mobileOrLandline,
+  written(mobileOrLandline),
+  withSlip(mobileOrLandline),
   fc.array(fc.oneof(digit, edgyChar), { maxLength: 16 }).map((c) => c.join('')),
-  mobileNumber.map((n) => `+61 ${n.slice(1)}`),
+  mobileOrLandline.map((n) => `+61 ${n.slice(1)}`),
 );
 
 describe('contact rules hold for any typed text', () => {
-  it('phone: valid exactly when it is one or more area pairs and eight digits', ({ task }) => {
+  it('phone: accepted exactly when it has a stored form, which the rules accept', ({ task }) => {
     const phone = createContactForm().controls.phone;
     checkProperty(
       task,
       fc.property(phoneLike, (text) => {
         phone.setValue(text);
         if (text === '') return phone.errors?.['required'] === true;
-        return phone.valid === isMobileNumber(text) && phone.errors?.['required'] === undefined;
+        const stored = normalisePhone(text);
+        if (stored === null) return phone.invalid;
+        // The stored form keeps the written number: only its prefix (+61, 0) may differ.
+        const digits = text.replace(/\D/g, '');
+        return phone.valid && STORED_PHONE.test(stored) && digits.endsWith(stored.slice(-9));
       }),
       { numRuns: 1000 },
+    );
+  });
+
+  it('phone: spaces, dashes and brackets between the digits change nothing', ({ task }) => {
+    checkProperty(
+      task,
+      fc.property(
+        mobileOrLandline.chain((n) => fc.tuple(fc.constant(n), written(fc.constant(n)))),
+        ([plain, spaced]) => normalisePhone(spaced) === normalisePhone(plain),
+      ),
+      { numRuns: 500 },
     );
   });
 });

@@ -110,15 +110,17 @@ describe('description', () => {
 
 describe('contact', () => {
   it.each`
-    phone             | valid
-    ${'0412345678'}   | ${true}
-    ${'0412 345678'}  | ${false}
-    ${'+61412345678'} | ${false}
-    ${'0512345678'}   | ${false}
-    ${'040412345678'} | ${true}
-    ${'0212345678'}   | ${true}
-    ${'041234567'}    | ${false}
-    ${'04123456789'}  | ${false}
+    phone                 | valid
+    ${'0412345678'}       | ${true}
+    ${'0412 345678'}      | ${true}
+    ${'+61412345678'}     | ${true}
+    ${'(03) 9876 5432'}   | ${true}
+    ${'1800 123 456'}     | ${true}
+    ${'0512345678'}       | ${false}
+    ${'040412345678'}     | ${false}
+    ${'041234567'}        | ${false}
+    ${'04123456789'}      | ${false}
+    ${'+44 20 7946 0958'} | ${false}
   `('phone $phone', ({ phone, valid }) => {
     const form = createContactForm();
     form.setValue({ phone, email: 'lister@example.com' });

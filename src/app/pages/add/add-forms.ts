@@ -7,10 +7,9 @@ import {
 } from '@angular/forms';
 import type { Location } from '../../models/listing';
 import { emailValidators } from '../../models/email-pattern';
+import { normalisePhone } from '../../models/phone-number';
 import { weeklyRentValidator } from './weekly-rent';
 
-/** One or more of 02, 03, 04, 07, 08, then exactly eight digits. */
-export const PHONE_PATTERN = /^(0[2-47-8])+\d{8}$/;
 /** Searched anywhere in the text: at least one letter, digit or underscore. */
 export const DESCRIPTION_WORD = /.*\w+.*/;
 export const DESCRIPTION_MIN = 3;
@@ -52,6 +51,10 @@ export function latestLeaseDate(today: string): string {
   const year = Number(today.slice(0, 4));
   return `${(Number.isFinite(year) ? year : new Date().getUTCFullYear()) + 5}-12-31`;
 }
+
+/** A number in any of the ways people write one; the listing keeps its digits. */
+export const phoneValidator: ValidatorFn = (control: AbstractControl) =>
+  control.value === '' || normalisePhone(control.value) !== null ? null : { phone: true };
 
 export function descriptionTooLong(description: unknown): boolean {
   return typeof description === 'string' && description.length > DESCRIPTION_MAX;
@@ -113,7 +116,7 @@ export function createContactForm() {
   return new FormGroup({
     phone: new FormControl('', {
       nonNullable: true,
-      validators: [Validators.required, Validators.pattern(PHONE_PATTERN)],
+      validators: [Validators.required, phoneValidator],
     }),
     email: new FormControl('', {
       nonNullable: true,

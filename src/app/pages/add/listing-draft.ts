@@ -1,4 +1,5 @@
 import type { ListingDraft, Location } from '../../models/listing';
+import { normalisePhone } from '../../models/phone-number';
 
 /** The wizard's four forms as they hold their values: answers and position may be missing. */
 export interface WizardEntries {
@@ -55,6 +56,8 @@ export function toListingDraft(entries: WizardEntries, rent: number): ListingDra
     throw new IncompleteDraftError('yes/no answers');
   }
   if (!Number.isSafeInteger(rent) || rent <= 0) throw new IncompleteDraftError('rent');
+  const phone = normalisePhone(contact.phone);
+  if (phone === null) throw new IncompleteDraftError('phone number');
   return {
     address: rental.address,
     address1: rental.address1,
@@ -74,7 +77,7 @@ export function toListingDraft(entries: WizardEntries, rent: number): ListingDra
     smoking,
     furnished,
     images: [...images],
-    phone: contact.phone,
+    phone,
     email: contact.email,
     description: description.description,
   };

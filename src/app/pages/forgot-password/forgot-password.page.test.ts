@@ -37,9 +37,24 @@ describe('ForgotPasswordPage', () => {
     expect(loading.open).toBe(0);
   });
 
+  it('answers an address without an account as it answers one with an account', async () => {
+    const { page, client, toaster, events } = setup();
+    client.failures.set('sendPasswordResetEmail', { code: 'auth/user-not-found', message: 'x' });
+    page.forgotForm.setValue({ email: 'nobody@example.com' });
+    await page.forgot();
+    expect(page.isConfirmation()).toBe(true);
+    expect(page.errorMsg()).toBe('');
+    expect(toaster.toasts).toEqual([]);
+    expect(events()).toEqual([]);
+  });
+
   it.each<[string, unknown, string, string[]]>([
-    ['no account', { code: 'auth/user-not-found', message: 'x' }, 'Email not found', []],
-    ['a malformed address', { code: 'auth/invalid-email', message: 'x' }, 'Email not found', []],
+    [
+      'a malformed address',
+      { code: 'auth/invalid-email', message: 'x' },
+      'Please enter a valid email address',
+      [],
+    ],
     ['another code', { code: 'auth/too-many-requests', message: 'x' }, '', [RESET_FAILED]],
     ['no code', new Error('offline'), '', [RESET_FAILED]],
     ['no failure value', undefined, '', [RESET_FAILED]],
@@ -61,25 +76,25 @@ describe('ForgotPasswordPage', () => {
     vi.useFakeTimers();
     try {
       const { page, client } = setup();
-      client.failures.set('sendPasswordResetEmail', { code: 'auth/user-not-found' });
+      client.failures.set('sendPasswordResetEmail', { code: 'auth/invalid-email' });
       page.forgotForm.setValue({ email: 'jo@example.com' });
       await vi.advanceTimersByTimeAsync(500);
       await page.forgot();
-      expect(page.errorMsg()).toBe('Email not found');
+      expect(page.errorMsg()).toBe('Please enter a valid email address');
 
       page.forgotForm.setValue({ email: 'jo@example.co' });
       await vi.advanceTimersByTimeAsync(300);
       page.forgotForm.setValue({ email: 'jo@example.c' });
       await vi.advanceTimersByTimeAsync(499);
-      expect(page.errorMsg()).toBe('Email not found');
+      expect(page.errorMsg()).toBe('Please enter a valid email address');
       await vi.advanceTimersByTimeAsync(1);
       expect(page.errorMsg()).toBe('');
 
       await page.forgot();
-      expect(page.errorMsg()).toBe('Email not found');
+      expect(page.errorMsg()).toBe('Please enter a valid email address');
       client.failures.set('sendPasswordResetEmail', { code: 'auth/internal-error' });
       const attempt = page.forgot();
-      expect(page.errorMsg()).toBe('Email not found');
+      expect(page.errorMsg()).toBe('Please enter a valid email address');
       await settled();
       expect(page.errorMsg()).toBe('');
       await attempt;
@@ -92,12 +107,12 @@ describe('ForgotPasswordPage', () => {
     vi.useFakeTimers();
     try {
       const { page, client } = setup();
-      client.failures.set('sendPasswordResetEmail', { code: 'auth/user-not-found' });
+      client.failures.set('sendPasswordResetEmail', { code: 'auth/invalid-email' });
       page.forgotForm.setValue({ email: 'jo@example.com' });
       await vi.advanceTimersByTimeAsync(100);
       await page.forgot();
       await vi.advanceTimersByTimeAsync(1000);
-      expect(page.errorMsg()).toBe('Email not found');
+      expect(page.errorMsg()).toBe('Please enter a valid email address');
     } finally {
       vi.useRealTimers();
     }

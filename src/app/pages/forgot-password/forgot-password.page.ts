@@ -23,8 +23,20 @@ import { AuthService } from '../../services/auth.service';
 import { emailValidators } from '../../models/email-pattern';
 import { AuthSubmit } from '../auth-submit';
 
-const NOT_FOUND_CODES = new Set(['auth/user-not-found', 'auth/invalid-email']);
 const RESET_FAILED = 'Unable to reset password at this time. Please try again later.';
+
+/**
+ * An address without an account gets the same answer as one with an account,
+ * so the form cannot be used to learn who holds an account here. A real
+ * project with email-enumeration protection answers so by itself.
+ */
+async function sendTellingNothing(auth: AuthService, email: string): Promise<void> {
+  try {
+    await auth.forgotPassword(email);
+  } catch (error) {
+    if (authErrorCode(error) !== 'auth/user-not-found') throw error;
+  }
+}
 
 @Component({
   selector: 'page-forgot-password',
@@ -120,11 +132,13 @@ export class ForgotPasswordPage implements OnInit {
 
   forgot(): Promise<void> {
     return this.submit.run({
-      call: () => this.auth.forgotPassword(this.forgotForm.controls.email.value),
+      call: () => sendTellingNothing(this.auth, this.forgotForm.controls.email.value),
       errorEvent: 'Forgot password error',
       failedToast: RESET_FAILED,
       messageFor: (error) =>
-        NOT_FOUND_CODES.has(authErrorCode(error) ?? '') ? 'Email not found' : undefined,
+        authErrorCode(error) === 'auth/invalid-email'
+          ? 'Please enter a valid email address'
+          : undefined,
       succeeded: () => this.isConfirmation.set(true),
     });
   }

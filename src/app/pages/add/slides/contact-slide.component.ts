@@ -3,6 +3,7 @@ import { ReactiveFormsModule } from '@angular/forms';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
+import { PHONE_MESSAGE } from '../../../models/phone-number';
 import { WizardStore } from '../wizard.store';
 
 /** Slide 4: how seekers reach the lister. */
@@ -26,7 +27,7 @@ import { WizardStore } from '../wizard.store';
         </ion-item>
       </ion-list>
       @if (wizard.phoneProblem()) {
-        <p class="warning">Please enter a valid phone number</p>
+        <p class="warning">{{ phoneMessage }}</p>
       }
       <ion-list lines="full">
         <ion-item>
@@ -49,4 +50,5 @@ import { WizardStore } from '../wizard.store';
 })
 export class ContactSlideComponent {
   readonly wizard = inject(WizardStore);
+  readonly phoneMessage = PHONE_MESSAGE;
 }
