@@ -132,6 +132,48 @@ test.describe('the Search tab', () => {
       expect(consoleErrors).toEqual([]);
     });
 
+    test("a new search shows none of the last one's cards or count under its heading", async ({
+      page,
+      consoleErrors,
+    }) => {
+      await page.goto('/');
+      const box = await openSearchBox(page);
+      await box.pressSequentially('kew', { delay: 40 });
+      await suburbRow(page, 'Kew, 3101, VIC').click();
+      await expect(ownCards(page).first()).toBeVisible();
+      const kewIds = await page
+        .locator('page-home .card-slot')
+        .evaluateAll((slots) => slots.map((slot) => slot.getAttribute('data-listing-id')));
+
+      // Every change of the list is looked at: a Darwin heading over a Kew card is a fault.
+      await page.evaluate((ids) => {
+        const seen: string[] = [];
+        (window as unknown as { mixedUp: string[] }).mixedUp = seen;
+        const section = () => document.querySelector('page-home section.search');
+        new MutationObserver(() => {
+          const text = section()?.textContent ?? '';
+          if (!text.includes('Darwin')) return;
+          const stale = [...(section()?.querySelectorAll('.card-slot') ?? [])]
+            .map((slot) => slot.getAttribute('data-listing-id'))
+            .filter((id) => ids.includes(id));
+          if (stale.length > 0) seen.push(`${stale.length} Kew cards under "${text.trim()}"`);
+        }).observe(document.body, { subtree: true, childList: true, characterData: true });
+      }, kewIds);
+
+      await box.fill('');
+      await box.pressSequentially('darwin city', { delay: 40 });
+      await suburbRow(page, 'Darwin City, 0800, NT').click();
+      await expect(page.getByText('No listings found in Darwin City')).toBeVisible();
+      await expect(aroundCards(page).first()).toContainText('NT');
+      await expect(
+        page.getByText(/^\s*Here (are \d+ results|is 1 result) in surrounding areas\s*$/),
+      ).toBeVisible();
+      expect(
+        await page.evaluate(() => (window as unknown as { mixedUp: string[] }).mixedUp),
+      ).toEqual([]);
+      expect(consoleErrors).toEqual([]);
+    });
+
     test('a first visit on this device draws the first cards from the early answer before the app, in their places', async ({
       page,
       consoleErrors,

@@ -97,6 +97,23 @@ test.describe('filters and sort', () => {
     await expect
       .poll(async () => (await shownIds('own')).length)
       .toBeGreaterThan(wanted.filter((l) => l.postcode === '3101').length);
+
+    // Filters that leave nothing say so, and "Clear filters" brings the leases back.
+    await page
+      .locator('page-home section.search')
+      .getByRole('button', { name: /Filters/ })
+      .click();
+    await sheet.getByLabel('From $').fill('1');
+    await sheet.getByLabel('To $').fill('2');
+    await expect(sheet.getByRole('status')).toHaveText('0 leases match');
+    await sheet.getByRole('button', { name: 'Apply' }).click();
+    await expect(page.getByText('No leases match your filters')).toBeVisible();
+    await expect(page.locator('page-home listing-card')).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath('no-match.png') });
+    await page.getByRole('button', { name: 'Clear filters' }).click();
+    await expect(page.getByText('No leases match your filters')).toHaveCount(0);
+    await expect(page.locator('page-home section.search listing-filters .badge')).toHaveCount(0);
+    await expect.poll(async () => (await shownIds('own')).length).toBeGreaterThan(2);
     expect(consoleErrors).toEqual([]);
   });
 });

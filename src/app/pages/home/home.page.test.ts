@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { BehaviorSubject, Observable, Subject, defer, map, of } from 'rxjs';
-import { NO_FILTER } from '../../models/listing-filter';
+import { NO_FILTER, type ListingFilter } from '../../models/listing-filter';
 import { PageNavigator } from '../../app/page-navigator';
 import type { Listing } from '../../models/listing';
 import type { Suburb } from '../../models/suburb';
@@ -93,6 +93,7 @@ class Feed<T = Listing[]> {
 function setup(options: { showWelcome?: () => Promise<boolean>; render?: boolean } = {}) {
   const sink = new FakeAnalyticsSink();
   const logger = new RecordingLogger();
+  const filter = new BehaviorSubject<ListingFilter>(NO_FILTER);
   const feeds = {
     nearMe: new Feed<Listing[] | AreaListings>(),
     own: new Feed(),
@@ -104,8 +105,11 @@ function setup(options: { showWelcome?: () => Promise<boolean>; render?: boolean
     nearMe: feeds.nearMe.stream.pipe(map(asArea)),
     searchListings: feeds.own.stream,
     nearSuburb: feeds.area.stream.pipe(map(asArea)),
-    filter: of(NO_FILTER),
-    setFilter: () => undefined,
+    filter,
+    filters: [] as ListingFilter[],
+    setFilter(next: ListingFilter) {
+      this.filters.push(next);
+    },
     matchCounts: () => of(undefined),
     searchListingss(suburb: Suburb) {
       this.searched.push(suburb);
@@ -161,6 +165,7 @@ function setup(options: { showWelcome?: () => Promise<boolean>; render?: boolean
   return {
     page,
     fixture,
+    filter,
     sink,
     logger,
     feeds,
@@ -261,19 +266,18 @@ describe('HomePage', () => {
       expect(home.page.nearListingsFound()).toBe(6);
     });
 
-    it('shows the surrounding listings when a short own list follows a long previous one', () => {
-      vi.useFakeTimers();
+    it('starts a new suburb from nothing, whatever the last one held', () => {
       const home = setup();
       home.page.searchListings(KEW);
       home.feeds.own.source.next(own);
       home.page.searchListings(HAWTHORN);
-      // The previous suburb's 25 are still held when the new area result comes, so it waits ...
+      expect(home.shown()).toEqual([0, 0]);
+      // The last suburb's 25 are gone, so the area answering first shows its first slice ...
       home.feeds.area.source.next(many('near', 14, '3101'));
-      expect(home.shown()).toEqual([10, 0]);
-      // ... and a list of 3 cannot be scrolled: the surrounding ones must come by themselves.
+      expect(home.shown()).toEqual([0, 10]);
+      // ... which stays under the new suburb's own short list.
       home.feeds.own.source.next(many('haw', 3, '3122'));
       expect(home.shown()).toEqual([3, 10]);
-      vi.useRealTimers();
     });
 
     it('ignores search results while no suburb search is under way', () => {
@@ -600,6 +604,53 @@ describe('HomePage', () => {
         3,
       ],
       [
+        'with one surrounding lease',
+        (home) => {
+          home.page.selectSearch();
+          home.page.searchListings(KEW);
+          home.feeds.own.source.next([]);
+          home.feeds.area.source.next(near(1));
+        },
+        ['No listings found in Kew', 'Here is 1 result in surrounding areas'],
+        1,
+      ],
+      [
+        'with filters that leave nothing near',
+        async (home) => {
+          home.filter.next({ ...NO_FILTER, pets: true });
+          home.location.position.resolve(MELBOURNE);
+          home.location.locationAuthorization.next(true);
+          await flush();
+          home.feeds.nearMe.source.next([]);
+        },
+        ['Leases near you', 'No leases match your filters'],
+        0,
+      ],
+      [
+        'with filters that leave nothing in the suburb but some around',
+        (home) => {
+          home.filter.next({ ...NO_FILTER, pets: true });
+          home.page.selectSearch();
+          home.page.searchListings(KEW);
+          home.feeds.own.source.next([]);
+          home.feeds.area.source.next(near(2));
+        },
+        ['No leases in Kew match your filters', 'Here are 2 results in surrounding areas'],
+        2,
+      ],
+      [
+        'with filters that leave nothing at all',
+        (home) => {
+          home.filter.next({ ...NO_FILTER, rentTo: 100 });
+          home.page.selectSearch();
+          home.page.searchListings(KEW);
+          home.feeds.own.source.next([]);
+          home.feeds.area.source.next([]);
+        },
+        ['No leases match your filters'],
+        0,
+      ],
+      [
         'with a suburb of no own listings, before the surrounding count is in',
         (home) => {
           home.page.selectSearch();
@@ -621,6 +672,37 @@ describe('HomePage', () => {
       );
       expect(shown).toEqual(texts);
       expect(el.querySelectorAll('listing-card')).toHaveLength(cards);
+    });
+
+    it("drops the last suburb's cards and count the moment another is picked", async () => {
+      const home = setup({ render: true });
+      home.page.selectSearch();
+      home.page.searchListings(KEW);
+      home.feeds.own.source.next(many('kew', 3, '3101'));
+      home.feeds.area.source.next(near(5));
+      await home.fixture!.whenStable();
+      home.page.searchListings(HAWTHORN);
+      // Hawthorn's own answer comes first; its surrounding one is still on its way.
+      home.feeds.own.source.next([]);
+      await home.fixture!.whenStable();
+      const el = home.fixture!.nativeElement as HTMLElement;
+      expect(el.querySelectorAll('listing-card')).toHaveLength(0);
+      expect(el.textContent).not.toContain('results in surrounding areas');
+      expect(el.textContent).toContain('No listings found in Hawthorn');
+    });
+
+    it('"Clear filters" drops every criterion and keeps the order', async () => {
+      const home = setup({ render: true });
+      home.filter.next({ ...NO_FILTER, pets: true, minBedrooms: 2, sort: 'RENT' });
+      home.page.selectSearch();
+      home.page.searchListings(KEW);
+      home.feeds.own.source.next([]);
+      home.feeds.area.source.next([]);
+      await home.fixture!.whenStable();
+      const el = home.fixture!.nativeElement as HTMLElement;
+      (el.querySelector('ion-button.clear-filters') as HTMLElement).click();
+      expect(home.store.filters).toEqual([{ ...NO_FILTER, sort: 'RENT' }]);
+      expect(home.page.pageState()).toBe('SEARCHING_LISTINGS');
     });
 
     it('lists the suburbs found and picks the tapped one', async () => {

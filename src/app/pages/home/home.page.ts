@@ -10,7 +10,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -37,7 +37,7 @@ import { ListingCardComponent } from '../../components/listing-card/listing-card
 import { ListingFiltersComponent } from '../../components/listing-filters/listing-filters.component';
 import { AnalyticsPages, HomeButtons } from '../../models/analytics';
 import type { Listing } from '../../models/listing';
-import type { ListingFilter } from '../../models/listing-filter';
+import { NO_FILTER, filterCriteria, type ListingFilter } from '../../models/listing-filter';
 import type { Suburb } from '../../models/suburb';
 import { Logger } from '../../platform/logger';
 import { AnalyticsService } from '../../services/analytics.service';
@@ -122,6 +122,16 @@ export class HomePage implements OnInit {
   readonly nearListings = new PagedList(this.chunks);
   /** How many leases the surrounding areas hold in all; unknown until counted. */
   readonly nearListingsFound = computed(() => this.nearListings.found());
+  /** The line over the surrounding leases, once they are counted. */
+  readonly surroundingHeading = computed(() => {
+    const found = this.nearListingsFound();
+    if (found === undefined) return '';
+    return found === 1
+      ? 'Here is 1 result in surrounding areas'
+      : `Here are ${found} results in surrounding areas`;
+  });
+  /** True once the surrounding areas of the current search (and filter) have answered. */
+  readonly areaAnswered = signal(false);
   readonly searchForm = new FormGroup({
     searchValue: new FormControl<string | null>('', Validators.required),
   });
@@ -136,6 +146,14 @@ export class HomePage implements OnInit {
   private readonly logger = inject(Logger);
   private readonly destroyRef = inject(DestroyRef);
   private readonly content = viewChild(IonContent);
+  private readonly filter = toSignal(this.listingService.filter, { initialValue: NO_FILTER });
+  /** An empty list under filters says so, and offers to clear them. */
+  readonly filtersSet = computed(() => filterCriteria(this.filter()) > 0);
+  /** Nothing at all passes the filters, here or around. */
+  readonly nothingMatches = computed(
+    () =>
+      this.areaAnswered() && this.nearListings.shown().length === 0 && !this.nearListings.hasMore(),
+  );
   /** Each picked suburb gets a number, so a live change is told from the first answer. */
   private suburbPicks = 0;
   private areaShownFor = 0;
@@ -281,6 +299,10 @@ export class HomePage implements OnInit {
     this.suburbPicks++;
     this.selectedSuburb.set(suburb);
     this.searchForm.controls.searchValue.setValue(suburb.description);
+    // The last suburb's cards and count must not show under the new one's heading.
+    this.listings.clear();
+    this.nearListings.clear();
+    this.areaAnswered.set(false);
     this.listingService.searchListingss(suburb);
     // A feed that failed earlier is followed again now, for the new suburb only.
     if (!this.feeds.own) this.followOwnResults();
@@ -294,9 +316,15 @@ export class HomePage implements OnInit {
       this.suburbPicks++;
       // The surrounding leases and their count wait for the new filter's, not the old ones.
       this.nearListings.clear();
+      this.areaAnswered.set(false);
     }
     if (this.nearMeState() === 'LOADED') this.nearMeState.set('LOADING');
     this.listingService.setFilter(filter);
+  }
+
+  /** Keeps the order the user chose; only the criteria go. */
+  clearFilters(): void {
+    this.applyFilter({ ...NO_FILTER, sort: this.filter().sort });
   }
 
   refreshNearMe(): void {
@@ -433,6 +461,7 @@ export class HomePage implements OnInit {
       (result) => {
         const state = this.pageState();
         if (state !== 'SEARCHING_LISTINGS' && state !== 'SHOWING_LISTINGS') return;
+        this.areaAnswered.set(true);
         if (this.areaShownFor === this.suburbPicks) {
           this.nearListings.refresh(result);
           return;
@@ -442,7 +471,7 @@ export class HomePage implements OnInit {
         const ownHeld = this.listings.shown().length + this.listings.waiting().length;
         this.nearListings.start(result, ownHeld <= this.chunks);
       },
-      () => undefined,
+      () => this.areaAnswered.set(true),
     );
   }
 
