@@ -161,6 +161,33 @@ test.describe('accounts', () => {
     expect(consoleErrors).toEqual([]);
   });
 
+  test('a signed-in user reloading My Leases never sees the login page, only a spinner before the profile', async ({
+    page,
+    consoleErrors,
+  }) => {
+    const email = freshEmail('reload');
+    await createAccount(email, 'right-pass');
+    await openMyLeases(page);
+    await logIn(page, email, 'right-pass');
+    await expect(panel(page).getByText('Logged in')).toBeVisible();
+
+    // Any login page that shows, for however short a time, is caught.
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { loginSeen: string[] }).loginSeen = seen;
+      new MutationObserver(() => {
+        if (document.querySelector('ion-modal page-login')) seen.push('login page');
+      }).observe(document, { subtree: true, childList: true });
+    });
+    await page.reload();
+    await expect(panel(page).getByText('Logged in')).toBeVisible();
+    await expect(profile(page).getByText('You do not have any rentals')).toBeVisible();
+    expect(
+      await page.evaluate(() => (window as unknown as { loginSeen: string[] }).loginSeen),
+    ).toEqual([]);
+    expect(consoleErrors).toEqual([]);
+  });
+
   test('a wrong password is told in the error line', async ({ page }) => {
     const email = freshEmail('wrongpw');
     await createAccount(email, 'right-pass');

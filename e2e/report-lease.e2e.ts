@@ -112,4 +112,32 @@ test.describe('reporting a lease', () => {
     await page.context().close();
     await other.context().close();
   });
+
+  test('a signed-out seeker sees "Report this lease" at once and is asked to sign in first', async ({
+    page,
+  }) => {
+    const lease = await ownLease();
+    const email = `e2e-report-out-${randomUUID().slice(0, 8)}@example.com`;
+    await createAccount(email, 'secret-pass');
+    await page.addInitScript(writeWelcomeFlag);
+    await page.goto(`/home/details/${lease.id}`);
+    const details = page.locator('page-details:not(.ion-page-hidden)');
+    await expect(details.locator('ion-title')).toHaveText(lease.address1);
+    const report = details.getByRole('button', { name: 'Report this lease' });
+    // The sign-in state is asked for as the page opens, not after the first screen's wait.
+    await expect(report).toBeVisible({ timeout: 3000 });
+    await report.click();
+    const login = page.locator('ion-modal page-login');
+    await expect(login.getByText('Please log in to report this lease')).toBeVisible();
+    await login.getByRole('button', { name: 'Continue with Tolvanex' }).click();
+    const form = page.locator('ion-modal page-email-login');
+    await form.getByLabel('Email', { exact: true }).fill(email);
+    await form.getByLabel('Password', { exact: true }).fill('secret-pass');
+    await form.getByRole('button', { name: 'Login', exact: true }).click();
+    const sheet = page.locator('ion-modal.report-sheet');
+    await expect(sheet.getByText('What is wrong with this lease?')).toBeVisible();
+    await sheet.getByRole('button', { name: 'Cancel' }).click();
+    await expect(sheet).toBeHidden();
+    await expect(report).toBeVisible();
+  });
 });

@@ -27,3 +27,20 @@ export function firstScreenShown(): void {
 export function afterFirstScreen(): Promise<void> {
   return shown;
 }
+
+let signInWanted: () => void = () => undefined;
+const signInAsked = new Promise<void>((resolve) => (signInWanted = resolve));
+
+/**
+ * Said by a screen that cannot decide what to show until it knows who is signed in (My
+ * Leases, a lease's report button): the sign-in SDK then starts at once instead of waiting
+ * for the first screen, so a stored sign-in is restored before the screen has to guess.
+ */
+export function signInStateWanted(): void {
+  signInWanted();
+}
+
+/** Resolves when the sign-in SDK may start: the first screen is shown, or a screen needs it. */
+export function whenSignInMayStart(): Promise<void> {
+  return Promise.race([shown, signInAsked]);
+}

@@ -21,6 +21,8 @@ import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { signInStateWanted } from '../../app/first-screen';
+import { PageNavigator } from '../../app/page-navigator';
 import { REPORT_NOTE_MAX, REPORT_REASONS, type ReportReason } from '../../models/lease-report';
 import { ListingStatuses, type Listing } from '../../models/listing';
 import { Logger } from '../../platform/logger';
@@ -32,9 +34,9 @@ export const REPORT_THANKS_TEXT = "Thanks, we'll take a look";
 export const ALREADY_REPORTED_TEXT = 'You have already reported this lease';
 
 /**
- * "Report this lease" on the details page: a signed-in seeker picks a reason, may add a
- * note, and sends it once. Owners do not report their own leases, and only published ones
- * can be reported.
+ * "Report this lease" on the details page: a seeker picks a reason, may add a note, and
+ * sends it once; one who is signed out is asked to sign in first. Owners do not report their
+ * own leases, and only published ones can be reported.
  */
 @Component({
   selector: 'report-lease',
@@ -73,17 +75,22 @@ export class ReportLeaseComponent {
   private readonly reports = inject(ReportService);
   private readonly toaster = inject(Toaster);
   private readonly logger = inject(Logger);
-  private readonly user = toSignal(this.auth.authState, { initialValue: null });
+  private readonly navigator = inject(PageNavigator);
+  /** Undefined until the sign-in state is known, so an owner never sees the offer flash. */
+  private readonly user = toSignal(this.auth.authState, { initialValue: undefined });
 
   readonly offered = computed(() => {
     const user = this.user();
     const listing = this.listing();
     return (
-      user !== null && listing.status === ListingStatuses.ACTIVE && listing.userId !== user.uid
+      user !== undefined &&
+      listing.status === ListingStatuses.ACTIVE &&
+      (user === null || listing.userId !== user.uid)
     );
   });
 
   constructor() {
+    signInStateWanted();
     // Another account on the same phone has reported nothing yet.
     effect(() => {
       const user = this.user();
@@ -97,9 +104,23 @@ export class ReportLeaseComponent {
   }
 
   start(): void {
+    if (this.user() === null) {
+      void this.signInFirst();
+      return;
+    }
     this.reason.set(undefined);
     this.note.set('');
     this.open.set(true);
+  }
+
+  /** The sheet opens once the seeker is signed in, unless the lease turns out to be theirs. */
+  private async signInFirst(): Promise<void> {
+    try {
+      const result = await this.navigator.openModal('LoginPage', { page: 'report' });
+      if (result === 'success' && this.offered() && this.user()) this.start();
+    } catch (error) {
+      this.logger.error(error);
+    }
   }
 
   cancel(): void {

@@ -260,8 +260,10 @@ describe('DetailsPage', () => {
         url: `${origin}/home/details/kew%2F1%3F`,
       },
     ]);
-    // Signed out, nobody is offered a report.
-    expect(page.el.querySelector('report-lease button, report-lease ion-button')).toBeNull();
+    // Signed out, a seeker is offered a report too: it asks them to sign in.
+    expect(page.el.querySelector('report-lease ion-button.report')?.textContent?.trim()).toBe(
+      'Report this lease',
+    );
   });
 
   it('hides the tab bar while it shows and brings it back on leaving', async () => {

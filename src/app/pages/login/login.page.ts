@@ -42,6 +42,7 @@ const PROMPTS: Readonly<Record<string, Prompt>> = {
     icon: './assets/icon/arrows-red.png',
     heading: 'Please log in to see your leases here',
   },
+  report: { icon: './assets/icon/login-icon.svg', heading: 'Please log in to report this lease' },
 };
 
 @Component({

@@ -7,7 +7,7 @@ import { ListingService } from '../../services/listing.service';
 import { accountPageTestBed, settled } from '../../../testing/account-page-setup';
 import { fakeUser } from '../../../testing/fake-auth-client';
 import { aListing } from '../../../testing/listing-fixture';
-import { SIGN_IN_RESTORE_WAIT_MS, ProfilePage } from './profile.page';
+import { ProfilePage } from './profile.page';
 
 interface AlertButton {
   text: string;
@@ -83,33 +83,18 @@ describe('ProfilePage', () => {
       expect(navigator.selectedTabs).toEqual([0]);
     });
 
-    it('waits a moment for a stored sign-in, so a returning user sees no login flash', async () => {
+    it('waits for a stored sign-in however long it takes: a returning user never sees the login page', async () => {
       vi.useFakeTimers();
       try {
         const { page, client, navigator } = setup();
         page.ionViewWillEnter();
-        await vi.advanceTimersByTimeAsync(SIGN_IN_RESTORE_WAIT_MS - 1);
+        await vi.advanceTimersByTimeAsync(10_000);
         expect(navigator.modals).toHaveLength(0);
-        client.deliver(fakeUser('u1'));
-        await vi.advanceTimersByTimeAsync(SIGN_IN_RESTORE_WAIT_MS);
-        expect(navigator.modals).toHaveLength(0);
-        expect(page.authUser()?.uid).toBe('u1');
-      } finally {
-        vi.useRealTimers();
-      }
-    });
-
-    it('shows the login page when restoring takes long, and closes it when the user arrives', async () => {
-      vi.useFakeTimers();
-      try {
-        const { page, client, navigator } = setup();
-        page.ionViewWillEnter();
-        await vi.advanceTimersByTimeAsync(SIGN_IN_RESTORE_WAIT_MS);
-        expect(navigator.open()).toHaveLength(1);
+        expect(page.authUser()).toBeUndefined();
         client.deliver(fakeUser('u1'));
         await vi.advanceTimersByTimeAsync(0);
-        expect(navigator.open()).toHaveLength(0);
-        expect(navigator.selectedTabs).toEqual([]);
+        expect(navigator.modals).toHaveLength(0);
+        expect(page.authUser()?.uid).toBe('u1');
       } finally {
         vi.useRealTimers();
       }

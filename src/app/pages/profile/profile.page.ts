@@ -24,7 +24,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { trashOutline } from 'ionicons/icons';
-import { type Subscription, take, takeUntil, timer } from 'rxjs';
+import type { Subscription } from 'rxjs';
+import { signInStateWanted } from '../../app/first-screen';
 import { type ModalHandle, PageNavigator } from '../../app/page-navigator';
 import { SEARCH_TAB } from '../../app/tabs';
 import { MyListingCardComponent } from '../../components/my-listing-card/my-listing-card.component';
@@ -44,12 +45,6 @@ import { settle } from '../settle';
 export type ProfilePageState = 'LOADING' | 'LOADED';
 
 export const APP_VERSION = 'v0.7.4.0';
-/**
- * How long a stored sign-in may take to be restored before the login page is
- * shown anyway: long enough that a returning user sees no login flash, short
- * enough that a visitor is not left looking at an empty page.
- */
-export const SIGN_IN_RESTORE_WAIT_MS = 1500;
 
 /** The login page this page opened: its handle once shown, and whether it must close on arrival. */
 interface OpenLogin {
@@ -92,6 +87,10 @@ interface OpenLogin {
     </ion-header>
     <ion-content>
       <network-status />
+      @if (authUser() === undefined) {
+        <!-- A stored sign-in is still being restored: neither the login page nor an empty list. -->
+        <div class="loading" role="status" aria-label="Loading"><ion-spinner /></div>
+      }
       @if (showVerifyMessage()) {
         <div class="verify" role="status">
           Please check your emails and verify your account.
@@ -306,6 +305,7 @@ export class ProfilePage implements OnInit {
   }
 
   ngOnInit(): void {
+    signInStateWanted();
     this.listingService.myListings.pipe(takeUntilDestroyed(this.destroyRef)).subscribe({
       next: (list) => {
         if (!Array.isArray(list)) return;
@@ -325,12 +325,6 @@ export class ProfilePage implements OnInit {
       if (user) this.closeLogin();
       else this.showLogin();
     });
-    // Until the state is known, a stored sign-in may still be on its way.
-    this.authListening.add(
-      timer(SIGN_IN_RESTORE_WAIT_MS)
-        .pipe(takeUntil(this.auth.authState.pipe(take(1))))
-        .subscribe(() => this.showLogin()),
-    );
   }
 
   /** A modal over this page is no leave: the listening goes on under the login page. */

@@ -3,7 +3,7 @@ import type { Auth } from 'firebase/auth';
 import type { Firestore } from 'firebase/firestore';
 import type { FirebaseApp as SdkApp } from 'firebase/app';
 import { SETTINGS } from '../../app/settings.token';
-import { afterFirstScreen } from '../../app/first-screen';
+import { whenSignInMayStart } from '../../app/first-screen';
 
 /**
  * The one Firebase app of the process. The SDK modules are loaded on first
@@ -39,8 +39,8 @@ export class FirebaseApp {
   }
 
   auth(): Promise<Auth> {
-    // Nothing on the first screen needs to know who is signed in: the sign-in SDK waits for it.
-    this.authPromise ??= afterFirstScreen()
+    // The sign-in SDK waits for the first screen, unless that screen needs to know who is in.
+    this.authPromise ??= whenSignInMayStart()
       .then(() => Promise.all([this.app(), import('firebase/auth')]))
       .then(([app, sdk]) => {
         const local = this.settings.mode === 'local';
