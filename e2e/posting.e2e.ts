@@ -38,6 +38,58 @@ function holdUploads(page: Page) {
 test.describe('posting a lease', () => {
   test.use({ welcomeDismissed: true });
 
+  test('Back with a date picker, a help popover or the photo source sheet open closes only that', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await tabButton(page, 'Add').click();
+    await expect(wizard(page).getByText("Let's start with some info on your lease")).toBeVisible();
+    await field(wizard(page), 'Address').fill('12 Smith Street, Kew');
+    await wizard(page)
+      .locator('.suggestions ion-item')
+      .filter({ hasText: /^12 Smith Street, Kew, VIC$/ })
+      .click();
+    await field(wizard(page), 'Weekly Rent $').fill('450');
+    const url = page.url();
+    const stillInWizard = async () => {
+      expect(page.url()).toBe(url);
+      await expect(field(wizard(page), 'Weekly Rent $')).toHaveValue('450');
+    };
+
+    await field(wizard(page), 'Lease available date').click();
+    const picker = page.locator('ion-modal.date-sheet');
+    await expect(picker.locator('ion-datetime')).toBeVisible();
+    await page.goBack();
+    await expect(picker).toBeHidden();
+    await stillInWizard();
+
+    await wizard(page).getByRole('button', { name: 'About the available date' }).click();
+    const help = page.locator('ion-popover');
+    await expect(help).toBeVisible();
+    await page.goBack();
+    await expect(help).toHaveCount(0);
+    await stillInWizard();
+
+    await pickDate(page, 'Lease available date', dayFromNow(2));
+    await pickDate(page, 'Lease expiry date', dayFromNow(40));
+    await nextButton(page).click();
+    const row = (label: string) => wizard(page).locator('ion-item', { hasText: label });
+    await row('Bedrooms').getByRole('button', { name: 'More' }).click();
+    for (const label of ['Smoking permitted?', 'Pet friendly?', 'Furnished?']) {
+      await row(label).getByRole('button', { name: 'No' }).click();
+    }
+    await nextButton(page).click();
+    await wizard(page).getByLabel('Description').fill('A sunny flat close to the trams.');
+    await nextButton(page).click();
+    await wizard(page).getByRole('button', { name: 'Add photo' }).click();
+    const sources = page.locator('ion-action-sheet');
+    await expect(sources.getByText('Select Image Source')).toBeVisible();
+    await page.goBack();
+    await expect(sources).toHaveCount(0);
+    expect(page.url()).toBe(url);
+    await expect(wizard(page).getByText('Do you have any photos to show?')).toBeVisible();
+  });
+
   test('a new lister posts a lease from the browser; once approved, a search for Kew finds it', async ({
     page,
     consoleErrors,

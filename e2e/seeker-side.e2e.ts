@@ -133,6 +133,40 @@ test.describe("the seeker's side", () => {
     await expect(nearCards(page).first()).toBeVisible();
   });
 
+  test('Back with the Filters sheet or the sort list open closes only that, and keeps the Search tab', async ({
+    page,
+  }) => {
+    // A step of the app's own in the history to go back to, as a seeker coming from another tab has.
+    await page.goto('/watch');
+    await tabButton(page, 'Search').click();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(nearCards(page).first()).toBeVisible();
+
+    await home(page).getByRole('button', { name: 'Filters' }).click();
+    const sheet = page.locator('ion-modal.filter-sheet');
+    await expect(sheet.getByText('Weekly rent')).toBeVisible();
+    await sheet.getByText('Pets allowed').click();
+    await page.goBack();
+    await expect(sheet).toBeHidden();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(nearCards(page).first()).toBeVisible();
+    // The sheet opens again on the filters in force, as Cancel leaves them.
+    await home(page).getByRole('button', { name: 'Filters' }).click();
+    await expect(sheet.locator('ion-toggle', { hasText: 'Pets allowed' })).not.toHaveClass(
+      /toggle-checked/,
+    );
+    await page.goBack();
+    await expect(sheet).toBeHidden();
+
+    await home(page).locator('ion-select.sort').click();
+    const sorts = page.locator('ion-popover');
+    await expect(sorts.getByText('Rent: low to high')).toBeVisible();
+    await page.goBack();
+    await expect(sorts).toHaveCount(0);
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(nearCards(page).first()).toBeVisible();
+  });
+
   test('offline, a failed search says so and the strip stays at the top of the scrolled list', async ({
     page,
     context,

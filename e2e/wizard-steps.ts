@@ -50,11 +50,15 @@ export async function pickDate(
     await expect(heading).not.toHaveText(shown);
   }
   await expect(heading).toHaveText(wanted);
-  await picker
-    .locator(
-      `button[data-day="${target.day}"][data-month="${target.month}"][data-year="${target.year}"]`,
-    )
-    .click();
+  const day = picker.locator(
+    `button[data-day="${target.day}"][data-month="${target.month}"][data-year="${target.year}"]`,
+  );
+  // The calendar may still be settling on a month as it opens: a click that lands on another
+  // day is seen and made again.
+  await expect(async () => {
+    await day.click();
+    await expect(day).toHaveClass(/calendar-day-active/, { timeout: 500 });
+  }).toPass({ timeout: 10_000 });
   await picker.getByRole('button', { name: 'Done' }).click();
   await expect(page.locator('ion-modal.date-sheet')).toBeHidden();
 }

@@ -62,6 +62,25 @@ describe('listing-card texts', () => {
     expect(leaseEndText('soon')).toBe('');
   });
 
+  // Local wall-clock times: the switch comes at the user's midnight in every time zone.
+  it.each([
+    [
+      'a minute before the available date',
+      new Date(2027, 2, 14, 23, 59),
+      'Avail. 15 Mar',
+      '2 Months Left',
+    ],
+    ['a minute into it', new Date(2027, 2, 15, 0, 1), 'Avail. now', '2 Months Left'],
+    ['mid-morning of it', new Date(2027, 2, 15, 10, 30), 'Avail. now', '2 Months Left'],
+    ['late on the day before expiry', new Date(2027, 4, 29, 23, 59), 'Avail. now', 'Last day'],
+    ['the expiry date, just after midnight', new Date(2027, 4, 30, 0, 1), 'Avail. now', 'Last day'],
+    ['the day after expiry, just after midnight', new Date(2027, 4, 31, 0, 1), 'Avail. now', ''],
+  ])('around local midnight: %s', (_case, at, availability, timeLeft) => {
+    const dates = { available: '2027-03-15', expiry: '2027-05-30' };
+    expect(availableAtText(dates.available, at)).toBe(availability);
+    expect(timeLeftText(dates, at)).toBe(timeLeft);
+  });
+
   it('counts the days up to the start of the expiry date, whatever the hour', () => {
     const dates = { available: '2025-01-08', expiry: '2025-01-25' };
     expect(timeLeftText(dates, new Date(2025, 0, 15, 0, 1))).toBe('9 Days Left');

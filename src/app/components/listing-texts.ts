@@ -148,10 +148,10 @@ function utcMidnight(date: CalendarDate): number {
   return Date.UTC(date.year, date.month - 1, date.day);
 }
 
-/** True once the start of the availability date (midnight UTC) has passed. */
+/** True from the availability date on, as the user's own calendar reads it. */
 export function isAvailableNow(available: unknown, now: Date): boolean {
   const date = calendarDate(available);
-  return date !== undefined && utcMidnight(date) <= now.getTime();
+  return date !== undefined && utcMidnight(date) <= today(now.getTime());
 }
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -173,9 +173,8 @@ function counted(count: number, unit: string): string {
 }
 
 /**
- * Whole days and whole calendar months from `start` to `end`, truncated.
- * A lease that is current by the UTC day but already past its local midnight
- * (east of UTC, late on the expiry day) would count below zero; it shows 0.
+ * Whole days and whole calendar months from `start` to `end`, truncated; during the expiry
+ * day itself `start` is past `end`, which counts as 0.
  */
 function wholeSpan(end: Date, start: Date): { days: number; months: number } {
   return {

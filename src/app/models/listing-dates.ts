@@ -1,13 +1,19 @@
 import type { Listing } from './listing';
 
-const DAY_MS = 24 * 60 * 60 * 1000;
-
 /**
- * Midnight UTC of the current UTC date, in milliseconds. Every expiry decision
- * uses this one day, whatever time zone the phone is set to.
+ * The user's today: the device's own calendar date, held as midnight UTC of that date in
+ * milliseconds, the form `isoDateToUtc` reads lease dates into. A lease's dates are calendar
+ * dates with no time zone, so "today" must be the user's day too: just after midnight in
+ * Sydney it is already the new date there, whatever the date is in UTC.
  */
 export function today(now: number = Date.now()): number {
-  return Math.floor(now / DAY_MS) * DAY_MS;
+  const local = new Date(now);
+  return Date.UTC(local.getFullYear(), local.getMonth(), local.getDate());
+}
+
+/** The user's today as an ISO calendar date ("2027-01-31"). */
+export function isoToday(now: number = Date.now()): string {
+  return utcIsoDate(today(now));
 }
 
 /**
@@ -27,7 +33,7 @@ export function isoDateToUtc(text: unknown): number | undefined {
   return time;
 }
 
-/** The calendar date (YYYY-MM-DD) of a time, in UTC. */
+/** The calendar date (YYYY-MM-DD) of a day held as `today` and `isoDateToUtc` hold it. */
 export function utcIsoDate(time: number): string {
   return new Date(time).toISOString().slice(0, 10);
 }

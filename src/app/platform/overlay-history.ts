@@ -1,8 +1,12 @@
 import { BrowserPlatformLocation, type LocationChangeListener } from '@angular/common';
 import { Injectable } from '@angular/core';
 
-/** Overlays that Back closes: the pages opened over others (photos, map, login) and popovers. */
-const OPEN_OVERLAYS = 'ion-modal, ion-popover';
+/**
+ * Overlays that Back closes: the pages and sheets opened over others (photos, map, login,
+ * filters, date pickers), popovers (help, sort), action sheets and questions. A loading
+ * overlay is not among them: it covers work that Back cannot stop.
+ */
+const OPEN_OVERLAYS = 'ion-modal, ion-popover, ion-action-sheet, ion-alert';
 
 interface DismissableOverlay extends HTMLElement {
   overlayIndex?: number;

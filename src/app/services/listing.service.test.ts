@@ -227,12 +227,17 @@ describe('ListingService, seekers', () => {
     expect(queries[0]?.open).toBe(true);
   });
 
+  // The device's own day decides, in whatever time zone the tests run.
   it.each([
-    ['the last millisecond of 15 June', '2024-06-15T23:59:59.999Z', ['today', 'tomorrow']],
-    ['the first millisecond of 16 June', '2024-06-16T00:00:00.000Z', ['tomorrow']],
-  ])('on %s (UTC) keeps only listings expiring today or later', (_case, now, kept) => {
+    [
+      'the last millisecond of 15 June',
+      new Date(2024, 5, 15, 23, 59, 59, 999),
+      ['today', 'tomorrow'],
+    ],
+    ['the first millisecond of 16 June', new Date(2024, 5, 16, 0, 0, 0, 0), ['tomorrow']],
+  ])('on %s (local time) keeps only listings expiring today or later', (_case, now, kept) => {
     vi.useFakeTimers();
-    vi.setSystemTime(new Date(now));
+    vi.setSystemTime(now);
     const { service, store } = setup();
     const seen = record(service.searchListings);
     service.searchListingss(KEW);
@@ -251,14 +256,14 @@ describe('ListingService, seekers', () => {
 
   it('works out today anew for every result', async () => {
     vi.useFakeTimers();
-    vi.setSystemTime(new Date('2024-06-15T23:59:00Z'));
+    vi.setSystemTime(new Date(2024, 5, 15, 23, 59));
     const { service, store } = setup();
     const seen = record(service.nearMe);
     stored(store, [north('a', 1, { expiry: '2024-06-15' })]);
     service.searchNearMe(KEW_POSITION);
     await settle(store);
     expect(areaIds(seen.last())).toEqual(['a']);
-    vi.setSystemTime(new Date('2024-06-16T00:01:00Z'));
+    vi.setSystemTime(new Date(2024, 5, 16, 0, 1));
     store.deliverStored(true);
     expect(areaIds(seen.last())).toEqual([]);
   });

@@ -6,7 +6,6 @@ import {
   createFeaturesForm,
   createRentalForm,
   descriptionTooLong,
-  isoToday,
   latestLeaseDate,
 } from './add-forms';
 
@@ -151,12 +150,11 @@ describe('contact', () => {
 
 describe('lease date bounds', () => {
   it.each`
-    now                            | today           | latest
-    ${'2026-12-23T08:00:00Z'}      | ${'2026-12-23'} | ${'2031-12-31'}
-    ${'2031-12-31T23:59:59Z'}      | ${'2031-12-31'} | ${'2036-12-31'}
-    ${'2027-01-01T00:00:00+10:00'} | ${'2026-12-31'} | ${'2031-12-31'}
-  `('on $now', ({ now, today, latest }) => {
-    expect(isoToday(new Date(now))).toBe(today);
+    today           | latest
+    ${'2026-12-23'} | ${'2031-12-31'}
+    ${'2031-12-31'} | ${'2036-12-31'}
+    ${'2027-01-01'} | ${'2032-12-31'}
+  `('from $today up to $latest', ({ today, latest }) => {
     expect(latestLeaseDate(today)).toBe(latest);
   });
 });

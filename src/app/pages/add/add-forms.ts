@@ -38,11 +38,6 @@ const COUNTS = ['bedrooms', 'bathrooms', 'carspaces'] as const;
 export const featuresValidator: ValidatorFn = (group: AbstractControl) =>
   COUNTS.every((name) => group.get(name)?.value === 0) ? { [FEATURES_ERROR]: true } : null;
 
-/** Today in UTC as an ISO calendar date. */
-export function isoToday(now: Date = new Date()): string {
-  return now.toISOString().slice(0, 10);
-}
-
 /**
  * The latest date the lease fields offer: the end of the fifth year after
  * today, so a lease can always be posted, whatever year it is.

@@ -21,7 +21,7 @@ import type { Subscription } from 'rxjs';
 import { NetworkStatusComponent } from '../../components/network-status/network-status.component';
 import { AnalyticsPages } from '../../models/analytics';
 import { AnalyticsService } from '../../services/analytics.service';
-import { isoToday } from './add-forms';
+import { isoToday } from '../../models/listing-dates';
 import { ContactSlideComponent } from './slides/contact-slide.component';
 import { DescriptionSlideComponent } from './slides/description-slide.component';
 import { FeaturesSlideComponent } from './slides/features-slide.component';

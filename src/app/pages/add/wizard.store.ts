@@ -3,6 +3,7 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { format, parseISO } from 'date-fns';
 import { map } from 'rxjs';
 import { LISTING_SOURCE, type Listing } from '../../models/listing';
+import { isoToday } from '../../models/listing-dates';
 import type { AddressPrediction } from '../../models/places';
 import { PlatformInfo } from '../../platform/device/platform-info';
 import { AuthService } from '../../services/auth.service';
@@ -15,7 +16,6 @@ import {
   createFeaturesForm,
   createRentalForm,
   descriptionTooLong,
-  isoToday,
   latestLeaseDate,
 } from './add-forms';
 import { formView } from './form-view';
