@@ -1,3 +1,4 @@
+import { scamSigns, type ScamSign } from '../../src/app/models/scam-phrases.ts';
 import { KNOWN_FIELDS, validTime } from './listing-problems.ts';
 import type { PendingListing } from './review-listings.ts';
 import { safeLines, safeText } from './terminal-text.ts';
@@ -8,6 +9,13 @@ export interface OwnerAccount {
   /** Why the account could not be read, or that there is none. */
   readonly unknown?: string;
 }
+
+/** What each scam sign means to the reviewer; a mark to look closer, never a refusal. */
+const SIGN_TEXTS: Readonly<Record<ScamSign, string>> = {
+  MONEY_BEFORE_INSPECTION: 'asks for money before an inspection',
+  GIFT_CARD_OR_TRANSFER: 'asks for payment by gift card or money transfer',
+  OFF_APP_CONTACT: 'moves contact off the app',
+};
 
 /** Longest text and longest list shown in full; what is left is counted, not printed. */
 const MAX_CHARS = 5000;
@@ -30,6 +38,8 @@ export function timeText(value: unknown): string {
 export function pendingLines(listing: PendingListing, owner?: OwnerAccount): string[] {
   const { id, data } = listing;
   const malformed = listing.problems.length > 0;
+  const description = data['description'];
+  const signs = typeof description === 'string' ? scamSigns(description) : [];
   const lines = [
     [
       safeText(id),
@@ -37,10 +47,12 @@ export function pendingLines(listing: PendingListing, owner?: OwnerAccount): str
       `$${scalar(data['rent'])} pw`,
       scalar(data['address']),
       ...(malformed ? ['MALFORMED'] : []),
+      ...(signs.length > 0 ? ['SUSPECT'] : []),
     ].join('  '),
   ];
   const row = (label: string, value: string) => lines.push(`${INDENT}${label.padEnd(13)} ${value}`);
   if (malformed) row('malformed', safeText(listing.problems.join('; ')));
+  if (signs.length > 0) row('suspect', signs.map((sign) => SIGN_TEXTS[sign]).join('; '));
   row('owner', `${scalar(data['userId'])}  account ${ownerText(owner)}`);
   row('lister email', `${scalar(listing.email)}  (private)`);
   row('posted', timeText(data['createdAt']));

@@ -85,6 +85,16 @@ export const links = [
     ),
   },
   {
+    name: 'LeavingCostPage',
+    segment: 'leaving-cost',
+    priority: 'low',
+    defaultHistory: [],
+    load: pageLoader(
+      () => import('../pages/leaving-cost/leaving-cost.page'),
+      (m) => m.LeavingCostPage,
+    ),
+  },
+  {
     name: 'LoginPage',
     segment: 'login',
     priority: 'low',

@@ -11,3 +11,6 @@ export const SAVED_SEARCHES_KEY = 'savedSearches';
 export function isWelcomeDismissed(stored: unknown): boolean {
   return stored === true || stored === 'true';
 }
+
+/** True once the safety card has been read before a first contact on this device. */
+export const SAFETY_TIPS_KEY = 'safetyTipsSeen';

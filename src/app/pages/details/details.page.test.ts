@@ -1,4 +1,5 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { provideRouter } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Subject, of } from 'rxjs';
@@ -15,6 +16,7 @@ import { KeyValueStore } from '../../platform/storage/key-value-store';
 import { AuthService } from '../../services/auth.service';
 import { ListingService } from '../../services/listing.service';
 import { WatchListService } from '../../services/watch-list.service';
+import { SafetyTipsComponent } from '../../components/safety-tips/safety-tips.component';
 import { FakeAnalyticsSink } from '../../../testing/fake-analytics-sink';
 import { RecordingLogger } from '../../../testing/fake-device';
 import { FakeDocumentStore } from '../../../testing/fake-document-store';
@@ -41,7 +43,12 @@ interface Opened {
 }
 
 /** Opens the page as a push would: the record in the navigation state, the id in the address. */
-async function open(id: string, handed?: Listing, stored: Listing[] = []): Promise<Opened> {
+async function open(
+  id: string,
+  handed?: Listing,
+  stored: Listing[] = [],
+  { safetySeen = true } = {},
+): Promise<Opened> {
   history.replaceState(handed ? { listing: handed } : null, '');
   const fresh = new Subject<Listing | null>();
   const asked: string[] = [];
@@ -51,6 +58,7 @@ async function open(id: string, handed?: Listing, stored: Listing[] = []): Promi
   const navigator = new FakePageNavigator();
   const store = new FakeKeyValueStore({
     watchlist: Object.fromEntries(stored.map((listing) => [listing.id, listing])),
+    ...(safetySeen ? { safetyTipsSeen: true } : {}),
   });
   TestBed.configureTestingModule({
     providers: [
@@ -243,6 +251,38 @@ describe('DetailsPage', () => {
     expect(page.navigator.modals.map(({ name, props }) => ({ name, props }))).toEqual([
       { name: 'GoogleMapPage', props: { location: { lat: -37.8067, lng: 145.0309 } } },
     ]);
+  });
+
+  it('shows the safety card before the first contact on this device, then never again', async () => {
+    const page = await open('kew-1', aListing({ id: 'kew-1', phone: '0412 345 678' }), [], {
+      safetySeen: false,
+    });
+    const card = page.fixture.debugElement.query(By.directive(SafetyTipsComponent))
+      .componentInstance as SafetyTipsComponent;
+    const call = page.el.querySelector<HTMLAnchorElement>('a.action')!;
+    const dialled: boolean[] = [];
+    const watch = (event: Event): void => {
+      dialled.push(!event.defaultPrevented);
+      event.preventDefault();
+    };
+    document.addEventListener('click', watch);
+    call.click();
+    expect(dialled).toEqual([false]);
+    expect(card.open()).toBe(true);
+    expect(card.step()?.href).toBe('tel://0412345678');
+    expect(page.sink.events).toEqual([]);
+
+    // On from the card: the call goes ahead, and it is remembered on the device.
+    card.proceed();
+    await page.fixture.whenStable();
+    expect(card.open()).toBe(false);
+    expect(page.sink.events.map((e) => e.properties['button'])).toEqual(['details - call']);
+    expect(page.store.values.get('safetyTipsSeen')).toBe(true);
+
+    call.click();
+    document.removeEventListener('click', watch);
+    expect(dialled).toEqual([false, true]);
+    expect(card.open()).toBe(false);
   });
 
   it('shares the lease by its link on the web site, with its address and rent', async () => {

@@ -8,6 +8,7 @@ import {
   inject,
   input,
   signal,
+  viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
@@ -38,6 +39,7 @@ import {
 } from '../../components/listing-card/listing-card.component';
 import { ReportLeaseComponent } from '../../components/report-lease/report-lease.component';
 import { watchStar } from '../../components/watch-star';
+import { SafetyTipsComponent } from '../../components/safety-tips/safety-tips.component';
 import { ShareButtonComponent } from '../../components/share-button/share-button.component';
 import {
   SMS_TEXT,
@@ -98,6 +100,7 @@ function handedOver(state: unknown, id: string): Listing | undefined {
     IonToolbar,
     ListingCardComponent,
     ReportLeaseComponent,
+    SafetyTipsComponent,
     ShareButtonComponent,
   ],
   templateUrl: './details.page.html',
@@ -155,6 +158,8 @@ export class DetailsPage implements OnInit, OnDestroy {
   private readonly logger = inject(Logger);
   private readonly destroyRef = inject(DestroyRef);
   private readonly navigationState: unknown;
+  /** The safety card, which comes before the first contact made on this device. */
+  private readonly safety = viewChild(SafetyTipsComponent);
 
   constructor() {
     addIcons({
@@ -241,12 +246,27 @@ export class DetailsPage implements OnInit, OnDestroy {
     return isListingExpired(this.listing(), today());
   }
 
-  /** Runs before the Call link hands "tel://…" to the phone. */
-  call(): void {
-    this.analytics.detailsClick(DetailsButtons.DETAILS_CALL);
+  /**
+   * Runs before the Call link hands "tel://…" to the phone; the first time on this device the
+   * safety card comes instead, and its own Call link goes on to the dialler.
+   */
+  call(event?: Event): void {
+    const go = () => this.analytics.detailsClick(DetailsButtons.DETAILS_CALL);
+    const safety = this.safety();
+    if (!safety) return go();
+    const href = this.telHref();
+    if (!safety.before({ label: 'Call now', ...(href ? { href } : {}), go })) {
+      event?.preventDefault();
+    }
   }
 
   sendSms(): void {
+    const safety = this.safety();
+    if (safety) safety.before({ label: 'Send SMS', go: () => this.composeSms() });
+    else this.composeSms();
+  }
+
+  private composeSms(): void {
     this.analytics.detailsClick(DetailsButtons.DETAILS_SEND_SMS);
     const number = phoneDigits(this.listing()?.phone);
     this.sms

@@ -28,6 +28,7 @@ import type { Subscription } from 'rxjs';
 import { signInStateWanted } from '../../app/first-screen';
 import { type ModalHandle, PageNavigator } from '../../app/page-navigator';
 import { SEARCH_TAB } from '../../app/tabs';
+import { LeaseToolsComponent } from '../../components/lease-tools/lease-tools.component';
 import { MyListingCardComponent } from '../../components/my-listing-card/my-listing-card.component';
 import { NetworkStatusComponent } from '../../components/network-status/network-status.component';
 import { AnalyticsPages, ProfileButtons } from '../../models/analytics';
@@ -70,6 +71,7 @@ interface OpenLogin {
     IonSpinner,
     IonTitle,
     IonToolbar,
+    LeaseToolsComponent,
     MyListingCardComponent,
     NetworkStatusComponent,
   ],
@@ -143,6 +145,7 @@ interface OpenLogin {
                     </ion-item-option>
                   </ion-item-options>
                 </ion-item-sliding>
+                <lease-tools [listing]="listing" />
               }
             </ion-list>
             <div class="hint">

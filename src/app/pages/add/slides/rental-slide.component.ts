@@ -97,6 +97,14 @@ export class RentalSlideComponent {
     this.closeDate();
   }
 
+  /** For a tenant still deciding whether to leave: what it may cost, from the entries so far. */
+  openLeavingCost(): void {
+    const { state, rent, available, expiry } = this.wizard.rentalForm.getRawValue();
+    this.navigator
+      .openModal('LeavingCostPage', { lease: { state, rent, available, expiry } })
+      .catch((error: unknown) => this.logger.error(error));
+  }
+
   presentPopover(event: Event, key: keyof typeof HELP_TEXTS): void {
     this.analytics.addClick(
       key === 'expiryDate' ? AddButtons.POPOVER_EXPIRY : AddButtons.POPOVER_AVAILABLE,
