@@ -189,6 +189,13 @@ test.describe('listing documents written by other sources', () => {
       const href = await details.locator('a.action').getAttribute('href');
       expect(href === null || /^tel:\/\/\d+$/.test(href), `Call link ${href}`).toBe(true);
       await details.getByRole('button', { name: 'SMS' }).click();
+      // The first contact on this phone comes after the safety card; later ones go straight on.
+      if (smsSent === 0) {
+        await page
+          .locator('ion-modal.safety-sheet')
+          .getByRole('button', { name: 'Send SMS' })
+          .click();
+      }
       const sms = await page.evaluate(() => (window as { __sms?: string[] }).__sms ?? []);
       expect(sms).toHaveLength(1);
       expect(sms[0]).toMatch(/^sms:\d*\?body=/);

@@ -79,6 +79,8 @@ test.describe('what leaving early may cost', () => {
     await expect(login).toHaveCount(0);
 
     // NSW: the state, end and rent come from the lease; the start is asked.
+    await expect(page.getByRole('group', { name: `For ${tas.address1}` })).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('my-leases.png') });
     let sheet = await openFor(page, nsw.address1);
     await expect(sheet.locator('select[name=state]')).toHaveValue('NSW');
     await expect(sheet.locator('input[name=rent]')).toHaveValue('600');
