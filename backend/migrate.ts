@@ -1,6 +1,10 @@
 import { runAdminCommand } from './admin-command.ts';
 import { openAdminFirestore } from './firebase/admin-firestore.ts';
-import { MigrateUsageError, parseMigrateArgs } from './migrate/migrate-args.ts';
+import {
+  MigrateUsageError,
+  parseMigrateArgs,
+  type MigrationStepName,
+} from './migrate/migrate-args.ts';
 import {
   DEFAULT_BATCH_SIZE,
   MAX_BATCH_SIZE,
@@ -8,25 +12,30 @@ import {
   progressLine,
 } from './migrate/migrate-geohashes.ts';
 import { emailProgressLine, migrateEmails } from './migrate/migrate-emails.ts';
+import { migrateWeeklyRents, rentProgressLine } from './migrate/migrate-weekly-rents.ts';
 import { reviewTarget, ReviewUsageError, targetAnswers } from './review/review-target.ts';
 import { loadLocalSettings } from './settings/local-settings.ts';
 
 const usage = `Usage: npm run migrate -- [options]
 
-Brings stored listings up to what the app writes today, in two steps:
+Brings stored listings up to what the app writes today, in three steps:
   1. stores the geohash the area searches select on beside every listing that lacks it or whose
      geohash does not match its location (only that field; listings without a usable location
      are named and left alone);
   2. moves the lister's email out of every listing that still carries it into the listing's
      private contact document (listings/<id>/private/contact), which only its owner and admin
-     read; a listing whose contact already holds another email is named and left alone.
+     read; a listing whose contact already holds another email is named and left alone;
+  3. stores the weekly rent as a number (weeklyRent) beside the text rent, which counts and
+     filters compare, where it is missing or disagrees (listings whose rent states no whole
+     dollars are named and left alone).
 Running it again writes nothing new; a run that was cut short can be repeated, or resumed with
---from and the last id it printed.
+the --step and --from it printed.
 
 Options:
   --emulator <host:port>  the Firestore emulator (default FIRESTORE_EMULATOR_HOST, else 127.0.0.1:8080)
   --project <id>          a real Firebase project; needs GOOGLE_APPLICATION_CREDENTIALS
-  --from <id>             start at this listing id (in id order) instead of the first
+  --step <step>           start at this step (geohashes, emails or rents); the later ones follow
+  --from <id>             start the first step at this listing id (in id order)
   --batch <n>             listings read and written per batch, 1 to ${MAX_BATCH_SIZE} (default ${DEFAULT_BATCH_SIZE})
   --help                  this text`;
 
@@ -40,11 +49,7 @@ async function main(): Promise<number> {
   if (!(await targetAnswers(target))) return 1;
   const where =
     target.kind === 'project' ? `project ${target.projectId}` : `the emulator at ${target.host}`;
-  console.log(
-    `Adding geohashes to the listings of ${where}` +
-      (args.from === undefined ? '' : `, from ${args.from}`) +
-      '…',
-  );
+  console.log(`Bringing the listings of ${where} up to date…`);
 
   // The first Ctrl-C lets the page in progress finish, so the printed last id is a safe
   // place to resume; a second one stops at once (the page's batch is then written or not).
@@ -56,52 +61,99 @@ async function main(): Promise<number> {
   });
 
   const { db, close } = openAdminFirestore(target);
+  const steps: readonly MigrationStep[] = [
+    {
+      name: 'geohashes',
+      run: async (from) => {
+        console.log('Adding geohashes' + (from === undefined ? '' : `, from ${from}`) + '…');
+        const done = await migrateGeohashes(db, {
+          batchSize: args.batchSize,
+          signal: stop.signal,
+          ...(from === undefined ? {} : { from }),
+          onSkipped: (id) => console.log(`left alone, no usable location: ${id}`),
+          onPage: (p) => console.log(progressLine(p)),
+        });
+        if (!done.interrupted) {
+          if (done.checked === 0) console.log('No listings to migrate.');
+          console.log(
+            `Geohashes done: ${done.written} written, ${done.alreadyRight} already right, ` +
+              `${done.skipped.length} listing(s) without a usable location left alone.`,
+          );
+        }
+        return done;
+      },
+    },
+    {
+      name: 'emails',
+      run: async (from) => {
+        console.log("Moving listers' emails into the listings' private contacts…");
+        const done = await migrateEmails(db, {
+          batchSize: args.batchSize,
+          signal: stop.signal,
+          ...(from === undefined ? {} : { from }),
+          onConflict: (id) =>
+            console.log(`left alone, its private contact holds another email: ${id}`),
+          onPage: (p) => console.log(emailProgressLine(p)),
+        });
+        if (!done.interrupted) {
+          console.log(
+            `Emails done: ${done.moved} moved, ${done.conflicts.length} left alone ` +
+              '(their private contact holds another email).',
+          );
+        }
+        return done;
+      },
+    },
+    {
+      name: 'rents',
+      run: async (from) => {
+        console.log('Storing the weekly rent as a number beside the text…');
+        const done = await migrateWeeklyRents(db, {
+          batchSize: args.batchSize,
+          signal: stop.signal,
+          ...(from === undefined ? {} : { from }),
+          onSkipped: (id) => console.log(`left alone, no readable rent: ${id}`),
+          onPage: (p) => console.log(rentProgressLine(p)),
+        });
+        if (!done.interrupted) {
+          console.log(
+            `Rents done: ${done.written} written, ${done.alreadyRight} already right, ` +
+              `${done.skipped.length} listing(s) without a readable rent left alone.`,
+          );
+        }
+        return done;
+      },
+    },
+  ];
   try {
-    const done = await migrateGeohashes(db, {
-      batchSize: args.batchSize,
-      signal: stop.signal,
-      ...(args.from === undefined ? {} : { from: args.from }),
-      onSkipped: (id) => console.log(`left alone, no usable location: ${id}`),
-      onPage: (p) => console.log(progressLine(p)),
-    });
-    if (done.interrupted) {
-      console.log(
-        done.lastId === undefined
-          ? 'Stopped before the first batch; nothing was written.'
-          : `Stopped. Resume with: npm run migrate -- ${resumeFlags(args)}--from ${done.lastId}`,
-      );
-      return 130;
+    // A resumed run takes up its step where it stopped; the steps after it have not run yet,
+    // so they go through every listing.
+    const first = steps.findIndex((step) => step.name === (args.step ?? steps[0]?.name));
+    for (const [at, step] of steps.entries()) {
+      if (at < first) continue;
+      const done = await step.run(at === first ? args.from : undefined);
+      if (done.interrupted) {
+        console.log(
+          done.lastId === undefined
+            ? 'Stopped before the next batch; what was written so far stays written.'
+            : 'Stopped. Resume with: npm run migrate -- ' +
+                `${resumeFlags(args)}--step ${step.name} --from ${done.lastId}`,
+        );
+        return 130;
+      }
     }
-    if (done.checked === 0) console.log('No listings to migrate.');
-    console.log(
-      `Geohashes done: ${done.written} written, ${done.alreadyRight} already right, ` +
-        `${done.skipped.length} listing(s) without a usable location left alone.`,
-    );
-
-    console.log("Moving listers' emails into the listings' private contacts…");
-    const emails = await migrateEmails(db, {
-      batchSize: args.batchSize,
-      signal: stop.signal,
-      ...(args.from === undefined ? {} : { from: args.from }),
-      onConflict: (id) => console.log(`left alone, its private contact holds another email: ${id}`),
-      onPage: (p) => console.log(emailProgressLine(p)),
-    });
-    if (emails.interrupted) {
-      console.log(
-        emails.lastId === undefined
-          ? 'Stopped before the first batch of emails.'
-          : `Stopped. Resume with: npm run migrate -- ${resumeFlags(args)}--from ${emails.lastId}`,
-      );
-      return 130;
-    }
-    console.log(
-      `Emails done: ${emails.moved} moved, ${emails.conflicts.length} left alone ` +
-        '(their private contact holds another email).',
-    );
     return 0;
   } finally {
     await close();
   }
+}
+
+interface MigrationStep {
+  readonly name: MigrationStepName;
+  readonly run: (from: string | undefined) => Promise<{
+    readonly interrupted: boolean;
+    readonly lastId: string | undefined;
+  }>;
 }
 
 function resumeFlags(args: { project?: string; emulator?: string; batchSize: number }): string {

@@ -27,6 +27,7 @@ async function plant(leases: readonly Omit<Lease, 'id'>[]): Promise<Lease[]> {
           postcode: lease.postcode,
           suburb: lease.postcode === '3101' ? 'Kew' : 'Balwyn',
           rent: RENT,
+          weeklyRent: Number(RENT),
           pets: lease.pets,
           location,
           geohash: listingGeohash(location),

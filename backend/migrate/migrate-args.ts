@@ -2,15 +2,19 @@ import { DEFAULT_BATCH_SIZE, MAX_BATCH_SIZE } from './migrate-geohashes.ts';
 
 export class MigrateUsageError extends Error {}
 
+export const MIGRATION_STEPS = ['geohashes', 'emails', 'rents'] as const;
+export type MigrationStepName = (typeof MIGRATION_STEPS)[number];
+
 export interface MigrateArgs {
   readonly help: boolean;
   readonly project?: string;
   readonly emulator?: string;
   readonly from?: string;
+  readonly step?: MigrationStepName;
   readonly batchSize: number;
 }
 
-const valued = ['--project', '--emulator', '--from', '--batch'] as const;
+const valued = ['--project', '--emulator', '--from', '--batch', '--step'] as const;
 type Valued = (typeof valued)[number];
 
 export function parseMigrateArgs(argv: readonly string[]): MigrateArgs {
@@ -43,9 +47,16 @@ export function parseMigrateArgs(argv: readonly string[]): MigrateArgs {
   if (from !== undefined && from.includes('/')) {
     throw new MigrateUsageError(`--from takes a listing id, not a path: "${from}"`);
   }
+  const step = values['--step'];
+  if (step !== undefined && !(MIGRATION_STEPS as readonly string[]).includes(step)) {
+    throw new MigrateUsageError(
+      `--step must be one of ${MIGRATION_STEPS.join(', ')}, got "${step}"`,
+    );
+  }
   return {
     help,
     batchSize,
+    ...(step === undefined ? {} : { step: step as MigrationStepName }),
     ...(values['--project'] === undefined ? {} : { project: values['--project'] }),
     ...(values['--emulator'] === undefined ? {} : { emulator: values['--emulator'] }),
     ...(from === undefined ? {} : { from }),

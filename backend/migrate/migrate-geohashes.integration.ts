@@ -11,7 +11,7 @@ import {
   LISTINGS,
   migrateGeohashes,
   progressLine,
-  type GeohashMigrationProgress,
+  type FieldMigrationProgress,
 } from './migrate-geohashes.ts';
 
 const env = stackEnv();
@@ -57,7 +57,7 @@ describe('npm run migrate: geohashes for stored listings', { timeout: 180_000 },
     await store(admin, fixture);
     const before = await stored(admin);
 
-    const pages: GeohashMigrationProgress[] = [];
+    const pages: FieldMigrationProgress[] = [];
     const skipped: string[] = [];
     const first = await migrateGeohashes(admin.db, {
       batchSize: 2,
@@ -160,6 +160,7 @@ describe('npm run migrate: geohashes for stored listings', { timeout: 180_000 },
     [['--from', 'listings/x'], '--from takes a listing id, not a path: "listings/x"'],
     [['--project', 'p', '--emulator', 'h:1'], 'Give either --project or --emulator, not both'],
     [['--emulator', 'a:1', '--emulator', 'b:2'], '--emulator given twice'],
+    [['--step', 'all'], '--step must be one of geohashes, emails, rents, got "all"'],
     [['--dry-run'], 'Unknown option --dry-run'],
     [['now'], 'Unexpected argument now'],
   ] as const)('refuses %j: %s', ([argv, message]) => {

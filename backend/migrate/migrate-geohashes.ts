@@ -1,5 +1,6 @@
 import {
   FieldPath,
+  type DocumentData,
   type Firestore,
   type Query,
   type QueryDocumentSnapshot,
@@ -15,19 +16,19 @@ export const LISTINGS = 'listings';
 export const DEFAULT_BATCH_SIZE = 300;
 export const MAX_BATCH_SIZE = 500;
 
-export interface GeohashMigrationOptions {
+export interface FieldMigrationOptions {
   /** The document id to start at (inclusive); the run goes on in id order from there. */
   readonly from?: string;
   readonly batchSize?: number;
   /** Ends the run after the page in progress has been written. */
   readonly signal?: AbortSignal;
   /** After each page: what has been done so far. */
-  readonly onPage?: (progress: GeohashMigrationProgress) => void;
+  readonly onPage?: (progress: FieldMigrationProgress) => void;
   /** Each listing left alone because no position can be read from it. */
   readonly onSkipped?: (id: string) => void;
 }
 
-export interface GeohashMigrationProgress {
+export interface FieldMigrationProgress {
   /** The listings at or after the starting id when the run began. */
   readonly total: number;
   readonly checked: number;
@@ -43,7 +44,7 @@ export interface GeohashMigrationProgress {
 
 interface PagePlan {
   readonly docs: readonly QueryDocumentSnapshot[];
-  readonly writes: readonly (readonly [QueryDocumentSnapshot, string])[];
+  readonly writes: readonly (readonly [QueryDocumentSnapshot, unknown])[];
   readonly skipped: readonly string[];
 }
 
@@ -53,7 +54,7 @@ const NOT_FOUND = 5;
 const PAGE_ATTEMPTS = 5;
 
 /** "migrated 300 of 1234 (12 written, 287 already right, 1 without a usable location; last id …)" */
-export function progressLine(p: GeohashMigrationProgress): string {
+export function progressLine(p: FieldMigrationProgress): string {
   const last = p.lastId === undefined ? '' : `; last id ${p.lastId}`;
   return (
     `migrated ${p.checked} of ${Math.max(p.total, p.checked)} ` +
@@ -69,10 +70,32 @@ export function progressLine(p: GeohashMigrationProgress): string {
  * (or started from the last id it reported). A listing without a readable location is left as
  * it is: no geohash can be right for it.
  */
-export async function migrateGeohashes(
+export function migrateGeohashes(
   db: Firestore,
-  options: GeohashMigrationOptions = {},
-): Promise<GeohashMigrationProgress> {
+  options: FieldMigrationOptions = {},
+): Promise<FieldMigrationProgress> {
+  return migrateField(
+    db,
+    GEOHASH_FIELD,
+    (id, data) => {
+      const location = toListing(id, data).location;
+      return location === null ? undefined : listingGeohash(location);
+    },
+    options,
+  );
+}
+
+/**
+ * Goes through every listing in id order, a page at a time, and writes `field` where it does
+ * not hold the value `valueOf` works out from the rest of the listing; a listing for which
+ * there is none (undefined) is left as it is and named.
+ */
+export async function migrateField(
+  db: Firestore,
+  field: string,
+  valueOf: (id: string, data: DocumentData) => unknown,
+  options: FieldMigrationOptions = {},
+): Promise<FieldMigrationProgress> {
   const batchSize = options.batchSize ?? DEFAULT_BATCH_SIZE;
   if (!Number.isInteger(batchSize) || batchSize < 1 || batchSize > MAX_BATCH_SIZE) {
     throw new RangeError(`The batch size must be a whole number from 1 to ${MAX_BATCH_SIZE}.`);
@@ -81,7 +104,7 @@ export async function migrateGeohashes(
   const first = options.from === undefined ? byId : byId.startAt(options.from);
   const total = (await first.count().get()).data().count;
 
-  let progress: GeohashMigrationProgress = {
+  let progress: FieldMigrationProgress = {
     total,
     checked: 0,
     written: 0,
@@ -93,7 +116,7 @@ export async function migrateGeohashes(
   for (;;) {
     if (options.signal?.aborted === true) return { ...progress, interrupted: true };
     const page = progress.lastId === undefined ? first : byId.startAfter(progress.lastId);
-    const plan = await migratePage(db, page.limit(batchSize));
+    const plan = await migratePage(db, page.limit(batchSize), field, valueOf);
     const last = plan.docs.at(-1);
     if (last === undefined) return progress;
     for (const id of plan.skipped) options.onSkipped?.(id);
@@ -112,17 +135,22 @@ export async function migrateGeohashes(
 }
 
 /**
- * Reads one page and writes its missing or wrong geohashes in one batch. Each write holds
- * only while the document is as it was read; when one has changed since, the page is read
- * and planned again rather than a geohash of an old location written.
+ * Reads one page and writes its missing or wrong values in one batch. Each write holds only
+ * while the document is as it was read; when one has changed since, the page is read and
+ * planned again rather than a value worked out from an old version written.
  */
-async function migratePage(db: Firestore, page: Query): Promise<PagePlan> {
+async function migratePage(
+  db: Firestore,
+  page: Query,
+  field: string,
+  valueOf: (id: string, data: DocumentData) => unknown,
+): Promise<PagePlan> {
   for (let attempt = 1; ; attempt++) {
-    const plan = planPage((await page.get()).docs);
+    const plan = planPage((await page.get()).docs, field, valueOf);
     if (plan.writes.length === 0) return plan;
     const batch: WriteBatch = db.batch();
-    for (const [doc, geohash] of plan.writes) {
-      batch.update(doc.ref, new FieldPath(GEOHASH_FIELD), geohash, {
+    for (const [doc, value] of plan.writes) {
+      batch.update(doc.ref, new FieldPath(field), value, {
         lastUpdateTime: doc.updateTime,
       });
     }
@@ -137,18 +165,21 @@ async function migratePage(db: Firestore, page: Query): Promise<PagePlan> {
   }
 }
 
-function planPage(docs: readonly QueryDocumentSnapshot[]): PagePlan {
-  const writes: (readonly [QueryDocumentSnapshot, string])[] = [];
+function planPage(
+  docs: readonly QueryDocumentSnapshot[],
+  field: string,
+  valueOf: (id: string, data: DocumentData) => unknown,
+): PagePlan {
+  const writes: (readonly [QueryDocumentSnapshot, unknown])[] = [];
   const skipped: string[] = [];
   for (const doc of docs) {
     const data = doc.data();
-    const location = toListing(doc.id, data).location;
-    if (location === null) {
+    const value = valueOf(doc.id, data);
+    if (value === undefined) {
       skipped.push(doc.id);
       continue;
     }
-    const geohash = listingGeohash(location);
-    if (data[GEOHASH_FIELD] !== geohash) writes.push([doc, geohash]);
+    if (data[field] !== value) writes.push([doc, value]);
   }
   return { docs, writes, skipped };
 }

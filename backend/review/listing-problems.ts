@@ -1,3 +1,5 @@
+import { weeklyRentOf } from '../../src/app/models/listing-rent.ts';
+
 /**
  * What is wrong with a stored listing, in the reviewer's words: a missing field, a field of the
  * wrong type or out of the app's ranges, or fields the app never writes. Anything posted
@@ -37,6 +39,7 @@ export const KNOWN_FIELDS: readonly string[] = [
   'geohash',
   'googlePlaceId',
   'rent',
+  'weeklyRent',
   'available',
   'expiry',
   'bedrooms',
@@ -75,6 +78,11 @@ export function listingProblems(id: string, data: Readonly<Record<string, unknow
     typeof data['rent'] === 'string' && /^\d{1,5}$/.test(data['rent']),
     'is not whole dollars',
   );
+  // The number beside the rent is what counts and filters compare: when there, it must agree.
+  // Listings stored before it get it from `npm run migrate`.
+  if (has('weeklyRent') && data['weeklyRent'] !== weeklyRentOf(data['rent'])) {
+    problems.push('weeklyRent does not match rent');
+  }
   need(
     'postcode',
     typeof data['postcode'] === 'string' && /^\d{4}$/.test(data['postcode']),

@@ -130,6 +130,7 @@ export function makeListing(r: Prng, plan: ListingPlan, now: number): ListingRec
     address1: main,
     address2: secondary,
     rent: String(Math.round(rent / 5) * 5),
+    weeklyRent: Math.round(rent / 5) * 5,
     available: isoDate(available),
     expiry: isoDate(expiry),
     postcode: l.postcode,

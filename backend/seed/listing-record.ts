@@ -8,6 +8,8 @@ export interface ListingRecord {
   address1: string;
   address2: string;
   rent: string;
+  /** The same rent as a number, which the backend can compare. */
+  weeklyRent: number;
   available: string;
   expiry: string;
   postcode: string;

@@ -19,6 +19,7 @@ export function postedListing(
     address1: '12 Smith Street',
     address2: 'Kew VIC, Australia',
     rent: '450',
+    weeklyRent: 450,
     available: '2030-02-01',
     expiry: '2030-09-30',
     postcode: '3101',

@@ -9,6 +9,7 @@ import {
   type RangeCondition,
   type StoredDocument,
 } from '../app/platform/backend/document-store';
+import { checkRegistered } from '../app/platform/backend/query-shapes';
 
 /** Whether stored data passes a query's filters and conditions, compared as the backend does. */
 export function matchesShape(data: DocumentData, shape: QueryShape): boolean {
@@ -129,6 +130,8 @@ export class FakeDocumentStore extends DocumentStore {
 
   query(collection: string, filters: readonly EqualityFilter[]): Observable<StoredDocument[]> {
     return new Observable<StoredDocument[]>((subscriber) => {
+      // As the real adapter: a shape without its shipped index is refused.
+      checkRegistered(collection, { filters });
       const query = new FakeQuery(collection, filters, subscriber);
       this.queries.push(query);
       return () => (query.open = false);
@@ -137,6 +140,7 @@ export class FakeDocumentStore extends DocumentStore {
 
   rangeQuery(collection: string, shape: QueryShape, orderBy: string): Observable<StoredDocument[]> {
     return new Observable<StoredDocument[]>((subscriber) => {
+      checkRegistered(collection, shape, orderBy);
       const query = new FakeQuery(collection, shape.filters, subscriber, shape, orderBy);
       this.queries.push(query);
       return () => (query.open = false);
@@ -146,6 +150,8 @@ export class FakeDocumentStore extends DocumentStore {
   /** Answered from `documents`, the stored documents under the collection. */
   fetch(collection: string, shape: QueryShape): Promise<StoredDocument[]> {
     this.reads.push({ kind: 'fetch', shape });
+    const unregistered = refusal(() => checkRegistered(collection, shape));
+    if (unregistered !== undefined) return Promise.reject(unregistered);
     if (this.failReads !== undefined) return Promise.reject(this.failReads);
     return Promise.resolve(
       this.collectionDocuments(collection).filter(({ data }) => matchesShape(data, shape)),
@@ -154,6 +160,8 @@ export class FakeDocumentStore extends DocumentStore {
 
   count(collection: string, shape: QueryShape): Promise<number> {
     this.reads.push({ kind: 'count', shape });
+    const unregistered = refusal(() => checkRegistered(collection, shape));
+    if (unregistered !== undefined) return Promise.reject(unregistered);
     if (this.failReads !== undefined) return Promise.reject(this.failReads);
     return Promise.resolve(
       this.collectionDocuments(collection).filter(({ data }) => matchesShape(data, shape)).length,
@@ -248,5 +256,14 @@ export class FakeDocumentStore extends DocumentStore {
     return this.documentListeners.filter(
       (listener) => listener.open && (path === undefined || listener.path === path),
     );
+  }
+}
+
+function refusal(check: () => void): unknown {
+  try {
+    check();
+    return undefined;
+  } catch (error) {
+    return error;
   }
 }

@@ -4,12 +4,13 @@ import { aListing } from '../../testing/listing-fixture';
 import {
   NO_FILTER,
   matchesFilter,
-  serverCriteria,
+  criteriaRanges,
   sortListings,
   toListingFilter,
   type ListingFilter,
 } from './listing-filter';
 import type { Listing } from './listing';
+import { WEEKLY_RENT_FIELD } from './listing-rent';
 
 const lease = aListing({
   rent: '450',
@@ -81,13 +82,14 @@ describe('toListingFilter', () => {
   });
 });
 
-describe('serverCriteria', () => {
-  // The backend's count must agree with the phone's filter wherever it is said to be countable.
+describe('criteriaRanges', () => {
+  // The backend's count must agree with the phone's filter, whatever the filter asks.
+  const stored = (l: Listing) => ({ ...l, [WEEKLY_RENT_FIELD]: Number(l.rent) });
   const leases = [
     lease,
     { ...lease, id: 'b', bedrooms: 3, bathrooms: 2, carspaces: 1, pets: false, furnished: true },
-    { ...lease, id: 'c', bedrooms: 1, smoking: true, available: '2024-06-30' },
-    { ...lease, id: 'd', available: '' },
+    { ...lease, id: 'c', bedrooms: 1, smoking: true, available: '2024-06-30', rent: '95' },
+    { ...lease, id: 'd', available: '', rent: '1200' },
   ];
   it.each<[string, Partial<ListingFilter>]>([
     ['pets', { pets: true }],
@@ -95,17 +97,20 @@ describe('serverCriteria', () => {
     ['2+ bedrooms and a car space', { minBedrooms: 2, minCarspaces: 1 }],
     ['smoking', { smoking: true }],
     ['available by a date', { availableBy: '2024-06-30' }],
+    ['rent up to $450, which as text "95" would fail', { rentTo: 450 }],
+    ['rent from $96 to $1,200', { rentFrom: 96, rentTo: 1200 }],
+    ['pets, 2+ bedrooms and a rent bound', { pets: true, minBedrooms: 2, rentTo: 500 }],
   ])('%s: the backend asks what the phone does', (_case, criteria) => {
     const filter = { ...NO_FILTER, ...criteria };
-    const asked = serverCriteria(filter);
-    expect(asked.countable).toBe(true);
-    const shape = { filters: asked.filters, ranges: asked.ranges };
-    expect(leases.filter((l) => matchesShape({ ...l }, shape)).map((l) => l.id)).toEqual(
+    const shape = { filters: [], ranges: criteriaRanges(filter) };
+    expect(leases.filter((l) => matchesShape(stored(l), shape)).map((l) => l.id)).toEqual(
       leases.filter((l) => matchesFilter(l, filter)).map((l) => l.id),
     );
   });
 
-  it('cannot count by a rent bound', () => {
-    expect(serverCriteria({ ...NO_FILTER, rentTo: 500 }).countable).toBe(false);
+  it('asks every criterion of a filtered count, and nothing of an unfiltered one', () => {
+    const fields = (filter: ListingFilter) => new Set(criteriaRanges(filter).map(([f]) => f));
+    expect(fields({ ...NO_FILTER, pets: true })).toEqual(fields({ ...NO_FILTER, rentTo: 300 }));
+    expect(criteriaRanges({ ...NO_FILTER, sort: 'RENT' })).toEqual([]);
   });
 });

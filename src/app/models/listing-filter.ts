@@ -1,5 +1,6 @@
 import type { Listing } from './listing';
 import { isoDateToUtc } from './listing-dates';
+import { WEEKLY_RENT_FIELD, weeklyRentOf } from './listing-rent';
 
 /** The orders a list can be shown in: nearest first (as the area is read), cheapest, soonest. */
 export type ListingSort = 'DISTANCE' | 'RENT' | 'AVAILABLE';
@@ -43,8 +44,7 @@ export const NO_FILTER: ListingFilter = {
 
 /** The weekly rent as a number; undefined when the listing states none readable. */
 export function rentOf(listing: Pick<Listing, 'rent'>): number | undefined {
-  const text = listing.rent.trim();
-  return /^\d{1,7}$/.test(text) ? Number(text) : undefined;
+  return weeklyRentOf(listing.rent);
 }
 
 /** How many criteria the filter sets (the sort is not one). */
@@ -127,34 +127,53 @@ export function toListingFilter(value: unknown): ListingFilter {
   };
 }
 
-/** The criteria as the backend can ask them: equality filters and range conditions. */
-export interface ServerCriteria {
-  readonly filters: readonly (readonly [string, boolean])[];
-  readonly ranges: readonly (readonly [string, '>=' | '<', string | number])[];
-  /**
-   * False when the filter asks what the backend cannot: the weekly rent is stored as text,
-   * whose order is not that of the numbers ("95" sorts after "450").
-   */
-  readonly countable: boolean;
-}
+/** A range condition as the backend takes it: field, bound, value. */
+export type CriterionRange = readonly [
+  field: string,
+  op: '>=' | '<',
+  value: string | number | boolean,
+];
 
-/** What of the filter a backend query can carry, so that matches can be counted, not read. */
-export function serverCriteria(filter: ListingFilter): ServerCriteria {
-  const filters: [string, boolean][] = [];
-  for (const feature of ['pets', 'furnished', 'smoking'] as const) {
-    if (filter[feature]) filters.push([feature, true]);
-  }
-  const ranges: [string, '>=' | '<', string | number][] = [];
-  if (filter.minBedrooms > 0) ranges.push(['bedrooms', '>=', filter.minBedrooms]);
-  if (filter.minBathrooms > 0) ranges.push(['bathrooms', '>=', filter.minBathrooms]);
-  if (filter.minCarspaces > 0) ranges.push(['carspaces', '>=', filter.minCarspaces]);
-  if (filter.availableBy !== undefined) {
+/**
+ * The stored fields a filtered count asks about besides the place, the status and the expiry.
+ * Every filtered count asks all of them, so that every filtered count has one shape and one
+ * composite index serves every combination of criteria.
+ */
+export const CRITERIA_FIELDS = [
+  'available',
+  'bathrooms',
+  'bedrooms',
+  'carspaces',
+  'furnished',
+  'pets',
+  'smoking',
+  WEEKLY_RENT_FIELD,
+] as const;
+
+/**
+ * The filter as range conditions on every one of `CRITERIA_FIELDS`, a criterion the seeker
+ * left unset by the bound every value of its type meets (a minimum of 0, `false` and up, a rent
+ * of 0 and up, any text), so that the backend counts what the phone would list; empty when the
+ * filter asks nothing, so that an unfiltered count needs none of these fields. A lease that
+ * lacks one of the fields (from another source, or a rent not yet migrated to a number) is
+ * then not counted.
+ */
+export function criteriaRanges(filter: ListingFilter): CriterionRange[] {
+  if (filterCriteria(filter) === 0) return [];
+  const ranges: CriterionRange[] = [];
+  if (filter.availableBy === undefined) ranges.push(['available', '>=', '']);
+  else {
     // Calendar dates as text sort as the dates do; texts that are no date fall outside.
     ranges.push(['available', '>=', '0'], ['available', '<', `${filter.availableBy}\uf8ff`]);
   }
-  return {
-    filters,
-    ranges,
-    countable: filter.rentFrom === undefined && filter.rentTo === undefined,
-  };
+  ranges.push(['bathrooms', '>=', filter.minBathrooms]);
+  ranges.push(['bedrooms', '>=', filter.minBedrooms]);
+  ranges.push(['carspaces', '>=', filter.minCarspaces]);
+  for (const feature of ['furnished', 'pets', 'smoking'] as const) {
+    // Booleans order false before true: "from false" is any answer, "from true" only yes.
+    ranges.push([feature, '>=', filter[feature]]);
+  }
+  ranges.push([WEEKLY_RENT_FIELD, '>=', filter.rentFrom ?? 0]);
+  if (filter.rentTo !== undefined) ranges.push([WEEKLY_RENT_FIELD, '<', filter.rentTo + 1]);
+  return ranges;
 }

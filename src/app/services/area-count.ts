@@ -24,8 +24,6 @@ export interface CountedListings {
   readonly shape: QueryShape;
   /** Whether a read document is within the circle and counts. */
   readonly counts: (document: StoredDocument) => boolean;
-  /** When the backend cannot tell which listings count: every one in the cover is read. */
-  readonly readAll?: boolean;
 }
 
 /** Up to this many listings in the whole cover are simply read and measured. */
@@ -61,6 +59,8 @@ export async function countWithin(
 ): Promise<number> {
   const rangeShape = (ranges: readonly GeohashRange[]): QueryShape => ({
     ...listings.shape,
+    // Walking the geohash index first keeps each range a narrow scan (see query-shapes.ts).
+    orderBy: GEOHASH_FIELD,
     anyOf: ranges.map(([start, end]): RangeCondition[] => [
       [GEOHASH_FIELD, '>=', start],
       [GEOHASH_FIELD, '<', end],
@@ -85,7 +85,6 @@ export async function countWithin(
 
   // Where the circle holds few listings, reading them is cheaper than any finer counting.
   const cover = coveringRanges(origin, radiusKm);
-  if (listings.readAll) return readRanges(cover);
   const inCover = await countRanges(cover);
   if (inCover <= READ_AT_MOST) return readRanges(cover);
 

@@ -8,7 +8,6 @@ import { toListing } from '../models/listing-document';
 import { GEOHASH_FIELD } from '../models/listing-geohash';
 import type {
   DocumentStore,
-  EqualityFilter,
   QueryShape,
   RangeCondition,
   StoredDocument,
@@ -45,20 +44,10 @@ export interface AreaRequest {
    * since the backend cannot count by it.
    */
   readonly match?: (listing: Listing) => boolean;
-  /**
-   * The part of `match` the backend can ask, so the count stays an aggregation; `countable`
-   * false when `match` asks more than that (the count then reads what it must count).
-   */
-  readonly matchQuery?: MatchQuery;
+  /** `match` as the backend asks it (`criteriaRanges`), so the count stays an aggregation. */
+  readonly matchQuery?: readonly RangeCondition[];
   /** Reads every ring, after the first answer, so the area is soon there whole. */
   readonly whole?: boolean;
-}
-
-/** What the backend can ask of a listing besides its place, for counting by a filter. */
-export interface MatchQuery {
-  readonly filters: readonly EqualityFilter[];
-  readonly ranges: readonly RangeCondition[];
-  readonly countable: boolean;
 }
 
 /** Each ring reaches this much further than the one before it. */
@@ -262,8 +251,8 @@ export function areaListings(store: DocumentStore, request: AreaRequest): Observ
       if (!(request.count && radii.length > 1 && (!request.match || request.matchQuery))) return;
       const { match, matchQuery } = request;
       const countShape: QueryShape = {
-        filters: [...base.filters, ...(matchQuery?.filters ?? [])],
-        ranges: [...(base.ranges ?? []), ...(matchQuery?.ranges ?? [])],
+        filters: base.filters,
+        ranges: [...(base.ranges ?? []), ...(matchQuery ?? [])],
       };
       const countsIn = ({ id, data }: StoredDocument): boolean => {
         const listing = toListing(id, data);
@@ -279,17 +268,16 @@ export function areaListings(store: DocumentStore, request: AreaRequest): Observ
           collection: LISTINGS_COLLECTION,
           shape: countShape,
           counts: countsIn,
-          readAll: matchQuery?.countable === false,
         }),
       );
-      // The suburb's own listings are counted with the area; they are few, so read and taken off.
+      // The suburb's own listings are counted with the area; they are few, so read (as the
+      // suburb's own list asks for them) and taken off.
       const own =
         excludePostcode === undefined
           ? Promise.resolve(0)
           : store
               .fetch(LISTINGS_COLLECTION, {
-                ...countShape,
-                filters: [...countShape.filters, ['postcode', excludePostcode]],
+                filters: [...base.filters, ['postcode', excludePostcode]],
               })
               .then(
                 (documents) =>

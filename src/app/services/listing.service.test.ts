@@ -105,6 +105,7 @@ function stored(store: FakeDocumentStore, listings: readonly Listing[]): void {
     store.documents.set(`listings/${listing.id}`, {
       ...listing,
       ...(listing.location ? { geohash: listingGeohash(listing.location) } : {}),
+      weeklyRent: Number(listing.rent),
     });
   }
 }
@@ -588,12 +589,14 @@ describe('ListingService, owner', () => {
       platform: name,
       // Written beside the location so the area searches can find the listing by range.
       geohash: listingGeohash(aDraft().location),
+      // Beside the text, the rent as a number the backend can compare.
+      weeklyRent: Number(aDraft().rent),
     });
     // The email is kept out of the public document, in the listing's private contact.
     expect(write?.alongside).toEqual([
       { path: `listings/${posted.id}/private/contact`, data: { userId: 'alice', email } },
     ]);
-    expect({ ...posted, geohash: listingGeohash(posted.location!) }).toEqual({
+    expect({ ...posted, geohash: listingGeohash(posted.location!), weeklyRent: 450 }).toEqual({
       ...write?.data,
       email,
     });

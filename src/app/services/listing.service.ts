@@ -29,10 +29,11 @@ import {
   NO_FILTER,
   filterCriteria,
   matchesFilter,
-  serverCriteria,
+  criteriaRanges,
   sortListings,
   type ListingFilter,
 } from '../models/listing-filter';
+import { WEEKLY_RENT_FIELD, weeklyRentOf } from '../models/listing-rent';
 import { toListing } from '../models/listing-document';
 import { postcodeText } from '../models/postcode';
 import { GEOHASH_FIELD, listingGeohash } from '../models/listing-geohash';
@@ -252,9 +253,16 @@ export class ListingService {
     const { email, ...seen } = listing;
     const contact: ListingContact = { userId: user.uid, email };
     const written = this.store
-      .create(listingPath(id), { ...seen, [GEOHASH_FIELD]: listingGeohash(draft.location) }, [
-        { path: listingContactPath(id), data: { ...contact } },
-      ])
+      .create(
+        listingPath(id),
+        {
+          ...seen,
+          [GEOHASH_FIELD]: listingGeohash(draft.location),
+          // The wizard lets only whole-dollar rents through; the rules refuse anything else.
+          [WEEKLY_RENT_FIELD]: weeklyRentOf(draft.rent) ?? null,
+        },
+        [{ path: listingContactPath(id), data: { ...contact } }],
+      )
       .then((result) => (result.created ? listing : toListing(id, result.existing)));
     const posted = await withinTimeLimit(written, POST_TIME_LIMIT_MS);
     // Only a success the lister is told about ends the post; a late one leaves the id kept.
@@ -327,7 +335,7 @@ export class ListingService {
       ...(criteria
         ? {
             match: (listing: Listing) => matchesFilter(listing, filter),
-            matchQuery: serverCriteria(filter),
+            matchQuery: criteriaRanges(filter),
           }
         : {}),
       whole,

@@ -24,10 +24,11 @@ import { today, utcIsoDate } from '../models/listing-dates';
 import {
   NO_FILTER,
   matchesFilter,
-  serverCriteria,
+  criteriaRanges,
   type ListingFilter,
 } from '../models/listing-filter';
 import { GEOHASH_FIELD, listingGeohash } from '../models/listing-geohash';
+import { WEEKLY_RENT_FIELD } from '../models/listing-rent';
 import { DocumentStore } from '../platform/backend/document-store';
 import { FirebaseApp } from '../platform/firebase/firebase-app';
 import { FirebaseDocumentStore } from '../platform/firebase/firebase-document-store';
@@ -112,6 +113,7 @@ beforeAll(async () => {
     batch.set(admin.db.doc(`listings/${lease.id}`), {
       ...lease,
       [GEOHASH_FIELD]: listingGeohash(lease.location!),
+      [WEEKLY_RENT_FIELD]: Number(lease.rent),
     });
   }
   await batch.commit();
@@ -141,6 +143,10 @@ describe('counting the leases a filter leaves, against the emulator', () => {
       },
     ],
     ['at most $600 a week', { rentTo: 600 }],
+    [
+      'pets, two bedrooms, $300 to $900 a week',
+      { pets: true, minBedrooms: 2, rentFrom: 300, rentTo: 900 },
+    ],
   ];
 
   it.each(filters)(
@@ -167,7 +173,7 @@ describe('counting the leases a filter leaves, against the emulator', () => {
           count: true,
           slice: 10,
           match: (l) => matchesFilter(l, filter),
-          matchQuery: serverCriteria(filter),
+          matchQuery: criteriaRanges(filter),
         }).pipe(keepOnly((page) => page.found !== undefined)),
       );
       expect(heading.found).toBe(around.length);

@@ -2,7 +2,7 @@ import { LISTINGS_COLLECTION, ListingStatuses } from '../models/listing';
 import { isInSurroundingArea, type AreaOrigin } from '../models/listing-area';
 import { isExpired, today, utcIsoDate } from '../models/listing-dates';
 import { toListing } from '../models/listing-document';
-import { matchesFilter, serverCriteria, type ListingFilter } from '../models/listing-filter';
+import { criteriaRanges, matchesFilter, type ListingFilter } from '../models/listing-filter';
 import { GEOHASH_FIELD } from '../models/listing-geohash';
 import type { DocumentStore, QueryShape, StoredDocument } from '../platform/backend/document-store';
 
@@ -16,18 +16,20 @@ export interface MatchCountRequest {
 
 /**
  * How many current leases a filter leaves in a list: those within the distance and, for a
- * suburb search, the suburb's own. Counted by the backend where it can ask the filter (see
- * `countWithin`); only a rent bound, which it cannot ask, makes it read the leases that pass
- * the rest.
+ * suburb search, the suburb's own. The area's are counted by the backend with the filter in
+ * its queries (see `countWithin`); the suburb's own, a handful, are read and checked.
  */
 export async function countMatching(
   store: DocumentStore,
   { origin, radiusKm, ownPostcode, filter }: MatchCountRequest,
 ): Promise<number> {
-  const criteria = serverCriteria(filter);
   const shape: QueryShape = {
-    filters: [['status', ListingStatuses.ACTIVE], ...criteria.filters],
-    ranges: [['expiry', '>=', utcIsoDate(today())], ['expiry', '<', ':'], ...criteria.ranges],
+    filters: [['status', ListingStatuses.ACTIVE]],
+    ranges: [
+      ['expiry', '>=', utcIsoDate(today())],
+      ['expiry', '<', ':'],
+      ...criteriaRanges(filter),
+    ],
   };
   const day = today();
   const passes = ({ id, data }: StoredDocument): boolean => {
@@ -43,12 +45,10 @@ export async function countMatching(
       collection: LISTINGS_COLLECTION,
       shape,
       counts: inArea,
-      readAll: !criteria.countable,
     }),
     ownPostcode === undefined
       ? Promise.resolve([])
       : store.fetch(LISTINGS_COLLECTION, {
-          ...shape,
           filters: [...shape.filters, ['postcode', ownPostcode]],
         }),
   ]);

@@ -41,6 +41,13 @@ const lease = (id: string, postcode: string, status: string, modifiedAt: number,
   modifiedAt,
   pets,
   rent: '450',
+  weeklyRent: 450,
+  available: '2024-07-01',
+  bedrooms: 2,
+  bathrooms: 1,
+  carspaces: 0,
+  furnished: false,
+  smoking: false,
 });
 
 describe('SavedSearchService', () => {
@@ -76,12 +83,14 @@ describe('SavedSearchService', () => {
     expect(store.reads.filter((r) => r.kind === 'count')).toHaveLength(2);
     expect(store.reads.some((r) => r.kind !== 'count')).toBe(false);
 
-    // A rent bound cannot be counted by the backend: the suburb's new leases are read.
+    // A rent bound is counted by the backend too, by the number stored beside the text.
     await saved.save(FITZROY, { ...NO_FILTER, rentTo: 500 });
+    await saved.save(FITZROY, { ...NO_FILTER, rentTo: 449 });
     await saved.refreshCounts();
-    const [, , cheap] = await firstValueFrom(saved.savedSearches);
+    const [, , cheap, cheaper] = await firstValueFrom(saved.savedSearches);
     expect((await firstValueFrom(saved.counts)).get(cheap!.id)).toBe(2);
-    expect(store.reads.some((r) => r.kind !== 'count')).toBe(true);
+    expect((await firstValueFrom(saved.counts)).get(cheaper!.id)).toBe(0);
+    expect(store.reads.some((r) => r.kind !== 'count')).toBe(false);
 
     // Opening it hands the search to the Search tab and clears what was new.
     const opened: unknown[] = [];

@@ -2,8 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Subject, type Observable } from 'rxjs';
 import { LISTINGS_COLLECTION, ListingStatuses } from '../models/listing';
 import { postcodeText } from '../models/postcode';
-import { matchesFilter, serverCriteria, type ListingFilter } from '../models/listing-filter';
-import { toListing } from '../models/listing-document';
+import { criteriaRanges, type ListingFilter } from '../models/listing-filter';
 import { readSavedSearches, sameSearch, type SavedSearch } from '../models/saved-search';
 import { SAVED_SEARCHES_KEY } from '../models/stored-keys';
 import type { Suburb } from '../models/suburb';
@@ -79,30 +78,25 @@ export class SavedSearchService {
   /**
    * Counts, for every saved search, the suburb's ACTIVE leases published since it was last
    * opened that pass its filters: the review stamps `modifiedAt` when it publishes a lease, so
-   * a lease posted before and published after counts as new too. An aggregation where the
-   * backend can ask the filters; with a rent bound (rent is stored as text) the suburb's new
-   * leases, a handful, are read and checked instead.
+   * a lease posted before and published after counts as new too. An aggregation with the
+   * filters in its query.
    */
   async refreshCounts(): Promise<void> {
     await this.loaded;
     await Promise.all(
       this.state.value.map(async (saved) => {
-        const criteria = serverCriteria(saved.filter);
+        const criteria = criteriaRanges(saved.filter);
         const shape: QueryShape = {
           filters: [
             ['postcode', postcodeText(saved.suburb.postcode)],
             ['status', ListingStatuses.ACTIVE],
-            ...criteria.filters,
           ],
-          ranges: [['modifiedAt', '>=', saved.openedAt], ...criteria.ranges],
+          ranges: [['modifiedAt', '>=', saved.openedAt], ...criteria],
+          // With the filter's bounds too, the index walks the publishing time first.
+          ...(criteria.length > 0 ? { orderBy: 'modifiedAt' } : {}),
         };
         try {
-          const count = criteria.countable
-            ? await this.documents.count(LISTINGS_COLLECTION, shape)
-            : (await this.documents.fetch(LISTINGS_COLLECTION, shape)).filter(({ id, data }) =>
-                matchesFilter(toListing(id, data), saved.filter),
-              ).length;
-          this.setCount(saved.id, count);
+          this.setCount(saved.id, await this.documents.count(LISTINGS_COLLECTION, shape));
         } catch (error) {
           // Offline, the last count stands.
           this.logger.error(error);

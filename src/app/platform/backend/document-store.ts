@@ -5,9 +5,13 @@ export type EqualityFilter = readonly [field: string, value: string | number | b
 
 /**
  * A bound on an ordered field: `>=` from a value on, `<` up to (not including) it. Texts
- * compare as the backend orders them, code unit by code unit.
+ * compare as the backend orders them, code unit by code unit; `false` comes before `true`.
  */
-export type RangeCondition = readonly [field: string, op: '>=' | '<', value: string | number];
+export type RangeCondition = readonly [
+  field: string,
+  op: '>=' | '<',
+  value: string | number | boolean,
+];
 
 /** What a query asks for: every equality filter, and every range condition, must hold. */
 export interface QueryShape {
@@ -18,6 +22,11 @@ export interface QueryShape {
    * absent or empty means no such choice.
    */
   readonly anyOf?: readonly (readonly RangeCondition[])[];
+  /**
+   * For one-off reads and counts: the field the backend walks first. It picks the index that
+   * serves the query (see `query-shapes.ts`), not the order the caller gets documents in.
+   */
+  readonly orderBy?: string;
 }
 
 /** Plain document data as the store holds it. */

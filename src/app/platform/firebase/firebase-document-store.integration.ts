@@ -18,6 +18,34 @@ import type { Settings } from '../../app/settings';
 import { FirestoreRest } from './firestore-rest';
 import { openAdminFirestore } from '../../../../backend/firebase/admin-firestore.ts';
 import { postedListing } from '../../../../backend/testing/posted-listing.ts';
+import { QUERY_REGISTRY, QUERY_SHAPES, fieldsOf } from '../backend/query-shapes';
+
+// The app's shapes, and those these cases ask to reach the backend's own answers: a query the
+// rules refuse, and queries kept to this file's documents by a field of their own.
+const testShapes = [
+  fieldsOf('listings', { filters: [['state', '']] }),
+  fieldsOf('listings', { filters: [['status', '']] }),
+  fieldsOf('listings', {
+    filters: [
+      ['status', ''],
+      ['tag', ''],
+    ],
+    ranges: [['expiry', '>=', '']],
+    anyOf: [[['geohash', '>=', '']]],
+  }),
+  fieldsOf(
+    'listings',
+    {
+      filters: [
+        ['status', ''],
+        ['tag', ''],
+      ],
+      ranges: [['geohash', '>=', '']],
+    },
+    'geohash',
+  ),
+  fieldsOf('listings', { filters: [['status', '']], ranges: [['geohash', '>=', '']] }, 'geohash'),
+];
 
 // Read without Node's types, so the app's own type check can include this file.
 const env = (globalThis as unknown as { process: { env: Record<string, string | undefined> } })
@@ -129,6 +157,7 @@ beforeEach(async () => {
       { provide: FirebaseApp, useValue: { firestore: () => Promise.resolve(db) } },
       { provide: SETTINGS, useValue: emulatorSettings() },
       { provide: DocumentStore, useFactory: () => new FirebaseDocumentStore() },
+      { provide: QUERY_REGISTRY, useValue: [...QUERY_SHAPES, ...testShapes] },
     ],
   });
   store = injector.get(DocumentStore);
@@ -219,13 +248,15 @@ describe('FirebaseDocumentStore against the emulator', () => {
     await expect(post(id, { rent: '450' })).resolves.toEqual({
       created: true,
     });
-    await expect(post(id, { rent: '999' })).resolves.toEqual({
+    await expect(post(id, { rent: '999', weeklyRent: 999 })).resolves.toEqual({
       created: false,
       existing: ownListing(id, { rent: '450' }),
     });
 
     const raced = store.newId('listings');
-    const results = await Promise.all(['1', '2', '3'].map((rent) => post(raced, { rent })));
+    const results = await Promise.all(
+      [1, 2, 3].map((rent) => post(raced, { rent: String(rent), weeklyRent: rent })),
+    );
     expect(results.filter((r) => r.created)).toHaveLength(1);
     const mine = new Recorder(store.query('listings', [['userId', uid]]));
     const stored = await mine.until((documents) => byId(documents, raced) !== undefined);
@@ -366,6 +397,16 @@ describe('FirebaseDocumentStore against the emulator', () => {
       await batch.commit();
       await admin.close();
     }
+  });
+
+  it('refuses a query of a shape no shipped index serves, before it leaves', async () => {
+    const refused = new Recorder(store.query('listings', [['phone', '0412345678']]));
+    await expect
+      .poll(() => refused.error, { timeout: 10_000 })
+      .toMatchObject({ code: 'failed-precondition' });
+    await expect(store.count('listings', { filters: [['suburb', 'Kew']] })).rejects.toMatchObject({
+      code: 'failed-precondition',
+    });
   });
 
   it('answers a second listener to an empty result, once the first has filled the cache', async () => {

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Observable } from 'rxjs';
+import { Observable, throwError } from 'rxjs';
 import type {
   Firestore,
   Query,
@@ -22,6 +22,7 @@ import { afterFirstScreen } from '../../app/first-screen';
 import { documentKey, queryKey, takeEarlyRead } from './early-reads';
 import { FirestoreRest } from './firestore-rest';
 import { sameValue } from './same-value';
+import { QUERY_REGISTRY, QUERY_SHAPES, checkRegistered } from '../backend/query-shapes';
 
 type FirestoreSdk = typeof import('firebase/firestore');
 
@@ -73,11 +74,16 @@ export function newDocumentId(): string {
 export class FirebaseDocumentStore extends DocumentStore {
   private readonly firebase = inject(FirebaseApp);
   private readonly rest = new FirestoreRest(inject(SETTINGS));
+  private readonly shapes = inject(QUERY_REGISTRY, { optional: true }) ?? QUERY_SHAPES;
   private connection?: Promise<[Firestore, FirestoreSdk]>;
   /** True once the SDK is loaded and set up: from then on live reads start with it alone. */
   private connected = false;
 
   query(collection: string, filters: readonly EqualityFilter[]): Observable<StoredDocument[]> {
+    const unregistered = refusal(() =>
+      checkRegistered(collection, { filters }, undefined, this.shapes),
+    );
+    if (unregistered) return throwError(() => unregistered);
     // Only an answer asked for before start: a fresh visitor's query could be one the rules
     // refuse a visitor (the owner's own listings), which the SDK asks as the signed-in user.
     const first: FirstRead<StoredDocument[]> = () =>
@@ -97,6 +103,8 @@ export class FirebaseDocumentStore extends DocumentStore {
   }
 
   rangeQuery(collection: string, shape: QueryShape, orderBy: string): Observable<StoredDocument[]> {
+    const unregistered = refusal(() => checkRegistered(collection, shape, orderBy, this.shapes));
+    if (unregistered) return throwError(() => unregistered);
     const first: FirstRead<StoredDocument[]> = (signal) =>
       takeEarlyRead<StoredDocument[]>(queryKey(collection, shape, orderBy)) ??
       this.rest.runQuery(collection, shape, orderBy, signal);
@@ -111,6 +119,7 @@ export class FirebaseDocumentStore extends DocumentStore {
   }
 
   async fetch(collection: string, shape: QueryShape): Promise<StoredDocument[]> {
+    checkRegistered(collection, shape, undefined, this.shapes);
     // Only the area lists read and count this way, and none of it is on the first screen.
     await afterFirstScreen();
     const [db, sdk] = await this.connect();
@@ -119,6 +128,7 @@ export class FirebaseDocumentStore extends DocumentStore {
   }
 
   async count(collection: string, shape: QueryShape): Promise<number> {
+    checkRegistered(collection, shape, undefined, this.shapes);
     await afterFirstScreen();
     const [db, sdk] = await this.connect();
     const snapshot = await sdk.getCountFromServer(shapedQuery(db, sdk, collection, shape));
@@ -292,5 +302,16 @@ function shapedQuery(
   );
   if (choices.length === 1) all.push(...(choices[0] ? [choices[0]] : []));
   else if (choices.length > 1) all.push(sdk.or(...choices));
-  return sdk.query(sdk.collection(db, collection), sdk.and(...all));
+  const filtered = sdk.query(sdk.collection(db, collection), sdk.and(...all));
+  return shape.orderBy === undefined ? filtered : sdk.query(filtered, sdk.orderBy(shape.orderBy));
+}
+
+/** The failure a check throws, or undefined when it passes. */
+function refusal(check: () => void): unknown {
+  try {
+    check();
+    return undefined;
+  } catch (error) {
+    return error;
+  }
 }
