@@ -1,10 +1,16 @@
 import { Observable, type Subscriber } from 'rxjs';
 import {
   DocumentStore,
+  REMOVE_FIELD,
+  SERVER_TIME,
+  type BatchWrite,
   type CompanionWrite,
   type CreateResult,
   type DocumentData,
   type EqualityFilter,
+  type LiveDocument,
+  type LiveFilter,
+  type QueryOrder,
   type QueryShape,
   type RangeCondition,
   type StoredDocument,
@@ -97,8 +103,49 @@ export class FakeDocumentListener {
   }
 }
 
+/** A live ordered query a consumer has opened; answered from `documents` by `deliverWatched`. */
+export class FakeWatch {
+  open = true;
+
+  constructor(
+    readonly collection: string,
+    readonly filters: readonly LiveFilter[],
+    readonly order: QueryOrder,
+    private readonly subscriber: Subscriber<LiveDocument[]>,
+  ) {}
+
+  /** Delivers the stored documents that match, in order, none of them pending unless named. */
+  deliverFrom(documents: readonly StoredDocument[], pending: ReadonlySet<string> = new Set()): void {
+    const matching = documents.filter(({ data }) =>
+      this.filters.every((filter) =>
+        filter.length === 3
+          ? Array.isArray(data[filter[0]]) && (data[filter[0]] as unknown[]).includes(filter[2])
+          : data[filter[0]] === filter[1],
+      ),
+    );
+    const field = this.order.field;
+    const sign = this.order.direction === 'asc' ? 1 : -1;
+    matching.sort((a, b) => {
+      const [left, right] = [a.data[field] as number | string, b.data[field] as number | string];
+      return left < right ? -sign : left > right ? sign : a.id < b.id ? -1 : 1;
+    });
+    const limit = this.order.limit;
+    const kept =
+      limit === undefined
+        ? matching
+        : this.order.last
+          ? matching.slice(Math.max(0, matching.length - limit))
+          : matching.slice(0, limit);
+    this.subscriber.next(kept.map((document) => ({ ...document, pending: pending.has(document.id) })));
+  }
+
+  fail(error: unknown): void {
+    this.subscriber.error(error);
+  }
+}
+
 export interface FakeWrite {
-  readonly kind: 'set' | 'update' | 'create';
+  readonly kind: 'set' | 'update' | 'create' | 'commit';
   readonly path: string;
   readonly data: DocumentData;
   /** The documents a create writes together with its own. */
@@ -113,6 +160,11 @@ export interface FakeWrite {
 export class FakeDocumentStore extends DocumentStore {
   readonly queries: FakeQuery[] = [];
   readonly documentListeners: FakeDocumentListener[] = [];
+  readonly watches: FakeWatch[] = [];
+  /** Every batch committed (or tried), in order. */
+  readonly batches: (readonly BatchWrite[])[] = [];
+  /** The time that stands for the backend's own in written data. */
+  serverTime = 1_800_000_000_000;
   readonly writes: FakeWrite[] = [];
   /** Every one-off read and count asked for, in order. */
   readonly reads: { readonly kind: 'fetch' | 'count'; readonly shape: QueryShape }[] = [];
@@ -256,6 +308,61 @@ export class FakeDocumentStore extends DocumentStore {
     return this.documentListeners.filter(
       (listener) => listener.open && (path === undefined || listener.path === path),
     );
+  }
+
+  commit(writes: readonly BatchWrite[]): Promise<void> {
+    this.batches.push(writes);
+    if (this.failWrites !== undefined) return Promise.reject(this.failWrites);
+    for (const write of writes) {
+      if (write.kind === 'update' && !this.documents.has(write.path)) {
+        return Promise.reject(
+          Object.assign(new Error(`No document to update: ${write.path}`), { code: 'not-found' }),
+        );
+      }
+    }
+    for (const write of writes) {
+      const base = write.kind === 'update' ? { ...this.documents.get(write.path) } : {};
+      for (const [key, value] of Object.entries(write.data)) {
+        if (value === REMOVE_FIELD) delete base[key];
+        else base[key] = value === SERVER_TIME ? this.serverTime : value;
+      }
+      this.documents.set(write.path, base);
+    }
+    return Promise.resolve();
+  }
+
+  watch(
+    collection: string,
+    filters: readonly LiveFilter[],
+    order: QueryOrder,
+  ): Observable<LiveDocument[]> {
+    return new Observable<LiveDocument[]>((subscriber) => {
+      const watch = new FakeWatch(collection, filters, order, subscriber);
+      this.watches.push(watch);
+      return () => (watch.open = false);
+    });
+  }
+
+  read(path: string): Promise<DocumentData | undefined> {
+    if (this.failReads !== undefined) return Promise.reject(this.failReads);
+    const found = this.documents.get(path);
+    return Promise.resolve(found ? { ...found } : undefined);
+  }
+
+  /** Answers every open watch (of `collection`, when given) from `documents`. */
+  deliverWatched(collection?: string, pending: ReadonlySet<string> = new Set()): void {
+    for (const watch of this.watches.filter(
+      (open) => open.open && (collection === undefined || open.collection === collection),
+    )) {
+      watch.deliverFrom(this.collectionDocuments(watch.collection), pending);
+    }
+  }
+
+  /** Answers every open document listener from `documents`. */
+  deliverDocuments(): void {
+    for (const listener of this.openDocumentListeners()) {
+      listener.deliver(this.documents.get(listener.path));
+    }
   }
 }
 

@@ -25,6 +25,7 @@ import {
   type CreateResult,
   type DocumentData,
   type EqualityFilter,
+  type LiveDocument,
   type QueryShape,
   type StoredDocument,
 } from '../platform/backend/document-store';
@@ -81,6 +82,15 @@ class RecordedWrites extends DocumentStore {
   }
   newId(): string {
     return `app-${Math.random().toString(36).slice(2, 12)}`;
+  }
+  commit(): Promise<void> {
+    return Promise.resolve();
+  }
+  watch() {
+    return of<LiveDocument[]>([]);
+  }
+  read(): Promise<DocumentData | undefined> {
+    return Promise.resolve(undefined);
   }
 }
 

@@ -44,6 +44,48 @@ export interface CompanionWrite {
   readonly data: DocumentData;
 }
 
+/**
+ * Stands, in written data, for the backend's own time of the write: the access rules can hold
+ * it to `request.time`, so no phone clock can date what it writes. Reads give it back as
+ * milliseconds (estimated by the client while the write is not yet acknowledged).
+ */
+export const SERVER_TIME: unique symbol = Symbol('server time');
+
+/** Stands, in the data of a batched update, for "remove this field". */
+export const REMOVE_FIELD: unique symbol = Symbol('remove field');
+
+/**
+ * One write of a batch: `set` writes the whole document, `update` changes only the given fields
+ * (and fails the batch when the document does not exist).
+ */
+export interface BatchWrite {
+  readonly kind: 'set' | 'update';
+  readonly path: string;
+  readonly data: DocumentData;
+}
+
+/** The order of a live ordered query: a field, its direction, and at most how many to send. */
+export interface QueryOrder {
+  readonly field: string;
+  readonly direction: 'asc' | 'desc';
+  /** The first (or, with `last`, the last) so many documents in that order. */
+  readonly limit?: number;
+  readonly last?: boolean;
+}
+
+/**
+ * A document of a live ordered query: as a stored document, and whether the data shown holds a
+ * write of this client that the backend has not acknowledged yet.
+ */
+export interface LiveDocument extends StoredDocument {
+  readonly pending: boolean;
+}
+
+/** An equality filter or an "array holds this value" filter of a live ordered query. */
+export type LiveFilter =
+  | EqualityFilter
+  | readonly [field: string, op: 'array-contains', value: string | number];
+
 /** What `create` found: it wrote the document, or one was there already and is left as it is. */
 export type CreateResult =
   { readonly created: true } | { readonly created: false; readonly existing: DocumentData };
@@ -97,4 +139,21 @@ export abstract class DocumentStore {
   abstract update(path: string, data: DocumentData): Promise<void>;
   /** A new unique document id for the collection, generated on the client. */
   abstract newId(collection: string): string;
+  /**
+   * Writes every document of the batch in one step, or none. Like `set` it is kept while the
+   * backend is unreachable and sent when the connection comes back (while the app runs);
+   * resolves once the backend has acknowledged it, and fails with the backend's refusal.
+   */
+  abstract commit(writes: readonly BatchWrite[]): Promise<void>;
+  /**
+   * Live query of a collection (a path of any depth) in the given order; each value is the whole
+   * result, with every document's pending state, and a new value follows each acknowledgement.
+   */
+  abstract watch(
+    collection: string,
+    filters: readonly LiveFilter[],
+    order: QueryOrder,
+  ): Observable<LiveDocument[]>;
+  /** The document read once from the backend itself; `undefined` when it does not exist. */
+  abstract read(path: string): Promise<DocumentData | undefined>;
 }

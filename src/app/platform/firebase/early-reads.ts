@@ -1,10 +1,11 @@
-import { Observable, take } from 'rxjs';
+import { Observable, take, throwError } from 'rxjs';
 import type { Settings } from '../../app/settings';
 import {
   DocumentStore,
   type CreateResult,
   type DocumentData,
   type EqualityFilter,
+  type LiveDocument,
   type QueryShape,
   type StoredDocument,
 } from '../backend/document-store';
@@ -97,6 +98,18 @@ export class EarlyReadStore extends DocumentStore {
 
   newId(): string {
     throw new Error('No ids before start');
+  }
+
+  commit(): Promise<void> {
+    return Promise.reject(new Error('No writes before start'));
+  }
+
+  watch(): Observable<LiveDocument[]> {
+    return throwError(() => new Error('Not watched before start'));
+  }
+
+  read(): Promise<DocumentData | undefined> {
+    return Promise.reject(new Error('Not read before start'));
   }
 
   private once<T>(key: string, read: () => Promise<T>): Observable<T> {

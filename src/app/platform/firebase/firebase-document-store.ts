@@ -9,10 +9,16 @@ import type {
 } from 'firebase/firestore';
 import {
   DocumentStore,
+  REMOVE_FIELD,
+  SERVER_TIME,
+  type BatchWrite,
   type CompanionWrite,
   type CreateResult,
   type DocumentData,
   type EqualityFilter,
+  type LiveDocument,
+  type LiveFilter,
+  type QueryOrder,
   type QueryShape,
   type StoredDocument,
 } from '../backend/document-store';
@@ -145,7 +151,8 @@ export class FirebaseDocumentStore extends DocumentStore {
         sdk.doc(db, path),
         { includeMetadataChanges: true },
         (snapshot) => {
-          if (snapshot.exists()) next(snapshot.data());
+          // A time the backend stamps shows as the client's estimate until it is acknowledged.
+          if (snapshot.exists()) next(snapshot.data({ serverTimestamps: 'estimate' }));
           else if (!snapshot.metadata.fromCache) next(undefined);
         },
         fail,
@@ -192,6 +199,60 @@ export class FirebaseDocumentStore extends DocumentStore {
 
   newId(_collection: string): string {
     return newDocumentId();
+  }
+
+  async commit(writes: readonly BatchWrite[]): Promise<void> {
+    const [db, sdk] = await this.connect();
+    const batch = sdk.writeBatch(db);
+    for (const write of writes) {
+      const data = withSentinels(sdk, write.data);
+      if (write.kind === 'set') batch.set(sdk.doc(db, write.path), data);
+      else batch.update(sdk.doc(db, write.path), data);
+    }
+    await batch.commit();
+  }
+
+  watch(
+    collection: string,
+    filters: readonly LiveFilter[],
+    order: QueryOrder,
+  ): Observable<LiveDocument[]> {
+    return this.listen<LiveDocument[]>(undefined, (db, sdk, next, fail) => {
+      const limit =
+        order.limit === undefined
+          ? []
+          : [order.last ? sdk.limitToLast(order.limit) : sdk.limit(order.limit)];
+      return sdk.onSnapshot(
+        sdk.query(
+          sdk.collection(db, collection),
+          ...filters.map((filter) =>
+            filter.length === 3
+              ? sdk.where(filter[0], filter[1], filter[2])
+              : sdk.where(filter[0], '==', filter[1]),
+          ),
+          sdk.orderBy(order.field, order.direction),
+          ...limit,
+        ),
+        { includeMetadataChanges: true },
+        (snapshot) => {
+          if (snapshot.metadata.fromCache && snapshot.empty) return;
+          next(
+            snapshot.docs.map((doc) => ({
+              id: doc.id,
+              data: doc.data({ serverTimestamps: 'estimate' }),
+              pending: doc.metadata.hasPendingWrites,
+            })),
+          );
+        },
+        fail,
+      );
+    });
+  }
+
+  async read(path: string): Promise<DocumentData | undefined> {
+    const [db, sdk] = await this.connect();
+    const found = await sdk.getDocFromServer(sdk.doc(db, path));
+    return found.exists() ? found.data() : undefined;
   }
 
   private connect(): Promise<[Firestore, FirestoreSdk]> {
@@ -314,4 +375,18 @@ function refusal(check: () => void): unknown {
   } catch (error) {
     return error;
   }
+}
+
+/** The data with the port's stand-ins for backend time and field removal put into the SDK's. */
+function withSentinels(sdk: FirestoreSdk, data: DocumentData): Record<string, unknown> {
+  return Object.fromEntries(
+    Object.entries(data).map(([key, value]) => [
+      key,
+      value === SERVER_TIME
+        ? sdk.serverTimestamp()
+        : value === REMOVE_FIELD
+          ? sdk.deleteField()
+          : value,
+    ]),
+  );
 }
