@@ -24,7 +24,7 @@ import { stackEnv } from '../testing/stack-env.ts';
 type Db = ReturnType<ReturnType<RulesTestEnvironment['unauthenticatedContext']>['firestore']>;
 type Who = 'anon' | 'alice' | 'bob' | 'carol' | 'unverified';
 
-const token = { firebase: { sign_in_provider: 'password' }, email_verified: true };
+const token = { firebase: { sign_in_provider: 'password' as const }, email_verified: true };
 const now = firebase.firestore.FieldValue.serverTimestamp;
 const earlier = firebase.firestore.Timestamp.fromMillis(Date.now() - 60_000);
 

@@ -1,5 +1,6 @@
 import { Observable, type Subscriber } from 'rxjs';
 import {
+  ADD_ONE,
   DocumentStore,
   REMOVE_FIELD,
   SERVER_TIME,
@@ -115,7 +116,10 @@ export class FakeWatch {
   ) {}
 
   /** Delivers the stored documents that match, in order, none of them pending unless named. */
-  deliverFrom(documents: readonly StoredDocument[], pending: ReadonlySet<string> = new Set()): void {
+  deliverFrom(
+    documents: readonly StoredDocument[],
+    pending: ReadonlySet<string> = new Set(),
+  ): void {
     const matching = documents.filter(({ data }) =>
       this.filters.every((filter) =>
         filter.length === 3
@@ -136,7 +140,9 @@ export class FakeWatch {
         : this.order.last
           ? matching.slice(Math.max(0, matching.length - limit))
           : matching.slice(0, limit);
-    this.subscriber.next(kept.map((document) => ({ ...document, pending: pending.has(document.id) })));
+    this.subscriber.next(
+      kept.map((document) => ({ ...document, pending: pending.has(document.id) })),
+    );
   }
 
   fail(error: unknown): void {
@@ -282,8 +288,9 @@ export class FakeDocumentStore extends DocumentStore {
     return Promise.resolve();
   }
 
+  /** Named after the collection's own last segment, so the id is one path segment. */
   newId(collection: string): string {
-    return `${collection}-id-${++this.ids}`;
+    return `${collection.split('/').pop() ?? collection}-id-${++this.ids}`;
   }
 
   /** Queries still listening, optionally only those with the given filter. */
@@ -324,6 +331,7 @@ export class FakeDocumentStore extends DocumentStore {
       const base = write.kind === 'update' ? { ...this.documents.get(write.path) } : {};
       for (const [key, value] of Object.entries(write.data)) {
         if (value === REMOVE_FIELD) delete base[key];
+        else if (value === ADD_ONE) base[key] = (Number(base[key]) || 0) + 1;
         else base[key] = value === SERVER_TIME ? this.serverTime : value;
       }
       this.documents.set(write.path, base);

@@ -1,10 +1,15 @@
-/** Where a listing stands in its life: posted and under review, published, or removed by its owner. */
-export type ListingStatus = 'PENDING' | 'ACTIVE' | 'DELETED';
+/**
+ * Where a listing stands in its life: posted and under review, published, removed by its
+ * owner, or handed over to the replacement its lister chose (gone from the search as a removed
+ * one is).
+ */
+export type ListingStatus = 'PENDING' | 'ACTIVE' | 'DELETED' | 'HANDED_OVER';
 
 export const ListingStatuses = {
   PENDING: 'PENDING',
   ACTIVE: 'ACTIVE',
   DELETED: 'DELETED',
+  HANDED_OVER: 'HANDED_OVER',
 } as const satisfies Record<ListingStatus, ListingStatus>;
 
 /** Where the listing was posted from. */
@@ -69,6 +74,8 @@ export type ListingBookkeeping =
  */
 export type ListingDraft = Omit<Listing, ListingBookkeeping | 'location'> & {
   readonly location: Location;
+  /** False keeps the phone from seekers (in the private contact); absent means shown. */
+  readonly showPhone?: boolean;
 } & Partial<Pick<Listing, ListingBookkeeping>>;
 
 export const LISTINGS_COLLECTION = 'listings';

@@ -35,6 +35,7 @@ import {
 } from '../models/listing-filter';
 import { WEEKLY_RENT_FIELD, weeklyRentOf } from '../models/listing-rent';
 import { toListing } from '../models/listing-document';
+import { isDocumentId } from '../models/document-id';
 import { postcodeText } from '../models/postcode';
 import { GEOHASH_FIELD, listingGeohash } from '../models/listing-geohash';
 import type { Suburb } from '../models/suburb';
@@ -239,7 +240,7 @@ export class ListingService {
       smoking: draft.smoking,
       furnished: draft.furnished,
       images: [...draft.images],
-      phone: draft.phone,
+      phone: draft.showPhone === false ? '' : draft.phone,
       email: draft.email,
       description: draft.description,
       userId: user.uid,
@@ -251,7 +252,11 @@ export class ListingService {
       platform: this.platformName(),
     };
     const { email, ...seen } = listing;
-    const contact: ListingContact = { userId: user.uid, email };
+    const contact: ListingContact = {
+      userId: user.uid,
+      email,
+      ...(draft.showPhone === false ? { phone: draft.phone } : {}),
+    };
     const written = this.store
       .create(
         listingPath(id),
@@ -419,8 +424,4 @@ function withinTimeLimit<T>(work: Promise<T>, limitMs: number): Promise<T> {
       },
     );
   });
-}
-
-function isDocumentId(id: unknown): id is string {
-  return typeof id === 'string' && id !== '' && !id.includes('/') && id !== '.' && id !== '..';
 }

@@ -51,6 +51,12 @@ export interface CompanionWrite {
  */
 export const SERVER_TIME: unique symbol = Symbol('server time');
 
+/**
+ * Stands, in written data, for "one more than the stored number": applied by the backend, so
+ * two writers counting at once both count.
+ */
+export const ADD_ONE: unique symbol = Symbol('add one');
+
 /** Stands, in the data of a batched update, for "remove this field". */
 export const REMOVE_FIELD: unique symbol = Symbol('remove field');
 
@@ -83,8 +89,7 @@ export interface LiveDocument extends StoredDocument {
 
 /** An equality filter or an "array holds this value" filter of a live ordered query. */
 export type LiveFilter =
-  | EqualityFilter
-  | readonly [field: string, op: 'array-contains', value: string | number];
+  EqualityFilter | readonly [field: string, op: 'array-contains', value: string | number];
 
 /** What `create` found: it wrote the document, or one was there already and is left as it is. */
 export type CreateResult =

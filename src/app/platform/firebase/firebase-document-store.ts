@@ -8,6 +8,7 @@ import type {
   Unsubscribe,
 } from 'firebase/firestore';
 import {
+  ADD_ONE,
   DocumentStore,
   REMOVE_FIELD,
   SERVER_TIME,
@@ -386,7 +387,9 @@ function withSentinels(sdk: FirestoreSdk, data: DocumentData): Record<string, un
         ? sdk.serverTimestamp()
         : value === REMOVE_FIELD
           ? sdk.deleteField()
-          : value,
+          : value === ADD_ONE
+            ? sdk.increment(1)
+            : value,
     ]),
   );
 }
