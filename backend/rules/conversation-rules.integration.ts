@@ -409,11 +409,7 @@ const cases: readonly Case[] = [
     uid: 'alice',
     allowed: true,
     op: (db) =>
-      db
-        .collection('conversations')
-        .where('parties', 'array-contains', 'alice')
-        .orderBy('updatedAt', 'desc')
-        .get(),
+      db.collection('conversations').where('listerId', '==', 'alice').orderBy('updatedAt').get(),
   },
   {
     name: 'a stranger reads the conversation',
@@ -435,6 +431,20 @@ const cases: readonly Case[] = [
     uid: 'carol',
     allowed: false,
     op: (db) => db.doc('conversations/open_bob/messages/m1').get(),
+  },
+  {
+    name: 'the seeker lists his conversations',
+    kind: 'verified',
+    uid: 'bob',
+    allowed: true,
+    op: (db) => db.collection('conversations').where('seekerId', '==', 'bob').get(),
+  },
+  {
+    name: 'a stranger lists the lister’s conversations',
+    kind: 'verified',
+    uid: 'carol',
+    allowed: false,
+    op: (db) => db.collection('conversations').where('listerId', '==', 'alice').get(),
   },
   {
     name: 'a stranger lists conversations about the lease',

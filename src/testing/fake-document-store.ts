@@ -10,7 +10,6 @@ import {
   type DocumentData,
   type EqualityFilter,
   type LiveDocument,
-  type LiveFilter,
   type QueryOrder,
   type QueryShape,
   type RangeCondition,
@@ -110,8 +109,8 @@ export class FakeWatch {
 
   constructor(
     readonly collection: string,
-    readonly filters: readonly LiveFilter[],
-    readonly order: QueryOrder,
+    readonly filters: readonly EqualityFilter[],
+    readonly order: QueryOrder | undefined,
     private readonly subscriber: Subscriber<LiveDocument[]>,
   ) {}
 
@@ -121,23 +120,21 @@ export class FakeWatch {
     pending: ReadonlySet<string> = new Set(),
   ): void {
     const matching = documents.filter(({ data }) =>
-      this.filters.every((filter) =>
-        filter.length === 3
-          ? Array.isArray(data[filter[0]]) && (data[filter[0]] as unknown[]).includes(filter[2])
-          : data[filter[0]] === filter[1],
-      ),
+      this.filters.every(([field, value]) => data[field] === value),
     );
-    const field = this.order.field;
-    const sign = this.order.direction === 'asc' ? 1 : -1;
-    matching.sort((a, b) => {
-      const [left, right] = [a.data[field] as number | string, b.data[field] as number | string];
-      return left < right ? -sign : left > right ? sign : a.id < b.id ? -1 : 1;
-    });
-    const limit = this.order.limit;
+    const order = this.order;
+    if (order) {
+      matching.sort((a, b) => {
+        const left = a.data[order.field] as number | string;
+        const right = b.data[order.field] as number | string;
+        return left < right ? -1 : left > right ? 1 : a.id < b.id ? -1 : 1;
+      });
+    }
+    const limit = order?.limit;
     const kept =
       limit === undefined
         ? matching
-        : this.order.last
+        : order?.last
           ? matching.slice(Math.max(0, matching.length - limit))
           : matching.slice(0, limit);
     this.subscriber.next(
@@ -341,10 +338,11 @@ export class FakeDocumentStore extends DocumentStore {
 
   watch(
     collection: string,
-    filters: readonly LiveFilter[],
-    order: QueryOrder,
+    filters: readonly EqualityFilter[],
+    order?: QueryOrder,
   ): Observable<LiveDocument[]> {
     return new Observable<LiveDocument[]>((subscriber) => {
+      checkRegistered(collection, { filters }, order?.field);
       const watch = new FakeWatch(collection, filters, order, subscriber);
       this.watches.push(watch);
       return () => (watch.open = false);

@@ -147,13 +147,17 @@ describe('ConversationService', () => {
     const totals: number[] = [];
     conversations.unreadTotal.subscribe((total) => totals.push(total));
     await settled();
-    store.watches[0]?.deliverFrom([
+    const documents = [
       { id: 'a', data: { ...party('lister', 's1'), listerUnread: 2, seekerUnread: 5 } },
       { id: 'b', data: { ...party('s2', 'lister'), listerUnread: 4, seekerUnread: 1 } },
       { id: 'c', data: { ...party('s2', 's3'), listerUnread: 4, seekerUnread: 1 } },
+    ];
+    for (const watch of store.watches) watch.deliverFrom(documents);
+    expect(totals.at(-1)).toBe(3);
+    expect(store.watches.map((watch) => watch.filters)).toEqual([
+      [['listerId', 'lister']],
+      [['seekerId', 'lister']],
     ]);
-    expect(totals).toEqual([3]);
-    expect(store.watches[0]?.filters).toEqual([['parties', 'array-contains', 'lister']]);
   });
 });
 

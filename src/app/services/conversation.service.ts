@@ -1,10 +1,12 @@
 import { Injectable, inject } from '@angular/core';
 import {
   catchError,
+  combineLatest,
   distinctUntilChanged,
   map,
   of,
   shareReplay,
+  startWith,
   switchMap,
   throwError,
   type Observable,
@@ -80,21 +82,20 @@ export class ConversationService {
     distinctUntilChanged(),
   );
 
-  /** The signed-in account's conversations, the latest first; empty while signed out. */
+  /**
+   * The signed-in account's conversations, the latest first (the latest ones on each side, as
+   * lister and as seeker); empty while signed out.
+   */
   readonly conversations: Observable<Conversation[]> = this.uid.pipe(
     switchMap((uid) =>
       uid
-        ? this.store
-            .watch(CONVERSATIONS_COLLECTION, [['parties', 'array-contains', uid]], {
-              field: 'updatedAt',
-              direction: 'desc',
-              limit: CONVERSATION_LIST_LIMIT,
-            })
-            .pipe(
-              map((documents) => documents.map(({ id, data }) => toConversation(id, data))),
-              // A failed listener leaves the list empty rather than breaking the tab bar.
-              catchError(() => of<Conversation[]>([])),
-            )
+        ? combineLatest([this.latest('listerId', uid), this.latest('seekerId', uid)]).pipe(
+            map(([asLister, asSeeker]) =>
+              [...asLister, ...asSeeker].sort(
+                (a, b) => b.updatedAt - a.updatedAt || (a.id < b.id ? -1 : 1),
+              ),
+            ),
+          )
         : of<Conversation[]>([]),
     ),
     shareReplay({ bufferSize: 1, refCount: true }),
@@ -133,12 +134,7 @@ export class ConversationService {
   messages(id: string): Observable<Message[]> {
     if (!isDocumentId(id)) return of([]);
     return this.store
-      .watch(messagesCollection(id), [], {
-        field: 'sentAt',
-        direction: 'asc',
-        limit: MESSAGE_LIST_LIMIT,
-        last: true,
-      })
+      .watch(messagesCollection(id), [], { field: 'sentAt', limit: MESSAGE_LIST_LIMIT, last: true })
       .pipe(
         map((documents) =>
           documents.map(({ id: messageId, data, pending }) => toMessage(messageId, data, pending)),
@@ -327,6 +323,21 @@ export class ConversationService {
       if (codeOf(error) === 'permission-denied') return 'ALREADY_REPORTED';
       throw error;
     }
+  }
+
+  private latest(side: 'listerId' | 'seekerId', uid: string): Observable<Conversation[]> {
+    return this.store
+      .watch(CONVERSATIONS_COLLECTION, [[side, uid]], {
+        field: 'updatedAt',
+        limit: CONVERSATION_LIST_LIMIT,
+        last: true,
+      })
+      .pipe(
+        map((documents) => documents.map(({ id, data }) => toConversation(id, data))),
+        // A failed listener leaves its side empty rather than breaking the tab bar.
+        catchError(() => of<Conversation[]>([])),
+        startWith<Conversation[]>([]),
+      );
   }
 
   private signedIn(): AuthUser {

@@ -199,15 +199,14 @@ export class TakeOverService {
   }
 
   private requestsWhere(field: string, uid: string): Observable<TakeOverRequest[]> {
-    return this.store
-      .watch(TAKE_OVER_REQUESTS_COLLECTION, [[field, uid]], {
-        field: 'createdAt',
-        direction: 'desc',
-      })
-      .pipe(
-        map((documents) => documents.map(({ id, data }) => toTakeOverRequest(id, data))),
-        catchError(() => of<TakeOverRequest[]>([])),
-      );
+    return this.store.watch(TAKE_OVER_REQUESTS_COLLECTION, [[field, uid]]).pipe(
+      map((documents) =>
+        documents
+          .map(({ id, data }) => toTakeOverRequest(id, data))
+          .sort((a, b) => b.createdAt - a.createdAt || (a.id < b.id ? -1 : 1)),
+      ),
+      catchError(() => of<TakeOverRequest[]>([])),
+    );
   }
 }
 

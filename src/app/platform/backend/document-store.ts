@@ -70,11 +70,12 @@ export interface BatchWrite {
   readonly data: DocumentData;
 }
 
-/** The order of a live ordered query: a field, its direction, and at most how many to send. */
+/**
+ * The order of a live query: by a field, from its lowest value, and at most how many to send:
+ * the first so many, or with `last` the last so many (still lowest first).
+ */
 export interface QueryOrder {
   readonly field: string;
-  readonly direction: 'asc' | 'desc';
-  /** The first (or, with `last`, the last) so many documents in that order. */
   readonly limit?: number;
   readonly last?: boolean;
 }
@@ -86,10 +87,6 @@ export interface QueryOrder {
 export interface LiveDocument extends StoredDocument {
   readonly pending: boolean;
 }
-
-/** An equality filter or an "array holds this value" filter of a live ordered query. */
-export type LiveFilter =
-  EqualityFilter | readonly [field: string, op: 'array-contains', value: string | number];
 
 /** What `create` found: it wrote the document, or one was there already and is left as it is. */
 export type CreateResult =
@@ -151,13 +148,14 @@ export abstract class DocumentStore {
    */
   abstract commit(writes: readonly BatchWrite[]): Promise<void>;
   /**
-   * Live query of a collection (a path of any depth) in the given order; each value is the whole
-   * result, with every document's pending state, and a new value follows each acknowledgement.
+   * Live query of a collection (a path of any depth) with equality filters, in the given order
+   * (else the backend's); each value is the whole result, with every document's pending state,
+   * and a new value follows each acknowledgement.
    */
   abstract watch(
     collection: string,
-    filters: readonly LiveFilter[],
-    order: QueryOrder,
+    filters: readonly EqualityFilter[],
+    order?: QueryOrder,
   ): Observable<LiveDocument[]>;
   /** The document read once from the backend itself; `undefined` when it does not exist. */
   abstract read(path: string): Promise<DocumentData | undefined>;

@@ -18,7 +18,6 @@ import {
   type DocumentData,
   type EqualityFilter,
   type LiveDocument,
-  type LiveFilter,
   type QueryOrder,
   type QueryShape,
   type StoredDocument,
@@ -215,24 +214,27 @@ export class FirebaseDocumentStore extends DocumentStore {
 
   watch(
     collection: string,
-    filters: readonly LiveFilter[],
-    order: QueryOrder,
+    filters: readonly EqualityFilter[],
+    order?: QueryOrder,
   ): Observable<LiveDocument[]> {
+    const unregistered = refusal(() =>
+      checkRegistered(collection, { filters }, order?.field, this.shapes),
+    );
+    if (unregistered) return throwError(() => unregistered);
     return this.listen<LiveDocument[]>(undefined, (db, sdk, next, fail) => {
-      const limit =
-        order.limit === undefined
-          ? []
-          : [order.last ? sdk.limitToLast(order.limit) : sdk.limit(order.limit)];
+      const ordered = order
+        ? [
+            sdk.orderBy(order.field),
+            ...(order.limit === undefined
+              ? []
+              : [order.last ? sdk.limitToLast(order.limit) : sdk.limit(order.limit)]),
+          ]
+        : [];
       return sdk.onSnapshot(
         sdk.query(
           sdk.collection(db, collection),
-          ...filters.map((filter) =>
-            filter.length === 3
-              ? sdk.where(filter[0], filter[1], filter[2])
-              : sdk.where(filter[0], '==', filter[1]),
-          ),
-          sdk.orderBy(order.field, order.direction),
-          ...limit,
+          ...filters.map(([field, value]) => sdk.where(field, '==', value)),
+          ...ordered,
         ),
         { includeMetadataChanges: true },
         (snapshot) => {
