@@ -4,10 +4,10 @@ import { resolve } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { expect, tabButton, test } from './fixtures';
 import { withAdmin } from './admin';
+import { createAccount, freshEmail, uidOf } from './auth-emulator';
 
 const PROJECT = process.env['GCLOUD_PROJECT'] ?? 'demo-tolvanex';
 const AUTH_URL = `http://127.0.0.1:${process.env['TOLVANEX_AUTH_PORT'] ?? '9099'}`;
-const API_KEY = 'demo-api-key';
 // Journeys run from the repository root.
 const demo = JSON.parse(readFileSync(resolve('backend/local-settings.json'), 'utf8')) as {
   demoEmail: string;
@@ -25,41 +25,6 @@ async function mails(email: string, type: 'VERIFY_EMAIL' | 'PASSWORD_RESET'): Pr
   const res = await fetch(`${AUTH_URL}/emulator/v1/projects/${PROJECT}/oobCodes`);
   const { oobCodes } = (await res.json()) as { oobCodes: OobCode[] };
   return oobCodes.filter((code) => code.email === email && code.requestType === type);
-}
-
-function freshEmail(tag: string): string {
-  return `e2e-${tag}-${randomUUID().slice(0, 8)}@example.com`;
-}
-
-/** An email account made straight in the emulator, for journeys that start at sign-in. */
-async function createAccount(email: string, password: string): Promise<string> {
-  const res = await fetch(
-    `${AUTH_URL}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=${API_KEY}`,
-    {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email, password, displayName: 'Pat Tester', returnSecureToken: true }),
-    },
-  );
-  const body = (await res.json()) as { localId?: string };
-  if (!res.ok || !body.localId)
-    throw new Error(`Could not create ${email}: ${JSON.stringify(body)}`);
-  return body.localId;
-}
-
-async function uidOf(email: string): Promise<string> {
-  const res = await fetch(
-    `${AUTH_URL}/identitytoolkit.googleapis.com/v1/projects/${PROJECT}/accounts:lookup`,
-    {
-      method: 'POST',
-      headers: { authorization: 'Bearer owner', 'content-type': 'application/json' },
-      body: JSON.stringify({ email: [email] }),
-    },
-  );
-  const body = (await res.json()) as { users?: { localId: string }[] };
-  const uid = body.users?.[0]?.localId;
-  if (!uid) throw new Error(`No account for ${email}`);
-  return uid;
 }
 
 const loginPage = (page: Page) => page.locator('ion-modal page-login');
@@ -257,6 +222,29 @@ test.describe('accounts', () => {
     await expect
       .poll(() => withAdmin(async (db) => (await db.doc(`users/${uid}`).get()).data()))
       .toMatchObject({ providerData: { '0': { providerId: 'google.com' } } });
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('Apple through the test-account chooser: the name Apple gives names the account, provider "apple.com"', async ({
+    page,
+    consoleErrors,
+  }) => {
+    const email = freshEmail('apple');
+    await openMyLeases(page);
+    await loginPage(page).getByRole('button', { name: 'Continue with Apple' }).click();
+    const chooser = page.locator('ion-modal test-account-chooser');
+    await expect(chooser.getByText('Apple', { exact: true })).toBeVisible();
+    await chooser.getByText('Use another account').click();
+    await fill(chooser, 'Name', 'Ruby Apple');
+    await fill(chooser, 'Email', email);
+    await chooser.getByRole('button', { name: 'Continue' }).click();
+    await expectSignedIn(page, 'Ruby Apple');
+    await expect(panel(page).getByRole('button', { name: 'Change password' })).toHaveCount(0);
+
+    const uid = await uidOf(email);
+    await expect
+      .poll(() => withAdmin(async (db) => (await db.doc(`users/${uid}`).get()).data()))
+      .toMatchObject({ providerData: { '0': { providerId: 'apple.com' } } });
     expect(consoleErrors).toEqual([]);
   });
 

@@ -23,7 +23,7 @@ describe('stand-in server', () => {
     expect(other.headers.get('access-control-allow-origin')).toBeNull();
   });
 
-  it.each(['terms-and-conditions', 'privacy-policy'])(
+  it.each(['terms-and-conditions', 'privacy-policy', 'delete-account'])(
     'serves the web site page %s',
     async (page) => {
       const res = await fetch(`${servicesUrl}/site/${page}`);

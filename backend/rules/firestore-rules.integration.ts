@@ -16,13 +16,15 @@ import { stackEnv } from '../testing/stack-env.ts';
 
 type Db = ReturnType<ReturnType<RulesTestEnvironment['unauthenticatedContext']>['firestore']>;
 /** Signed out; two email-and-password listers; accounts of other sign-in methods. */
-type Who = 'anon' | 'alice' | 'bob' | 'google' | 'facebook' | 'anonymousAccount' | 'phoneAccount';
+type Who =
+  'anon' | 'alice' | 'bob' | 'google' | 'facebook' | 'apple' | 'anonymousAccount' | 'phoneAccount';
 
 const providers = {
   alice: 'password',
   bob: 'password',
   google: 'google.com',
   facebook: 'facebook.com',
+  apple: 'apple.com',
   anonymousAccount: 'anonymous',
   phoneAccount: 'phone',
 } as const satisfies Record<Exclude<Who, 'anon'>, string>;
@@ -247,6 +249,7 @@ const cases: readonly Case[] = [
   // ---- posting ----
   ['post a listing with its contact', 'alice', true, post(fresh)],
   ['post as a Google account', 'google', true, post(fresh, {}, {}, 'google')],
+  ['post as an Apple account', 'apple', true, post(fresh, {}, {}, 'apple')],
   ['post as a Facebook account', 'facebook', true, post(fresh, {}, {}, 'facebook')],
   [
     'post six photos, the most there may be',

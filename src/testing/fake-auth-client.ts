@@ -113,6 +113,34 @@ export class FakeAuthClient extends AuthClient {
     return this.call('signOut', [], () => this.deliver(null));
   }
 
+  reauthenticateWithPassword(password: string): Promise<void> {
+    return this.call('reauthenticateWithPassword', [password], () => this.requireSignedIn());
+  }
+
+  reauthenticateWithCredential(
+    provider: CredentialProvider,
+    tokens: ProviderTokens,
+  ): Promise<void> {
+    return this.call('reauthenticateWithCredential', [provider, tokens], () =>
+      this.requireSignedIn(),
+    );
+  }
+
+  reauthenticateWithPopup(provider: CredentialProvider): Promise<void> {
+    return this.call('reauthenticateWithPopup', [provider], () => this.requireSignedIn());
+  }
+
+  deleteAccount(): Promise<void> {
+    return this.call('deleteAccount', [], () => {
+      this.requireSignedIn();
+      this.deliver(null);
+    });
+  }
+
+  private requireSignedIn(): void {
+    if (!this.current) throw noCurrentUser();
+  }
+
   private socialUser(provider: CredentialProvider): AuthUser {
     const user = fakeUser(`${provider.split('.')[0]}-user`);
     return {

@@ -11,11 +11,12 @@ import {
   type EqualityFilter,
   type LiveDocument,
   type QueryOrder,
+  type GroupDocument,
   type QueryShape,
   type RangeCondition,
   type StoredDocument,
 } from '../app/platform/backend/document-store';
-import { checkRegistered } from '../app/platform/backend/query-shapes';
+import { checkRegistered, checkRegisteredGroup } from '../app/platform/backend/query-shapes';
 
 /** Whether stored data passes a query's filters and conditions, compared as the backend does. */
 export function matchesShape(data: DocumentData, shape: QueryShape): boolean {
@@ -148,7 +149,7 @@ export class FakeWatch {
 }
 
 export interface FakeWrite {
-  readonly kind: 'set' | 'update' | 'create' | 'commit';
+  readonly kind: 'set' | 'update' | 'create' | 'commit' | 'delete';
   readonly path: string;
   readonly data: DocumentData;
   /** The documents a create writes together with its own. */
@@ -210,6 +211,24 @@ export class FakeDocumentStore extends DocumentStore {
     if (this.failReads !== undefined) return Promise.reject(this.failReads);
     return Promise.resolve(
       this.collectionDocuments(collection).filter(({ data }) => matchesShape(data, shape)),
+    );
+  }
+
+  /** Answered from `documents`: those whose collection (the path's last folder) is named so. */
+  fetchGroup(collectionId: string, shape: QueryShape): Promise<GroupDocument[]> {
+    const unregistered = refusal(() => checkRegisteredGroup(collectionId, shape));
+    if (unregistered) return Promise.reject(unregistered);
+    this.reads.push({ kind: 'fetch', shape });
+    if (this.failReads !== undefined) return Promise.reject(this.failReads);
+    return Promise.resolve(
+      [...this.documents]
+        .filter(([path, data]) => {
+          const parts = path.split('/');
+          return (
+            parts.length % 2 === 0 && parts.at(-2) === collectionId && matchesShape(data, shape)
+          );
+        })
+        .map(([path, data]) => ({ id: path.split('/').at(-1) ?? '', path, data })),
     );
   }
 
@@ -282,6 +301,13 @@ export class FakeDocumentStore extends DocumentStore {
       );
     }
     this.documents.set(path, { ...existing, ...data });
+    return Promise.resolve();
+  }
+
+  delete(path: string): Promise<void> {
+    this.writes.push({ kind: 'delete', path, data: {} });
+    if (this.failWrites !== undefined) return Promise.reject(this.failWrites);
+    this.documents.delete(path);
     return Promise.resolve();
   }
 

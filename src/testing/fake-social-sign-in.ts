@@ -6,6 +6,12 @@ export class FakeSocialSignIn extends SocialSignIn {
   readonly requests: CredentialProvider[] = [];
   outcome: SocialSignInResult = { method: 'credential', tokens: { idToken: 'provider-token' } };
   failWith?: unknown;
+  /** The providers this platform offers; all unless the test says otherwise. */
+  offered: readonly CredentialProvider[] = ['google.com', 'facebook.com', 'apple.com'];
+
+  offers(provider: CredentialProvider): boolean {
+    return this.offered.includes(provider);
+  }
 
   signIn(provider: CredentialProvider): Promise<SocialSignInResult> {
     this.requests.push(provider);

@@ -20,8 +20,30 @@ const privacy = page(
   'Privacy Policy',
   `<p>Tolvanex keeps the details you enter in a listing, the email address of your account and basic usage events.
 Your phone number is shown to seekers of your listing so they can call or text you; your email address is not shown.</p>
-<p>Your watch list stays on your phone. You can remove your listings at any time from the My Leases tab.</p>`,
+<p>Your watch list stays on your phone. You can remove your listings at any time from the My Leases tab,
+and <a href="/site/delete-account">delete your account</a> with everything it holds.</p>`,
 );
+
+/** The page the stores link to: how to delete an account, with or without the app. */
+const deleteAccount = (appUrl: string) =>
+  page(
+    'Delete your Tolvanex account',
+    `<p>You can delete your account, and what it holds, at any time. It cannot be undone.</p>
+<h2>In the app</h2>
+<ol><li>Open the <strong>My Leases</strong> tab and sign in.</li>
+<li>Choose <strong>Delete my account</strong> at the bottom of the page.</li>
+<li>Confirm. An email account asks for its password once more; a Google, Facebook or Apple account signs in with its provider once more.</li></ol>
+<h2>Without the app</h2>
+<p>Open <a href="${appUrl}/profile">Tolvanex in a browser</a>, sign in with the same account and follow the same steps:
+the browser version of Tolvanex deletes an account just as the app does.</p>
+<h2>What is deleted</h2>
+<ul><li>Your account and its sign-in.</li>
+<li>Your leases: they are taken off every list at once, with the contact email kept for them.</li>
+<li>Your messages and take-over requests: the people you were talking to see that you have left Tolvanex.</li>
+<li>The notes you wrote in reports of leases. The reason of a report stays, without anything that names you, so that a reported lease is still reviewed.</li>
+<li>What the app kept on your phone for your account.</li></ul>
+<p>A record of the time your account was deleted is kept, so that nothing is written for it afterwards.</p>`,
+  );
 
 /**
  * The app's tabs (src/app/app/tabs.ts), under each of which a shared link may name a lease's
@@ -41,6 +63,10 @@ export function registerSiteRoutes(app: FastifyInstance, options: SiteOptions = 
   app.get('/site/terms-and-conditions', async (_req, reply) => reply.type('text/html').send(terms));
   app.get('/site/privacy-policy', async (_req, reply) => reply.type('text/html').send(privacy));
   const { appUrl } = options;
+  const deletionPage = deleteAccount((appUrl ?? '').replace(/\/+$/, ''));
+  app.get('/site/delete-account', async (_req, reply) =>
+    reply.type('text/html').send(deletionPage),
+  );
   if (appUrl === undefined) return;
   app.get('/:tab/details/:id', async (req, reply) => {
     // Only the app's own routes are passed on, so the site is no open redirect.

@@ -37,6 +37,7 @@ export const SearchButtons = {
 export const LoginButtons = {
   LOGIN_GOOGLE: 'login - google',
   LOGIN_FACEBOOK: 'login - facebook',
+  LOGIN_APPLE: 'login - apple',
   LOGIN_TERMS_OF_USE: 'login - terms of use',
   LOGIN_PRIVACY_POLICY: 'login - privacy policy',
 } as const;
@@ -56,6 +57,7 @@ export const DetailsButtons = {
 export const ProfileButtons = {
   PROFILE_DETAILS: 'profile - details',
   PROFILE_DELETE: 'profile - delete',
+  PROFILE_DELETE_ACCOUNT: 'profile - delete account',
 } as const;
 
 export const AddButtons = {

@@ -6,6 +6,8 @@ export const WATCHLIST_KEY = 'watchlist';
 export const WELCOME_KEY = 'skipWelcome';
 /** The saved suburb searches with their filters, in the order they were saved. */
 export const SAVED_SEARCHES_KEY = 'savedSearches';
+/** The add-lease wizard's entries while a lease is being written. */
+export const DRAFT_KEY = 'addDraft';
 
 /** Whether the value stored under the welcome key says the slides have been dismissed. */
 export function isWelcomeDismissed(stored: unknown): boolean {

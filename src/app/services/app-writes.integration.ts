@@ -27,6 +27,7 @@ import {
   type EqualityFilter,
   type LiveDocument,
   type QueryShape,
+  type GroupDocument,
   type StoredDocument,
 } from '../platform/backend/document-store';
 import { PlatformInfo } from '../platform/device/platform-info';
@@ -58,6 +59,9 @@ class RecordedWrites extends DocumentStore {
   fetch(_c: string, _s: QueryShape): Promise<StoredDocument[]> {
     return Promise.resolve([]);
   }
+  fetchGroup(_c: string, _s: QueryShape): Promise<GroupDocument[]> {
+    return Promise.resolve([]);
+  }
   count(_c: string, _s: QueryShape): Promise<number> {
     return Promise.resolve(0);
   }
@@ -78,6 +82,9 @@ class RecordedWrites extends DocumentStore {
   }
   update(path: string, data: DocumentData): Promise<void> {
     this.writes.push({ kind: 'update', path, data });
+    return Promise.resolve();
+  }
+  delete(_path: string): Promise<void> {
     return Promise.resolve();
   }
   newId(): string {

@@ -149,6 +149,7 @@ describe('AuthService', () => {
     it.each([
       ['loginWithFacebook', 'facebook.com', { accessToken: 'fb-token' }],
       ['loginWithGoogle', 'google.com', { idToken: 'google-token' }],
+      ['loginWithApple', 'apple.com', { idToken: 'apple-token', rawNonce: 'n0nce' }],
     ] as const)(
       '%s turns the provider token into a credential sign-in',
       async (call, provider, tokens) => {
@@ -164,6 +165,29 @@ describe('AuthService', () => {
         expect(auth.isEmailNotVerified()).toBe(true);
       },
     );
+
+    it('names an unnamed Apple account from the name Apple gave beside its token, once', async () => {
+      const { auth, client, social, state } = setup();
+      social.outcome = {
+        method: 'credential',
+        tokens: { idToken: 'apple-token' },
+        displayName: ' Ava Martin ',
+      };
+      const unnamed = socialUser('apple.com');
+      client.nextUser = { ...unnamed, displayName: null };
+      await auth.loginWithApple();
+      await Promise.resolve();
+      await Promise.resolve();
+      expect(client.calls.map((c) => c.name)).toEqual(['signInWithCredential', 'updateProfile']);
+      expect(client.calls[1]?.args[1]).toEqual({ displayName: 'Ava Martin' });
+      expect(state().user?.displayName).toBe('Ava Martin');
+
+      // A later sign-in, with a name on the account already, leaves it alone.
+      client.calls.length = 0;
+      client.nextUser = { ...unnamed, displayName: 'Ava M' };
+      await auth.loginWithApple();
+      expect(client.calls.map((c) => c.name)).toEqual(['signInWithCredential']);
+    });
 
     it('uses the pop-up when the provider step asks for it', async () => {
       const { auth, client, social } = setup();

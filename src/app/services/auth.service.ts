@@ -91,6 +91,15 @@ export class AuthService {
     return this.loginWithProvider('google.com');
   }
 
+  loginWithApple(): Promise<void> {
+    return this.loginWithProvider('apple.com');
+  }
+
+  /** Whether this platform offers the provider's sign-in (Apple only on iOS, and locally). */
+  offers(provider: CredentialProvider): boolean {
+    return this.social.offers(provider);
+  }
+
   async loginWithEmail(email: string, password: string): Promise<void> {
     this.setUser(await this.client.signInWithEmail(email, password));
   }
@@ -154,7 +163,9 @@ export class AuthService {
       ...held,
       displayName,
       providerData: held.providerData.map((info, i) =>
-        i === 0 && info.providerId === 'password' ? { ...info, displayName } : info,
+        i === 0 && (info.providerId === 'password' || !info.displayName)
+          ? { ...info, displayName }
+          : info,
       ),
     };
     this.setUser(renamed);
@@ -169,6 +180,15 @@ export class AuthService {
         ? await this.client.signInWithPopup(provider)
         : await this.client.signInWithCredential(provider, outcome.tokens);
     this.setUser(user);
+    // Apple names the user beside its token, and only at the first sign-in; the backend's
+    // account has no name until it is given one.
+    const name = outcome.method === 'credential' ? outcome.displayName?.trim() : undefined;
+    if (name && !user.displayName) {
+      this.client.updateProfile(user, { displayName: name }).then(
+        () => this.showNewName(user.uid, name),
+        (error: unknown) => this.logger.error(error),
+      );
+    }
   }
 
   /** A sign-in's own result holds the user as soon as it arrives, before the state says so. */

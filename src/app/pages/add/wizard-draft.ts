@@ -1,13 +1,14 @@
 import { Injectable, computed, effect, inject, signal, untracked } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import type { Location } from '../../models/listing';
+import { DRAFT_KEY } from '../../models/stored-keys';
 import { Logger } from '../../platform/logger';
 import { KeyValueStore } from '../../platform/storage/key-value-store';
 import { FEATURES_RESET } from './add-forms';
 import { Slides, WizardStore } from './wizard.store';
 
 /** Where the device keeps an unfinished lease between visits. */
-export const DRAFT_KEY = 'addDraft';
+export { DRAFT_KEY };
 
 /** An unfinished lease as it is kept: the entries, the uploaded photos, the slide. */
 export interface SavedDraft {

@@ -70,6 +70,7 @@ describe('LoginPage', () => {
     it.each([
       ['loginWithFacebook', 'Login click: login - facebook'],
       ['loginWithGoogle', 'Login click: login - google'],
+      ['loginWithApple', 'Login click: login - apple'],
     ] as const)('%s closes with "success" once signed in', async (call, click) => {
       const { login, modals, loading, events } = setup();
       await login[call]();

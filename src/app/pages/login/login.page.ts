@@ -85,6 +85,12 @@ const PROMPTS: Readonly<Record<string, Prompt>> = {
           <img slot="start" src="./assets/icon/googleplus-icon.svg" alt="" />
           Continue with Google
         </ion-button>
+        @if (offersApple) {
+          <ion-button class="choice apple" expand="block" (click)="loginWithApple()">
+            <img slot="start" src="./assets/icon/apple-icon.svg" alt="" />
+            Continue with Apple
+          </ion-button>
+        }
       </div>
     </ion-footer>
   `,
@@ -135,6 +141,13 @@ const PROMPTS: Readonly<Record<string, Prompt>> = {
       text-transform: none;
       font-weight: 600;
     }
+    /* Apple asks for its button in black or white with its own mark. */
+    .choice.apple {
+      --background: #000;
+      --background-hover: #222;
+      --color: #fff;
+      --border-color: #000;
+    }
     .choice img {
       position: absolute;
       left: 0;
@@ -160,6 +173,8 @@ export class LoginPage {
   private readonly modals = inject(ModalController);
   private readonly logger = inject(Logger);
   private emailLoginOpen = false;
+  /** Sign in with Apple beside the others where the platform offers it (iOS, local test accounts). */
+  readonly offersApple = this.auth.offers('apple.com');
 
   prompt(): Prompt | undefined {
     return this.page === undefined ? undefined : PROMPTS[this.page];
@@ -215,6 +230,21 @@ export class LoginPage {
       if (!failure) this.dismissQuietly();
     } catch (error) {
       this.analytics.errorEvent('Google login failure', error);
+      await this.loading.dismissAll();
+      this.toaster.showToast(LOGIN_FAILED, 2000);
+    }
+  }
+
+  async loginWithApple(): Promise<void> {
+    this.analytics.loginClick(LoginButtons.LOGIN_APPLE);
+    try {
+      await this.loading.show();
+      const failure = await settle(this.auth.loginWithApple());
+      if (failure) this.analytics.errorEvent('Apple login canceled', failure.error);
+      await this.loading.dismissAll();
+      if (!failure) this.dismissQuietly();
+    } catch (error) {
+      this.analytics.errorEvent('Apple login failure', error);
       await this.loading.dismissAll();
       this.toaster.showToast(LOGIN_FAILED, 2000);
     }

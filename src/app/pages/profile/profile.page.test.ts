@@ -3,7 +3,9 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { Subject } from 'rxjs';
 import type { Listing } from '../../models/listing';
 import type { AuthUser } from '../../platform/backend/auth-client';
+import { KeyValueStore } from '../../platform/storage/key-value-store';
 import { ListingService } from '../../services/listing.service';
+import { FakeKeyValueStore } from '../../../testing/fake-key-value-store';
 import { accountPageTestBed, settled } from '../../../testing/account-page-setup';
 import { fakeUser } from '../../../testing/fake-auth-client';
 import { aListing } from '../../../testing/listing-fixture';
@@ -12,12 +14,13 @@ import { ProfilePage } from './profile.page';
 interface AlertButton {
   text: string;
   role?: string;
-  handler?: () => unknown;
+  handler?: (data?: unknown) => unknown;
 }
 interface AlertOptions {
   header?: string;
   subHeader?: string;
   message?: string;
+  inputs?: { name: string; type: string }[];
   buttons?: (string | AlertButton)[];
 }
 
@@ -39,6 +42,7 @@ function setup() {
   const alerts: AlertOptions[] = [];
   const fakes = accountPageTestBed([
     { provide: ListingService, useValue: listings },
+    { provide: KeyValueStore, useValue: new FakeKeyValueStore() },
     {
       provide: AlertController,
       useValue: {
@@ -52,9 +56,9 @@ function setup() {
   const page = TestBed.runInInjectionContext(() => new ProfilePage());
   page.ngOnInit();
   /** Taps an alert button by its text. */
-  const tap = (alert: AlertOptions | undefined, text: string) => {
+  const tap = (alert: AlertOptions | undefined, text: string, data?: unknown) => {
     const button = alert?.buttons?.find((b) => typeof b !== 'string' && b.text === text);
-    (button as AlertButton | undefined)?.handler?.();
+    return (button as AlertButton | undefined)?.handler?.(data);
   };
   return { page, listings, alerts, tap, ...fakes };
 }
@@ -295,6 +299,64 @@ describe('ProfilePage', () => {
         },
       ]);
       expect(loading.open).toBe(0);
+    });
+  });
+
+  describe('"Delete my account"', () => {
+    it('says what goes, takes the password again and deletes only once it is given', async () => {
+      const { page, client, alerts, tap, toaster, loading, events } = setup();
+      client.deliver(fakeUser('u1'));
+      await page.deleteAccount();
+      expect(alerts[0]).toMatchObject({
+        header: 'Delete your account?',
+        message: 'Your leases, messages and requests will be removed. This cannot be undone.',
+        inputs: [{ name: 'password', type: 'password' }],
+      });
+      // No password: the alert stays open and nothing is asked of the backend.
+      expect(tap(alerts[0], 'Delete account', { password: '' })).toBe(false);
+      await settled();
+      expect(client.calls.map((c) => c.name)).not.toContain('reauthenticateWithPassword');
+
+      expect(tap(alerts[0], 'Delete account', { password: 'secret-1' })).toBe(true);
+      await vi.waitFor(() => expect(toaster.toasts).toHaveLength(1));
+      expect(client.calls.map((c) => c.name)).toEqual(
+        expect.arrayContaining(['reauthenticateWithPassword', 'deleteAccount']),
+      );
+      expect(toaster.toasts).toEqual([
+        { message: 'Your account has been deleted.', duration: 3000 },
+      ]);
+      expect(loading.open).toBe(0);
+      expect(events()).toEqual(['Profile click: profile - delete account']);
+    });
+
+    it.each([
+      ['auth/wrong-password', 'That password is not right. Your account has not been deleted.'],
+      ['auth/invalid-credential', 'That password is not right. Your account has not been deleted.'],
+      ['unavailable', 'Unable to delete your account at this time. Please try again later.'],
+    ])('tells a failure (%s) and keeps the account', async (code, message) => {
+      const { page, client, alerts, tap, toaster } = setup();
+      client.deliver(fakeUser('u1'));
+      client.failures.set(
+        code.startsWith('auth/') ? 'reauthenticateWithPassword' : 'deleteAccount',
+        { code },
+      );
+      await page.deleteAccount();
+      tap(alerts[0], 'Delete account', { password: 'typed' });
+      await vi.waitFor(() => expect(toaster.toasts).toHaveLength(1));
+      expect(toaster.toasts).toEqual([{ message, duration: 3000 }]);
+      expect(client.current?.uid).toBe('u1');
+    });
+
+    it('a social account is asked no password and says nothing when its sign-in is cancelled', async () => {
+      const { page, client, social, alerts, tap, toaster } = setup();
+      client.deliver(googleUser());
+      await page.deleteAccount();
+      expect(alerts[0]?.inputs).toBeUndefined();
+      social.failWith = { code: 'auth/popup-closed-by-user' };
+      tap(alerts[0], 'Delete account');
+      await settled();
+      expect(toaster.toasts).toEqual([]);
+      expect(client.current).not.toBeNull();
     });
   });
 

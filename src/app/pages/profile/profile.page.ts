@@ -36,6 +36,7 @@ import type { Listing } from '../../models/listing';
 import type { AuthUser } from '../../platform/backend/auth-client';
 import { Logger } from '../../platform/logger';
 import { AnalyticsService } from '../../services/analytics.service';
+import { AccountDeletionService } from '../../services/account-deletion.service';
 import { AuthService } from '../../services/auth.service';
 import { ListingService } from '../../services/listing.service';
 import { LoadingOverlay } from '../../services/loading-overlay.service';
@@ -44,6 +45,14 @@ import type { LoginResult } from '../login/login.page';
 import { settle } from '../settle';
 
 export type ProfilePageState = 'LOADING' | 'LOADED';
+
+/** The backend's answers to a wrong password. */
+const WRONG_PASSWORD: readonly string[] = [
+  'auth/wrong-password',
+  'auth/invalid-credential',
+  'auth/invalid-login-credentials',
+  'auth/missing-password',
+];
 
 export const APP_VERSION = 'v0.7.4.0';
 
@@ -154,6 +163,11 @@ interface OpenLogin {
             </div>
           }
         }
+        <div class="account-end">
+          <button type="button" class="delete-account" (click)="deleteAccount()">
+            Delete my account
+          </button>
+        </div>
       }
     </ion-content>
     <ion-footer class="ion-no-border">
@@ -274,6 +288,18 @@ interface OpenLogin {
       margin: 4px 0 0;
       font-size: 0.9rem;
     }
+    .account-end {
+      padding: 24px 16px 32px;
+      text-align: center;
+    }
+    .delete-account {
+      padding: 8px 12px;
+      background: none;
+      border: 0;
+      font: inherit;
+      font-size: 0.9rem;
+      color: var(--ion-color-danger);
+    }
     .version {
       padding: 4px 12px;
       text-align: right;
@@ -293,6 +319,7 @@ export class ProfilePage implements OnInit {
 
   readonly auth = inject(AuthService);
   private readonly listingService = inject(ListingService);
+  private readonly accountDeletion = inject(AccountDeletionService);
   private readonly analytics = inject(AnalyticsService);
   private readonly loading = inject(LoadingOverlay);
   private readonly toaster = inject(Toaster);
@@ -475,6 +502,75 @@ export class ProfilePage implements OnInit {
     }
     this.analytics.errorEvent('Unable to delete ad', failure.error);
     this.toaster.showToast('Unable to delete at this time. Please try again later.', 2000);
+  }
+
+  /**
+   * Deleting the account cannot be undone: it says what goes, asks, and for an email account
+   * takes the password again (the backend deletes only after a recent sign-in); the others
+   * sign in with their provider once more.
+   */
+  deleteAccount(): Promise<void> {
+    this.analytics.profileClick(ProfileButtons.PROFILE_DELETE_ACCOUNT);
+    const password = this.accountDeletion.needsPassword();
+    return this.presentAlert({
+      header: 'Delete your account?',
+      message: 'Your leases, messages and requests will be removed. This cannot be undone.',
+      ...(password
+        ? {
+            inputs: [
+              {
+                name: 'password',
+                type: 'password',
+                placeholder: 'Your password',
+                attributes: { autocomplete: 'current-password', 'aria-label': 'Your password' },
+              },
+            ],
+          }
+        : {}),
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        {
+          text: 'Delete account',
+          role: 'destructive',
+          handler: (data?: { password?: string }) => {
+            // Without the password the alert stays, so that nothing typed is lost.
+            if (password && !data?.password) return false;
+            void this.runAccountDeletion(data?.password);
+            return true;
+          },
+        },
+      ],
+    });
+  }
+
+  private async runAccountDeletion(password?: string): Promise<void> {
+    await this.loading.show();
+    const failure = await settle(
+      this.accountDeletion.deleteAccount(password === undefined ? {} : { password }),
+    );
+    await this.loading.dismissAll();
+    if (!failure) {
+      this.toaster.showToast('Your account has been deleted.', 3000);
+      return;
+    }
+    const code = (failure.error as { code?: unknown } | null)?.code;
+    if (code === 'auth/popup-closed-by-user' || code === 'auth/cancelled-popup-request') return;
+    if (WRONG_PASSWORD.includes(String(code))) {
+      this.toaster.showToast(
+        'That password is not right. Your account has not been deleted.',
+        3000,
+      );
+      return;
+    }
+    if (code === 'auth/user-mismatch') {
+      this.toaster.showToast('That was another account. Your account has not been deleted.', 3000);
+      return;
+    }
+    this.analytics.errorEvent('Unable to delete account', failure.error);
+    this.toaster.showToast(
+      'Unable to delete your account at this time. Please try again later.',
+      3000,
+    );
   }
 
   /** Closes the login page this page opened, with no result. */

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 import { OverlayControllers } from '../../app/overlay-controllers';
 import { SETTINGS } from '../../app/settings.token';
 import type { CredentialProvider, ProviderTokens } from '../backend/auth-client';
@@ -10,12 +11,20 @@ import { type TestAccount, testAccountToken } from './test-accounts';
  * Firebase's own pop-up flow must do the whole sign-in instead.
  */
 export type SocialSignInResult =
-  { readonly method: 'credential'; readonly tokens: ProviderTokens } | { readonly method: 'popup' };
+  | {
+      readonly method: 'credential';
+      readonly tokens: ProviderTokens;
+      /** A name the provider gave beside its token (Apple), for an account that has none. */
+      readonly displayName?: string;
+    }
+  | { readonly method: 'popup' };
 
 /** The provider's own sign-in step, before Firebase Authentication. */
 export abstract class SocialSignIn {
   /** Rejects with the provider's failure, the user's cancelling included. */
   abstract signIn(provider: CredentialProvider): Promise<SocialSignInResult>;
+  /** Whether this platform offers the provider at all (Apple: iOS, and the local test accounts). */
+  abstract offers(provider: CredentialProvider): boolean;
 }
 
 /** A cancelled chooser fails like a closed pop-up, so callers need no new case. */
@@ -31,8 +40,30 @@ export class CapacitorSocialSignIn extends SocialSignIn {
   private readonly settings = inject(SETTINGS);
   private ready?: Promise<typeof import('@capgo/capacitor-social-login').SocialLogin>;
 
+  /** Sign in with Apple is the system's own on iOS; Android keeps Google and Facebook. */
+  offers(provider: CredentialProvider): boolean {
+    return provider !== 'apple.com' || Capacitor.getPlatform() === 'ios';
+  }
+
   async signIn(provider: CredentialProvider): Promise<SocialSignInResult> {
     const plugin = await this.plugin();
+    if (provider === 'apple.com') {
+      // Apple puts the nonce's hash into the id token; the backend checks it against the nonce
+      // itself, so a token taken from elsewhere cannot be replayed.
+      const rawNonce = randomNonce();
+      const { result } = await plugin.login({
+        provider: 'apple',
+        options: { scopes: ['name', 'email'], nonce: await sha256Hex(rawNonce) },
+      });
+      const token = result.idToken;
+      if (!token) throw missingToken('Apple');
+      const name = [result.profile.givenName, result.profile.familyName].filter(Boolean).join(' ');
+      return {
+        method: 'credential',
+        tokens: { idToken: token, rawNonce },
+        ...(name ? { displayName: name } : {}),
+      };
+    }
     if (provider === 'facebook.com') {
       const { result } = await plugin.login({
         provider: 'facebook',
@@ -63,6 +94,8 @@ export class CapacitorSocialSignIn extends SocialSignIn {
           iOSClientId: this.settings.googleIosClientId,
           mode: 'online',
         },
+        // iOS signs in with the system's own sheet, for the app's bundle id: no client id.
+        ...(Capacitor.getPlatform() === 'ios' ? { apple: {} } : {}),
       });
       return SocialLogin;
     });
@@ -70,6 +103,17 @@ export class CapacitorSocialSignIn extends SocialSignIn {
     this.ready.catch(() => (this.ready = undefined));
     return this.ready;
   }
+}
+
+/** 32 random bytes as hex: Apple's nonce, used once. */
+function randomNonce(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(32));
+  return [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+async function sha256Hex(text: string): Promise<string> {
+  const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text));
+  return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('');
 }
 
 function missingToken(provider: string): Error & { code: string } {
@@ -81,6 +125,11 @@ function missingToken(provider: string): Error & { code: string } {
 /** A browser on a real Firebase project: Firebase's own pop-up does the whole sign-in. */
 @Injectable()
 export class BrowserPopupSocialSignIn extends SocialSignIn {
+  /** Apple's web sign-in needs a service id of its own, which this build does not set up. */
+  offers(provider: CredentialProvider): boolean {
+    return provider !== 'apple.com';
+  }
+
   signIn(_provider: CredentialProvider): Promise<SocialSignInResult> {
     return Promise.resolve({ method: 'popup' });
   }
@@ -95,6 +144,11 @@ export class BrowserPopupSocialSignIn extends SocialSignIn {
 export class BrowserTestAccountSocialSignIn extends SocialSignIn {
   private readonly overlays = inject(OverlayControllers);
 
+  /** Every provider, so that each phone's choices can be tried in a browser. */
+  offers(_provider: CredentialProvider): boolean {
+    return true;
+  }
+
   async signIn(provider: CredentialProvider): Promise<SocialSignInResult> {
     const { TestAccountChooserComponent } = await import('./test-account-chooser.component');
     liftChooserAboveLoading();
@@ -107,10 +161,13 @@ export class BrowserTestAccountSocialSignIn extends SocialSignIn {
     const { data } = await modal.onDidDismiss<TestAccount>();
     if (!data) throw cancelledSignIn();
     const token = testAccountToken(provider, data);
-    // The emulator reads Google's claims from an id token and Facebook's from an access token.
+    // The emulator reads Google's and Apple's claims from an id token, Facebook's from an
+    // access token.
     return {
       method: 'credential',
-      tokens: provider === 'google.com' ? { idToken: token } : { accessToken: token },
+      tokens: provider === 'facebook.com' ? { accessToken: token } : { idToken: token },
+      // Apple gives the name beside the token, once; the token itself carries none.
+      ...(provider === 'apple.com' ? { displayName: data.name } : {}),
     };
   }
 }

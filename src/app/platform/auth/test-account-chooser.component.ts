@@ -19,6 +19,12 @@ import { isEmailAddress } from '../../models/email-pattern';
 import type { CredentialProvider } from '../backend/auth-client';
 import { type TestAccount, testAccounts } from './test-accounts';
 
+const PROVIDER_NAMES: Readonly<Record<CredentialProvider, string>> = {
+  'google.com': 'Google',
+  'facebook.com': 'Facebook',
+  'apple.com': 'Apple',
+};
+
 /** The local stand-in for the provider's account picker. */
 @Component({
   selector: 'test-account-chooser',
@@ -156,7 +162,7 @@ export class TestAccountChooserComponent {
   }
 
   providerName(): string {
-    return this.provider === 'google.com' ? 'Google' : 'Facebook';
+    return PROVIDER_NAMES[this.provider];
   }
 
   choose(account: TestAccount): void {

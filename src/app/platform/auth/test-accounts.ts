@@ -15,6 +15,13 @@ function picture(file: string): string {
 }
 
 export function testAccounts(provider: CredentialProvider): TestAccount[] {
+  if (provider === 'apple.com') {
+    // Apple hands out relay addresses when the user hides their own.
+    return [
+      { name: 'Ava Martin', email: 'ava.martin@privaterelay.appleid.com' },
+      { name: 'Liam Nguyen', email: 'liam.nguyen@example.com' },
+    ];
+  }
   return provider === 'google.com'
     ? [
         {
@@ -42,7 +49,7 @@ export function testAccountToken(provider: CredentialProvider, account: TestAcco
     email,
     name: account.name.trim(),
     ...(account.picture ? { picture: account.picture } : {}),
-    // Google only hands out verified addresses.
-    ...(provider === 'google.com' ? { email_verified: true } : {}),
+    // Google and Apple only hand out verified addresses.
+    ...(provider !== 'facebook.com' ? { email_verified: true } : {}),
   });
 }

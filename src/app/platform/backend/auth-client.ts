@@ -27,12 +27,14 @@ export interface AuthUser {
 }
 
 /** Providers that sign in with a token of their own. */
-export type CredentialProvider = 'google.com' | 'facebook.com';
+export type CredentialProvider = 'google.com' | 'facebook.com' | 'apple.com';
 
-/** Google gives an id token, Facebook an access token. */
+/** Google and Apple give an id token, Facebook an access token. */
 export interface ProviderTokens {
   readonly idToken?: string;
   readonly accessToken?: string;
+  /** Apple's: the nonce whose hash the id token carries, which the backend checks it against. */
+  readonly rawNonce?: string;
 }
 
 export interface ProfileChange {
@@ -67,6 +69,19 @@ export abstract class AuthClient {
   /** The backend's own pop-up sign-in (browsers on a real project). */
   abstract signInWithPopup(provider: CredentialProvider): Promise<AuthUser>;
   abstract signOut(): Promise<void>;
+  /**
+   * Proves again that the signed-in user is who they are, as the backend asks before it deletes
+   * an account ("auth/requires-recent-login"). Fails with "auth/wrong-password" (or
+   * "auth/invalid-credential") for a wrong password, "auth/user-mismatch" for another account.
+   */
+  abstract reauthenticateWithPassword(password: string): Promise<void>;
+  abstract reauthenticateWithCredential(
+    provider: CredentialProvider,
+    tokens: ProviderTokens,
+  ): Promise<void>;
+  abstract reauthenticateWithPopup(provider: CredentialProvider): Promise<void>;
+  /** Deletes the signed-in account from the backend; the sign-in state then delivers null. */
+  abstract deleteAccount(): Promise<void>;
 }
 
 /** The failure of a call that needs the signed-in user when that user is not (or no longer) signed in. */

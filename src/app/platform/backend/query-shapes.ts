@@ -146,6 +146,14 @@ export const QUERY_SHAPES: readonly RegisteredQuery[] = [
     orderBy: [],
   },
   {
+    sentBy: "an account's own reports, as it is deleted (AccountDeletionService)",
+    collection: 'reporters',
+    collectionGroup: true,
+    equalities: ['userId'],
+    inequalities: [],
+    orderBy: [],
+  },
+  {
     sentBy: "one lease's open reports (npm run review -- reports take-down | dismiss)",
     collection: 'reporters',
     equalities: ['status'],
@@ -211,6 +219,18 @@ export function checkRegistered(
   registry: readonly QueryFields[] = QUERY_SHAPES,
 ): void {
   const fields = fieldsOf(collectionPath, shape, orderBy);
+  if (!registry.some((registered) => sameFields(registered, fields))) {
+    throw new UnregisteredQueryError(fields);
+  }
+}
+
+/** As `checkRegistered`, for a query across every collection of that id. */
+export function checkRegisteredGroup(
+  collectionId: string,
+  shape: QueryShape,
+  registry: readonly QueryFields[] = QUERY_SHAPES,
+): void {
+  const fields: QueryFields = { ...fieldsOf(collectionId, shape), collectionGroup: true };
   if (!registry.some((registered) => sameFields(registered, fields))) {
     throw new UnregisteredQueryError(fields);
   }

@@ -6,6 +6,7 @@ import {
   type DocumentData,
   type EqualityFilter,
   type LiveDocument,
+  type GroupDocument,
   type QueryShape,
   type StoredDocument,
 } from '../backend/document-store';
@@ -80,6 +81,10 @@ export class EarlyReadStore extends DocumentStore {
     return Promise.reject(new Error('Not read before start'));
   }
 
+  fetchGroup(): Promise<GroupDocument[]> {
+    return Promise.reject(new Error('Not read before start'));
+  }
+
   count(): Promise<number> {
     return Promise.reject(new Error('Not counted before start'));
   }
@@ -93,6 +98,10 @@ export class EarlyReadStore extends DocumentStore {
   }
 
   update(): Promise<void> {
+    return Promise.reject(new Error('No writes before start'));
+  }
+
+  delete(): Promise<void> {
     return Promise.reject(new Error('No writes before start'));
   }
 

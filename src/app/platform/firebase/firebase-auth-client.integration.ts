@@ -113,4 +113,33 @@ describe('FirebaseAuthClient against the emulator', () => {
       code: 'auth/user-not-found',
     });
   });
+
+  it('signs in with Apple, and deletes an account only after a fresh proof of who it is', async () => {
+    const token = JSON.stringify({
+      sub: `apple-${run}`,
+      email: `apple-${run}@privaterelay.appleid.com`,
+      email_verified: true,
+    });
+    const apple = await client.signInWithCredential('apple.com', {
+      idToken: token,
+      rawNonce: 'nonce-1',
+    });
+    expect(apple.providerData[0]).toMatchObject({ providerId: 'apple.com' });
+    await client.reauthenticateWithCredential('apple.com', { idToken: token });
+    await client.deleteAccount();
+    await nextState((user) => user === null);
+
+    const email = `gone-${run}@example.com`;
+    await client.signUpWithEmail(email, 'secret-123');
+    await expect(client.reauthenticateWithPassword('wrong-one')).rejects.toMatchObject({
+      code: expect.stringMatching(/auth\/(wrong-password|invalid-credential)/),
+    });
+    await client.reauthenticateWithPassword('secret-123');
+    await client.deleteAccount();
+    await nextState((user) => user === null);
+    await expect(client.signInWithEmail(email, 'secret-123')).rejects.toMatchObject({
+      code: expect.stringMatching(/auth\/(user-not-found|invalid-credential)/),
+    });
+    await expect(client.deleteAccount()).rejects.toMatchObject({ code: 'auth/no-current-user' });
+  });
 });

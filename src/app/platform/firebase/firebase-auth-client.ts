@@ -112,21 +112,15 @@ export class FirebaseAuthClient extends AuthClient {
     tokens: ProviderTokens,
   ): Promise<AuthUser> {
     const [auth, sdk] = await this.connect();
-    const credential =
-      provider === 'google.com'
-        ? sdk.GoogleAuthProvider.credential(tokens.idToken ?? null, tokens.accessToken ?? null)
-        : sdk.FacebookAuthProvider.credential(tokens.accessToken ?? '');
-    const { user } = await sdk.signInWithCredential(auth, credential);
+    const { user } = await sdk.signInWithCredential(auth, credentialOf(sdk, provider, tokens));
     return toAuthUser(user);
   }
 
   async signInWithPopup(provider: CredentialProvider): Promise<AuthUser> {
     const [auth, sdk] = await this.connect();
-    const authProvider =
-      provider === 'google.com' ? new sdk.GoogleAuthProvider() : new sdk.FacebookAuthProvider();
     const { user } = await sdk.signInWithPopup(
       auth,
-      authProvider,
+      popupProviderOf(sdk, provider),
       sdk.browserPopupRedirectResolver,
     );
     return toAuthUser(user);
@@ -135,6 +129,48 @@ export class FirebaseAuthClient extends AuthClient {
   async signOut(): Promise<void> {
     const [auth, sdk] = await this.connect();
     await sdk.signOut(auth);
+  }
+
+  async reauthenticateWithPassword(password: string): Promise<void> {
+    const [auth, sdk] = await this.connect();
+    const current = auth.currentUser;
+    if (!current) throw noCurrentUser();
+    if (!current.email)
+      throw Object.assign(new Error('The account has no email address.'), {
+        code: 'auth/missing-email',
+      });
+    await sdk.reauthenticateWithCredential(
+      current,
+      sdk.EmailAuthProvider.credential(current.email, password),
+    );
+  }
+
+  async reauthenticateWithCredential(
+    provider: CredentialProvider,
+    tokens: ProviderTokens,
+  ): Promise<void> {
+    const [auth, sdk] = await this.connect();
+    const current = auth.currentUser;
+    if (!current) throw noCurrentUser();
+    await sdk.reauthenticateWithCredential(current, credentialOf(sdk, provider, tokens));
+  }
+
+  async reauthenticateWithPopup(provider: CredentialProvider): Promise<void> {
+    const [auth, sdk] = await this.connect();
+    const current = auth.currentUser;
+    if (!current) throw noCurrentUser();
+    await sdk.reauthenticateWithPopup(
+      current,
+      popupProviderOf(sdk, provider),
+      sdk.browserPopupRedirectResolver,
+    );
+  }
+
+  async deleteAccount(): Promise<void> {
+    const [auth, sdk] = await this.connect();
+    const current = auth.currentUser;
+    if (!current) throw noCurrentUser();
+    await sdk.deleteUser(current);
   }
 
   /** The SDK's user object for `user`, refusing to act on some other account. */
@@ -149,4 +185,32 @@ export class FirebaseAuthClient extends AuthClient {
     this.connection.catch(() => (this.connection = undefined));
     return this.connection;
   }
+}
+
+function credentialOf(
+  sdk: AuthSdk,
+  provider: CredentialProvider,
+  tokens: ProviderTokens,
+): import('firebase/auth').AuthCredential {
+  if (provider === 'google.com') {
+    return sdk.GoogleAuthProvider.credential(tokens.idToken ?? null, tokens.accessToken ?? null);
+  }
+  if (provider === 'facebook.com')
+    return sdk.FacebookAuthProvider.credential(tokens.accessToken ?? '');
+  return new sdk.OAuthProvider('apple.com').credential({
+    idToken: tokens.idToken ?? '',
+    ...(tokens.rawNonce ? { rawNonce: tokens.rawNonce } : {}),
+  });
+}
+
+function popupProviderOf(
+  sdk: AuthSdk,
+  provider: CredentialProvider,
+): import('firebase/auth').AuthProvider {
+  if (provider === 'google.com') return new sdk.GoogleAuthProvider();
+  if (provider === 'facebook.com') return new sdk.FacebookAuthProvider();
+  const apple = new sdk.OAuthProvider('apple.com');
+  apple.addScope('email');
+  apple.addScope('name');
+  return apple;
 }

@@ -221,6 +221,32 @@ describe('FirebaseDocumentStore against the emulator', () => {
     user.stop();
   });
 
+  it('finds documents across collections of one name, and deletes one (or none) by path', async () => {
+    // Reports of two leases by this account, and one by someone else, written past the rules.
+    const [a, b] = [store.newId('listings'), store.newId('listings')];
+    const admin = emulatorAdmin();
+    try {
+      await admin.db.doc(`reports/${a}/reporters/${uid}`).set({ userId: uid, note: 'x' });
+      await admin.db.doc(`reports/${b}/reporters/${uid}`).set({ userId: uid, note: 'y' });
+      await admin.db.doc(`reports/${a}/reporters/other-${uid}`).set({ userId: `other-${uid}` });
+      // The rules let an account find its own reports only once it is being deleted.
+      await store.create(`deletedAccounts/${uid}`, { deletedAt: Date.now() });
+      const found = await store.fetchGroup('reporters', { filters: [['userId', uid]] });
+      expect(found.map((doc) => doc.path).sort()).toEqual(
+        [`reports/${a}/reporters/${uid}`, `reports/${b}/reporters/${uid}`].sort(),
+      );
+      expect(found.every((doc) => doc.id === uid)).toBe(true);
+    } finally {
+      await admin.close();
+    }
+
+    const path = `users/${uid}`;
+    await store.delete(path);
+    const user = new Recorder(store.document(path));
+    await user.until((data) => data === undefined);
+    user.stop();
+  });
+
   it('says a document does not exist, and fails an update of it with "not-found"', async () => {
     const id = store.newId('listings');
     const missing = new Recorder(store.document(`listings/${id}`));

@@ -1,0 +1,261 @@
+import { randomUUID } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+
+import {
+  assertFails,
+  assertSucceeds,
+  initializeTestEnvironment,
+  type RulesTestEnvironment,
+} from '@firebase/rules-unit-testing';
+import { setLogLevel } from 'firebase/firestore';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { rulesFile } from '../paths.ts';
+import { stackEnv } from '../testing/stack-env.ts';
+
+type Db = ReturnType<ReturnType<RulesTestEnvironment['unauthenticatedContext']>['firestore']>;
+/** dave is being deleted (his marker is written); erin and bob are not. */
+type Who = 'anon' | 'dave' | 'erin' | 'bob' | 'frank';
+
+const listing = (id: string, userId: string, status = 'ACTIVE') => ({
+  id,
+  userId,
+  status,
+  phone: '0412345678',
+  createdAt: 1,
+  modifiedAt: 1,
+});
+const contact = (userId: string) => ({ userId, email: `${userId}@example.com` });
+const report = (listingId: string, userId: string) => ({
+  listingId,
+  userId,
+  reason: 'SCAM',
+  note: 'Rang me from 0499 000 000 and asked for cash',
+  createdAt: 1,
+  status: 'OPEN',
+});
+const reporters = (db: Db, uid: string) =>
+  db.collectionGroup('reporters').where('userId', '==', uid).get();
+
+const cases: readonly (readonly [string, Who, boolean, (db: Db) => Promise<unknown>])[] = [
+  [
+    'mark own account deleted',
+    'frank',
+    true,
+    (db) => db.doc('deletedAccounts/frank').set({ deletedAt: Date.now() }),
+  ],
+  [
+    "mark another's account deleted",
+    'bob',
+    false,
+    (db) => db.doc('deletedAccounts/erin').set({ deletedAt: Date.now() }),
+  ],
+  [
+    'mark with a field of its own',
+    'bob',
+    false,
+    (db) => db.doc('deletedAccounts/bob').set({ deletedAt: Date.now(), email: 'b@example.com' }),
+  ],
+  [
+    'mark with a time far off',
+    'bob',
+    false,
+    (db) => db.doc('deletedAccounts/bob').set({ deletedAt: 1 }),
+  ],
+  [
+    'mark signed out',
+    'anon',
+    false,
+    (db) => db.doc('deletedAccounts/x').set({ deletedAt: Date.now() }),
+  ],
+  ['read own marker', 'dave', true, (db) => db.doc('deletedAccounts/dave').get()],
+  ["read another's marker", 'bob', false, (db) => db.doc('deletedAccounts/dave').get()],
+  ['take own marker back', 'dave', false, (db) => db.doc('deletedAccounts/dave').delete()],
+  [
+    'rewrite own marker',
+    'dave',
+    false,
+    (db) => db.doc('deletedAccounts/dave').set({ deletedAt: Date.now() }),
+  ],
+  ['list the markers', 'dave', false, (db) => db.collection('deletedAccounts').get()],
+
+  [
+    'remove own contact, marked',
+    'dave',
+    true,
+    (db) => db.doc('listings/dave-1/private/contact').delete(),
+  ],
+  [
+    'remove the contact a listing never had, marked',
+    'dave',
+    true,
+    (db) => db.doc('listings/dave-2/private/contact').delete(),
+  ],
+  [
+    'remove own contact, not marked',
+    'erin',
+    false,
+    (db) => db.doc('listings/erin-1/private/contact').delete(),
+  ],
+  [
+    "remove another's contact, marked",
+    'dave',
+    false,
+    (db) => db.doc('listings/erin-1/private/contact').delete(),
+  ],
+  [
+    'change own contact, marked',
+    'dave',
+    false,
+    (db) => db.doc('listings/dave-3/private/contact').update({ email: 'x@example.com' }),
+  ],
+
+  ['find own reports, marked', 'dave', true, (db) => reporters(db, 'dave')],
+  ['find own reports, not marked', 'erin', false, (db) => reporters(db, 'erin')],
+  ["find another's reports, marked", 'dave', false, (db) => reporters(db, 'erin')],
+  ['find every report, marked', 'dave', false, (db) => db.collectionGroup('reporters').get()],
+  [
+    'blank own report, marked',
+    'dave',
+    true,
+    (db) => db.doc('reports/erin-1/reporters/dave').update({ note: '', accountDeleted: true }),
+  ],
+  [
+    'blank own report and change its reason',
+    'dave',
+    false,
+    (db) =>
+      db
+        .doc('reports/erin-2/reporters/dave')
+        .update({ note: '', accountDeleted: true, reason: 'TAKEN' }),
+  ],
+  [
+    'rewrite own report note, marked',
+    'dave',
+    false,
+    (db) =>
+      db
+        .doc('reports/erin-2/reporters/dave')
+        .update({ note: 'something else', accountDeleted: true }),
+  ],
+  [
+    'remove own report, marked',
+    'dave',
+    false,
+    (db) => db.doc('reports/erin-2/reporters/dave').delete(),
+  ],
+  [
+    'blank own report, not marked',
+    'erin',
+    false,
+    (db) => db.doc('reports/dave-1/reporters/erin').update({ note: '', accountDeleted: true }),
+  ],
+  [
+    "blank another's report, marked",
+    'dave',
+    false,
+    (db) => db.doc('reports/dave-1/reporters/erin').update({ note: '', accountDeleted: true }),
+  ],
+
+  [
+    'write own user document, marked',
+    'dave',
+    false,
+    (db) => db.doc('users/dave').set({ metadata: {} }),
+  ],
+  ['remove own user document, marked', 'dave', true, (db) => db.doc('users/dave').delete()],
+  [
+    'write own user document, not marked',
+    'erin',
+    true,
+    (db) => db.doc('users/erin').set({ metadata: {} }),
+  ],
+  ["remove another's user document", 'dave', false, (db) => db.doc('users/erin').delete()],
+];
+
+describe('firestore.rules for a deleted account', () => {
+  let env: RulesTestEnvironment;
+  const as = (who: Who): Db =>
+    (who === 'anon'
+      ? env.unauthenticatedContext()
+      : env.authenticatedContext(who, { firebase: { sign_in_provider: 'password' } })
+    ).firestore();
+
+  beforeAll(async () => {
+    setLogLevel('silent');
+    const { firestoreHost, firestorePort } = stackEnv();
+    env = await initializeTestEnvironment({
+      projectId: `demo-deletion-${randomUUID().slice(0, 8)}`,
+      firestore: {
+        host: firestoreHost,
+        port: firestorePort,
+        rules: readFileSync(rulesFile, 'utf8'),
+      },
+    });
+    await env.withSecurityRulesDisabled(async (ctx) => {
+      const db = ctx.firestore();
+      const writes: Promise<unknown>[] = [db.doc('deletedAccounts/dave').set({ deletedAt: 1 })];
+      for (const [id, owner] of [
+        ['dave-1', 'dave'],
+        ['dave-2', 'dave'],
+        ['dave-3', 'dave'],
+        ['dave-4', 'dave'],
+        ['erin-1', 'erin'],
+        ['erin-2', 'erin'],
+      ] as const) {
+        writes.push(db.doc(`listings/${id}`).set(listing(id, owner)));
+        if (id !== 'dave-2')
+          writes.push(db.doc(`listings/${id}/private/contact`).set(contact(owner)));
+      }
+      writes.push(
+        db.doc('reports/erin-1/reporters/dave').set(report('erin-1', 'dave')),
+        db.doc('reports/erin-2/reporters/dave').set(report('erin-2', 'dave')),
+        db.doc('reports/dave-1/reporters/erin').set(report('dave-1', 'erin')),
+        db.doc('users/dave').set({ metadata: {} }),
+        db.doc('users/erin').set({ metadata: {} }),
+      );
+      await Promise.all(writes);
+    });
+  });
+
+  afterAll(async () => {
+    await env?.cleanup();
+  });
+
+  it.for(cases)('%s as %s: allowed %s', async ([, who, allowed, op], { task }) => {
+    (task.meta as { rulesCase?: boolean }).rulesCase = true;
+    await (allowed ? assertSucceeds(op(as(who))) : assertFails(op(as(who))));
+  });
+
+  it("leaves nothing of the account's readable, by anyone, once its steps are done", async () => {
+    const dave = as('dave');
+    await dave.doc('listings/dave-4').update({ status: 'DELETED', modifiedAt: Date.now() });
+    await dave.doc('listings/dave-4/private/contact').delete();
+    const found = await reporters(dave, 'dave');
+    for (const doc of found.docs) await doc.ref.update({ note: '', accountDeleted: true });
+    await dave.doc('users/dave').delete();
+
+    for (const who of ['anon', 'bob', 'erin'] as const) {
+      const db = as(who);
+      await assertFails(db.doc('listings/dave-4').get());
+      await assertFails(db.doc('listings/dave-4/private/contact').get());
+      await assertFails(db.doc('users/dave').get());
+      await assertFails(db.doc('reports/erin-2/reporters/dave').get());
+      await assertFails(db.doc('deletedAccounts/dave').get());
+      // Not among the published leases any more.
+      const published = await db.collection('listings').where('status', '==', 'ACTIVE').get();
+      expect(published.docs.map((doc) => doc.id)).not.toContain('dave-4');
+    }
+    // What the account kept for itself is gone too; a report keeps its reason without the note.
+    await env.withSecurityRulesDisabled(async (ctx) => {
+      const db = ctx.firestore();
+      expect((await db.doc('listings/dave-4/private/contact').get()).exists).toBe(false);
+      expect((await db.doc('users/dave').get()).exists).toBe(false);
+      expect((await db.doc('reports/erin-2/reporters/dave').get()).data()).toMatchObject({
+        note: '',
+        accountDeleted: true,
+        reason: 'SCAM',
+      });
+    });
+  });
+});

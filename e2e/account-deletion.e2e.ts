@@ -1,0 +1,128 @@
+import { randomUUID } from 'node:crypto';
+import type { Page } from '@playwright/test';
+import { withAdmin } from './admin';
+import { createAccount, findUid, freshEmail } from './auth-emulator';
+import { expect, test } from './fixtures';
+import { withSeededLease } from './seeded-lease';
+
+const loginPage = (page: Page) => page.locator('ion-modal page-login');
+const emailPage = (page: Page) => page.locator('ion-modal page-email-login');
+const profile = (page: Page) => page.locator('page-profile');
+const alert = (page: Page) => page.locator('ion-alert');
+const newId = () => `e2e${randomUUID().replace(/-/g, '').slice(0, 17)}`;
+
+/** An email account with a published lease (and its private contact) and a report of its own. */
+async function accountWithLease(email: string, password: string) {
+  const uid = await createAccount(email, password);
+  const id = newId();
+  const address1 = `${Math.floor(Math.random() * 900) + 100} Farewell Street`;
+  const reported = await withSeededLease('VIC', async (db, model) => {
+    const now = Date.now();
+    await db.doc(`listings/${id}`).set({
+      ...model,
+      id,
+      address1,
+      address: `${address1}, ${String(model['address2'])}`,
+      userId: uid,
+      status: 'ACTIVE',
+      createdAt: now,
+      modifiedAt: now,
+    });
+    await db.doc(`listings/${id}/private/contact`).set({ userId: uid, email });
+    const other = String(model['id']);
+    await db.doc(`reports/${other}/reporters/${uid}`).set({
+      listingId: other,
+      userId: uid,
+      reason: 'SCAM',
+      note: `Call me on 0400 111 222, ${email}`,
+      createdAt: now,
+      status: 'OPEN',
+    });
+    return other;
+  });
+  return { uid, id, address1, reported };
+}
+
+async function logIn(page: Page, email: string, password: string): Promise<void> {
+  await page.goto('/profile');
+  await loginPage(page).getByRole('button', { name: 'Continue with Tolvanex' }).click();
+  const form = emailPage(page);
+  await form.getByLabel('Email', { exact: true }).fill(email);
+  await form.getByLabel('Password', { exact: true }).fill(password);
+  await form.getByRole('button', { name: 'Login', exact: true }).click();
+  await expect(loginPage(page)).toHaveCount(0);
+}
+
+test.describe('deleting an account', () => {
+  test.use({ welcomeDismissed: true });
+
+  test('a wrong password deletes nothing; the right one removes the account and everything personal of it', async ({
+    page,
+    browser,
+    consoleErrors,
+  }) => {
+    const email = freshEmail('farewell');
+    const { uid, id, address1, reported } = await accountWithLease(email, 'secret-pass');
+    await logIn(page, email, 'secret-pass');
+    await expect(profile(page).getByText(address1)).toBeVisible();
+    // The app writes the user document after the sign-in it follows.
+    await expect
+      .poll(() => withAdmin(async (db) => (await db.doc(`users/${uid}`).get()).exists))
+      .toBe(true);
+
+    await profile(page).getByRole('button', { name: 'Delete my account' }).click();
+    await expect(alert(page).getByText('Delete your account?')).toBeVisible();
+    await expect(
+      alert(page).getByText(
+        'Your leases, messages and requests will be removed. This cannot be undone.',
+      ),
+    ).toBeVisible();
+    await alert(page).locator('input[type=password]').fill('not-the-password');
+    await alert(page).getByRole('button', { name: 'Delete account' }).click();
+    await expect(
+      page.getByText('That password is not right. Your account has not been deleted.'),
+    ).toBeVisible();
+    expect(await findUid(email)).toBe(uid);
+    await expect(profile(page).getByText(address1)).toBeVisible();
+
+    await profile(page).getByRole('button', { name: 'Delete my account' }).click();
+    await alert(page).locator('input[type=password]').fill('secret-pass');
+    await alert(page).getByRole('button', { name: 'Delete account' }).click();
+    await expect(page.getByText('Your account has been deleted.')).toBeVisible();
+    // Signed out: My Leases asks for a sign-in again.
+    await expect(loginPage(page).getByText('Please log in to see your leases here')).toBeVisible();
+
+    expect(await findUid(email)).toBeUndefined();
+    const left = await withAdmin(async (db) => ({
+      user: (await db.doc(`users/${uid}`).get()).exists,
+      lease: (await db.doc(`listings/${id}`).get()).data()?.['status'],
+      contact: (await db.doc(`listings/${id}/private/contact`).get()).exists,
+      report: (await db.doc(`reports/${reported}/reporters/${uid}`).get()).data(),
+    }));
+    expect(left).toEqual({
+      user: false,
+      lease: 'DELETED',
+      contact: false,
+      report: expect.objectContaining({ note: '', accountDeleted: true, reason: 'SCAM' }),
+    });
+
+    // A seeker who had the lease open finds it gone.
+    const visitor = await browser.newPage();
+    await visitor.goto(`/home/details/${id}`);
+    await expect(visitor.getByText('This lease is no longer available')).toBeVisible();
+    await visitor.close();
+    expect(consoleErrors.filter((line) => !/status of 400/.test(line))).toEqual([]);
+  });
+
+  test('the web site says how to delete an account without the app', async ({ page }) => {
+    const site = process.env['TOLVANEX_SERVICES_URL'] ?? '';
+    await page.goto(`${site}/site/privacy-policy`);
+    await page.getByRole('link', { name: 'delete your account' }).click();
+    await expect(page.getByRole('heading', { name: 'Delete your Tolvanex account' })).toBeVisible();
+    await expect(page.getByText('Delete my account', { exact: false }).first()).toBeVisible();
+    const app = page.getByRole('link', { name: 'Tolvanex in a browser' });
+    expect(await app.getAttribute('href')).toBe(
+      `${(process.env['TOLVANEX_APP_URL'] ?? '').replace(/\/+$/, '')}/profile`,
+    );
+  });
+});
