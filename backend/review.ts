@@ -26,13 +26,14 @@ Commands:
                         the lister's private email and the owner's account email; a listing
                         that breaks the app's rules is marked MALFORMED
   approve <id> | --all  publish one or every pending listing (status ACTIVE); a malformed
-                        listing is never published, only rejected
+                        listing is never published, only rejected; a SUSPECT one only by its
+                        id, after a "yes" (or with --yes)
   reject <id> | --all   turn down one or every pending listing (status DELETED)
 ${reportsUsage}
 
 Options:
-  --yes                   with --all: go ahead without asking (otherwise the listings are shown
-                          and the command asks for "yes")
+  --yes                   go ahead without asking: with --all (otherwise the listings are shown
+                          and the command asks for "yes"), or to approve a SUSPECT listing
   --emulator <host:port>  the Firestore emulator (default FIRESTORE_EMULATOR_HOST, else 127.0.0.1:8080)
   --project <id>          a real Firebase project; needs GOOGLE_APPLICATION_CREDENTIALS`;
 
@@ -96,10 +97,20 @@ async function main(): Promise<number> {
     }
     const decision = args.command as ReviewDecision;
     if (args.all) return await decideAll(db, decision, args.yes);
-    if (args.all === false && args.yes) throw new ReviewUsageError('--yes goes with --all');
+    if (args.yes && decision !== 'approve') throw new ReviewUsageError('--yes goes with --all');
     if (args.id === undefined)
       throw new ReviewUsageError(`${decision} needs a listing id or --all`);
-    const outcome = await review(db, args.id, decision);
+    let outcome = await review(db, args.id, decision, Date.now, args.yes);
+    if (outcome === 'suspect') {
+      const doubts = (await listPending(db)).find((p) => p.id === args.id)?.doubts ?? [];
+      console.log(`Listing ${safeText(args.id)} is SUSPECT: ${safeText(doubts.join('; '))}`);
+      if (await confirmed('Publish it all the same? Type "yes" to go on: ')) {
+        outcome = await review(db, args.id, decision, Date.now, true);
+      } else {
+        console.log('\nNothing was changed.');
+        return 1;
+      }
+    }
     if (outcome === 'done') {
       console.log(`${decision === 'approve' ? 'Approved' : 'Rejected'} ${args.id}.`);
       return 0;
@@ -124,28 +135,33 @@ async function main(): Promise<number> {
  */
 async function decideAll(db: Firestore, decision: ReviewDecision, yes: boolean): Promise<number> {
   const pending = await listPending(db);
-  const chosen = decision === 'approve' ? pending.filter((p) => p.problems.length === 0) : pending;
-  const left = pending.length - chosen.length;
+  // Suspect listings are published one by one, knowingly, never in a batch.
+  const chosen =
+    decision === 'approve'
+      ? pending.filter((p) => p.problems.length === 0 && p.doubts.length === 0)
+      : pending;
+  const malformed = pending.filter((p) => p.problems.length > 0).length;
+  const suspect = pending.length - chosen.length - malformed;
+  const left = decision === 'approve' ? malformed : 0;
+  const stay = () => {
+    if (left > 0) console.log(`${left} malformed listing(s) stay pending (reject them).`);
+    if (decision === 'approve' && suspect > 0) {
+      console.log(`${suspect} suspect listing(s) stay pending (decide them one by one).`);
+    }
+  };
   if (chosen.length === 0) {
-    console.log(
-      left > 0
-        ? `No listing to publish: the ${left} pending one(s) are malformed (reject them).`
-        : 'No pending listings.',
-    );
+    if (pending.length === 0) console.log('No pending listings.');
+    else {
+      console.log('No listing to publish.');
+      stay();
+    }
     return 0;
   }
   const verb = decision === 'approve' ? 'Publish' : 'Reject';
   if (!yes) {
     for (const p of chosen) console.log(pendingLines(p)[0]);
-    if (left > 0) console.log(`${left} malformed listing(s) stay pending (reject them).`);
-    const asked = createInterface({ input: process.stdin, output: process.stdout });
-    // A closed input (no terminal, nothing piped) answers nothing: nothing is decided.
-    const answer = await Promise.race([
-      asked.question(`${verb} these ${chosen.length} listing(s)? Type "yes" to go on: `),
-      new Promise<string>((resolve) => asked.once('close', () => resolve(''))),
-    ]);
-    asked.close();
-    if (answer.trim().toLowerCase() !== 'yes') {
+    stay();
+    if (!(await confirmed(`${verb} these ${chosen.length} listing(s)? Type "yes" to go on: `))) {
       console.log('\nNothing was changed.');
       return 1;
     }
@@ -160,6 +176,17 @@ async function decideAll(db: Firestore, decision: ReviewDecision, yes: boolean):
     console.log(`${left} malformed listing(s) left pending.`);
   }
   return 0;
+}
+
+/** Asks for "yes"; a closed input (no terminal, nothing piped) answers nothing. */
+async function confirmed(question: string): Promise<boolean> {
+  const asked = createInterface({ input: process.stdin, output: process.stdout });
+  const answer = await Promise.race([
+    asked.question(question),
+    new Promise<string>((resolve) => asked.once('close', () => resolve(''))),
+  ]);
+  asked.close();
+  return answer.trim().toLowerCase() === 'yes';
 }
 
 /** The owners' sign-in emails; where they cannot be read, why. The listing is shown anyway. */

@@ -1,26 +1,41 @@
 import { weeklyRentOf } from '../../src/app/models/listing-rent.ts';
+import {
+  DESCRIPTION_LINE_BREAKS_MAX,
+  DOCUMENT_ID,
+  LEASE_YEARS_MAX,
+  PHONE_DIGITS_MAX,
+  availableBounds,
+  geohashPrefix,
+  inStateBox,
+  isCalendarDate,
+  isLine,
+  isText,
+  lineBreaks,
+  phoneDigits,
+  yearsOn,
+} from '../../src/app/models/listing-content.ts';
 
 /**
  * What is wrong with a stored listing, in the reviewer's words: a missing field, a field of the
- * wrong type or out of the app's ranges, or fields the app never writes. Anything posted
- * through today's access rules passes; documents from older clients or other sources may not.
+ * wrong type or out of the app's ranges, content the access rules refuse, or fields the app
+ * never writes. Anything posted through today's access rules passes; documents from older
+ * clients or other sources may not. The content rules are those of `listing-content.ts`, the
+ * same the access rules hold posts to (one table of documents proves both).
  */
 
-const TEXTS = [
-  'address',
-  'address1',
-  'address2',
-  'suburb',
-  'googlePlaceId',
-  'phone',
-  'description',
-  'userId',
-  'source',
-  'platform',
-] as const;
+/** One-line texts with the lengths the access rules allow. */
+const LINES: readonly (readonly [key: string, max: number])[] = [
+  ['address', 300],
+  ['address1', 200],
+  ['address2', 200],
+  ['suburb', 100],
+  ['googlePlaceId', 1000],
+  ['userId', 200],
+];
 const ROOMS = ['bedrooms', 'bathrooms', 'carspaces'] as const;
 const ANSWERS = ['pets', 'smoking', 'furnished'] as const;
-const STATES = ['VIC', 'NSW', 'QLD', 'SA', 'WA', 'TAS', 'ACT', 'NT'];
+export const STATES = ['VIC', 'NSW', 'QLD', 'SA', 'WA', 'TAS', 'ACT', 'NT'];
+const PLATFORMS = ['ANDROID', 'IOS', 'WEB'];
 
 /** The fields a listing may hold: what the app writes, and the email older clients wrote. */
 export const KNOWN_FIELDS: readonly string[] = [
@@ -56,81 +71,189 @@ export const KNOWN_FIELDS: readonly string[] = [
   'platform',
 ];
 
-const ISO_DATE = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/;
+/** What the review knows beside the listing document. */
+export interface ListingContext {
+  /** The image host's delivery base (config/config `imageBase`); photos must lie under it. */
+  readonly imageBase?: string;
+  /** The lister's email from the private contact (or the older public field). */
+  readonly email?: unknown;
+}
+
+const GEOHASH = /^[0-9b-hjkmnp-z]{10}$/;
+const PHOTO_PATH =
+  /^v[0-9]{1,13}\/([A-Za-z0-9_-]{1,100}\/){0,3}[A-Za-z0-9_-]{1,100}[.](jpg|jpeg|png|gif|webp|avif|heic|heif)$/;
+const PHONE = /^(0[2-478][0-9]{8}|1[38]00[0-9]{6})$/;
+const RENT = /^[1-9][0-9]{0,4}$/;
+const EMAIL = /^[^@\s]{1,64}@([^@\s.]+[.])+[^@\s.]{2,63}$/;
 
 /** A time stamp the review can print: whole milliseconds within the calendar's range. */
 export function validTime(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= 8.64e15;
 }
 
-export function listingProblems(id: string, data: Readonly<Record<string, unknown>>): string[] {
+export interface Position {
+  readonly lat: number;
+  readonly lng: number;
+}
+
+/** `{lat, lng}` within Australia's bounds (its external territories included), nothing else. */
+export function australianPosition(value: unknown): value is Position {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const keys = Object.keys(value);
+  const { lat, lng } = value as { lat?: unknown; lng?: unknown };
+  return (
+    keys.length === 2 &&
+    typeof lat === 'number' &&
+    typeof lng === 'number' &&
+    lat >= -55 &&
+    lat <= -9 &&
+    lng >= 96 &&
+    lng <= 169
+  );
+}
+
+export function photoUnder(url: unknown, base: string): boolean {
+  return (
+    typeof url === 'string' &&
+    base.length > 0 &&
+    url.length > base.length &&
+    url.length <= 500 &&
+    url.startsWith(base) &&
+    PHOTO_PATH.test(url.slice(base.length))
+  );
+}
+
+export function listingProblems(
+  id: string,
+  data: Readonly<Record<string, unknown>>,
+  context: ListingContext = {},
+): string[] {
   const problems: string[] = [];
   const has = (key: string) => Object.hasOwn(data, key) && data[key] !== undefined;
   const need = (key: string, ok: boolean, what: string) => {
     if (!has(key)) problems.push(`${key} missing`);
     else if (!ok) problems.push(`${key} ${what}`);
   };
-  for (const key of TEXTS)
-    need(key, typeof data[key] === 'string' && data[key] !== '', 'is not a text');
+  const text = (key: string) => (typeof data[key] === 'string' ? (data[key] as string) : undefined);
+  if (!DOCUMENT_ID.test(id)) problems.push('the id is not one the app generates');
   need('id', data['id'] === id, 'is not the document id');
+  for (const [key, max] of LINES) {
+    const value = text(key);
+    need(key, value !== undefined && value !== '', 'is not a text');
+    if (value === undefined || value === '') continue;
+    if (value.length > max) problems.push(`${key} is longer than ${max} characters`);
+    if (!isLine(value)) problems.push(`${key} holds control or invisible characters`);
+  }
+  need('source', data['source'] === 'TOLVANEX', 'is not TOLVANEX');
+  need(
+    'platform',
+    typeof data['platform'] === 'string' && PLATFORMS.includes(data['platform']),
+    'is not ANDROID, IOS or WEB',
+  );
+  const rent = text('rent');
   need(
     'rent',
-    typeof data['rent'] === 'string' && /^\d{1,5}$/.test(data['rent']),
-    'is not whole dollars',
+    rent !== undefined && RENT.test(rent) && Number(rent) <= 20000,
+    'is not whole dollars from $1 to $20,000',
   );
   // The number beside the rent is what counts and filters compare: when there, it must agree.
   // Listings stored before it get it from `npm run migrate`.
   if (has('weeklyRent') && data['weeklyRent'] !== weeklyRentOf(data['rent'])) {
     problems.push('weeklyRent does not match rent');
   }
-  need(
-    'postcode',
-    typeof data['postcode'] === 'string' && /^\d{4}$/.test(data['postcode']),
-    'is not four digits',
-  );
-  need(
-    'state',
-    typeof data['state'] === 'string' && STATES.includes(data['state']),
-    'is not one of the eight',
-  );
-  for (const key of ['available', 'expiry']) {
-    need(
-      key,
-      typeof data[key] === 'string' && ISO_DATE.test(data[key]),
-      'is not a date (YYYY-MM-DD)',
-    );
+  need('postcode', /^\d{4}$/.test(text('postcode') ?? ''), 'is not four digits');
+  need('state', STATES.includes(text('state') ?? ''), 'is not one of the eight');
+  const phone = text('phone');
+  need('phone', phone !== undefined && PHONE.test(phone), 'is not a phone number');
+  if (phone !== undefined && phoneDigits(phone) > PHONE_DIGITS_MAX) {
+    problems.push(`phone has more than ${PHONE_DIGITS_MAX} digits`);
   }
-  if (
-    typeof data['available'] === 'string' &&
-    typeof data['expiry'] === 'string' &&
-    ISO_DATE.test(data['available']) &&
-    ISO_DATE.test(data['expiry']) &&
-    data['expiry'] < data['available']
-  ) {
-    problems.push('expiry before available');
+  const description = text('description');
+  need(
+    'description',
+    description !== undefined &&
+      description.length >= 3 &&
+      description.length <= 5000 &&
+      /\w/.test(description),
+    'is not a text of 3 to 5000 characters with a letter or digit',
+  );
+  if (description !== undefined) {
+    if (!isText(description)) problems.push('description holds control or invisible characters');
+    if (lineBreaks(description) > DESCRIPTION_LINE_BREAKS_MAX) {
+      problems.push(`description has more than ${DESCRIPTION_LINE_BREAKS_MAX} line breaks`);
+    }
   }
+  problems.push(...dateProblems(data));
   for (const key of ROOMS) {
     const n = data[key];
     need(key, Number.isInteger(n) && (n as number) >= 0 && (n as number) <= 4, 'is not 0 to 4');
   }
+  if (ROOMS.every((key) => data[key] === 0)) problems.push('no bedroom, bathroom or car space');
   for (const key of ANSWERS) need(key, typeof data[key] === 'boolean', 'is not yes or no');
-  const location = data['location'] as { lat?: unknown; lng?: unknown } | null | undefined;
-  need(
-    'location',
-    typeof location === 'object' &&
-      location !== null &&
-      typeof location.lat === 'number' &&
-      typeof location.lng === 'number',
-    'is not a position',
-  );
+  const location = data['location'];
+  need('location', australianPosition(location), 'is not a position in Australia');
+  const geohash = text('geohash');
+  need('geohash', geohash !== undefined && GEOHASH.test(geohash), 'is not a geohash');
+  if (australianPosition(location)) {
+    if (geohash !== undefined && GEOHASH.test(geohash)) {
+      if (!geohash.startsWith(geohashPrefix(location))) {
+        problems.push('geohash lies elsewhere than the location');
+      }
+    }
+    const state = text('state');
+    if (state !== undefined && STATES.includes(state) && !inStateBox(state, location)) {
+      problems.push(`the location is outside ${state}`);
+    }
+  }
   const images = data['images'];
   need(
     'images',
     Array.isArray(images) && images.length <= 6 && images.every((i) => typeof i === 'string'),
     'is not a list of at most 6 addresses',
   );
+  if (Array.isArray(images) && context.imageBase !== undefined) {
+    const base = context.imageBase;
+    const foreign = images.filter((url) => !photoUnder(url, base)).length;
+    if (foreign > 0) problems.push(`${foreign} photo(s) not on the image host`);
+  }
   for (const key of ['createdAt', 'modifiedAt']) need(key, validTime(data[key]), 'is not a time');
+  if ('email' in context) {
+    const email = context.email;
+    if (typeof email !== 'string' || !EMAIL.test(email) || email.length > 254) {
+      problems.push('the lister email is not an email address');
+    } else if (!isLine(email)) {
+      problems.push('the lister email holds control or invisible characters');
+    }
+  }
   const unknown = Object.keys(data).filter((key) => !KNOWN_FIELDS.includes(key));
   if (unknown.length > 0) problems.push(`fields the app does not write: ${unknown.join(', ')}`);
+  return problems;
+}
+
+/**
+ * The lease dates as the access rules take them at the posting time: real calendar dates,
+ * available from the day before the posting to five years after it, expiry from then to ten
+ * years after it.
+ */
+function dateProblems(data: Readonly<Record<string, unknown>>): string[] {
+  const problems: string[] = [];
+  const { available, expiry, createdAt } = data;
+  for (const [key, value] of [
+    ['available', available],
+    ['expiry', expiry],
+  ] as const) {
+    if (value === undefined) problems.push(`${key} missing`);
+    else if (!isCalendarDate(value)) problems.push(`${key} is not a date (YYYY-MM-DD)`);
+  }
+  if (!isCalendarDate(available) || !isCalendarDate(expiry)) return problems;
+  if (expiry < available) problems.push('expiry before available');
+  else if (expiry > yearsOn(available, LEASE_YEARS_MAX)) {
+    problems.push(`expiry more than ${LEASE_YEARS_MAX} years after available`);
+  }
+  if (validTime(createdAt)) {
+    const { from, to } = availableBounds(createdAt);
+    if (available < from) problems.push('available more than a day before the posting');
+    else if (available > to) problems.push('available more than five years after posting');
+  }
   return problems;
 }

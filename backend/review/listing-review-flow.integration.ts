@@ -107,7 +107,8 @@ describe('posting, review and a seeker’s live query', () => {
             resolve(mine.data());
           } else if (seen.length === 1) {
             // Only once the seeker's listener holds its first (empty) answer is the review run.
-            approving = review(admin.db, id, 'approve');
+            // The test's own postcode is no real suburb's: a doubt the reviewer overrules.
+            approving = review(admin.db, id, 'approve', Date.now, true);
           }
         },
         reject,

@@ -40,6 +40,7 @@ export function pendingLines(listing: PendingListing, owner?: OwnerAccount): str
   const malformed = listing.problems.length > 0;
   const description = data['description'];
   const signs = typeof description === 'string' ? scamSigns(description) : [];
+  const doubts = [...(malformed ? [] : listing.doubts), ...signs.map((sign) => SIGN_TEXTS[sign])];
   const lines = [
     [
       safeText(id),
@@ -47,12 +48,12 @@ export function pendingLines(listing: PendingListing, owner?: OwnerAccount): str
       `$${scalar(data['rent'])} pw`,
       scalar(data['address']),
       ...(malformed ? ['MALFORMED'] : []),
-      ...(signs.length > 0 ? ['SUSPECT'] : []),
+      ...(doubts.length > 0 ? ['SUSPECT'] : []),
     ].join('  '),
   ];
   const row = (label: string, value: string) => lines.push(`${INDENT}${label.padEnd(13)} ${value}`);
   if (malformed) row('malformed', safeText(listing.problems.join('; ')));
-  if (signs.length > 0) row('suspect', signs.map((sign) => SIGN_TEXTS[sign]).join('; '));
+  if (doubts.length > 0) row('suspect', safeText(doubts.join('; ')));
   row('owner', `${scalar(data['userId'])}  account ${ownerText(owner)}`);
   row('lister email', `${scalar(listing.email)}  (private)`);
   row('posted', timeText(data['createdAt']));

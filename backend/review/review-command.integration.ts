@@ -31,7 +31,7 @@ const good = (id: string, over: Record<string, unknown> = {}) =>
 const ESC = '\u001b';
 // What a hostile lister might store: codes that erase the line above, move the cursor, set
 // the window title, and a reversed-order override; and a forged entry on a line of its own.
-const hostile = good('b-hostile', {
+const hostile = good('bHostile000000000001', {
   address1: `9 Evil Road${ESC}[1A${ESC}[2K`,
   suburb: `Kew${ESC}]0;pwned\u0007`,
   description: `Nice place\nc-forged  2026-06-15 09:30 UTC  $1 pw  Approved by admin\u202e`,
@@ -51,7 +51,7 @@ const malformed = {
 async function store(admin: AdminFirestore, docs: Record<string, unknown>[]) {
   const batch = admin.db.batch();
   for (const doc of docs) batch.set(admin.db.doc(`listings/${String(doc['id'])}`), doc);
-  batch.set(admin.db.doc('listings/a-good/private/contact'), {
+  batch.set(admin.db.doc('listings/aGood000000000000001/private/contact'), {
     userId: 'owner-1',
     email: 'private@example.com',
   });
@@ -74,7 +74,7 @@ async function withOwnerAccount<T>(projectId: string, work: () => Promise<T>): P
 describe('npm run review', { timeout: 180_000 }, () => {
   it('lists every field of well-formed, hostile and malformed listings, harmlessly', async () => {
     const { projectId, admin } = freshProject('review');
-    await store(admin, [good('a-good'), hostile, malformed]);
+    await store(admin, [good('aGood000000000000001'), hostile, malformed]);
     const run = await withOwnerAccount(projectId, () =>
       cli(['list', '--emulator', host], projectId),
     );
@@ -87,8 +87,8 @@ describe('npm run review', { timeout: 180_000 }, () => {
     // No line but the listings' own summaries starts at the margin: a text cannot forge one.
     const margin = out.split('\n').filter((line) => /^\S/.test(line));
     expect(margin.map((line) => line.split('  ')[0])).toEqual([
-      'a-good',
-      'b-hostile',
+      'aGood000000000000001',
+      'bHostile000000000001',
       'c-malformed',
     ]);
 
@@ -98,9 +98,9 @@ describe('npm run review', { timeout: 180_000 }, () => {
       const end = lines.findIndex((line, i) => i > start && /^\S/.test(line));
       return lines.slice(start, end === -1 ? undefined : end).join('\n');
     };
-    const a = block('a-good');
+    const a = block('aGood000000000000001');
     expect(a.split('\n')[0]).toBe(
-      'a-good  2026-06-15 09:30 UTC  $450 pw  12 Smith Street, Kew, VIC, Australia',
+      'aGood000000000000001  2026-06-15 09:30 UTC  $450 pw  12 Smith Street, Kew, VIC, Australia',
     );
     for (const shown of [
       'owner-1  account owner@example.com',
@@ -118,7 +118,10 @@ describe('npm run review', { timeout: 180_000 }, () => {
       expect(a).toContain(shown);
     }
 
-    const b = block('b-hostile');
+    const b = block('bHostile000000000001');
+    // What the access rules refuse, the review marks: it cannot be published.
+    expect(b.split('\n')[0]).toMatch(/MALFORMED$/);
+    expect(b).toContain('address1 holds control or invisible characters');
     expect(b).toContain('"9 Evil Road"');
     expect(b).toContain('"Kew"');
     expect(b).toContain('| c-forged  2026-06-15 09:30 UTC  $1 pw  Approved by admin');
@@ -136,19 +139,22 @@ describe('npm run review', { timeout: 180_000 }, () => {
 
   it('asks before deciding --all, never publishes a malformed listing, and can reject it', async () => {
     const { projectId, admin } = freshProject('review');
-    await store(admin, [good('a-good'), malformed]);
+    await store(admin, [good('aGood000000000000001'), malformed]);
     const status = async (id: string) =>
       (await admin.db.doc(`listings/${id}`).get()).get('status') as string;
 
     const declined = await cli(['approve', '--all', '--emulator', host], projectId, 'no\n');
     expect(declined.code).toBe(1);
-    expect(declined.out).toContain('a-good  2026-06-15 09:30 UTC  $450 pw');
+    expect(declined.out).toContain('aGood000000000000001  2026-06-15 09:30 UTC  $450 pw');
     expect(declined.out).toContain('1 malformed listing(s) stay pending');
     expect(declined.out).toContain('Publish these 1 listing(s)? Type "yes" to go on:');
     expect(declined.out).toContain('Nothing was changed.');
     const silent = await cli(['approve', '--all', '--emulator', host], projectId, '');
     expect(silent.code).toBe(1);
-    expect([await status('a-good'), await status('c-malformed')]).toEqual(['PENDING', 'PENDING']);
+    expect([await status('aGood000000000000001'), await status('c-malformed')]).toEqual([
+      'PENDING',
+      'PENDING',
+    ]);
 
     const refused = await cli(['approve', 'c-malformed', '--emulator', host], projectId);
     expect(refused.code).toBe(1);
@@ -159,13 +165,16 @@ describe('npm run review', { timeout: 180_000 }, () => {
     expect(approved.out).toContain('1 malformed listing(s) left pending.');
     const rejected = await cli(['reject', 'c-malformed', '--emulator', host], projectId);
     expect(rejected.out).toContain('Rejected c-malformed.');
-    expect([await status('a-good'), await status('c-malformed')]).toEqual(['ACTIVE', 'DELETED']);
+    expect([await status('aGood000000000000001'), await status('c-malformed')]).toEqual([
+      'ACTIVE',
+      'DELETED',
+    ]);
   });
 
   it('hands a reader slower than itself the whole of a long list', async () => {
     const { projectId, admin } = freshProject('review');
     // Well over a pipe's 64 kB of buffer, which is what a hasty exit used to leave of it.
-    const ids = Array.from({ length: 60 }, (_, i) => `long-${String(i).padStart(2, '0')}`);
+    const ids = Array.from({ length: 60 }, (_, i) => `long${String(i).padStart(16, '0')}`);
     await store(
       admin,
       ids.map((id, i) =>
@@ -184,7 +193,7 @@ describe('npm run review', { timeout: 180_000 }, () => {
     expect(run.out.length).toBeGreaterThan(128 * 1024);
     const margin = run.out.split('\n').filter((line) => /^\S/.test(line));
     expect(margin.map((line) => line.split('  ')[0])).toEqual(ids);
-    expect(run.out).toContain(`Lease long-59.`);
+    expect(run.out).toContain(`Lease ${ids[59]}.`);
   });
 });
 

@@ -1,6 +1,7 @@
 import type { Firestore } from 'firebase-admin/firestore';
 
-import { listingProblems, validTime } from './listing-problems.ts';
+import { listingDoubts } from './listing-doubts.ts';
+import { listingProblems, validTime, type ListingContext } from './listing-problems.ts';
 
 /** The review that publishes or turns down posted leases; it runs with admin rights. */
 export interface PendingListing {
@@ -11,9 +12,11 @@ export interface PendingListing {
   readonly email: unknown;
   /** Why the listing cannot be published as it is; empty when it is well formed. */
   readonly problems: readonly string[];
+  /** What looks wrong though the rules allow it (SUSPECT); it may be published knowingly. */
+  readonly doubts: readonly string[];
 }
 
-export type ReviewOutcome = 'done' | 'not-found' | 'not-pending' | 'malformed';
+export type ReviewOutcome = 'done' | 'not-found' | 'not-pending' | 'malformed' | 'suspect';
 export type ReviewDecision = 'approve' | 'reject';
 
 const newStatus: Readonly<Record<ReviewDecision, string>> = {
@@ -23,20 +26,37 @@ const newStatus: Readonly<Record<ReviewDecision, string>> = {
 
 const contactPath = (id: string) => `listings/${id}/private/contact`;
 
+/** The image host's delivery base that the access rules hold photos to, when one is set. */
+async function imageBase(db: Firestore): Promise<string | undefined> {
+  const config = await db.doc('config/config').get();
+  const base: unknown = config.get('imageBase');
+  return typeof base === 'string' && base !== '' ? base : undefined;
+}
+
+function contextOf(base: string | undefined, email: unknown): ListingContext {
+  return { ...(base === undefined ? {} : { imageBase: base }), email };
+}
+
 /** The pending listings, oldest first; those without a readable posting time last. */
 export async function listPending(db: Firestore): Promise<PendingListing[]> {
   const snap = await db.collection('listings').where('status', '==', 'PENDING').get();
   if (snap.empty) return [];
-  const contacts = await db.getAll(...snap.docs.map((d) => db.doc(contactPath(d.id))));
+  const [contacts, base] = await Promise.all([
+    db.getAll(...snap.docs.map((d) => db.doc(contactPath(d.id)))),
+    imageBase(db),
+  ]);
   return snap.docs
     .map((d, i) => {
       const data = d.data();
       const contact = contacts[i];
+      const email: unknown = contact?.exists === true ? contact.get('email') : data['email'];
+      const problems = listingProblems(d.id, data, contextOf(base, email));
       return {
         id: d.id,
         data,
-        email: contact?.exists === true ? contact.get('email') : data['email'],
-        problems: listingProblems(d.id, data),
+        email,
+        problems,
+        doubts: problems.length === 0 ? listingDoubts(data) : [],
       };
     })
     .sort((a, b) => postedAt(a) - postedAt(b) || (a.id < b.id ? -1 : 1));
@@ -48,22 +68,28 @@ function postedAt(listing: PendingListing): number {
 }
 
 /**
- * Decides one pending lease; a lease that is not pending any more is left as it is, and a
- * malformed one cannot be published (only rejected).
+ * Decides one pending lease; a lease that is not pending any more is left as it is, a
+ * malformed one cannot be published (only rejected), and a suspect one only `knowingly`.
  */
 export async function review(
   db: Firestore,
   id: string,
   decision: ReviewDecision,
   now: () => number = Date.now,
+  knowingly = false,
 ): Promise<ReviewOutcome> {
   const ref = db.collection('listings').doc(id);
+  const base = decision === 'approve' ? await imageBase(db) : undefined;
   return db.runTransaction(async (tx) => {
     const snap = await tx.get(ref);
     if (!snap.exists) return 'not-found';
     if (snap.get('status') !== 'PENDING') return 'not-pending';
-    if (decision === 'approve' && listingProblems(id, snap.data() ?? {}).length > 0) {
-      return 'malformed';
+    if (decision === 'approve') {
+      const data = snap.data() ?? {};
+      const contact = await tx.get(db.doc(contactPath(id)));
+      const email: unknown = contact.exists ? contact.get('email') : data['email'];
+      if (listingProblems(id, data, contextOf(base, email)).length > 0) return 'malformed';
+      if (!knowingly && listingDoubts(data).length > 0) return 'suspect';
     }
     tx.update(ref, { status: newStatus[decision], modifiedAt: now() });
     return 'done';
@@ -76,10 +102,11 @@ export async function reviewAll(
   decision: ReviewDecision,
   ids: readonly string[],
   now: () => number = Date.now,
+  knowingly = false,
 ): Promise<string[]> {
   const done: string[] = [];
   for (const id of ids) {
-    if ((await review(db, id, decision, now)) === 'done') done.push(id);
+    if ((await review(db, id, decision, now, knowingly)) === 'done') done.push(id);
   }
   return done;
 }

@@ -10,18 +10,31 @@ import {
 import { setLogLevel } from 'firebase/firestore';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 
+import { listingGeohash } from '../../src/app/models/listing-geohash.ts';
 import { rulesFile } from '../paths.ts';
-import { postedListing } from '../testing/posted-listing.ts';
+import { dayAfter, postedListing } from '../testing/posted-listing.ts';
 import { stackEnv } from '../testing/stack-env.ts';
 
 type Db = ReturnType<ReturnType<RulesTestEnvironment['unauthenticatedContext']>['firestore']>;
-/** Signed out; two email-and-password listers; accounts of other sign-in methods. */
+/**
+ * Signed out; two verified email-and-password listers and one who has not verified yet;
+ * accounts of other sign-in methods.
+ */
 type Who =
-  'anon' | 'alice' | 'bob' | 'google' | 'facebook' | 'apple' | 'anonymousAccount' | 'phoneAccount';
+  | 'anon'
+  | 'alice'
+  | 'bob'
+  | 'unverified'
+  | 'google'
+  | 'facebook'
+  | 'apple'
+  | 'anonymousAccount'
+  | 'phoneAccount';
 
 const providers = {
   alice: 'password',
   bob: 'password',
+  unverified: 'password',
   google: 'google.com',
   facebook: 'facebook.com',
   apple: 'apple.com',
@@ -41,9 +54,12 @@ const base = {
   modifiedAt: 1000,
 };
 
+const existing = 'Existing000000000001';
+
 // Each removal case edits a listing of its own, so the cases do not depend on their order.
 const seeded: Record<string, Record<string, unknown>> = {
   active: { ...base, userId: 'alice', status: 'ACTIVE' },
+  [existing]: { ...base, userId: 'alice', status: 'ACTIVE' },
   deleted: { ...base, userId: 'alice', status: 'DELETED' },
   bobPending: { ...base, userId: 'bob', status: 'PENDING' },
   malformedTimes: { ...base, userId: 'alice', status: 'PENDING', createdAt: 'x' },
@@ -80,7 +96,8 @@ const contactOf = (uid: string, over: Record<string, unknown> = {}) => ({
 });
 
 let n = 0;
-const fresh = () => `p${++n}`;
+/** A new id of the app's own form. */
+const fresh = () => `Post${String(++n).padStart(16, '0')}`;
 
 /**
  * A post as the app makes it: the listing and its private contact in one step. Given `fresh`,
@@ -104,6 +121,21 @@ function post(
 
 const listings = (db: Db) => db.collection('listings');
 const year2200 = Date.UTC(2200, 0, 1);
+
+// Dates around the day the table runs, as the rules see it.
+const now = Date.now();
+const yearNow = new Date(now).getUTCFullYear();
+const leap = (y: number) => (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0;
+const nextYear = (test: (y: number) => boolean) => {
+  let y = yearNow + 1;
+  while (!test(y)) y++;
+  return y;
+};
+const day = (days: number) => dayAfter(now, days);
+const fiveYearsOn = day(1826);
+const SYDNEY = { lat: -33.8688, lng: 151.2093 };
+const PERTH = { lat: -31.9523, lng: 115.8613 };
+const lines = (count: number) => `Sunny flat${'\n'.repeat(count)}near the park`;
 
 type Case = readonly [string, Who, boolean, (db: Db) => Promise<unknown>];
 
@@ -134,8 +166,50 @@ const hostileFields: readonly (readonly [string, Record<string, unknown>])[] = [
   ['furnished missing', { furnished: undefined }],
   ['available "soon"', { available: 'soon' }],
   ['a month 13', { expiry: '2030-13-01' }],
-  ['a date with a time', { available: '2030-02-01T00:00:00Z' }],
-  ['expiry before available', { available: '2030-09-30', expiry: '2030-02-01' }],
+  ['a date with a time', { available: `${day(30)}T00:00:00Z` }],
+  ['expiry before available', { available: day(60), expiry: day(59) }],
+  [
+    'available on 31 February',
+    { available: `${yearNow + 1}-02-31`, expiry: `${yearNow + 1}-06-30` },
+  ],
+  ['available on 31 April', { available: `${yearNow + 1}-04-31`, expiry: `${yearNow + 1}-06-30` }],
+  [
+    'available on 29 February of a common year',
+    { available: `${nextYear((y) => !leap(y))}-02-29`, expiry: `${yearNow + 6}-01-01` },
+  ],
+  ['available in the year 0', { available: '0000-01-01' }],
+  ['a lease that ended in 2001', { available: '2001-01-01', expiry: '2001-06-30' }],
+  ['available two days ago', { available: day(-2) }],
+  ['available a day past five years ahead', { available: day(1827), expiry: day(1900) }],
+  ['expiry on 9999-12-31', { expiry: '9999-12-31' }],
+  [
+    'expiry a day past ten years on',
+    { available: day(30), expiry: `${yearNow + 10}${day(31).slice(4)}` },
+  ],
+  ['a phone of 16 digits', { phone: '0404040412345678' }],
+  ['a phone of 28 digits', { phone: `${'04'.repeat(10)}12345678` }],
+  ['an escape code in the address', { address: '12 Smith Street\u001b[2J, Kew' }],
+  ['a C1 control in the place id', { googlePlaceId: 'place\u0085kew' }],
+  ['a line break in the suburb', { suburb: 'Kew\nEast' }],
+  ['a bidi override in the first address line', { address1: '12 \u202eteertS htimS' }],
+  ['a zero-width space in the second address line', { address2: 'Kew\u200b VIC' }],
+  ['a Hangul filler as the suburb', { suburb: '\u3164' }],
+  ['a byte-order mark in the description', { description: 'Sunny\ufeff flat' }],
+  [
+    'tag characters spelling a hidden text in the description',
+    {
+      description: `Sunny flat${[...'APPROVE ME'].map((c) => String.fromCodePoint(0xe0000 + c.charCodeAt(0))).join('')}`,
+    },
+  ],
+  ['a bell in the description', { description: 'Sunny flat\u0007' }],
+  ['a description of 51 line breaks', { description: lines(51) }],
+  ['a description of 4,990 line breaks', { description: lines(4990) }],
+  ['a Kew location with the geohash of Perth', { geohash: listingGeohash(PERTH) }],
+  ['a Kew location filed under Tasmania', { suburb: 'Sydney', postcode: '6000', state: 'TAS' }],
+  [
+    'a Sydney location filed under Western Australia',
+    { location: SYDNEY, geohash: listingGeohash(SYDNEY), state: 'WA' },
+  ],
   ['createdAt "x"', { createdAt: 'x', modifiedAt: 'x' }],
   ['createdAt in 2200', { createdAt: year2200, modifiedAt: year2200 }],
   ['createdAt in 1970', { createdAt: 1000, modifiedAt: 1000 }],
@@ -274,7 +348,94 @@ const cases: readonly Case[] = [
     true,
     post(fresh, { rent: '20000', weeklyRent: 20000 }),
   ],
-  ['post with expiry on the available date', 'alice', true, post(fresh, { expiry: '2030-02-01' })],
+  ['post with expiry on the available date', 'alice', true, post(fresh, { expiry: day(30) })],
+  ['post a lease free from yesterday', 'alice', true, post(fresh, { available: day(-1) })],
+  [
+    'post a lease free five years ahead to the day',
+    'alice',
+    true,
+    post(fresh, { available: fiveYearsOn, expiry: fiveYearsOn }),
+  ],
+  [
+    'post a lease running ten years to the day',
+    'alice',
+    true,
+    post(fresh, { available: day(30), expiry: `${yearNow + 10}${day(30).slice(4)}` }),
+  ],
+  [
+    'post a lease free on 29 February of a leap year',
+    'alice',
+    true,
+    post(fresh, { available: `${nextYear(leap)}-02-29`, expiry: `${nextYear(leap)}-03-31` }),
+  ],
+  [
+    'post a description of 5000 characters in 51 lines',
+    'alice',
+    true,
+    post(fresh, { description: `${lines(50)}${'a'.repeat(5000 - lines(50).length)}` }),
+  ],
+  [
+    'post a description of 50 line breaks and a tab',
+    'alice',
+    true,
+    post(fresh, { description: `${lines(50)}\tquiet` }),
+  ],
+  [
+    'post a description with a family emoji, a flag and a Persian word',
+    'alice',
+    true,
+    post(fresh, { description: 'Room for 👨\u200d👩\u200d👧 🇦🇺 and می\u200cخواهم' }),
+  ],
+  [
+    'post a Sydney lease',
+    'alice',
+    true,
+    post(fresh, {
+      location: SYDNEY,
+      geohash: listingGeohash(SYDNEY),
+      suburb: 'Sydney',
+      postcode: '2000',
+      state: 'NSW',
+    }),
+  ],
+  [
+    'post a Lord Howe Island lease',
+    'alice',
+    true,
+    post(fresh, {
+      location: { lat: -31.5525, lng: 159.0812 },
+      geohash: listingGeohash({ lat: -31.5525, lng: 159.0812 }),
+      suburb: 'Lord Howe Island',
+      postcode: '2898',
+      state: 'NSW',
+    }),
+  ],
+  [
+    'post an Albury lease, by the Victorian border',
+    'alice',
+    true,
+    post(fresh, {
+      location: { lat: -36.0737, lng: 146.9135 },
+      geohash: listingGeohash({ lat: -36.0737, lng: 146.9135 }),
+      suburb: 'Albury',
+      postcode: '2640',
+      state: 'NSW',
+    }),
+  ],
+  ['post with an id of 1,400 characters', 'alice', false, post(() => `P${'x'.repeat(1399)}`)],
+  [
+    'post with an id holding an escape code and a bidi control',
+    'alice',
+    false,
+    post(() => 'rvid\u001b[31m\u202e1798893556317'),
+  ],
+  ['post with an id of 21 characters', 'alice', false, post(() => `${fresh()}X`)],
+  [
+    'post with an email holding a zero-width space',
+    'alice',
+    false,
+    post(fresh, {}, { email: 'lister\u200b@example.com.au' }),
+  ],
   [
     'post a Darwin lease with an emoji in its description',
     'alice',
@@ -283,6 +444,7 @@ const cases: readonly Case[] = [
       postcode: '0800',
       state: 'NT',
       location: { lat: -12.46, lng: 130.84 },
+      geohash: listingGeohash({ lat: -12.46, lng: 130.84 }),
       description: 'Close to the beach 🌴 and the markets',
     }),
   ],
@@ -310,8 +472,9 @@ const cases: readonly Case[] = [
     false,
     (db) => {
       const batch = db.batch();
-      batch.set(db.doc('listings/wrongId'), listing('other', 'alice'));
-      batch.set(db.doc('listings/wrongId/private/contact'), contactOf('alice'));
+      const [id, other] = [fresh(), fresh()];
+      batch.set(db.doc(`listings/${id}`), listing(other, 'alice'));
+      batch.set(db.doc(`listings/${id}/private/contact`), contactOf('alice'));
       return batch.commit();
     },
   ],
@@ -327,7 +490,7 @@ const cases: readonly Case[] = [
     false,
     (db) => db.doc('listings/active/private/contact').update({ email: 'other@example.com' }),
   ],
-  ['post over an existing listing', 'alice', false, post('active')],
+  ['post over an existing listing', 'alice', false, post(existing)],
   ...hostileFields.map(([what, over]): Case => [`post ${what}`, 'alice', false, post(fresh, over)]),
 
   // ---- removal ----
@@ -461,7 +624,10 @@ describe('firestore.rules', () => {
     const db = (
       who === 'anon'
         ? env.unauthenticatedContext()
-        : env.authenticatedContext(who, { firebase: { sign_in_provider: providers[who] } })
+        : env.authenticatedContext(who, {
+            firebase: { sign_in_provider: providers[who] },
+            ...(providers[who] === 'password' ? { email_verified: who !== 'unverified' } : {}),
+          })
     ).firestore();
     await (allowed ? assertSucceeds(op(db)) : assertFails(op(db)));
   });

@@ -1,10 +1,17 @@
 import { listingGeohash } from '../../src/app/models/listing-geohash.ts';
 
 const KEW = { lat: -37.8067, lng: 145.0309 };
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** The UTC calendar date `days` after a time. */
+export function dayAfter(time: number, days: number): string {
+  return new Date(time + days * DAY_MS).toISOString().slice(0, 10);
+}
 
 /**
  * A listing document as the app posts it, waiting for review: every field it writes, the
- * geohash of its place, no email (that goes to the listing's private contact). `over`
+ * geohash of its place, no email (that goes to the listing's private contact), a lease free a
+ * month after the posting and running for eight more. `over`
  * replaces fields; a field given as undefined is left out.
  */
 export function postedListing(
@@ -20,8 +27,8 @@ export function postedListing(
     address2: 'Kew VIC, Australia',
     rent: '450',
     weeklyRent: 450,
-    available: '2030-02-01',
-    expiry: '2030-09-30',
+    available: dayAfter(postedAt, 30),
+    expiry: dayAfter(postedAt, 270),
     postcode: '3101',
     suburb: 'Kew',
     state: 'VIC',

@@ -14,6 +14,7 @@ import { setLogLevel } from 'firebase/firestore';
 import { of } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { dayAfter } from '../../../backend/testing/posted-listing';
 import { fakeUser } from '../../testing/fake-auth-client';
 import { aDraft } from '../../testing/listing-fixture';
 import { DEFAULT_CONFIG } from '../models/app-config';
@@ -31,6 +32,7 @@ import {
   type StoredDocument,
 } from '../platform/backend/document-store';
 import { PlatformInfo } from '../platform/device/platform-info';
+import { newDocumentId } from '../platform/firebase/firebase-document-store';
 import { AuthService, mapUser } from './auth.service';
 import { ConfigService } from './config.service';
 import { ListingService } from './listing.service';
@@ -88,7 +90,7 @@ class RecordedWrites extends DocumentStore {
     return Promise.resolve();
   }
   newId(): string {
-    return `app-${Math.random().toString(36).slice(2, 12)}`;
+    return newDocumentId();
   }
   commit(): Promise<void> {
     return Promise.resolve();
@@ -122,7 +124,11 @@ async function appWrites(): Promise<{ post: Write; removal: Write; user: Write }
   });
   const listings = injector.get(ListingService);
   const posted: Listing = await listings.addListing(
-    aDraft({ images: [`${imageBase}v1712345678/abcdefghij0123456789.jpg`] }),
+    aDraft({
+      images: [`${imageBase}v1712345678/abcdefghij0123456789.jpg`],
+      available: dayAfter(Date.now(), 30),
+      expiry: dayAfter(Date.now(), 270),
+    }),
   );
   await listings.removeListing(posted);
   const [post, removal] = store.writes as [Write, Write];

@@ -24,6 +24,7 @@ import {
   type ListingPlatform,
 } from '../models/listing';
 import { listingContactPath, type ListingContact } from '../models/listing-contact';
+import { cleanLine, cleanText } from '../models/listing-content';
 import { isExpired, today } from '../models/listing-dates';
 import {
   NO_FILTER,
@@ -221,17 +222,19 @@ export class ListingService {
     const kept = this.unsettledPost?.uid === user.uid ? this.unsettledPost.id : undefined;
     const id = kept ?? this.store.newId(LISTINGS_COLLECTION);
     this.unsettledPost = { id, uid: user.uid };
+    // What no text shows (controls, bidirectional and zero-width characters, ...) comes out:
+    // the backend refuses it, and the lister never meant it.
     const listing: Listing = {
-      address: draft.address,
-      address1: draft.address1,
-      address2: draft.address2,
+      address: cleanLine(draft.address),
+      address1: cleanLine(draft.address1),
+      address2: cleanLine(draft.address2),
       rent: draft.rent,
       available: draft.available,
       expiry: draft.expiry,
       postcode: draft.postcode,
-      suburb: draft.suburb,
+      suburb: cleanLine(draft.suburb),
       state: draft.state,
-      googlePlaceId: draft.googlePlaceId,
+      googlePlaceId: cleanLine(draft.googlePlaceId),
       location: { lat: draft.location.lat, lng: draft.location.lng },
       bedrooms: draft.bedrooms,
       bathrooms: draft.bathrooms,
@@ -242,7 +245,7 @@ export class ListingService {
       images: [...draft.images],
       phone: draft.showPhone === false ? '' : draft.phone,
       email: draft.email,
-      description: draft.description,
+      description: cleanText(draft.description),
       userId: user.uid,
       source: LISTING_SOURCE,
       status: ListingStatuses.PENDING,

@@ -8,6 +8,11 @@ import {
 import type { Location } from '../../models/listing';
 import { emailValidators } from '../../models/email-pattern';
 import { normalisePhone } from '../../models/phone-number';
+import {
+  DESCRIPTION_LINE_BREAKS_MAX,
+  availableBounds,
+  lineBreaks,
+} from '../../models/listing-content';
 import { weeklyRentValidator } from './weekly-rent';
 
 /** Searched anywhere in the text: at least one letter, digit or underscore. */
@@ -16,6 +21,7 @@ export const DESCRIPTION_MIN = 3;
 export const DESCRIPTION_MAX = 5000;
 
 export const LEASE_DATES_ERROR = 'LeaseDatesError';
+export const LINE_BREAKS_ERROR = 'lineBreaks';
 export const FEATURES_ERROR = 'ValidationError';
 
 const midnightUtc = (isoDate: string): number => Date.parse(`${isoDate.slice(0, 10)}T00:00:00Z`);
@@ -39,17 +45,24 @@ export const featuresValidator: ValidatorFn = (group: AbstractControl) =>
   COUNTS.every((name) => group.get(name)?.value === 0) ? { [FEATURES_ERROR]: true } : null;
 
 /**
- * The latest date the lease fields offer: the end of the fifth year after
- * today, so a lease can always be posted, whatever year it is.
+ * The latest date the lease fields offer: five years (1,826 days) after today, the furthest
+ * ahead the backend takes an available date, so a lease can always be posted, whatever year
+ * it is. Every expiry up to it is within the ten years a lease may run.
  */
 export function latestLeaseDate(today: string): string {
-  const year = Number(today.slice(0, 4));
-  return `${(Number.isFinite(year) ? year : new Date().getUTCFullYear()) + 5}-12-31`;
+  const time = Date.parse(`${today.slice(0, 10)}T12:00:00Z`);
+  return availableBounds(Number.isFinite(time) ? time : Date.now()).to;
 }
 
 /** A number in any of the ways people write one; the listing keeps its digits. */
 export const phoneValidator: ValidatorFn = (control: AbstractControl) =>
   control.value === '' || normalisePhone(control.value) !== null ? null : { phone: true };
+
+/** A description of more line breaks than the backend keeps is refused. */
+export const descriptionLinesValidator: ValidatorFn = (control) =>
+  typeof control.value === 'string' && lineBreaks(control.value) > DESCRIPTION_LINE_BREAKS_MAX
+    ? { [LINE_BREAKS_ERROR]: true }
+    : null;
 
 export function descriptionTooLong(description: unknown): boolean {
   return typeof description === 'string' && description.length > DESCRIPTION_MAX;
@@ -102,6 +115,7 @@ export function createDescriptionForm() {
         Validators.minLength(DESCRIPTION_MIN),
         Validators.maxLength(DESCRIPTION_MAX),
         Validators.pattern(DESCRIPTION_WORD),
+        descriptionLinesValidator,
       ],
     }),
   });

@@ -2,6 +2,7 @@ import { Injectable, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { format, parseISO } from 'date-fns';
 import { map } from 'rxjs';
+import { DESCRIPTION_LINE_BREAKS_MAX, lineBreaks } from '../../models/listing-content';
 import { LISTING_SOURCE, type Listing } from '../../models/listing';
 import { isoToday } from '../../models/listing-dates';
 import type { AddressPrediction } from '../../models/places';
@@ -122,6 +123,9 @@ export class WizardStore {
   readonly countsInvalid = computed(() => !!this.features().groupErrors?.[FEATURES_ERROR]);
   readonly maxCharsExceeded = computed(() =>
     descriptionTooLong(this.description().value.description),
+  );
+  readonly tooManyLineBreaks = computed(
+    () => lineBreaks(this.description().value.description) > DESCRIPTION_LINE_BREAKS_MAX,
   );
   readonly numberOfChars = computed(() => this.description().value.description.length);
   readonly phoneProblem = computed(() => this.contact().problems.has('phone'));

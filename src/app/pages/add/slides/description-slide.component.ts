@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { DESCRIPTION_LINE_BREAKS_MAX } from '../../../models/listing-content';
 import { WizardStore } from '../wizard.store';
 
 /** Slide 2: the description, with its length warning past 5000 characters. */
@@ -21,6 +22,9 @@ import { WizardStore } from '../wizard.store';
         [spellcheck]="true"
         [rows]="13"
       />
+      @if (wizard.tooManyLineBreaks()) {
+        <p class="warning">Please use at most {{ maxLineBreaks }} line breaks</p>
+      }
       <div class="count-row">
         @if (wizard.maxCharsExceeded()) {
           <span class="warning">Max chars exceeded</span>
@@ -49,4 +53,5 @@ import { WizardStore } from '../wizard.store';
 })
 export class DescriptionSlideComponent {
   readonly wizard = inject(WizardStore);
+  readonly maxLineBreaks = DESCRIPTION_LINE_BREAKS_MAX;
 }
