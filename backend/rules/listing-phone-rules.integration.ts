@@ -23,7 +23,8 @@ const PHONE = '0412345678';
 const remove = () => firebase.firestore.FieldValue.delete();
 
 let n = 0;
-const fresh = () => `phone${++n}x`;
+/** A new id of the app's own form. */
+const fresh = () => `phone${String(++n).padStart(15, '0')}`;
 
 /** A post by alice: where the phone goes is up to `listingPhone` and `contactPhone`. */
 function post(listingPhone: string | undefined, contactPhone: string | undefined) {

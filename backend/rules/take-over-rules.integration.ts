@@ -29,10 +29,12 @@ const now = firebase.firestore.FieldValue.serverTimestamp;
 const earlier = firebase.firestore.Timestamp.fromMillis(Date.now() - 60_000);
 
 /** alice lists `open` (free from 1 Feb 2030); bob and carol have written to her about it. */
-const open = postedListing('open', 'alice', 1000, { status: 'ACTIVE' });
+// Free from February 2030, as the move-in dates below take it.
+const lease = { available: '2030-02-01', expiry: '2030-09-30' };
+const open = postedListing('open', 'alice', 1000, { ...lease, status: 'ACTIVE' });
 const leases: Record<string, Record<string, unknown>> = {
   open,
-  pending: postedListing('pending', 'alice', 1000),
+  pending: postedListing('pending', 'alice', 1000, lease),
 };
 
 function conversation(listingId: string, seekerId: string) {
@@ -393,7 +395,9 @@ describe('firestore.rules for take-over requests', () => {
       await Promise.all([
         ...Object.entries(leases).map(([id, data]) => db.doc(`listings/${id}`).set(data)),
         ...['handing', 'handing2'].map((id) =>
-          db.doc(`listings/${id}`).set(postedListing(id, 'alice', 1000, { status: 'ACTIVE' })),
+          db
+            .doc(`listings/${id}`)
+            .set(postedListing(id, 'alice', 1000, { ...lease, status: 'ACTIVE' })),
         ),
         ...['bob', 'carol', 'unverified', 'anon'].map((uid) =>
           db.doc(`conversations/open_${uid}`).set(conversation('open', uid)),
