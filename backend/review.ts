@@ -13,7 +13,7 @@ import {
   type PendingListing,
   type ReviewDecision,
 } from './review/review-listings.ts';
-import { safeText } from './review/terminal-text.ts';
+import { safeText, shownId, typedId } from './review/terminal-text.ts';
 import { reportsUsage, runReportsCommand } from './review/reports-command.ts';
 import { listReported, reportedLines } from './review/review-reports.ts';
 import { reviewTarget, ReviewUsageError, targetAnswers } from './review/review-target.ts';
@@ -60,7 +60,8 @@ function parseArgs(argv: readonly string[]): Args {
       args[a === '--project' ? 'project' : 'emulator'] = value;
     } else if (a.startsWith('--')) throw new ReviewUsageError(`Unknown option ${a}`);
     else if (args.command === undefined) args.command = a;
-    else if (args.id === undefined) args.id = a;
+    // Ids are typed as the review prints them: with escapes for what cannot be typed.
+    else if (args.id === undefined) args.id = typedId(a);
     else if (args.command === 'reports') args.more.push(a);
     else throw new ReviewUsageError(`Unexpected argument ${a}`);
   }
@@ -103,7 +104,7 @@ async function main(): Promise<number> {
     let outcome = await review(db, args.id, decision, Date.now, args.yes);
     if (outcome === 'suspect') {
       const doubts = (await listPending(db)).find((p) => p.id === args.id)?.doubts ?? [];
-      console.log(`Listing ${safeText(args.id)} is SUSPECT: ${safeText(doubts.join('; '))}`);
+      console.log(`Listing ${shownId(args.id)} is SUSPECT: ${safeText(doubts.join('; '))}`);
       if (await confirmed('Publish it all the same? Type "yes" to go on: ')) {
         outcome = await review(db, args.id, decision, Date.now, true);
       } else {
@@ -112,10 +113,10 @@ async function main(): Promise<number> {
       }
     }
     if (outcome === 'done') {
-      console.log(`${decision === 'approve' ? 'Approved' : 'Rejected'} ${args.id}.`);
+      console.log(`${decision === 'approve' ? 'Approved' : 'Rejected'} ${shownId(args.id)}.`);
       return 0;
     }
-    const shown = safeText(args.id);
+    const shown = shownId(args.id);
     console.error(
       outcome === 'not-found'
         ? `No listing ${shown}.`

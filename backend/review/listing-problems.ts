@@ -86,9 +86,12 @@ const PHONE = /^(0[2-478][0-9]{8}|1[38]00[0-9]{6})$/;
 const RENT = /^[1-9][0-9]{0,4}$/;
 const EMAIL = /^[^@\s]{1,64}@([^@\s.]+[.])+[^@\s.]{2,63}$/;
 
-/** A time stamp the review can print: whole milliseconds within the calendar's range. */
+/** The first moment after the year 9999, which no time the app writes comes near. */
+const YEAR_10000 = Date.UTC(10000, 0, 1);
+
+/** A time stamp the review can print: whole milliseconds from 1970 to the year 9999. */
 export function validTime(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= 8.64e15;
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0 && value < YEAR_10000;
 }
 
 export interface Position {

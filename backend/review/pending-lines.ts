@@ -1,7 +1,7 @@
 import { scamSigns, type ScamSign } from '../../src/app/models/scam-phrases.ts';
 import { KNOWN_FIELDS, validTime } from './listing-problems.ts';
 import type { PendingListing } from './review-listings.ts';
-import { safeLines, safeText } from './terminal-text.ts';
+import { safeLines, safeText, shownId } from './terminal-text.ts';
 
 /** The listing's owner as its sign-in account knows it. */
 export interface OwnerAccount {
@@ -24,6 +24,7 @@ const INDENT = '    ';
 
 /** "2025-06-15 09:30 UTC", or what the field holds instead of a time. */
 export function timeText(value: unknown): string {
+  if (typeof value === 'number' && !validTime(value)) return `invalid time (${scalar(value)})`;
   if (!validTime(value)) {
     return `no readable time (${typeof value === 'string' ? `"${scalar(value)}"` : scalar(value)})`;
   }
@@ -43,7 +44,7 @@ export function pendingLines(listing: PendingListing, owner?: OwnerAccount): str
   const doubts = [...(malformed ? [] : listing.doubts), ...signs.map((sign) => SIGN_TEXTS[sign])];
   const lines = [
     [
-      safeText(id),
+      shownId(id),
       timeText(data['createdAt']),
       `$${scalar(data['rent'])} pw`,
       scalar(data['address']),

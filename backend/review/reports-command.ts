@@ -1,6 +1,7 @@
 import type { Firestore } from 'firebase-admin/firestore';
 import { decideReports, listReported, reportedLines } from './review-reports.ts';
 import { ReviewUsageError } from './review-target.ts';
+import { shownId, typedId } from './terminal-text.ts';
 
 export const reportsUsage = `  reports               list the reported leases, the most reported first, with their reports
   reports take-down <id> take a reported lease down (status DELETED) and close its reports
@@ -8,7 +9,9 @@ export const reportsUsage = `  reports               list the reported leases, t
 
 /** `npm run review -- reports [take-down <id> | dismiss <id>]`; resolves with the exit code. */
 export async function runReportsCommand(db: Firestore, words: readonly string[]): Promise<number> {
-  const [action, id, extra] = words;
+  const [action, typed, extra] = words;
+  // Ids are typed as the review prints them: with escapes for what cannot be typed.
+  const id = typed === undefined ? undefined : typedId(typed);
   if (action === undefined || action === 'list') {
     const reported = await listReported(db);
     if (reported.length === 0) console.log('No reported listings.');
@@ -22,11 +25,16 @@ export async function runReportsCommand(db: Firestore, words: readonly string[])
   if (extra !== undefined) throw new ReviewUsageError(`Unexpected argument ${extra}`);
   const outcome = await decideReports(db, id, action);
   if (outcome === 'done') {
-    console.log(action === 'take-down' ? `Took ${id} down.` : `Dismissed the reports of ${id}.`);
+    const shown = shownId(id);
+    console.log(
+      action === 'take-down' ? `Took ${shown} down.` : `Dismissed the reports of ${shown}.`,
+    );
     return 0;
   }
   console.error(
-    outcome === 'not-found' ? `No listing ${id}.` : `Listing ${id} has no open reports.`,
+    outcome === 'not-found'
+      ? `No listing ${shownId(id)}.`
+      : `Listing ${shownId(id)} has no open reports.`,
   );
   return 1;
 }

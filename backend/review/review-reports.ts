@@ -1,7 +1,7 @@
 import type { Firestore } from 'firebase-admin/firestore';
 
 import { validTime } from './listing-problems.ts';
-import { safeText } from './terminal-text.ts';
+import { safeText, shownId } from './terminal-text.ts';
 
 /** The review of seekers' reports of published leases; it runs with admin rights. */
 export interface ReportEntry {
@@ -94,12 +94,15 @@ export function reportedLines(reported: readonly ReportedListing[]): string[] {
   const lines: string[] = [];
   for (const listing of reported) {
     const count = `${listing.reports.length} report${listing.reports.length === 1 ? '' : 's'}`;
-    const head = [listing.id, listing.status, count, listing.address].map(safeText).join('  ');
+    const head = [
+      shownId(listing.id),
+      ...[listing.status, count, listing.address].map(safeText),
+    ].join('  ');
     lines.push(head.trimEnd());
     for (const report of listing.reports) {
       const when = validTime(report.createdAt)
         ? new Date(report.createdAt).toISOString().slice(0, 16).replace('T', ' ')
-        : 'no readable time';
+        : `invalid time (${report.createdAt})`;
       const note = report.note === '' ? '' : `  "${safeText(report.note)}"`;
       lines.push(`    ${when}  ${safeText(report.reason)}  by ${safeText(report.userId)}${note}`);
     }
