@@ -38,9 +38,58 @@ async function accountWithLease(email: string, password: string) {
       createdAt: now,
       status: 'OPEN',
     });
+    // A conversation about another lister's lease that this account started, with a request.
+    const conversation = `${other}_${uid}`;
+    const listerId = String(model['userId']);
+    const at = new Date(now);
+    await db.doc(`conversations/${conversation}`).set({
+      listingId: other,
+      listerId,
+      seekerId: uid,
+      parties: [listerId, uid],
+      address1: String(model['address1']),
+      suburb: String(model['suburb']),
+      photo: '',
+      seekerName: 'Pat',
+      listerName: 'Lee',
+      createdAt: at,
+      updatedAt: at,
+      lastText: 'Could I see it on Sunday?',
+      lastAuthorId: uid,
+      lastMessageId: 'first',
+      listerUnread: 1,
+      seekerUnread: 0,
+      listerReadAt: null,
+      seekerReadAt: at,
+      blockedBy: '',
+    });
+    await db.doc(`conversations/${conversation}/messages/first`).set({
+      authorId: uid,
+      recipientId: listerId,
+      kind: 'TEXT',
+      text: 'Could I see it on Sunday?',
+      requestId: '',
+      sentAt: at,
+    });
+    await db.doc(`takeOverRequests/${conversation}`).set({
+      listingId: other,
+      listerId,
+      requesterId: uid,
+      conversationId: conversation,
+      firstName: 'Pat',
+      moveIn: '2099-01-01',
+      people: 1,
+      pets: '',
+      message: 'I work nearby.',
+      status: 'NEW',
+      address1: String(model['address1']),
+      suburb: String(model['suburb']),
+      createdAt: at,
+      updatedAt: at,
+    });
     return other;
   });
-  return { uid, id, address1, reported };
+  return { uid, id, address1, reported, conversation: `${reported}_${uid}` };
 }
 
 async function logIn(page: Page, email: string, password: string): Promise<void> {
@@ -62,7 +111,10 @@ test.describe('deleting an account', () => {
     consoleErrors,
   }) => {
     const email = freshEmail('farewell');
-    const { uid, id, address1, reported } = await accountWithLease(email, 'secret-pass');
+    const { uid, id, address1, reported, conversation } = await accountWithLease(
+      email,
+      'secret-pass',
+    );
     await logIn(page, email, 'secret-pass');
     await expect(profile(page).getByText(address1)).toBeVisible();
     // The app writes the user document after the sign-in it follows.
@@ -98,12 +150,30 @@ test.describe('deleting an account', () => {
       lease: (await db.doc(`listings/${id}`).get()).data()?.['status'],
       contact: (await db.doc(`listings/${id}/private/contact`).get()).exists,
       report: (await db.doc(`reports/${reported}/reporters/${uid}`).get()).data(),
+      conversation: (await db.doc(`conversations/${conversation}`).get()).data(),
+      messages: (await db.collection(`conversations/${conversation}/messages`).get()).docs.map(
+        (doc) => doc.data()['text'] as string,
+      ),
+      request: (await db.doc(`takeOverRequests/${conversation}`).get()).data(),
     }));
     expect(left).toEqual({
       user: false,
       lease: 'DELETED',
       contact: false,
       report: expect.objectContaining({ note: '', accountDeleted: true, reason: 'SCAM' }),
+      // The lister of the other lease reads the closing line, and nothing else of the account.
+      conversation: expect.objectContaining({
+        lastText: 'This person has left Tolvanex',
+        seekerName: '',
+        blockedBy: uid,
+        listerUnread: 2,
+      }),
+      messages: ['This person has left Tolvanex'],
+      request: expect.objectContaining({
+        status: 'WITHDRAWN',
+        firstName: '',
+        message: '',
+      }),
     });
 
     // A seeker who had the lease open finds it gone.

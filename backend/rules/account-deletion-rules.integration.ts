@@ -7,6 +7,8 @@ import {
   initializeTestEnvironment,
   type RulesTestEnvironment,
 } from '@firebase/rules-unit-testing';
+import firebase from 'firebase/compat/app';
+import 'firebase/compat/firestore';
 import { setLogLevel } from 'firebase/firestore';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
@@ -36,6 +38,85 @@ const report = (listingId: string, userId: string) => ({
 });
 const reporters = (db: Db, uid: string) =>
   db.collectionGroup('reporters').where('userId', '==', uid).get();
+
+const now = firebase.firestore.FieldValue.serverTimestamp;
+const plusOne = () => firebase.firestore.FieldValue.increment(1);
+const LEAVING = 'This person has left Tolvanex';
+
+/** A conversation of erin's lease with dave as the seeker, and a message of each of them. */
+const conversation = (id: string) => ({
+  listingId: id.split('_')[0],
+  listerId: 'erin',
+  seekerId: 'dave',
+  parties: ['erin', 'dave'],
+  address1: '1 Test Street',
+  suburb: 'Kew',
+  photo: '',
+  seekerName: 'Dave',
+  listerName: 'Erin',
+  createdAt: new Date(1),
+  updatedAt: new Date(1),
+  lastText: 'See you Sunday',
+  lastAuthorId: 'dave',
+  lastMessageId: 'm-dave',
+  listerUnread: 0,
+  seekerUnread: 0,
+  listerReadAt: new Date(1),
+  seekerReadAt: new Date(1),
+  blockedBy: '',
+});
+const message = (authorId: string, recipientId: string, text: string) => ({
+  authorId,
+  recipientId,
+  kind: 'TEXT',
+  text,
+  requestId: '',
+  sentAt: new Date(1),
+});
+const takeOver = (conversationId: string, status = 'NEW') => ({
+  listingId: conversationId.split('_')[0],
+  listerId: 'erin',
+  requesterId: 'dave',
+  conversationId,
+  firstName: 'Dave',
+  moveIn: '2030-01-01',
+  people: 2,
+  pets: 'a cat',
+  message: 'We both work nearby; call me on 0400 111 222',
+  status,
+  address1: '1 Test Street',
+  suburb: 'Kew',
+  createdAt: new Date(1),
+  updatedAt: new Date(1),
+});
+
+/** The batch that closes a conversation with the leaving line, as `who`, the seeker side. */
+function leave(db: Db, conversationId: string, who: string, over: Record<string, unknown> = {}) {
+  const batch = db.batch();
+  const messageId = `left-${randomUUID().slice(0, 8)}`;
+  batch.set(db.doc(`conversations/${conversationId}/messages/${messageId}`), {
+    ...message(who, 'erin', LEAVING),
+    sentAt: now(),
+    ...over,
+  });
+  batch.update(db.doc(`conversations/${conversationId}`), {
+    lastText: LEAVING,
+    lastAuthorId: who,
+    lastMessageId: messageId,
+    updatedAt: now(),
+    listerUnread: plusOne(),
+    seekerName: '',
+    blockedBy: who,
+  });
+  return batch.commit();
+}
+const blankRequest = (status = 'WITHDRAWN') => ({
+  firstName: '',
+  pets: '',
+  message: '',
+  status,
+  updatedAt: now(),
+});
 
 const cases: readonly (readonly [string, Who, boolean, (db: Db) => Promise<unknown>])[] = [
   [
@@ -158,6 +239,72 @@ const cases: readonly (readonly [string, Who, boolean, (db: Db) => Promise<unkno
   ],
 
   [
+    'take own message away, marked',
+    'dave',
+    true,
+    (db) => db.doc('conversations/erin-1_dave/messages/m-dave').delete(),
+  ],
+  [
+    "take the other party's message away, marked",
+    'dave',
+    false,
+    (db) => db.doc('conversations/erin-1_dave/messages/m-erin').delete(),
+  ],
+  [
+    'take own message away, not marked',
+    'erin',
+    false,
+    (db) => db.doc('conversations/erin-1_dave/messages/m-erin').delete(),
+  ],
+  [
+    'change own message, marked',
+    'dave',
+    false,
+    (db) => db.doc('conversations/erin-2_dave/messages/m-dave').update({ text: '' }),
+  ],
+  [
+    'close a conversation with the leaving line, marked',
+    'dave',
+    true,
+    (db) => leave(db, 'erin-1_dave', 'dave'),
+  ],
+  [
+    'close a conversation with other words, marked',
+    'dave',
+    false,
+    (db) => leave(db, 'erin-2_dave', 'dave', { text: 'Bye all' }),
+  ],
+  [
+    'leave a line in a conversation, not marked',
+    'bob',
+    false,
+    (db) => leave(db, 'erin-3_bob', 'bob'),
+  ],
+  [
+    'withdraw and blank own request, marked',
+    'dave',
+    true,
+    (db) => db.doc('takeOverRequests/r-1').update(blankRequest()),
+  ],
+  [
+    'blank own request and choose it, marked',
+    'dave',
+    false,
+    (db) => db.doc('takeOverRequests/r-2').update(blankRequest('CHOSEN')),
+  ],
+  [
+    'blank own request, keeping the first name',
+    'dave',
+    false,
+    (db) => db.doc('takeOverRequests/r-2').update({ ...blankRequest(), firstName: 'Dave' }),
+  ],
+  [
+    'blank a request as its lister',
+    'erin',
+    false,
+    (db) => db.doc('takeOverRequests/r-2').update(blankRequest()),
+  ],
+  [
     'write own user document, marked',
     'dave',
     false,
@@ -207,6 +354,26 @@ describe('firestore.rules for a deleted account', () => {
         if (id !== 'dave-2')
           writes.push(db.doc(`listings/${id}/private/contact`).set(contact(owner)));
       }
+      for (const id of ['erin-1_dave', 'erin-2_dave']) {
+        writes.push(
+          db.doc(`conversations/${id}`).set(conversation(id)),
+          db
+            .doc(`conversations/${id}/messages/m-dave`)
+            .set(message('dave', 'erin', 'See you Sunday')),
+          db
+            .doc(`conversations/${id}/messages/m-erin`)
+            .set(message('erin', 'dave', 'Sunday at 10')),
+        );
+      }
+      writes.push(
+        db.doc('conversations/erin-3_bob').set({
+          ...conversation('erin-3_bob'),
+          seekerId: 'bob',
+          parties: ['erin', 'bob'],
+        }),
+        db.doc('takeOverRequests/r-1').set(takeOver('erin-1_dave')),
+        db.doc('takeOverRequests/r-2').set(takeOver('erin-2_dave', 'SHORTLISTED')),
+      );
       writes.push(
         db.doc('reports/erin-1/reporters/dave').set(report('erin-1', 'dave')),
         db.doc('reports/erin-2/reporters/dave').set(report('erin-2', 'dave')),
@@ -234,6 +401,31 @@ describe('firestore.rules for a deleted account', () => {
     const found = await reporters(dave, 'dave');
     for (const doc of found.docs) await doc.ref.update({ note: '', accountDeleted: true });
     await dave.doc('users/dave').delete();
+    await dave.doc('conversations/erin-2_dave/messages/m-dave').delete();
+    await leave(dave, 'erin-2_dave', 'dave');
+    await dave.doc('takeOverRequests/r-2').update(blankRequest());
+
+    // The other party reads the leaving line last, and nothing dave wrote.
+    const erin = as('erin');
+    const closed = (await erin.doc('conversations/erin-2_dave').get()).data();
+    expect(closed).toMatchObject({ lastText: LEAVING, seekerName: '', blockedBy: 'dave' });
+    const thread = await erin.collection('conversations/erin-2_dave/messages').get();
+    expect(thread.docs.map((doc) => doc.data()).filter((m) => m['authorId'] === 'dave')).toEqual([
+      expect.objectContaining({ text: LEAVING }),
+    ]);
+    expect((await erin.doc('takeOverRequests/r-2').get()).data()).toMatchObject({
+      status: 'WITHDRAWN',
+      firstName: '',
+      pets: '',
+      message: '',
+    });
+    // Closed for good: no new message from the other side either.
+    await assertFails(
+      erin.doc('conversations/erin-2_dave/messages/late').set({
+        ...message('erin', 'dave', 'Are you still there?'),
+        sentAt: now(),
+      }),
+    );
 
     for (const who of ['anon', 'bob', 'erin'] as const) {
       const db = as(who);

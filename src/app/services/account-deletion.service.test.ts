@@ -90,6 +90,76 @@ describe('AccountDeletionService', () => {
     expect(storage.values.get(REPORTED_KEY)).toEqual({ other: ['l-8'] });
   });
 
+  it('closes its conversations with the leaving line, its messages gone, and settles its requests', async () => {
+    const { service, documents } = setup(dee);
+    const put = (path: string, data: Record<string, unknown>) =>
+      documents.documents.set(path, data);
+    const talk = (listerId: string, seekerId: string, blockedBy = '') => ({
+      listerId,
+      seekerId,
+      parties: [listerId, seekerId],
+      seekerName: 'Sam',
+      listerName: 'Lee',
+      lastText: 'Sunday?',
+      lastAuthorId: seekerId,
+      listerUnread: 1,
+      seekerUnread: 0,
+      updatedAt: 5,
+      blockedBy,
+    });
+    put('conversations/c_dee', talk('lee', 'dee'));
+    put('conversations/c_dee/messages/m1', { authorId: 'dee', text: 'Sunday?', sentAt: 1 });
+    put('conversations/c_dee/messages/m2', { authorId: 'lee', text: 'Yes', sentAt: 2 });
+    put('conversations/a_sam', talk('dee', 'sam', 'sam'));
+    put('takeOverRequests/r1', {
+      requesterId: 'dee',
+      listerId: 'lee',
+      status: 'SHORTLISTED',
+      firstName: 'Dee',
+      pets: 'dog',
+      message: 'Hi',
+    });
+    put('takeOverRequests/r2', { requesterId: 'sam', listerId: 'dee', status: 'NEW' });
+    put('takeOverRequests/r3', { requesterId: 'pat', listerId: 'dee', status: 'WITHDRAWN' });
+    await service.deleteAccount({ password: 'secret-1' });
+
+    const held = documents.documents;
+    expect(held.get('takeOverRequests/r1')).toMatchObject({
+      status: 'WITHDRAWN',
+      firstName: '',
+      pets: '',
+      message: '',
+    });
+    expect(held.get('takeOverRequests/r2')).toMatchObject({ status: 'NOT_CHOSEN' });
+    expect(held.get('takeOverRequests/r3')).toMatchObject({ status: 'WITHDRAWN' });
+
+    expect(held.has('conversations/c_dee/messages/m1')).toBe(false);
+    expect(held.get('conversations/c_dee/messages/m2')).toMatchObject({ text: 'Yes' });
+    const asSeeker = held.get('conversations/c_dee') ?? {};
+    expect(asSeeker).toMatchObject({
+      lastText: 'This person has left Tolvanex',
+      lastAuthorId: 'dee',
+      seekerName: '',
+      listerName: 'Lee',
+      listerUnread: 2,
+      blockedBy: 'dee',
+    });
+    expect(held.get(`conversations/c_dee/messages/${String(asSeeker['lastMessageId'])}`)).toEqual(
+      expect.objectContaining({
+        authorId: 'dee',
+        recipientId: 'lee',
+        kind: 'TEXT',
+        text: 'This person has left Tolvanex',
+      }),
+    );
+    // As the lister, closed by the other side before: it stays theirs.
+    expect(held.get('conversations/a_sam')).toMatchObject({
+      listerName: '',
+      seekerUnread: 1,
+      blockedBy: 'sam',
+    });
+  });
+
   it('removes nothing when the password is wrong or the provider sign-in is cancelled', async () => {
     const wrong = setup(dee);
     wrong.client.failures.set('reauthenticateWithPassword', { code: 'auth/wrong-password' });

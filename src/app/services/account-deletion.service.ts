@@ -1,5 +1,18 @@
 import { Injectable, inject } from '@angular/core';
+import { LEAVING_LINE } from '../models/account-deletion';
+import {
+  CONVERSATIONS_COLLECTION,
+  conversationPath,
+  messagePath,
+  messagesCollection,
+} from '../models/conversation';
 import { DRAFT_KEY } from '../models/stored-keys';
+import {
+  TAKE_OVER_REQUESTS_COLLECTION,
+  isOpenRequest,
+  takeOverRequestPath,
+  type RequestStatus,
+} from '../models/take-over-request';
 import { userDocumentPath } from '../models/user-document';
 import { SocialSignIn } from '../platform/auth/social-sign-in';
 import {
@@ -8,7 +21,7 @@ import {
   type AuthUser,
   type CredentialProvider,
 } from '../platform/backend/auth-client';
-import { DocumentStore } from '../platform/backend/document-store';
+import { ADD_ONE, DocumentStore, SERVER_TIME } from '../platform/backend/document-store';
 import { KeyValueStore } from '../platform/storage/key-value-store';
 import { AuthService } from './auth.service';
 import { REPORTED_KEY } from './report.service';
@@ -55,6 +68,8 @@ export class AccountDeletionService {
     await this.documents.create(deletedAccountPath(uid), { deletedAt: Date.now() });
     await this.removeListings(uid);
     await this.blankReports(uid);
+    await this.settleRequests(uid);
+    await this.leaveConversations(uid);
     await this.documents.delete(userDocumentPath(uid));
     await this.clearDevice(uid);
     await this.client.deleteAccount();
@@ -92,6 +107,101 @@ export class AccountDeletionService {
     for (const { path, data } of reports) {
       if (data['accountDeleted'] === true) continue;
       await this.documents.update(path, { note: '', accountDeleted: true });
+    }
+  }
+
+  /**
+   * Its own requests are withdrawn, with what it wrote in them blanked; those to its leases are
+   * answered "not chosen", since the lease is gone.
+   */
+  private async settleRequests(uid: string): Promise<void> {
+    const own = await this.documents.fetch(TAKE_OVER_REQUESTS_COLLECTION, {
+      filters: [['requesterId', uid]],
+    });
+    for (const { id, data } of own) {
+      const status = data['status'] as RequestStatus;
+      const blank = data['firstName'] === '' && data['pets'] === '' && data['message'] === '';
+      if (blank && !isOpenRequest(status)) continue;
+      await this.documents.commit([
+        {
+          kind: 'update',
+          path: takeOverRequestPath(id),
+          data: {
+            firstName: '',
+            pets: '',
+            message: '',
+            status: isOpenRequest(status) ? 'WITHDRAWN' : status,
+            updatedAt: SERVER_TIME,
+          },
+        },
+      ]);
+    }
+    const toMe = await this.documents.fetch(TAKE_OVER_REQUESTS_COLLECTION, {
+      filters: [['listerId', uid]],
+    });
+    for (const { id, data } of toMe) {
+      if (!isOpenRequest(data['status'] as RequestStatus)) continue;
+      await this.documents.commit([
+        {
+          kind: 'update',
+          path: takeOverRequestPath(id),
+          data: { status: 'NOT_CHOSEN', updatedAt: SERVER_TIME },
+        },
+      ]);
+    }
+  }
+
+  /**
+   * In each of its conversations the account's own messages go, and the other party reads
+   * the leaving line last; the conversation is closed and the account's name taken off it.
+   */
+  private async leaveConversations(uid: string): Promise<void> {
+    for (const side of ['lister', 'seeker'] as const) {
+      const conversations = await this.documents.fetch(CONVERSATIONS_COLLECTION, {
+        filters: [[`${side}Id`, uid]],
+        orderBy: 'updatedAt',
+      });
+      for (const { id, data } of conversations) {
+        if (data['lastText'] === LEAVING_LINE && data['lastAuthorId'] === uid) continue;
+        const messages = await this.documents.fetch(messagesCollection(id), {
+          filters: [],
+          orderBy: 'sentAt',
+        });
+        for (const message of messages) {
+          if (message.data['authorId'] === uid) {
+            await this.documents.delete(messagePath(id, message.id));
+          }
+        }
+        const them = side === 'lister' ? 'seeker' : 'lister';
+        const messageId = this.documents.newId(messagesCollection(id));
+        await this.documents.commit([
+          {
+            kind: 'set',
+            path: messagePath(id, messageId),
+            data: {
+              authorId: uid,
+              recipientId: String(data[`${them}Id`]),
+              kind: 'TEXT',
+              text: LEAVING_LINE,
+              requestId: '',
+              sentAt: SERVER_TIME,
+            },
+          },
+          {
+            kind: 'update',
+            path: conversationPath(id),
+            data: {
+              lastText: LEAVING_LINE,
+              lastAuthorId: uid,
+              lastMessageId: messageId,
+              updatedAt: SERVER_TIME,
+              [`${them}Unread`]: ADD_ONE,
+              [`${side}Name`]: '',
+              ...(data['blockedBy'] === '' ? { blockedBy: uid } : {}),
+            },
+          },
+        ]);
+      }
     }
   }
 
