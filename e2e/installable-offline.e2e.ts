@@ -34,6 +34,16 @@ async function someLease(): Promise<Lease> {
 
 const details = (page: Page) => page.locator('page-details:not(.ion-page-hidden)');
 
+/** The addresses of the shown details page's pictures that are done loading and have no pixels. */
+function brokenImages(page: Page): Promise<string[]> {
+  return details(page).evaluate((root) =>
+    [...root.querySelectorAll('img')]
+      .filter((img) => img.getClientRects().length > 0)
+      .filter((img) => img.complete && img.naturalWidth === 0)
+      .map((img) => img.currentSrc || img.src),
+  );
+}
+
 /**
  * Whether the service worker holds every file of the app's group. Its own report names the
  * latest version as soon as it has read the file list; the files follow when the worker is
@@ -126,6 +136,12 @@ test.describe('the installable web app', () => {
     await row.first().click();
     await expect(details(page).locator('ion-title')).toHaveText(lease.address1);
     await expect(details(page).locator('listing-card')).toBeVisible();
+    // Every picture on the page shows: the room and feature icons come from the worker's copy
+    // even though the page first drew them before the worker was there.
+    await expect(
+      details(page).getByRole('region', { name: 'Rooms' }).locator('img').first(),
+    ).toBeVisible();
+    await expect.poll(() => brokenImages(page)).toEqual([]);
     await context.setOffline(false);
   });
 
