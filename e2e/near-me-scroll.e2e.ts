@@ -239,9 +239,9 @@ test.describe('the near-me list', () => {
     });
     const rentOf = (id: string) =>
       page.locator(`${NEAR_ME_CARDS}[data-listing-id="${id}"] .fact.rent`);
-    await expect(rentOf(inView)).toHaveText('$ 987 PW');
+    await expect(rentOf(inView)).toHaveText('$987 pw');
     await expect(rentOf(inView)).toBeInViewport();
-    await expect(rentOf(farAbove)).toHaveText('$ 975 PW');
+    await expect(rentOf(farAbove)).toHaveText('$975 pw');
 
     await expect(cards).toHaveCount(whole);
     expect(await shownIds(page)).toEqual(ids);

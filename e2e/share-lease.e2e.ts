@@ -1,4 +1,5 @@
 import { withSeededLease } from './seeded-lease';
+import { rentText } from '../src/app/components/listing-texts';
 import { expect, test } from './fixtures';
 import { writeWelcomeFlag } from './welcome-flag';
 
@@ -47,7 +48,7 @@ test.describe('sharing a lease', () => {
       .toEqual([
         {
           title: lease.address1,
-          text: expect.stringContaining(`$ ${lease.rent} PW`) as unknown as string,
+          text: expect.stringContaining(rentText(lease.rent)) as unknown as string,
           url: link,
         },
       ]);

@@ -95,7 +95,7 @@ describe('listing-card', () => {
     fixture.componentInstance.listing.set(aListing({ images: [photo(42)], rent: '999' }));
     await fixture.whenStable();
     expect(srcs(card, 'swiper-slide img')).toEqual(expected);
-    expect(card.querySelector('.facts')?.textContent).toContain('$ 999 PW');
+    expect(card.querySelector('.facts')?.textContent).toContain('$999 pw');
   });
 
   it.each([[[]], [undefined]])(

@@ -88,8 +88,17 @@ describe('listing-card texts', () => {
   });
 
   it.each([
-    ['450', '$ 450 PW'],
-    [450, '$ 450 PW'],
+    ['450', '$450 pw'],
+    [450, '$450 pw'],
+    ['1200', '$1,200 pw'],
+    ['1,200', '$1,200 pw'],
+    ['$1200', '$1,200 pw'],
+    [' 20000 ', '$20,000 pw'],
+    ['450.5', '$450.50 pw'],
+    ['450.00', '$450 pw'],
+    ['0', '$0 pw'],
+    ['about 450', '$about 450 pw'],
+    [Number.NaN, ''],
     ['', ''],
     [undefined, ''],
     [{ amount: 450 }, ''],
@@ -179,7 +188,7 @@ describe('my-listing-card texts', () => {
   });
 
   it('writes the rent as the other cards do', () => {
-    expect(myRentText('380')).toBe('$ 380 PW');
+    expect(myRentText('380')).toBe('$380 pw');
     expect(myRentText('')).toBe('N/A');
   });
 

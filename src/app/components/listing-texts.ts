@@ -1,6 +1,7 @@
 import { differenceInDays, differenceInMonths } from 'date-fns';
 import { today } from '../models/listing-dates';
 import { displayText, secondAddressLine } from '../models/listing-display';
+import { storedAmount, weeklyMoneyText } from '../models/money';
 
 /**
  * Everything the listing cards and the details page show, worked out from the
@@ -190,10 +191,15 @@ export interface CardDates {
   readonly expiry?: unknown;
 }
 
-/** "$ 450 PW"; nothing when the listing states no rent. */
+/**
+ * "$1,200 pw"; nothing when the listing states no rent. A rent that is no plain amount (written
+ * by another source) is shown as it stands, after the dollar sign.
+ */
 export function rentText(rent: unknown): string {
+  const amount = storedAmount(rent);
+  if (amount !== undefined) return weeklyMoneyText(amount);
   const text = fieldText(rent).trim();
-  return text === '' ? '' : `$ ${text} PW`;
+  return text === '' ? '' : `$${text} pw`;
 }
 
 /**

@@ -12,6 +12,7 @@ import { closeCircleOutline, searchOutline } from 'ionicons/icons';
 import { PageNavigator } from '../../app/page-navigator';
 import { SEARCH_TAB } from '../../app/tabs';
 import { SORT_TEXTS, type ListingFilter } from '../../models/listing-filter';
+import { moneyText, weeklyMoneyText } from '../../models/money';
 import type { SavedSearch } from '../../models/saved-search';
 import { Logger } from '../../platform/logger';
 import { SavedSearchService } from '../../services/saved-search.service';
@@ -20,9 +21,9 @@ import { SavedSearchService } from '../../services/saved-search.service';
 export function filterSummary(filter: ListingFilter): string {
   const parts: string[] = [];
   if (filter.rentFrom !== undefined && filter.rentTo !== undefined) {
-    parts.push(`$${filter.rentFrom}–$${filter.rentTo} pw`);
-  } else if (filter.rentFrom !== undefined) parts.push(`from $${filter.rentFrom} pw`);
-  else if (filter.rentTo !== undefined) parts.push(`to $${filter.rentTo} pw`);
+    parts.push(`${moneyText(filter.rentFrom)}–${weeklyMoneyText(filter.rentTo)}`);
+  } else if (filter.rentFrom !== undefined) parts.push(`from ${weeklyMoneyText(filter.rentFrom)}`);
+  else if (filter.rentTo !== undefined) parts.push(`to ${weeklyMoneyText(filter.rentTo)}`);
   if (filter.minBedrooms > 0) parts.push(`${filter.minBedrooms}+ bedrooms`);
   if (filter.minBathrooms > 0) parts.push(`${filter.minBathrooms}+ bathrooms`);
   if (filter.minCarspaces > 0) parts.push(`${filter.minCarspaces}+ car spaces`);

@@ -1,4 +1,5 @@
 import type { ValidatorFn } from '@angular/forms';
+import { moneyText } from '../../models/money';
 
 /** Above this a typed rent is taken for a slip of the keyboard. */
 export const RENT_CEILING = 20_000;
@@ -6,8 +7,8 @@ export const RENT_CEILING = 20_000;
 export const RENT_MESSAGES = {
   notAmount: 'Please enter the weekly rent in dollars, like 450',
   cents: 'Please enter whole dollars a week, without cents',
-  tooHigh: 'Please enter a weekly rent of $20,000 or less',
-  zero: 'Please enter a weekly rent above $0',
+  tooHigh: `Please enter a weekly rent of ${moneyText(RENT_CEILING)} or less`,
+  zero: `Please enter a weekly rent above ${moneyText(0)}`,
 } as const;
 
 export type RentProblem = keyof typeof RENT_MESSAGES;

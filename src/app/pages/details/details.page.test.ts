@@ -296,7 +296,7 @@ describe('DetailsPage', () => {
     expect(page.share.shared).toEqual([
       {
         title: '12 Smith Street',
-        text: expect.stringMatching(/^12 Smith Street\n.+\n\$ 450 PW$/) as unknown as string,
+        text: expect.stringMatching(/^12 Smith Street\n.+\n\$450 pw$/) as unknown as string,
         url: `${origin}/home/details/kew%2F1%3F`,
       },
     ]);

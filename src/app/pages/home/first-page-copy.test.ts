@@ -6,7 +6,7 @@ function card(street: string, photo: string, top: number): HTMLElement {
     <img class="photo" src="${photo}">
     <div class="street">${street}</div><div class="area">Kew, 3101, VIC</div>
     <button class="star on"></button>
-    <div class="fact">$ 450 PW</div><div class="fact">6 Months Left</div><div class="fact">Avail. now</div>`;
+    <div class="fact">$450 pw</div><div class="fact">6 Months Left</div><div class="fact">Avail. now</div>`;
   element.getBoundingClientRect = () => ({ top, left: 12, width: 388, height: 303 }) as DOMRect;
   return element;
 }
@@ -33,7 +33,7 @@ describe('the copy of the first near-me cards', () => {
         photo: 'https://img.example/1.jpg',
         street: '12 Smith Street',
         area: 'Kew, 3101, VIC',
-        facts: ['$ 450 PW', '6 Months Left', 'Avail. now'],
+        facts: ['$450 pw', '6 Months Left', 'Avail. now'],
         starred: true,
       },
       expect.objectContaining({ photo: '', street: '14 Smith Street', top: 414 }),

@@ -125,7 +125,7 @@ describe('WatchPage', () => {
       }));
     expect(rows()).toEqual([
       // The fresh copy replaces the stored one.
-      { notice: '', rent: '$ 999 PW', dimmed: false },
+      { notice: '', rent: '$999 pw', dimmed: false },
       { notice: 'No longer available', rent: '', dimmed: true },
       { notice: 'No longer available', rent: '', dimmed: true },
       { notice: 'No longer available', rent: '', dimmed: true },

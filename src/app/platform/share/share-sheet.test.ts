@@ -3,7 +3,7 @@ import { BrowserShareSheet, type ShareContent } from './share-sheet';
 
 const content: ShareContent = {
   title: '12 Smith Street',
-  text: '12 Smith Street\nKew, 3101, VIC\n$ 450 PW',
+  text: '12 Smith Street\nKew, 3101, VIC\n$450 pw',
   url: 'https://example.test/home/details/abc',
 };
 
