@@ -13,6 +13,7 @@ import {
   type PendingListing,
   type ReviewDecision,
 } from './review/review-listings.ts';
+import { RejectionReasonError, reasonsHelp, rejectionReason } from './review/rejection-reason.ts';
 import { safeText, shownId, typedId } from './review/terminal-text.ts';
 import { reportsUsage, runReportsCommand } from './review/reports-command.ts';
 import { listReported, reportedLines } from './review/review-reports.ts';
@@ -28,10 +29,14 @@ Commands:
   approve <id> | --all  publish one or every pending listing (status ACTIVE); a malformed
                         listing is never published, only rejected; a SUSPECT one only by its
                         id, after a "yes" (or with --yes)
-  reject <id> | --all   turn down one or every pending listing (status DELETED)
+  reject <id> | --all --reason <reason>
+                        turn down one or every pending listing (status REJECTED); its lister
+                        sees "Not approved" with the reason, one of these or words of one's own:
+${reasonsHelp('                          ')}
 ${reportsUsage}
 
 Options:
+  --reason <reason>       with reject: why, by short name or in words (at most 200 characters)
   --yes                   go ahead without asking: with --all (otherwise the listings are shown
                           and the command asks for "yes"), or to approve a SUSPECT listing
   --emulator <host:port>  the Firestore emulator (default FIRESTORE_EMULATOR_HOST, else 127.0.0.1:8080)
@@ -46,6 +51,7 @@ interface Args {
   yes: boolean;
   project?: string;
   emulator?: string;
+  reason?: string;
 }
 
 function parseArgs(argv: readonly string[]): Args {
@@ -54,10 +60,10 @@ function parseArgs(argv: readonly string[]): Args {
     const a = argv[i] as string;
     if (a === '--all') args.all = true;
     else if (a === '--yes' || a === '-y') args.yes = true;
-    else if (a === '--project' || a === '--emulator') {
+    else if (a === '--project' || a === '--emulator' || a === '--reason') {
       const value = argv[++i];
       if (value === undefined) throw new ReviewUsageError(`${a} needs a value`);
-      args[a === '--project' ? 'project' : 'emulator'] = value;
+      args[a.slice(2) as 'project' | 'emulator' | 'reason'] = value;
     } else if (a.startsWith('--')) throw new ReviewUsageError(`Unknown option ${a}`);
     else if (args.command === undefined) args.command = a;
     // Ids are typed as the review prints them: with escapes for what cannot be typed.
@@ -77,6 +83,11 @@ async function main(): Promise<number> {
   if (!['list', 'approve', 'reject', 'reports'].includes(args.command)) {
     throw new ReviewUsageError(`Unknown command "${args.command}"`);
   }
+  if (args.reason !== undefined && args.command !== 'reject') {
+    throw new ReviewUsageError('--reason goes with reject');
+  }
+  // Checked before anything is read, so a missing or overlong reason decides nothing.
+  const reason = args.command === 'reject' ? statedReason(args.reason) : undefined;
   const target = reviewTarget(args, loadLocalSettings().projectId);
   if (!(await targetAnswers(target))) return 1;
   const { db, close } = openAdminFirestore(target);
@@ -97,11 +108,11 @@ async function main(): Promise<number> {
       return 0;
     }
     const decision = args.command as ReviewDecision;
-    if (args.all) return await decideAll(db, decision, args.yes);
+    if (args.all) return await decideAll(db, decision, args.yes, reason);
     if (args.yes && decision !== 'approve') throw new ReviewUsageError('--yes goes with --all');
     if (args.id === undefined)
       throw new ReviewUsageError(`${decision} needs a listing id or --all`);
-    let outcome = await review(db, args.id, decision, Date.now, args.yes);
+    let outcome = await review(db, args.id, decision, Date.now, args.yes, reason);
     if (outcome === 'suspect') {
       const doubts = (await listPending(db)).find((p) => p.id === args.id)?.doubts ?? [];
       console.log(`Listing ${shownId(args.id)} is SUSPECT: ${safeText(doubts.join('; '))}`);
@@ -134,7 +145,12 @@ async function main(): Promise<number> {
  * Decides every pending listing the reviewer is shown, and only those: one posted while the
  * question is open is left for the next review. Malformed listings are never published.
  */
-async function decideAll(db: Firestore, decision: ReviewDecision, yes: boolean): Promise<number> {
+async function decideAll(
+  db: Firestore,
+  decision: ReviewDecision,
+  yes: boolean,
+  reason: string | undefined,
+): Promise<number> {
   const pending = await listPending(db);
   // Suspect listings are published one by one, knowingly, never in a batch.
   const chosen =
@@ -171,6 +187,9 @@ async function decideAll(db: Firestore, decision: ReviewDecision, yes: boolean):
     db,
     decision,
     chosen.map((p) => p.id),
+    Date.now,
+    false,
+    reason,
   );
   console.log(`${decision === 'approve' ? 'Approved' : 'Rejected'} ${done.length} listing(s).`);
   if (decision === 'approve' && left > 0) {
@@ -188,6 +207,15 @@ async function confirmed(question: string): Promise<boolean> {
   ]);
   asked.close();
   return answer.trim().toLowerCase() === 'yes';
+}
+
+function statedReason(given: string | undefined): string {
+  try {
+    return rejectionReason(given);
+  } catch (err) {
+    if (err instanceof RejectionReasonError) throw new ReviewUsageError(err.message);
+    throw err;
+  }
 }
 
 /** The owners' sign-in emails; where they cannot be read, why. The listing is shown anyway. */

@@ -5,6 +5,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, tabButton, test } from './fixtures';
 import { withAdmin } from './admin';
 import { createAccount, freshEmail, uidOf } from './auth-emulator';
+import { runCommand } from '../backend/testing/run-command';
 
 const PROJECT = process.env['GCLOUD_PROJECT'] ?? 'demo-tolvanex';
 const AUTH_URL = `http://127.0.0.1:${process.env['TOLVANEX_AUTH_PORT'] ?? '9099'}`;
@@ -98,7 +99,7 @@ test.describe('accounts', () => {
     const notice = profile(page).getByText('Please check your emails and verify your account.');
     await expect(notice).toBeVisible();
     await expect(panel(page).getByRole('button', { name: 'Change password' })).toBeVisible();
-    await expect(profile(page).getByText('You do not have any rentals')).toBeVisible();
+    await expect(profile(page).getByText('You do not have any leases')).toBeVisible();
     await expect.poll(async () => (await mails(email, 'VERIFY_EMAIL')).length).toBe(1);
 
     await profile(page).getByRole('button', { name: 'Re-send' }).click();
@@ -296,11 +297,11 @@ test.describe('accounts', () => {
     await expect(
       profile(page).getByText('Swipe left for more options on your lease'),
     ).toBeVisible();
-    await expect(profile(page).getByText('You do not have any rentals')).toHaveCount(0);
+    await expect(profile(page).getByText('You do not have any leases')).toHaveCount(0);
     expect(consoleErrors).toEqual([]);
   });
 
-  test('swiping a lease and tapping "Delete" asks first, then removes it; "Logout" opens the login page at once', async ({
+  test('swiping a lease and tapping "Remove" asks first, then removes it; "Logout" opens the login page at once', async ({
     page,
     consoleErrors,
   }) => {
@@ -348,7 +349,7 @@ test.describe('accounts', () => {
     const row = profile(page).locator('ion-item-sliding', { hasText: address1 });
     await expect(row).toBeVisible();
 
-    const remove = row.getByRole('button', { name: 'Delete' });
+    const remove = row.locator('ion-item-option', { hasText: 'Remove' });
     // A busy machine can drop pointer events mid-gesture, or the row can be drawn anew under
     // the finger when the server's answer follows the cache's; a person would simply swipe
     // again, so the journey does too until the options are open. A swipe whose moves were
@@ -388,12 +389,12 @@ test.describe('accounts', () => {
     expect(
       (await withAdmin(async (db) => (await db.doc(`listings/${id}`).get()).data()))?.['status'],
     ).not.toBe('DELETED');
-    await swipeOpen();
-    await remove.click();
+    // The same question comes from the Remove shown on the card itself, without a swipe.
+    await row.getByRole('button', { name: `Remove ${address1}` }).click();
     await ask.getByRole('button', { name: 'Remove' }).click();
-    await expect(page.locator('ion-toast').getByText('Your rental has been removed')).toBeVisible();
+    await expect(page.locator('ion-toast').getByText('Your lease has been removed')).toBeVisible();
     await expect(row).toHaveCount(0);
-    await expect(profile(page).getByText('You do not have any rentals')).toBeVisible();
+    await expect(profile(page).getByText('You do not have any leases')).toBeVisible();
     const stored = await withAdmin(async (db) => (await db.doc(`listings/${id}`).get()).data());
     expect(stored?.['status']).toBe('DELETED');
 
@@ -401,6 +402,66 @@ test.describe('accounts', () => {
     await expect(loginPage(page).getByText('Please log in to see your leases here')).toBeVisible();
     await expect(panel(page)).toHaveCount(0);
     await expect(profile(page).getByRole('button', { name: 'Logout' })).toHaveCount(0);
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('a post the review turns down reads "Not approved" with its reason until it is removed', async ({
+    page,
+    consoleErrors,
+  }) => {
+    const email = freshEmail('rejected');
+    const uid = await createAccount(email, 'secret-pass');
+    const id = `e2e${randomUUID().replace(/-/g, '').slice(0, 17)}`;
+    const address1 = `${Math.floor(Math.random() * 900) + 100} Review Road`;
+    await withAdmin(async (db) => {
+      const now = Date.now();
+      await db.doc(`listings/${id}`).set({
+        id,
+        address: `${address1}, Kew, Victoria, Australia`,
+        address1,
+        address2: 'Kew, Victoria, Australia',
+        rent: '1200',
+        available: '2025-01-01',
+        expiry: '2099-12-31',
+        postcode: '3101',
+        suburb: 'Kew',
+        state: 'VIC',
+        googlePlaceId: `e2e-${id}`,
+        location: { lat: -37.8067, lng: 145.0309 },
+        bedrooms: 2,
+        bathrooms: 1,
+        carspaces: 0,
+        pets: false,
+        smoking: false,
+        furnished: false,
+        images: [],
+        phone: '0412345678',
+        description: 'A lease the review turns down.',
+        userId: uid,
+        source: 'TOLVANEX',
+        status: 'PENDING',
+        createdAt: now,
+        modifiedAt: now,
+        platform: 'WEB',
+      });
+    });
+    const review = await runCommand('review.ts', ['reject', id, '--reason', 'photos'], {
+      env: { TOLVANEX_PROJECT_ID: PROJECT },
+    });
+    expect(review.out, review.err).toContain(`Rejected ${id}.`);
+
+    await openMyLeases(page);
+    await logIn(page, email, 'secret-pass');
+    await expectSignedIn(page, 'Pat Tester');
+    const row = profile(page).locator('ion-item-sliding', { hasText: address1 });
+    await expect(row.locator('.badge')).toHaveText('NOT APPROVED');
+    await expect(row.getByText('Not approved: The photos do not show the place')).toBeVisible();
+    await expect(row.getByText('$1,200 pw')).toBeVisible();
+
+    await row.getByRole('button', { name: `Remove ${address1}` }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Remove' }).click();
+    await expect(row).toHaveCount(0);
+    await expect(profile(page).getByText('You do not have any leases')).toBeVisible();
     expect(consoleErrors).toEqual([]);
   });
 });

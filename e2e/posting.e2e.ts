@@ -125,7 +125,7 @@ test.describe('posting a lease', () => {
 
     await pickDate(page, 'Lease available date', available);
     await pickDate(page, 'Lease expiry date', tooEarly);
-    const warning = wizard(page).getByText('Expiry date must be greater than available date');
+    const warning = wizard(page).getByText('Expiry date must be later than available date');
     await expect(warning).toBeVisible();
     await expect(nextButton(page)).toHaveAttribute('disabled', '');
     await pickDate(page, 'Lease expiry date', expiry);

@@ -12,6 +12,7 @@ import {
   onSnapshot,
   query,
   terminate,
+  updateDoc,
   where,
   writeBatch,
   type Firestore,
@@ -123,15 +124,24 @@ describe('posting, review and a seeker’s live query', () => {
     expect(await review(admin.db, id, 'approve')).toBe('not-pending');
   });
 
-  it('turns a rejected listing DELETED, which its owner still reads and seekers cannot', async () => {
+  it('turns a rejected listing REJECTED with its reason, which its owner still reads and seekers cannot', async () => {
     const { db: listerDb, uid } = await signedUpLister();
     const id = await postPending(listerDb, uid, uniquePostcode());
-    expect(await review(admin.db, id, 'reject')).toBe('done');
-    expect((await getDoc(doc(listerDb, 'listings', id))).get('status')).toBe('DELETED');
+    expect(await review(admin.db, id, 'reject', Date.now, 'The photos do not show the place')).toBe(
+      'done',
+    );
+    const owned = await getDoc(doc(listerDb, 'listings', id));
+    expect([owned.get('status'), owned.get('rejectedReason')]).toEqual([
+      'REJECTED',
+      'The photos do not show the place',
+    ]);
     const { db: seekerDb } = client('seeker');
     await expect(getDoc(doc(seekerDb, 'listings', id))).rejects.toMatchObject({
       code: 'permission-denied',
     });
     expect(await review(admin.db, 'no-such-listing', 'approve')).toBe('not-found');
+    // Its lister can still take it off their list.
+    await updateDoc(doc(listerDb, 'listings', id), { status: 'DELETED', modifiedAt: Date.now() });
+    expect((await getDoc(doc(listerDb, 'listings', id))).get('status')).toBe('DELETED');
   });
 });

@@ -163,12 +163,56 @@ describe('npm run review', { timeout: 180_000 }, () => {
     const approved = await cli(['approve', '--all', '--yes', '--emulator', host], projectId);
     expect(approved.out).toContain('Approved 1 listing(s).');
     expect(approved.out).toContain('1 malformed listing(s) left pending.');
-    const rejected = await cli(['reject', 'c-malformed', '--emulator', host], projectId);
+    // A rejection needs a reason the lister can read, checked before anything is decided.
+    for (const reason of [[], ['--reason', ' \u0007 '], ['--reason', 'x'.repeat(201)]]) {
+      const unexplained = await cli(
+        ['reject', 'c-malformed', ...reason, '--emulator', host],
+        projectId,
+      );
+      expect(unexplained.code, unexplained.err).toBe(2);
+      expect(unexplained.err).toMatch(/--reason/);
+    }
+    expect(await status('c-malformed')).toBe('PENDING');
+    const rejected = await cli(
+      ['reject', 'c-malformed', '--reason', 'details', '--emulator', host],
+      projectId,
+    );
     expect(rejected.out).toContain('Rejected c-malformed.');
     expect([await status('aGood000000000000001'), await status('c-malformed')]).toEqual([
       'ACTIVE',
-      'DELETED',
+      'REJECTED',
     ]);
+    expect((await admin.db.doc('listings/c-malformed').get()).get('rejectedReason')).toBe(
+      'Some details are missing or do not add up',
+    );
+  });
+
+  it('rejects every listing shown with a reason typed in words of its own', async () => {
+    const { projectId, admin } = freshProject('review');
+    await store(admin, [
+      good('aGood000000000000001'),
+      good('bGood000000000000002', { createdAt: now + 1, modifiedAt: now + 1 }),
+    ]);
+    const run = await cli(
+      [
+        'reject',
+        '--all',
+        '--yes',
+        '--reason',
+        '  Please add\na photo of the kitchen \u202e',
+        '--emulator',
+        host,
+      ],
+      projectId,
+    );
+    expect(run.out, run.err).toContain('Rejected 2 listing(s).');
+    for (const id of ['aGood000000000000001', 'bGood000000000000002']) {
+      const stored = (await admin.db.doc(`listings/${id}`).get()).data();
+      expect(stored).toMatchObject({
+        status: 'REJECTED',
+        rejectedReason: 'Please add a photo of the kitchen',
+      });
+    }
   });
 
   it('hands a reader slower than itself the whole of a long list', async () => {

@@ -21,7 +21,7 @@ export type ReviewDecision = 'approve' | 'reject';
 
 const newStatus: Readonly<Record<ReviewDecision, string>> = {
   approve: 'ACTIVE',
-  reject: 'DELETED',
+  reject: 'REJECTED',
 };
 
 const contactPath = (id: string) => `listings/${id}/private/contact`;
@@ -77,6 +77,7 @@ export async function review(
   decision: ReviewDecision,
   now: () => number = Date.now,
   knowingly = false,
+  reason?: string,
 ): Promise<ReviewOutcome> {
   const ref = db.collection('listings').doc(id);
   const base = decision === 'approve' ? await imageBase(db) : undefined;
@@ -91,7 +92,12 @@ export async function review(
       if (listingProblems(id, data, contextOf(base, email)).length > 0) return 'malformed';
       if (!knowingly && listingDoubts(data).length > 0) return 'suspect';
     }
-    tx.update(ref, { status: newStatus[decision], modifiedAt: now() });
+    // A rejection tells its lister why; the card shows it until they remove the post.
+    tx.update(ref, {
+      status: newStatus[decision],
+      modifiedAt: now(),
+      ...(decision === 'reject' ? { rejectedReason: reason ?? '' } : {}),
+    });
     return 'done';
   });
 }
@@ -103,10 +109,11 @@ export async function reviewAll(
   ids: readonly string[],
   now: () => number = Date.now,
   knowingly = false,
+  reason?: string,
 ): Promise<string[]> {
   const done: string[] = [];
   for (const id of ids) {
-    if ((await review(db, id, decision, now, knowingly)) === 'done') done.push(id);
+    if ((await review(db, id, decision, now, knowingly, reason)) === 'done') done.push(id);
   }
   return done;
 }

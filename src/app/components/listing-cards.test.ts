@@ -190,6 +190,7 @@ describe('row cards', () => {
       ['PENDING', '2025-06-30', 'PENDING', 'warning'],
       ['ACTIVE', '2025-05-19', 'EXPIRED', 'medium'],
       ['PENDING', '2025-05-19', 'EXPIRED', 'medium'],
+      ['REJECTED', '2025-06-30', 'NOT APPROVED', 'danger'],
     ] as const)('%s expiring %s reads %s', async (status, expiry, badge, colour) => {
       vi.useFakeTimers({ toFake: ['Date'] });
       vi.setSystemTime(Date.UTC(2025, 4, 20, 23, 59));
@@ -197,6 +198,18 @@ describe('row cards', () => {
       const shown = el.querySelector('my-listing-card .badge')!;
       expect(shown.textContent?.trim()).toBe(badge);
       expect(shown.getAttribute('data-colour')).toBe(colour);
+    });
+
+    it.each([
+      [
+        { status: 'REJECTED', rejectedReason: 'The photos do not show the place' },
+        'Not approved: The photos do not show the place',
+      ],
+      [{ status: 'REJECTED' }, 'Not approved'],
+      [{ status: 'PENDING', rejectedReason: 'left over' }, undefined],
+    ] as const)('a turned-down post says why: %j', async (fields, line) => {
+      const { el } = await render(aListing({ expiry: '2030-06-30', ...fields }));
+      expect(el.querySelector('my-listing-card .not-approved')?.textContent?.trim()).toBe(line);
     });
   });
 });

@@ -11,6 +11,7 @@ import {
   myRentText,
   myTimeLeftText,
   rentText,
+  carSpaceText,
   roomText,
   statusBadgeColour,
   telLink,
@@ -196,6 +197,7 @@ describe('my-listing-card texts', () => {
     ['ACTIVE', 'success'],
     ['PENDING', 'warning'],
     ['EXPIRED', 'medium'],
+    ['REJECTED', 'danger'],
   ])('colours the %s badge %s', (status, colour) => {
     expect(statusBadgeColour(status)).toBe(colour);
   });
@@ -210,6 +212,15 @@ describe('details texts', () => {
     [undefined, '0 Bedrooms'],
   ])('%j bedrooms read %j', (count, text) => {
     expect(roomText(count, 'Bedroom')).toBe(text);
+  });
+
+  it.each([
+    [0, 'No car space'],
+    [undefined, 'No car space'],
+    [1, '1 Car space'],
+    ['3', '3 Car spaces'],
+  ])('%j car spaces read %j', (count, text) => {
+    expect(carSpaceText(count)).toBe(text);
   });
 
   it.each([

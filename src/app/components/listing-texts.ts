@@ -249,13 +249,19 @@ export function myAvailableAtText(available: unknown, now: Date): string {
   return availableAtText(available, now) || 'N/A';
 }
 
-export type BadgeColour = 'medium' | 'success' | 'warning';
+export type BadgeColour = 'medium' | 'success' | 'warning' | 'danger';
 
-/** Grey for an expired lease, green while active, orange while under review. */
+/** Grey for an expired lease, green while active, orange while under review, red if turned down. */
 export function statusBadgeColour(status: string): BadgeColour {
   if (status === 'ACTIVE') return 'success';
   if (status === 'PENDING') return 'warning';
+  if (status === 'REJECTED') return 'danger';
   return 'medium';
+}
+
+/** The badge's words: the status, in the lister's words where the stored name is the review's. */
+export function statusBadgeText(status: string): string {
+  return status === 'REJECTED' ? 'NOT APPROVED' : status;
 }
 
 // ---------------------------------------------------------------- details page
@@ -264,6 +270,13 @@ export function statusBadgeColour(status: string): BadgeColour {
 export function roomText(count: unknown, singular: string): string {
   const text = fieldText(count).trim() || '0';
   return Number(text) === 1 ? `${text} ${singular}` : `${text} ${singular}s`;
+}
+
+/** "No car space", "1 Car space", "2 Car spaces": none reads as a fact, not as a count of 0. */
+export function carSpaceText(count: unknown): string {
+  const text = fieldText(count).trim() || '0';
+  if (Number(text) === 0) return 'No car space';
+  return Number(text) === 1 ? `${text} Car space` : `${text} Car spaces`;
 }
 
 /** Only a real yes counts: a stored "false" text must not read as allowed. */

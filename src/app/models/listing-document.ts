@@ -24,6 +24,7 @@ export function toListing(id: string, data: unknown): Listing {
       return undefined;
     }
   };
+  const rejectedReason = plainText(read('rejectedReason')).trim();
   return {
     id,
     address: plainText(read('address')),
@@ -53,6 +54,7 @@ export function toListing(id: string, data: unknown): Listing {
     createdAt: millis(read('createdAt')),
     modifiedAt: millis(read('modifiedAt')),
     platform: platform(read('platform')),
+    ...(rejectedReason === '' ? {} : { rejectedReason }),
   };
 }
 

@@ -1,13 +1,14 @@
 /**
- * Where a listing stands in its life: posted and under review, published, removed by its
- * owner, or handed over to the replacement its lister chose (gone from the search as a removed
- * one is).
+ * Where a listing stands in its life: posted and under review, published, turned down by the
+ * review, removed by its owner, or handed over to the replacement its lister chose (gone from
+ * the search as a removed one is).
  */
-export type ListingStatus = 'PENDING' | 'ACTIVE' | 'DELETED' | 'HANDED_OVER';
+export type ListingStatus = 'PENDING' | 'ACTIVE' | 'REJECTED' | 'DELETED' | 'HANDED_OVER';
 
 export const ListingStatuses = {
   PENDING: 'PENDING',
   ACTIVE: 'ACTIVE',
+  REJECTED: 'REJECTED',
   DELETED: 'DELETED',
   HANDED_OVER: 'HANDED_OVER',
 } as const satisfies Record<ListingStatus, ListingStatus>;
@@ -62,6 +63,8 @@ export interface Listing {
   /** Milliseconds since the epoch; not earlier than `createdAt`. */
   readonly modifiedAt: number;
   readonly platform: ListingPlatform;
+  /** Why the review turned the post down; only on a REJECTED listing, which only its owner reads. */
+  readonly rejectedReason?: string;
 }
 
 /** The fields the store stamps on a listing when it is posted. */

@@ -552,6 +552,41 @@ describe('ListingService, owner', () => {
     expect(store.openQueries()).toEqual([]);
   });
 
+  it('keeps a turned-down post with its reason until the same place is posted again', () => {
+    const { service, store, auth } = setup();
+    const seen = record(service.myListings);
+    auth.deliver(fakeUser('alice'));
+    const query = store.openQuery('userId', 'alice');
+    const rejected = aListing({
+      id: 'rejected',
+      status: 'REJECTED',
+      googlePlaceId: 'place-a',
+      createdAt: 1000,
+      modifiedAt: 2000,
+      rejectedReason: 'The photos do not show the place',
+    });
+    const other = aListing({
+      id: 'other',
+      status: 'PENDING',
+      googlePlaceId: 'place-b',
+      createdAt: 3000,
+    });
+    query.deliver([rejected, other]);
+    expect(seen.last().map((l) => [l.id, l.status, l.rejectedReason])).toEqual([
+      ['rejected', 'REJECTED', 'The photos do not show the place'],
+      ['other', 'PENDING', undefined],
+    ]);
+    // Posted again: the new post stands in for the old one.
+    const again = aListing({
+      id: 'again',
+      status: 'PENDING',
+      googlePlaceId: 'place-a',
+      createdAt: 4000,
+    });
+    query.deliver([rejected, other, again]);
+    expect(ids(seen.last())).toEqual(['other', 'again']);
+  });
+
   it('gives a page opened after sign-in the current user’s listings at once', () => {
     const { service, store, auth } = setup();
     auth.deliver(fakeUser('alice'));

@@ -373,17 +373,7 @@ export class ListingService {
     // The owner may read all of their own listings, so no status filter is needed here.
     return this.store
       .query(LISTINGS_COLLECTION, [['userId', uid]])
-      .pipe(
-        map((documents) =>
-          documents
-            .map(({ id, data }) => toListing(id, data))
-            .filter(
-              (listing) =>
-                listing.status === ListingStatuses.ACTIVE ||
-                listing.status === ListingStatuses.PENDING,
-            ),
-        ),
-      );
+      .pipe(map((documents) => ownersLeases(documents.map(({ id, data }) => toListing(id, data)))));
   }
 
   private platformName(): ListingPlatform {
@@ -391,6 +381,34 @@ export class ListingService {
     if (this.platform.isIos()) return 'IOS';
     return 'WEB';
   }
+}
+
+/**
+ * What My Leases shows: the live and waiting leases, and a turned-down one with its reason until
+ * its lister removes it or posts the same place again.
+ */
+export function ownersLeases(listings: readonly Listing[]): Listing[] {
+  const postedAgain = (rejected: Listing) =>
+    listings.some(
+      (other) =>
+        other.id !== rejected.id &&
+        (other.status === ListingStatuses.ACTIVE || other.status === ListingStatuses.PENDING) &&
+        other.createdAt > rejected.createdAt &&
+        samePlace(other, rejected),
+    );
+  return listings.filter(
+    (listing) =>
+      listing.status === ListingStatuses.ACTIVE ||
+      listing.status === ListingStatuses.PENDING ||
+      (listing.status === ListingStatuses.REJECTED && !postedAgain(listing)),
+  );
+}
+
+/** The same address: by its place where both carry one, else by its words. */
+function samePlace(a: Listing, b: Listing): boolean {
+  if (a.googlePlaceId !== '' && b.googlePlaceId !== '') return a.googlePlaceId === b.googlePlaceId;
+  const address = (listing: Listing) => listing.address.trim().toLowerCase();
+  return address(a) !== '' && address(a) === address(b);
 }
 
 /** Today is read anew for every result, so a listing drops out on the day after its expiry. */

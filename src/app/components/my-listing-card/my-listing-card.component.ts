@@ -10,6 +10,7 @@ import {
   myRentText,
   myTimeLeftText,
   statusBadgeColour,
+  statusBadgeText,
   thumbnailSrc,
   thumbnailSrcset,
 } from '../listing-texts';
@@ -39,13 +40,16 @@ import {
     <div class="text">
       <div class="address1">{{ address1() }}</div>
       <div class="address2">{{ address2() }}</div>
+      @if (notApproved(); as why) {
+        <p class="not-approved">{{ why }}</p>
+      }
       <div class="facts">
         <span class="rent">{{ rent() }}</span>
-        <span>{{ timeLeft() }}</span>
+        <span class="time-left">{{ timeLeft() }}</span>
         <span>{{ availableAt() }}</span>
       </div>
     </div>
-    <span class="badge" [attr.data-colour]="badgeColour()">{{ status() }}</span>
+    <span class="badge" [attr.data-colour]="badgeColour()">{{ badgeText() }}</span>
   `,
   styleUrl: '../row-card.css',
   styles: `
@@ -60,9 +64,21 @@ import {
     .facts {
       margin-top: auto;
       display: grid;
-      grid-template-columns: repeat(3, 1fr);
-      gap: 4px;
+      /* "10 Months Left" keeps to one line: the time left takes the room it needs. */
+      grid-template-columns: auto auto auto;
+      justify-content: space-between;
+      gap: 4px 8px;
       font-size: 0.8rem;
+    }
+    .facts span {
+      white-space: nowrap;
+    }
+    .not-approved {
+      margin: 4px 0 6px;
+      font-size: 0.8rem;
+      line-height: 1.3;
+      color: #a3261b;
+      overflow-wrap: anywhere;
     }
     .badge {
       position: absolute;
@@ -80,6 +96,9 @@ import {
     }
     .badge[data-colour='warning'] {
       background: #e58a1f;
+    }
+    .badge[data-colour='danger'] {
+      background: #c0392b;
     }
     .badge[data-colour='medium'] {
       background: #8a949c;
@@ -103,4 +122,12 @@ export class MyListingCardComponent {
   readonly availableAt = computed(() => myAvailableAtText(this.listing().available, new Date()));
   readonly status = computed(() => fieldText(displayStatus(this.listing(), this.todayUtc)));
   readonly badgeColour = computed(() => statusBadgeColour(this.status()));
+  readonly badgeText = computed(() => statusBadgeText(this.status()));
+  /** "Not approved: …" with the review's reason, while the post stands turned down. */
+  readonly notApproved = computed(() => {
+    const listing = this.listing();
+    if (listing.status !== 'REJECTED') return '';
+    const reason = fieldText(listing.rejectedReason).trim();
+    return reason === '' ? 'Not approved' : `Not approved: ${reason}`;
+  });
 }

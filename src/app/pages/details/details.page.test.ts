@@ -130,7 +130,7 @@ describe('DetailsPage', () => {
     expect(text(page.el, '.row .cell span')).toEqual([
       '1 Bedroom',
       '2 Bathrooms',
-      '0 Carspaces',
+      'No car space',
       'Furnished',
       'No Pets Allowed',
       'No Smoking',

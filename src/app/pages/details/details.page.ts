@@ -44,6 +44,7 @@ import { ShareButtonComponent } from '../../components/share-button/share-button
 import {
   SMS_TEXT,
   address2Text,
+  carSpaceText,
   featureTexts,
   fieldText,
   leaseEndText,
@@ -135,7 +136,7 @@ export class DetailsPage implements OnInit, OnDestroy {
     return [
       { icon: 'bedroom', text: roomText(listing?.bedrooms, 'Bedroom') },
       { icon: 'bathroom', text: roomText(listing?.bathrooms, 'Bathroom') },
-      { icon: 'carspace', text: roomText(listing?.carspaces, 'Carspace') },
+      { icon: 'carspace', text: carSpaceText(listing?.carspaces) },
     ];
   });
   readonly features = computed(() => {

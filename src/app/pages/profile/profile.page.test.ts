@@ -209,7 +209,7 @@ describe('ProfilePage', () => {
       await settled();
       expect(listings.removed).toEqual([listing]);
       expect(events()).toEqual(['Profile click: profile - delete']);
-      expect(toaster.toasts).toEqual([{ message: 'Your rental has been removed', duration: 2000 }]);
+      expect(toaster.toasts).toEqual([{ message: 'Your lease has been removed', duration: 2000 }]);
       expect(loading.open).toBe(0);
       expect(row.close).toHaveBeenCalled();
     });
@@ -225,7 +225,7 @@ describe('ProfilePage', () => {
         'Error: Unable to delete ad: permission-denied denied',
       ]);
       expect(toaster.toasts).toEqual([
-        { message: 'Unable to delete at this time. Please try again later.', duration: 2000 },
+        { message: 'Unable to remove at this time. Please try again later.', duration: 2000 },
       ]);
       expect(loading.open).toBe(0);
     });

@@ -135,22 +135,35 @@ interface OpenLogin {
         }
         @if (listings(); as list) {
           @if (list.length === 0) {
-            <h2 class="empty">You do not have any rentals</h2>
+            <h2 class="empty">You do not have any leases</h2>
           } @else {
             <ion-list lines="none" class="leases">
               @for (listing of list; track listing.id) {
                 <ion-item-sliding #row>
                   <ion-item class="lease" detail="false">
-                    <my-listing-card
-                      class="card"
-                      [listing]="listing"
-                      (click)="goToDetails(listing)"
-                    />
+                    <div class="lease-body">
+                      <my-listing-card
+                        class="card"
+                        [listing]="listing"
+                        (click)="goToDetails(listing)"
+                      />
+                      <div class="lease-actions">
+                        <button
+                          type="button"
+                          class="lease-action remove"
+                          [attr.aria-label]="'Remove ' + (listing.address1 || 'this lease')"
+                          (click)="deleteListing(listing, row)"
+                        >
+                          <ion-icon name="trash-outline" aria-hidden="true" />
+                          <span>Remove</span>
+                        </button>
+                      </div>
+                    </div>
                   </ion-item>
                   <ion-item-options side="end">
                     <ion-item-option color="danger" (click)="deleteListing(listing, row)">
                       <ion-icon slot="top" name="trash-outline" aria-hidden="true" />
-                      Delete
+                      Remove
                     </ion-item-option>
                   </ion-item-options>
                 </ion-item-sliding>
@@ -270,9 +283,51 @@ interface OpenLogin {
       --background: #fff;
       border-bottom: 1px solid #e6eaed;
     }
+    .lease-body {
+      width: 100%;
+    }
     .card {
       width: 100%;
       cursor: pointer;
+    }
+    .lease-actions {
+      display: flex;
+      justify-content: flex-end;
+      gap: 8px;
+      padding: 0 10px 6px;
+    }
+    .lease-action {
+      display: inline-flex;
+      align-items: center;
+      gap: 6px;
+      min-width: 44px;
+      min-height: 44px;
+      padding: 0 12px;
+      background: none;
+      border: 0;
+      border-radius: 8px;
+      font: inherit;
+      font-size: 0.9rem;
+      font-weight: 600;
+      color: var(--ion-color-primary);
+      cursor: pointer;
+    }
+    .lease-action.remove {
+      color: var(--ion-color-danger, #c5000f);
+    }
+    .lease-action:focus-visible {
+      outline: 2px solid var(--ion-color-primary);
+      outline-offset: 2px;
+    }
+    /* On a desktop the page keeps to a reading width instead of stretching its rows. */
+    .panel,
+    .leases,
+    .hint,
+    .empty,
+    .loading {
+      max-width: 760px;
+      margin-left: auto;
+      margin-right: auto;
     }
     .hint {
       padding: 16px;
@@ -497,11 +552,11 @@ export class ProfilePage implements OnInit {
     // A row that stays (a failed deletion) should not stay swiped open.
     row?.close().catch(() => undefined);
     if (!failure) {
-      this.toaster.showToast('Your rental has been removed', 2000);
+      this.toaster.showToast('Your lease has been removed', 2000);
       return;
     }
     this.analytics.errorEvent('Unable to delete ad', failure.error);
-    this.toaster.showToast('Unable to delete at this time. Please try again later.', 2000);
+    this.toaster.showToast('Unable to remove at this time. Please try again later.', 2000);
   }
 
   /**

@@ -12,7 +12,7 @@ type Answer = 'smoking' | 'pets' | 'furnished';
 const COUNT_ROWS: readonly { field: Count; label: string; icon: string }[] = [
   { field: 'bedrooms', label: 'Bedrooms', icon: './assets/icon/bedroom.svg' },
   { field: 'bathrooms', label: 'Bathrooms', icon: './assets/icon/bathroom.svg' },
-  { field: 'carspaces', label: 'Carspaces', icon: './assets/icon/carspace.svg' },
+  { field: 'carspaces', label: 'Car spaces', icon: './assets/icon/carspace.svg' },
 ];
 const ANSWER_ROWS: readonly { field: Answer; label: string; icon: string }[] = [
   { field: 'smoking', label: 'Smoking permitted?', icon: './assets/icon/smoking.svg' },
