@@ -198,6 +198,21 @@ test.describe('posting a lease', () => {
     // The preview shows the lease as seekers will see it; a visitor's button reads "Login".
     await expect(wizard(page).getByText(PREVIEW_HEADING)).toBeVisible();
     await expect(wizard(page).getByText('Step 6 of 6')).toBeVisible();
+    // It is the details page seekers will open: rent, rooms, features, the lease's end and the
+    // description, and no star on one's own draft.
+    const preview = wizard(page).locator('lease-details');
+    await expect(preview.locator('.fact.rent')).toHaveText(
+      `$${Number(rent).toLocaleString('en-AU')} pw`,
+    );
+    await expect(preview.getByRole('region', { name: 'Rooms' })).toHaveText(
+      /2 Bedrooms\s*1 Bathroom\s*No car space/,
+    );
+    await expect(preview.getByRole('region', { name: 'Features' })).toHaveText(
+      /Not Furnished\s*Pets Allowed\s*No Smoking/,
+    );
+    await expect(preview.getByText(/^Lease ends \d{1,2} \w{3} \d{4}$/)).toBeVisible();
+    await expect(preview.getByRole('region', { name: 'Description' })).toHaveText(description);
+    await expect(preview.locator('.star')).toHaveCount(0);
     await expect(nextButton(page)).toContainText('Login');
     await nextButton(page).click();
 
@@ -219,6 +234,7 @@ test.describe('posting a lease', () => {
     ).toBeVisible();
     await expect(nextButton(page)).toHaveCount(0);
     await expect(header(page).locator('ion-button.back')).toHaveAttribute('disabled', '');
+    await expect(wizard(page).getByRole('button', { name: 'Post another lease' })).toBeVisible();
 
     // My Leases shows the new lease as pending.
     await wizard(page).getByRole('button', { name: 'View my leases' }).click();

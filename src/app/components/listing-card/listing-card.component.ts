@@ -173,30 +173,32 @@ interface Slide {
         </div>
       }
 
-      <button
-        type="button"
-        class="star"
-        [class.on]="isWatchListed()"
-        [attr.aria-pressed]="isWatchListed()"
-        [attr.aria-label]="isWatchListed() ? 'Remove from watch list' : 'Add to watch list'"
-        (click)="toggleWatched($event)"
-      >
-        <!-- Ionicons' star, drawn in place: a list builds ten of these at each slice, and an
+      @if (!starless()) {
+        <button
+          type="button"
+          class="star"
+          [class.on]="isWatchListed()"
+          [attr.aria-pressed]="isWatchListed()"
+          [attr.aria-label]="isWatchListed() ? 'Remove from watch list' : 'Add to watch list'"
+          (click)="toggleWatched($event)"
+        >
+          <!-- Ionicons' star, drawn in place: a list builds ten of these at each slice, and an
              icon element of its own per card costs more than the rest of the star. -->
-        <svg class="star-icon" viewBox="0 0 512 512" aria-hidden="true">
-          @if (isWatchListed()) {
-            <path [attr.d]="starPaths.filled" fill="currentColor" />
-          } @else {
-            <path
-              [attr.d]="starPaths.outline"
-              fill="none"
-              stroke="currentColor"
-              stroke-linejoin="round"
-              stroke-width="32"
-            />
-          }
-        </svg>
-      </button>
+          <svg class="star-icon" viewBox="0 0 512 512" aria-hidden="true">
+            @if (isWatchListed()) {
+              <path [attr.d]="starPaths.filled" fill="currentColor" />
+            } @else {
+              <path
+                [attr.d]="starPaths.outline"
+                fill="none"
+                stroke="currentColor"
+                stroke-linejoin="round"
+                stroke-width="32"
+              />
+            }
+          </svg>
+        </button>
+      }
     </div>
 
     <div class="facts">
@@ -346,6 +348,8 @@ export class ListingCardComponent {
   readonly zoonable = input(false, { transform: booleanAttribute });
   /** Loads the first photo at once: for the cards the first screen shows. */
   readonly eager = input(false, { transform: booleanAttribute });
+  /** No watch star: the lister's look at their own draft. */
+  readonly starless = input(false, { transform: booleanAttribute });
 
   readonly placeholder = PLACEHOLDER_IMAGE;
   readonly starPaths = STAR_PATHS;

@@ -100,4 +100,9 @@ export class WizardFlow {
     void this.navigator.selectTab(MY_LEASES_TAB);
     this.store.reset();
   }
+
+  /** Back to the first slide with every entry empty, for the lister's next lease. */
+  postAnother(): void {
+    this.store.reset();
+  }
 }

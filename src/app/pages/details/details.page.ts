@@ -22,21 +22,11 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import {
-  calendarOutline,
-  call,
-  chatbubbles,
-  closeCircleOutline,
-  location,
-  star,
-  starOutline,
-} from 'ionicons/icons';
+import { call, chatbubbles, closeCircleOutline, star, starOutline } from 'ionicons/icons';
 import { PageNavigator } from '../../app/page-navigator';
 import { TabsNavigator } from '../../app/tabs-navigator';
-import {
-  EMPTY_LISTING,
-  ListingCardComponent,
-} from '../../components/listing-card/listing-card.component';
+import { LeaseDetailsComponent } from '../../components/lease-details/lease-details.component';
+import { EMPTY_LISTING } from '../../components/listing-card/listing-card.component';
 import { ReportLeaseComponent } from '../../components/report-lease/report-lease.component';
 import { watchStar } from '../../components/watch-star';
 import { SafetyTipsComponent } from '../../components/safety-tips/safety-tips.component';
@@ -44,12 +34,8 @@ import { ShareButtonComponent } from '../../components/share-button/share-button
 import {
   SMS_TEXT,
   address2Text,
-  carSpaceText,
-  featureTexts,
   fieldText,
-  leaseEndText,
   phoneDigits,
-  roomText,
   telLink,
 } from '../../components/listing-texts';
 import { AnalyticsPages, DetailsButtons } from '../../models/analytics';
@@ -99,7 +85,7 @@ function handedOver(state: unknown, id: string): Listing | undefined {
     IonSpinner,
     IonTitle,
     IonToolbar,
-    ListingCardComponent,
+    LeaseDetailsComponent,
     ReportLeaseComponent,
     SafetyTipsComponent,
     ShareButtonComponent,
@@ -124,30 +110,12 @@ export class DetailsPage implements OnInit, OnDestroy {
   /** The star stays on a lease that is gone, so it can be taken off the watch list here too. */
   private readonly star = watchStar(computed(() => this.listing() ?? EMPTY_LISTING));
   readonly isWatchListed = this.star.isWatchListed;
-  readonly leaseEnd = computed(() => leaseEndText(this.listing()?.expiry));
   readonly heading = computed(() => unavailableHeading(this.display()));
   readonly title = computed(() => fieldText(this.listing()?.address1));
   readonly address2 = computed(() => {
     const listing = this.listing();
     return listing ? address2Text(listing) : '';
   });
-  readonly rooms = computed(() => {
-    const listing = this.listing();
-    return [
-      { icon: 'bedroom', text: roomText(listing?.bedrooms, 'Bedroom') },
-      { icon: 'bathroom', text: roomText(listing?.bathrooms, 'Bathroom') },
-      { icon: 'carspace', text: carSpaceText(listing?.carspaces) },
-    ];
-  });
-  readonly features = computed(() => {
-    const texts = featureTexts(this.listing() ?? {});
-    return [
-      { icon: 'furnished', text: texts.furnished },
-      { icon: 'pets', text: texts.pets },
-      { icon: 'smoking', text: texts.smoking },
-    ];
-  });
-  readonly description = computed(() => fieldText(this.listing()?.description));
   readonly telHref = computed(() => telLink(this.listing()?.phone));
 
   private readonly analytics = inject(AnalyticsService);
@@ -163,15 +131,7 @@ export class DetailsPage implements OnInit, OnDestroy {
   private readonly safety = viewChild(SafetyTipsComponent);
 
   constructor() {
-    addIcons({
-      calendarOutline,
-      call,
-      chatbubbles,
-      closeCircleOutline,
-      location,
-      star,
-      starOutline,
-    });
+    addIcons({ call, chatbubbles, closeCircleOutline, star, starOutline });
     const router = inject(Router);
     this.navigationState =
       router.currentNavigation()?.extras.state ?? (globalThis.history?.state as unknown);

@@ -1,21 +1,22 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { ListingCardComponent } from '../../../components/listing-card/listing-card.component';
+import { PageNavigator } from '../../../app/page-navigator';
+import { LeaseDetailsComponent } from '../../../components/lease-details/lease-details.component';
+import { Logger } from '../../../platform/logger';
 import { WizardStore } from '../wizard.store';
 
-/** Slide 5: the lease as seekers will see it, before "Post". */
+/** Slide 5: the lease as seekers will see it on its details page, before "Post". */
 @Component({
   selector: 'preview-slide',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ListingCardComponent],
+  imports: [LeaseDetailsComponent],
   template: `
     <h2 class="heading">This is how seekers will see your lease</h2>
     @if (wizard.previewListing(); as listing) {
-      <!-- A look, not a lease: nothing on it can be starred or opened. -->
-      <div class="preview" inert>
-        <listing-card [listing]="listing" eager />
-      </div>
-      <p class="description">{{ listing.description }}</p>
-      <p class="contact">{{ listing.phone }} · {{ listing.email }}</p>
+      <lease-details class="preview" [listing]="listing" preview (mapOpened)="openMap()" />
+      <p class="contact">
+        Seekers call or text you on {{ listing.phone }}; your email ({{ listing.email }}) stays
+        private.
+      </p>
       <p class="hint">Go back to change anything, or press "{{ wizard.nextButtonText() }}".</p>
     } @else {
       <p class="warning">Some entries are missing: please go back and complete them.</p>
@@ -24,12 +25,9 @@ import { WizardStore } from '../wizard.store';
   styleUrls: ['./slide.scss'],
   styles: `
     .preview {
-      border-radius: 12px;
-      overflow: hidden;
-    }
-    .description {
-      white-space: pre-line;
-      overflow-wrap: anywhere;
+      margin: 0 -16px;
+      border-top: 1px solid #e7ecef;
+      border-bottom: 1px solid #e7ecef;
     }
     .contact,
     .hint {
@@ -40,4 +38,13 @@ import { WizardStore } from '../wizard.store';
 })
 export class PreviewSlideComponent {
   readonly wizard = inject(WizardStore);
+  private readonly navigator = inject(PageNavigator);
+  private readonly logger = inject(Logger);
+
+  openMap(): void {
+    const location = this.wizard.previewListing()?.location;
+    void this.navigator
+      .openModal('GoogleMapPage', { location })
+      .catch((error: unknown) => this.logger.error(error));
+  }
 }

@@ -15,7 +15,10 @@ import { WizardFlow } from '../wizard-flow';
       <h2 class="heading">Thank you for posting your lease</h2>
       <ion-icon class="check" name="checkmark-circle-outline" aria-hidden="true" />
       <p>We are now reviewing your post and will update you shortly</p>
-      <ion-button fill="outline" (click)="flow.goToProfile()">View my leases</ion-button>
+      <div class="choices">
+        <ion-button (click)="flow.goToProfile()">View my leases</ion-button>
+        <ion-button fill="outline" (click)="flow.postAnother()">Post another lease</ion-button>
+      </div>
     </div>
   `,
   styleUrls: ['./slide.scss'],
@@ -32,7 +35,14 @@ import { WizardFlow } from '../wizard-flow';
       margin: 0 0 24px;
       color: var(--tolvanex-muted, #5c6770);
     }
+    .choices {
+      display: flex;
+      flex-direction: column;
+      gap: 8px;
+      width: min(100%, 20rem);
+    }
     .thanks ion-button {
+      min-height: 44px;
       text-transform: none;
       font-size: 1rem;
     }
