@@ -1,4 +1,5 @@
 import { execFile } from 'node:child_process';
+import { rentText } from '../src/app/components/listing-texts';
 import { randomUUID } from 'node:crypto';
 import { promisify } from 'node:util';
 import type { Page, Route } from '@playwright/test';
@@ -201,9 +202,7 @@ test.describe('posting a lease', () => {
     // It is the details page seekers will open: rent, rooms, features, the lease's end and the
     // description, and no star on one's own draft.
     const preview = wizard(page).locator('lease-details');
-    await expect(preview.locator('.fact.rent')).toHaveText(
-      `$${Number(rent).toLocaleString('en-AU')} pw`,
-    );
+    await expect(preview.locator('.fact.rent')).toHaveText(rentText(rent));
     await expect(preview.getByRole('region', { name: 'Rooms' })).toHaveText(
       /2 Bedrooms\s*1 Bathroom\s*No car space/,
     );
@@ -264,7 +263,7 @@ test.describe('posting a lease', () => {
     await tabButton(page, 'Search').click();
     await searchSuburb(page, 'Kew', 'Kew, 3101, VIC');
     const card = page.locator('page-home listing-card', { hasText: '12 Smith Street' }).filter({
-      hasText: rent,
+      hasText: rentText(rent),
     });
     // Kew's own list grows a slice at a time as it is scrolled to its end.
     await expect(async () => {

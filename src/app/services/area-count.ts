@@ -24,6 +24,8 @@ export interface CountedListings {
   readonly shape: QueryShape;
   /** Whether a read document is within the circle and counts. */
   readonly counts: (document: StoredDocument) => boolean;
+  /** When the listings that count are few (new since a time): every one in the cover is read. */
+  readonly readAll?: boolean;
 }
 
 /** Up to this many listings in the whole cover are simply read and measured. */
@@ -85,6 +87,7 @@ export async function countWithin(
 
   // Where the circle holds few listings, reading them is cheaper than any finer counting.
   const cover = coveringRanges(origin, radiusKm);
+  if (listings.readAll) return readRanges(cover);
   const inCover = await countRanges(cover);
   if (inCover <= READ_AT_MOST) return readRanges(cover);
 

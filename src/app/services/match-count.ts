@@ -12,6 +12,8 @@ export interface MatchCountRequest {
   /** A searched suburb's postcode: its own leases count wherever they are. */
   readonly ownPostcode?: string;
   readonly filter: ListingFilter;
+  /** Only leases published (or changed and approved) since this time, in milliseconds. */
+  readonly since?: number;
 }
 
 /**
@@ -21,20 +23,26 @@ export interface MatchCountRequest {
  */
 export async function countMatching(
   store: DocumentStore,
-  { origin, radiusKm, ownPostcode, filter }: MatchCountRequest,
+  { origin, radiusKm, ownPostcode, filter, since }: MatchCountRequest,
 ): Promise<number> {
+  // What is new since a time is few: those are read and checked against the filter, which
+  // with the time would be more bounds than one query may carry.
   const shape: QueryShape = {
     filters: [['status', ListingStatuses.ACTIVE]],
     ranges: [
       ['expiry', '>=', utcIsoDate(today())],
       ['expiry', '<', ':'],
-      ...criteriaRanges(filter),
+      ...(since === undefined ? criteriaRanges(filter) : [['modifiedAt', '>=', since] as const]),
     ],
   };
   const day = today();
   const passes = ({ id, data }: StoredDocument): boolean => {
     const listing = toListing(id, data);
-    return !isExpired(listing, day) && matchesFilter(listing, filter);
+    return (
+      !isExpired(listing, day) &&
+      matchesFilter(listing, filter) &&
+      (since === undefined || listing.modifiedAt >= since)
+    );
   };
   const inArea = (document: StoredDocument): boolean =>
     passes(document) &&
@@ -45,6 +53,7 @@ export async function countMatching(
       collection: LISTINGS_COLLECTION,
       shape,
       counts: inArea,
+      ...(since === undefined ? {} : { readAll: true }),
     }),
     ownPostcode === undefined
       ? Promise.resolve([])

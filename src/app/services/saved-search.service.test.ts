@@ -1,7 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DEFAULT_CONFIG } from '../models/app-config';
 import { NO_FILTER } from '../models/listing-filter';
+import { listingGeohash } from '../models/listing-geohash';
 import { SAVED_SEARCHES_KEY } from '../models/stored-keys';
 import type { Suburb } from '../models/suburb';
 import { DocumentStore } from '../platform/backend/document-store';
@@ -10,7 +12,8 @@ import { KeyValueStore } from '../platform/storage/key-value-store';
 import { RecordingLogger } from '../../testing/fake-device';
 import { FakeDocumentStore } from '../../testing/fake-document-store';
 import { FakeKeyValueStore } from '../../testing/fake-key-value-store';
-import { SavedSearchService } from './saved-search.service';
+import { ConfigService } from './config.service';
+import { SavedSearchService, type OpenedSearch } from './saved-search.service';
 
 const FITZROY: Suburb = {
   name: 'Fitzroy',
@@ -29,33 +32,54 @@ function setUp(stored: Record<string, unknown> = {}) {
       { provide: KeyValueStore, useValue: storage },
       { provide: DocumentStore, useValue: store },
       { provide: Logger, useValue: new RecordingLogger() },
+      {
+        provide: ConfigService,
+        useValue: { whenLoaded: () => Promise.resolve(), getConfig: () => DEFAULT_CONFIG },
+      },
     ],
   });
   return { storage, store, saved: TestBed.inject(SavedSearchService) };
 }
 
-const lease = (id: string, postcode: string, status: string, modifiedAt: number, pets = true) => ({
-  id,
-  postcode,
-  status,
-  modifiedAt,
-  pets,
-  rent: '450',
-  weeklyRent: 450,
-  available: '2024-07-01',
-  bedrooms: 2,
-  bathrooms: 1,
-  carspaces: 0,
-  furnished: false,
-  smoking: false,
-});
+/** A lease at a place: Fitzroy itself, next door in Collingwood, or far off in Sydney. */
+const PLACES = {
+  fitzroy: { postcode: '3065', lat: -37.7985, lng: 144.9784 },
+  collingwood: { postcode: '3066', lat: -37.8022, lng: 144.9877 },
+  sydney: { postcode: '2000', lat: -33.8688, lng: 151.2093 },
+} as const;
+
+const lease = (
+  id: string,
+  at: keyof typeof PLACES,
+  status: string,
+  modifiedAt: number,
+  more: Record<string, unknown> = {},
+) => {
+  const { postcode, lat, lng } = PLACES[at];
+  return {
+    id,
+    postcode,
+    status,
+    modifiedAt,
+    pets: true,
+    rent: '450',
+    expiry: '2099-12-31',
+    available: '2024-01-01',
+    location: { lat, lng },
+    geohash: listingGeohash({ lat, lng }),
+    ...more,
+  };
+};
+
+/** A moment in 2025: the leases' dates are read against it. */
+const T = Date.UTC(2025, 0, 15, 10);
 
 describe('SavedSearchService', () => {
   afterEach(() => vi.useRealTimers());
 
-  it('keeps a search once on the phone and counts what was published in its suburb since', async () => {
+  it('keeps a search once on the phone and counts what its search lists that was published since', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(1_000_000);
+    vi.setSystemTime(T);
     const { saved, store, storage } = setUp();
     const pets = { ...NO_FILTER, pets: true };
     await saved.save(FITZROY, pets);
@@ -66,40 +90,42 @@ describe('SavedSearchService', () => {
       (storage.get(SAVED_SEARCHES_KEY) as Promise<unknown[]>).then((s) => s.length),
     ).resolves.toBe(2);
 
-    for (const [id, data] of [
-      ['new', lease('new', '3065', 'ACTIVE', 1_000_001)],
-      ['old', lease('old', '3065', 'ACTIVE', 999_999)],
-      ['pending', lease('pending', '3065', 'PENDING', 1_000_002)],
-      ['elsewhere', lease('elsewhere', '3066', 'ACTIVE', 1_000_003)],
-      ['no-pets', lease('no-pets', '3065', 'ACTIVE', 1_000_004, false)],
-    ] as const) {
-      store.documents.set(`listings/${id}`, data);
+    for (const data of [
+      lease('new', 'fitzroy', 'ACTIVE', T + 1),
+      lease('old', 'fitzroy', 'ACTIVE', T - 1),
+      lease('pending', 'fitzroy', 'PENDING', T + 2),
+      // The surrounding areas the search lists count too; what lies beyond them does not.
+      lease('next-door', 'collingwood', 'ACTIVE', T + 3),
+      lease('sydney', 'sydney', 'ACTIVE', T + 3),
+      lease('expired', 'collingwood', 'ACTIVE', T + 3, { expiry: '2001-01-01' }),
+      lease('no-pets', 'fitzroy', 'ACTIVE', T + 4, { pets: false }),
+    ]) {
+      store.documents.set(`listings/${data.id}`, data);
     }
     await saved.refreshCounts();
     const [, all] = await firstValueFrom(saved.savedSearches);
-    // The pets search counts the new lease with pets; the other one both new leases.
-    expect((await firstValueFrom(saved.counts)).get(first!.id)).toBe(1);
-    expect((await firstValueFrom(saved.counts)).get(all!.id)).toBe(2);
-    expect(store.reads.filter((r) => r.kind === 'count')).toHaveLength(2);
-    expect(store.reads.some((r) => r.kind !== 'count')).toBe(false);
+    // The pets search counts the new leases with pets; the other one every new lease.
+    expect((await firstValueFrom(saved.counts)).get(first!.id)).toBe(2);
+    expect((await firstValueFrom(saved.counts)).get(all!.id)).toBe(3);
 
-    // A rent bound is counted by the backend too, by the number stored beside the text.
+    // A rent bound counts like any other filter.
     await saved.save(FITZROY, { ...NO_FILTER, rentTo: 500 });
-    await saved.save(FITZROY, { ...NO_FILTER, rentTo: 449 });
     await saved.refreshCounts();
-    const [, , cheap, cheaper] = await firstValueFrom(saved.savedSearches);
-    expect((await firstValueFrom(saved.counts)).get(cheap!.id)).toBe(2);
-    expect((await firstValueFrom(saved.counts)).get(cheaper!.id)).toBe(0);
-    expect(store.reads.some((r) => r.kind !== 'count')).toBe(false);
+    const [, , cheap] = await firstValueFrom(saved.savedSearches);
+    expect((await firstValueFrom(saved.counts)).get(cheap!.id)).toBe(3);
 
-    // Opening it hands the search to the Search tab and clears what was new.
-    const opened: unknown[] = [];
-    saved.opened.subscribe((search) => opened.push(search.suburb.description));
-    vi.setSystemTime(1_000_010);
+    // Opening it hands the search to the Search tab with what was new, and clears the count.
+    const opened: OpenedSearch[] = [];
+    saved.opened.subscribe((search) => opened.push(search));
+    vi.setSystemTime(T + 10);
     await saved.open(first!);
     await saved.refreshCounts();
-    expect(opened).toEqual(['Fitzroy, 3065, VIC']);
+    expect(opened.map((o) => [o.suburb.description, o.newSince, o.openedAt])).toEqual([
+      ['Fitzroy, 3065, VIC', T, T + 10],
+    ]);
     expect((await firstValueFrom(saved.counts)).get(first!.id)).toBe(0);
+    // The Search tab lists exactly those new ones, the suburb's own first.
+    expect((await saved.newListings(opened[0]!)).map((l) => l.id)).toEqual(['new', 'next-door']);
   });
 
   it('reads back what it stored and passes over entries it cannot read', async () => {

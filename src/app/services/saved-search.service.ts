@@ -1,29 +1,38 @@
 import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Subject, type Observable } from 'rxjs';
-import { LISTINGS_COLLECTION, ListingStatuses } from '../models/listing';
+import type { Listing } from '../models/listing';
 import { postcodeText } from '../models/postcode';
-import { criteriaRanges, type ListingFilter } from '../models/listing-filter';
+import type { ListingFilter } from '../models/listing-filter';
 import { readSavedSearches, sameSearch, type SavedSearch } from '../models/saved-search';
 import { SAVED_SEARCHES_KEY } from '../models/stored-keys';
 import type { Suburb } from '../models/suburb';
-import { DocumentStore, type QueryShape } from '../platform/backend/document-store';
+import { DocumentStore } from '../platform/backend/document-store';
 import { Logger } from '../platform/logger';
 import { KeyValueStore } from '../platform/storage/key-value-store';
+import { ConfigService } from './config.service';
+import { countMatching, type MatchCountRequest } from './match-count';
+import { readNewListings } from './new-listings';
+
+/** A saved search as it is opened: what was published since `newSince` is new to the seeker. */
+export interface OpenedSearch extends SavedSearch {
+  readonly newSince: number;
+}
 
 /**
  * Suburb searches the seeker saved, kept on the phone like the watch list (no account
- * needed), each with how many leases that pass its filters were published in the suburb since
- * it was last opened.
+ * needed), each with how many leases that pass its filters were published since it was last
+ * opened, in the suburb and the surrounding areas its search lists.
  */
 @Injectable({ providedIn: 'root' })
 export class SavedSearchService {
   private readonly storage = inject(KeyValueStore);
   private readonly documents = inject(DocumentStore);
   private readonly logger = inject(Logger);
+  private readonly config = inject(ConfigService);
 
   private readonly state = new BehaviorSubject<readonly SavedSearch[]>([]);
   private readonly newCounts = new BehaviorSubject<ReadonlyMap<string, number>>(new Map());
-  private readonly opening = new Subject<SavedSearch>();
+  private readonly opening = new Subject<OpenedSearch>();
   private readonly loaded: Promise<void>;
   private writes: Promise<void> = Promise.resolve();
 
@@ -31,8 +40,8 @@ export class SavedSearchService {
   readonly savedSearches: Observable<readonly SavedSearch[]> = this.state.asObservable();
   /** Saved search id to the number of leases new since it was last opened, once counted. */
   readonly counts: Observable<ReadonlyMap<string, number>> = this.newCounts.asObservable();
-  /** A saved search the seeker opened: the Search tab runs it. */
-  readonly opened: Observable<SavedSearch> = this.opening.asObservable();
+  /** A saved search the seeker opened: the Search tab runs it and shows what is new. */
+  readonly opened: Observable<OpenedSearch> = this.opening.asObservable();
 
   constructor() {
     this.loaded = this.storage.get(SAVED_SEARCHES_KEY).then(
@@ -64,45 +73,64 @@ export class SavedSearchService {
     await this.write(this.state.value.filter((saved) => saved.id !== id));
   }
 
-  /** Runs the search on the Search tab; what is new now counts as seen. */
+  /**
+   * Runs the search on the Search tab; what is new is shown there as new once more, and then
+   * counts as seen.
+   */
   async open(search: SavedSearch): Promise<void> {
     await this.loaded;
     const openedAt = Date.now();
+    const newSince =
+      this.state.value.find((saved) => saved.id === search.id)?.openedAt ?? search.openedAt;
     await this.write(
       this.state.value.map((saved) => (saved.id === search.id ? { ...saved, openedAt } : saved)),
     );
     this.setCount(search.id, 0);
-    this.opening.next(search);
+    this.opening.next({ ...search, openedAt, newSince });
+  }
+
+  /** The leases new to an opened search, the suburb's own first, then nearest first. */
+  async newListings(search: OpenedSearch): Promise<Listing[]> {
+    return readNewListings(this.documents, {
+      ...(await this.request(search)),
+      since: search.newSince,
+    });
   }
 
   /**
-   * Counts, for every saved search, the suburb's ACTIVE leases published since it was last
-   * opened that pass its filters: the review stamps `modifiedAt` when it publishes a lease, so
-   * a lease posted before and published after counts as new too. An aggregation with the
-   * filters in its query.
+   * Counts, for every saved search, the current leases published since it was last opened
+   * that its search lists (the suburb's own and those within the distance around it) and that
+   * pass its filters: the review stamps `modifiedAt` when it publishes a lease, so a lease
+   * posted before and published after counts as new too. Counted as the search's own count is,
+   * by aggregations where the backend can ask the filters.
    */
   async refreshCounts(): Promise<void> {
     await this.loaded;
+    await this.config.whenLoaded();
     await Promise.all(
       this.state.value.map(async (saved) => {
-        const criteria = criteriaRanges(saved.filter);
-        const shape: QueryShape = {
-          filters: [
-            ['postcode', postcodeText(saved.suburb.postcode)],
-            ['status', ListingStatuses.ACTIVE],
-          ],
-          ranges: [['modifiedAt', '>=', saved.openedAt], ...criteria],
-          // With the filter's bounds too, the index walks the publishing time first.
-          ...(criteria.length > 0 ? { orderBy: 'modifiedAt' } : {}),
-        };
         try {
-          this.setCount(saved.id, await this.documents.count(LISTINGS_COLLECTION, shape));
+          const count = await countMatching(this.documents, {
+            ...(await this.request(saved)),
+            since: saved.openedAt,
+          });
+          this.setCount(saved.id, count);
         } catch (error) {
           // Offline, the last count stands.
           this.logger.error(error);
         }
       }),
     );
+  }
+
+  private async request(saved: SavedSearch): Promise<MatchCountRequest> {
+    await this.config.whenLoaded();
+    return {
+      origin: saved.suburb,
+      radiusKm: this.config.getConfig().distance,
+      ownPostcode: postcodeText(saved.suburb.postcode),
+      filter: saved.filter,
+    };
   }
 
   private setCount(id: string, count: number): void {

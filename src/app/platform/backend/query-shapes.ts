@@ -61,6 +61,14 @@ export const QUERY_SHAPES: readonly RegisteredQuery[] = [
     orderBy: [GEOHASH_FIELD],
   },
   {
+    sentBy:
+      "an area's leases new to a saved search, counted and listed (countMatching, readNewListings)",
+    collection: LISTINGS,
+    equalities: ['status'],
+    inequalities: ['expiry', GEOHASH_FIELD, 'modifiedAt'],
+    orderBy: [GEOHASH_FIELD],
+  },
+  {
     sentBy: "a state's leases, for those stored without a geohash (areaListings)",
     collection: LISTINGS,
     equalities: ['state', 'status'],
@@ -73,20 +81,6 @@ export const QUERY_SHAPES: readonly RegisteredQuery[] = [
     equalities: ['state', 'status'],
     inequalities: [GEOHASH_FIELD],
     orderBy: [],
-  },
-  {
-    sentBy: "a saved search's new leases (SavedSearchService)",
-    collection: LISTINGS,
-    equalities: ['postcode', 'status'],
-    inequalities: ['modifiedAt'],
-    orderBy: [],
-  },
-  {
-    sentBy: "a saved search's new leases by its filter (SavedSearchService)",
-    collection: LISTINGS,
-    equalities: ['postcode', 'status'],
-    inequalities: ['modifiedAt', ...CRITERIA_FIELDS],
-    orderBy: ['modifiedAt'],
   },
   {
     sentBy: "a lister's conversations, the latest ones (ConversationService)",
