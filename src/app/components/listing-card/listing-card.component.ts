@@ -173,6 +173,9 @@ interface Slide {
         </div>
       }
 
+      @if (isNew()) {
+        <span class="new-mark">New</span>
+      }
       @if (!starless()) {
         <button
           type="button"
@@ -298,6 +301,19 @@ interface Slide {
       white-space: nowrap;
       text-overflow: ellipsis;
     }
+    .new-mark {
+      position: absolute;
+      top: 12px;
+      left: 12px;
+      z-index: 3;
+      padding: 3px 10px;
+      border-radius: 12px;
+      background: #c0392b;
+      color: #fff;
+      font-size: 0.8rem;
+      font-weight: 700;
+      letter-spacing: 0.02em;
+    }
     .star {
       position: absolute;
       top: 6px;
@@ -348,6 +364,8 @@ export class ListingCardComponent {
   readonly zoonable = input(false, { transform: booleanAttribute });
   /** Loads the first photo at once: for the cards the first screen shows. */
   readonly eager = input(false, { transform: booleanAttribute });
+  /** Marked "New": published since the seeker last opened the saved search shown. */
+  readonly isNew = input(false, { transform: booleanAttribute });
   /** No watch star: the lister's look at their own draft. */
   readonly starless = input(false, { transform: booleanAttribute });
 

@@ -43,7 +43,7 @@ import { Logger } from '../../platform/logger';
 import { AnalyticsService } from '../../services/analytics.service';
 import { LISTING_SLICE, ListingService } from '../../services/listing.service';
 import { LocationService } from '../../services/location.service';
-import { SavedSearchService } from '../../services/saved-search.service';
+import { SavedSearchService, type OpenedSearch } from '../../services/saved-search.service';
 import { Toaster } from '../../services/toaster.service';
 import { WelcomeService } from '../../services/welcome.service';
 import { handOverFirstPage, keepFirstPageCopy } from './first-page-copy';
@@ -132,6 +132,10 @@ export class HomePage implements OnInit {
   });
   /** True once the surrounding areas of the current search (and filter) have answered. */
   readonly areaAnswered = signal(false);
+  /** The leases new to the saved search just opened, shown first; none for other searches. */
+  readonly newListings = signal<readonly Listing[]>([]);
+  /** Since when a lease counts as new to the saved search just opened. */
+  private readonly newSince = signal<number | undefined>(undefined);
   readonly searchForm = new FormGroup({
     searchValue: new FormControl<string | null>('', Validators.required),
   });
@@ -244,6 +248,7 @@ export class HomePage implements OnInit {
       this.view.set('SEARCH');
       this.listingService.setFilter(saved.filter);
       this.searchListings(saved.suburb);
+      this.showNewSince(saved);
     });
   }
 
@@ -294,6 +299,8 @@ export class HomePage implements OnInit {
   }
 
   searchListings(suburb: Suburb): void {
+    this.newSince.set(undefined);
+    this.newListings.set([]);
     this.analytics.searchSuburb(suburb.description);
     this.pageState.set('SEARCHING_LISTINGS');
     this.suburbPicks++;
@@ -365,6 +372,25 @@ export class HomePage implements OnInit {
     setTimeout(() => {
       void Promise.resolve(scroll.complete()).then(() => this.showMoreIfStillAtEnd());
     }, indicatorDelay());
+  }
+
+  /** Whether a card of the saved search just opened was published since it was last opened. */
+  isNew(listing: Listing): boolean {
+    const since = this.newSince();
+    return since !== undefined && listing.modifiedAt >= since;
+  }
+
+  /** The saved search's new leases, read once, shown above its lists until another search. */
+  private showNewSince(saved: OpenedSearch): void {
+    this.newSince.set(saved.newSince);
+    const picked = this.suburbPicks;
+    this.savedSearches.newListings(saved).then(
+      (found) => {
+        if (picked === this.suburbPicks) this.newListings.set(found);
+      },
+      // The lists still show every lease, each new one marked.
+      (error: unknown) => this.logger.error(error),
+    );
   }
 
   goToDetails(listing: Listing): void {
