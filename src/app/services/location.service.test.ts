@@ -23,7 +23,14 @@ import {
   FakeReverseGeocoder,
 } from '../../testing/fake-location';
 import { ConfigService } from './config.service';
-import { capitalize, formatPrediction, LocationService, searchWords } from './location.service';
+import {
+  capitalize,
+  formatPrediction,
+  LocationService,
+  placeName,
+  searchWords,
+  toSuburbs,
+} from './location.service';
 
 const POSTCODE_URL = 'https://postcode.test/postcode/search.json';
 const AUTOCOMPLETE_URL = 'https://places.test/maps/api/place/autocomplete/json';
@@ -133,6 +140,51 @@ describe('capitalize', () => {
     ["O'CONNOR", 'O Connor'],
   ])('%j becomes %j', (text, name) => {
     expect(capitalize(text)).toBe(name);
+  });
+});
+
+describe('suburb suggestions', () => {
+  it.each([
+    ['ST KILDA EAST', 'St Kilda East'],
+    ['HMAS HARMAN', 'HMAS Harman'],
+    ['FAIRBAIRN RAAF', 'Fairbairn RAAF'],
+    ["O'CONNOR", "O'Connor"],
+    ['MCKINNON', 'McKinnon'],
+    ['BOX HILL-NORTH', 'Box Hill-North'],
+    ['  KEW  ', 'Kew'],
+  ])('name %j as %j', (text, name) => {
+    expect(placeName(text)).toBe(name);
+  });
+
+  it('leave out post-office centres and entries that are no place to live', () => {
+    const at = (location: string, category = 'Delivery Area') => ({
+      location,
+      category,
+      postcode: 800,
+      state: 'NT',
+      latitude: -12.4,
+      longitude: 130.8,
+    });
+    const answer = {
+      localities: {
+        locality: [
+          at('DARWIN'),
+          at('DARWIN DC'),
+          at('DARWIN MC'),
+          at('SYDNEY GATEWAY FACILITY'),
+          at('HURSTVILLE BC'),
+          at('DARWIN CITY', 'Post Office Boxes'),
+          at('DARWIN AIRPORT', 'LVR'),
+          at('RAAF BASE DARWIN'),
+          at('HMAS COONAWARRA'),
+        ],
+      },
+    };
+    expect(toSuburbs(answer).map((suburb) => suburb.name)).toEqual([
+      'Darwin',
+      'HMAS Coonawarra',
+      'RAAF Base Darwin',
+    ]);
   });
 });
 

@@ -44,6 +44,47 @@ export function capitalize(text: string): string {
     .join(' ');
 }
 
+/** Abbreviations that are part of a place's name and are written in capitals. */
+const NAME_ABBREVIATIONS = new Set(['HMAS', 'RAAF', 'ANU', 'ADFA', 'RMC', 'CSIRO', 'NSW', 'ACT']);
+
+/**
+ * A place's name as it is written: "ST KILDA EAST" → "St Kilda East", "HMAS HARMAN" → "HMAS
+ * Harman", "FAIRBAIRN RAAF" → "Fairbairn RAAF", "O'CONNOR" → "O'Connor", "MCKINNON" →
+ * "McKinnon", "BOX HILL-NORTH" → "Box Hill-North".
+ */
+export function placeName(text: string): string {
+  const word = (part: string): string => {
+    if (NAME_ABBREVIATIONS.has(part.toUpperCase())) return part.toUpperCase();
+    const lower = part.toLowerCase();
+    const cased = lower.charAt(0).toUpperCase() + lower.slice(1);
+    return /^Mc[a-z]/.test(cased) ? `Mc${cased.charAt(2).toUpperCase()}${cased.slice(3)}` : cased;
+  };
+  return text
+    .trim()
+    .split(/\s+/)
+    .map((part) =>
+      part
+        .split(/(['’-])/)
+        .map((piece, i) => (i % 2 ? piece : word(piece)))
+        .join(''),
+    )
+    .join(' ');
+}
+
+/**
+ * Post-office entries that share a locality's search: delivery, mail and business centres,
+ * parcel and gateway facilities, roadside delivery. Nobody lives there; a lease is never in one.
+ */
+const NOT_A_PLACE_TO_LIVE =
+  /\b(DC|MC|BC|LPO|MAIL CENTRE|DELIVERY CENTRE|FACILITY|ROADSIDE DELIVERY|PARCEL[A-Z ]*)$/i;
+
+/** Whether a locality of the postcode search is somewhere people live. */
+export function isResidentialLocality(locality: Locality): boolean {
+  const category = locality['category'];
+  if (typeof category === 'string' && category !== '' && category !== 'Delivery Area') return false;
+  return !NOT_A_PLACE_TO_LIVE.test(locality.location.trim());
+}
+
 /** One entry of the postcode search's answer. */
 export interface Locality {
   readonly location: string;
@@ -97,7 +138,7 @@ const degrees = (value: unknown): number =>
   typeof value === 'number' && Number.isFinite(value) ? value : NaN;
 
 export function mapToSuburb(locality: Locality): Suburb {
-  const name = capitalize(locality.location);
+  const name = placeName(locality.location);
   const postcode = postcodeText(locality.postcode);
   const state = typeof locality.state === 'string' ? locality.state : '';
   return {
@@ -116,11 +157,13 @@ const hasPosition = (locality: Locality): boolean =>
 /**
  * Shortest names first, so that KEW comes before KEW EAST; equal lengths keep the service's
  * order. Localities the service gives no position for (post-office boxes, large-volume
- * receivers) hold no leases and cannot be measured from, so they are not offered.
+ * receivers) hold no leases and cannot be measured from, and post-office centres hold no
+ * homes, so they are not offered.
  */
 export function toSuburbs(answer: unknown): Suburb[] {
   return extractLocalities(jsonRecord(answer, 'The postcode search'))
     .filter(hasPosition)
+    .filter(isResidentialLocality)
     .sort((a, b) => a.location.length - b.location.length)
     .map(mapToSuburb);
 }

@@ -318,6 +318,25 @@ describe('HomePage', () => {
       expect(home.suburbSearches.map((s) => s.text)).toEqual(searched);
     });
 
+    it('asks for more letters for one or two, and drops the suburbs of a longer text', async () => {
+      const home = setup();
+      type(home, 'kew', 500);
+      home.suburbSearches[0]!.answer.resolve([KEW]);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(home.page.pageState()).toBe('SHOWING_SUBURBS');
+      type(home, '08', 500);
+      expect([home.page.searchTooShort(), home.page.pageState()]).toEqual([true, 'NOT_LOADED']);
+      type(home, '', 500);
+      expect(home.page.searchTooShort()).toBe(false);
+      type(home, 'a', 500);
+      expect(home.page.searchTooShort()).toBe(true);
+      type(home, 'kew', 500);
+      expect([home.page.searchTooShort(), home.page.pageState()]).toEqual([
+        false,
+        'SEARCHING_SUBURBS',
+      ]);
+    });
+
     it('shows the suburbs found, or keeps the last ones with a toast on failure', async () => {
       const home = setup();
       type(home, 'kew', 500);

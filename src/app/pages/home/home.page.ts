@@ -114,6 +114,8 @@ export class HomePage implements OnInit {
   readonly pageState = signal<SearchPageState>('NOT_LOADED');
   readonly selectedSuburb = signal<Suburb | undefined>(undefined);
   readonly suburbs = signal<Suburb[]>([]);
+  /** True while the search box holds one or two characters: too few to search by. */
+  readonly searchTooShort = signal(false);
   /** True while the last suburb search failed: "No suburbs found" would then be untrue. */
   readonly suburbSearchFailed = signal(false);
   /** The picked suburb's own leases. */
@@ -438,7 +440,13 @@ export class HomePage implements OnInit {
           this.lastPassedText = text;
           return true;
         }),
-        filter((text) => text.length > 2),
+        filter((text) => {
+          const tooShort = text.length > 0 && text.length <= 2;
+          this.searchTooShort.set(tooShort);
+          // The suburbs of a longer text no longer answer what the box holds.
+          if (tooShort && this.pageState() === 'SHOWING_SUBURBS') this.pageState.set('NOT_LOADED');
+          return text.length > 2;
+        }),
         filter((text) => text !== this.selectedSuburb()?.description),
         takeUntilDestroyed(this.destroyRef),
       )
