@@ -69,4 +69,33 @@ test.describe('sharing a lease', () => {
     }
     expect(consoleErrors).toEqual([]);
   });
+
+  test('where the link is copied, "Link copied" shows above the Call and SMS bar', async ({
+    page,
+    consoleErrors,
+  }) => {
+    const lease = await ownLease();
+    await page.addInitScript(() => {
+      Object.defineProperty(navigator, 'share', { configurable: true, value: undefined });
+      Object.defineProperty(navigator, 'clipboard', {
+        configurable: true,
+        value: { writeText: () => Promise.resolve() },
+      });
+    });
+    await page.goto(`/home/details/${lease.id}`);
+    const details = page.locator('page-details:not(.ion-page-hidden)');
+    await expect(details.locator('ion-title')).toHaveText(lease.address1);
+    await details.getByRole('button', { name: 'Share', exact: true }).click();
+    const toast = page.locator('ion-toast');
+    await expect(toast.getByText('Link copied')).toBeVisible();
+    const bar = await details.locator('ion-footer').boundingBox();
+    // Once it has slid in, the toast's lower edge is at or above the bar's upper edge.
+    await expect
+      .poll(async () => {
+        const shown = await toast.locator('.toast-wrapper').boundingBox();
+        return bar && shown ? shown.y + shown.height - bar.y : undefined;
+      })
+      .toBeLessThanOrEqual(0);
+    expect(consoleErrors).toEqual([]);
+  });
 });

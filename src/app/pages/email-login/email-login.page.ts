@@ -86,7 +86,7 @@ function passwordControl(): FormControl<string> {
             <p class="field-error">Please enter your password</p>
           }
           <p class="error-line" role="alert">{{ errorMsg() }}</p>
-          <ion-button expand="block" fill="outline" type="submit" [disabled]="loginForm.invalid">
+          <ion-button class="submit" expand="block" type="submit" [disabled]="loginForm.invalid">
             Login
           </ion-button>
         </form>
@@ -136,7 +136,7 @@ function passwordControl(): FormControl<string> {
               <ion-button fill="outline" (click)="forgot()">Reset password</ion-button>
             </div>
           }
-          <ion-button expand="block" fill="outline" type="submit" [disabled]="signUpForm.invalid">
+          <ion-button class="submit" expand="block" type="submit" [disabled]="signUpForm.invalid">
             Sign up
           </ion-button>
         </form>
@@ -146,7 +146,8 @@ function passwordControl(): FormControl<string> {
       <ion-toolbar>
         <div class="switch">
           <p>{{ isLogin() ? 'New to Tolvanex?' : 'Already have an account?' }}</p>
-          <ion-button class="wide" expand="block" (click)="toggle()">
+          <!-- The page's own action is the solid button; the way to the other page is not. -->
+          <ion-button class="wide" expand="block" fill="outline" (click)="toggle()">
             {{ isLogin() ? 'Sign up' : 'Log in' }}
           </ion-button>
         </div>

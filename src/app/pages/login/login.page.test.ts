@@ -21,8 +21,8 @@ const cancelled = { code: 'auth/popup-closed-by-user', message: 'closed' };
 
 describe('LoginPage', () => {
   it.each([
-    ['add', './assets/icon/login-icon.svg', 'Please log in to post your lease'],
-    ['profile', './assets/icon/arrows-red.png', 'Please log in to see your leases here'],
+    ['add', './assets/icon/sign-in.svg', 'Please log in to post your lease'],
+    ['profile', './assets/icon/sign-in.svg', 'Please log in to see your leases here'],
   ])('opened for %s prompts with its icon and heading', (page, icon, heading) => {
     expect(setup(page).login.prompt()).toEqual({ icon, heading });
   });

@@ -37,12 +37,9 @@ interface Prompt {
 }
 
 const PROMPTS: Readonly<Record<string, Prompt>> = {
-  add: { icon: './assets/icon/login-icon.svg', heading: 'Please log in to post your lease' },
-  profile: {
-    icon: './assets/icon/arrows-red.png',
-    heading: 'Please log in to see your leases here',
-  },
-  report: { icon: './assets/icon/login-icon.svg', heading: 'Please log in to report this lease' },
+  add: { icon: './assets/icon/sign-in.svg', heading: 'Please log in to post your lease' },
+  profile: { icon: './assets/icon/sign-in.svg', heading: 'Please log in to see your leases here' },
+  report: { icon: './assets/icon/sign-in.svg', heading: 'Please log in to report this lease' },
 };
 
 @Component({
@@ -74,7 +71,7 @@ const PROMPTS: Readonly<Record<string, Prompt>> = {
           <button type="button" class="link" (click)="openPrivacyPolicy()">Privacy Policy</button>
         </p>
         <ion-button class="choice" expand="block" fill="outline" (click)="loginWithEmail()">
-          <img slot="start" src="./assets/icon/arrows-red.png" alt="" />
+          <img slot="start" src="./assets/icon/sign-in.svg" alt="" />
           Continue with Tolvanex
         </ion-button>
         <ion-button class="choice" expand="block" fill="outline" (click)="loginWithFacebook()">
