@@ -147,7 +147,7 @@ test.describe('accounts', () => {
     });
     await page.reload();
     await expect(panel(page).getByText('Logged in')).toBeVisible();
-    await expect(profile(page).getByText('You do not have any rentals')).toBeVisible();
+    await expect(profile(page).getByText('You do not have any leases')).toBeVisible();
     expect(
       await page.evaluate(() => (window as unknown as { loginSeen: string[] }).loginSeen),
     ).toEqual([]);

@@ -42,7 +42,7 @@ describe('toListing', () => {
     ['a position without longitude', { location: { lat: -37.8 } }, { location: null }],
     [
       'an unknown status and platform',
-      { status: 'REJECTED', platform: 'DESKTOP' },
+      { status: 'WITHDRAWN', platform: 'DESKTOP' },
       { status: 'DELETED', platform: 'WEB' },
     ],
     [
