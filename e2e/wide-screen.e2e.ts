@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { withSeededLease } from './seeded-lease';
 
 /** Each shown photo's width in device pixels and the width of the crop the browser took. */
 const photoSizes = (page: Page, selector: string) =>
@@ -53,5 +54,38 @@ test.describe('a desktop browser', () => {
       expect(sizes.length).toBeGreaterThan(0);
       for (const { shown, sent } of sizes) expect(sent).toBeGreaterThanOrEqual(Math.floor(shown));
     }).toPass();
+  });
+
+  test('the lister can be reached from a desktop: "Show number" shows the number, a phone keeps Call and SMS', async ({
+    page,
+    consoleErrors,
+  }) => {
+    const lease = await withSeededLease('WA', async (db, model) => {
+      const ref = db.collection('listings').doc();
+      const address1 = `${String(model['address1'])} (desktop)`;
+      await ref.set({ ...model, id: ref.id, address1, phone: '0412345678' });
+      return { id: ref.id, address1 };
+    });
+    await page.goto(`/home/details/${lease.id}`);
+    const details = page.locator('page-details:not(.ion-page-hidden)');
+    await expect(details.locator('ion-title')).toHaveText(lease.address1);
+    const bar = details.locator('ion-footer');
+    await bar.getByRole('button', { name: 'Show number' }).click();
+    // The first contact on this device comes after the safety card.
+    const card = page.locator('ion-modal.safety-sheet');
+    await card.getByRole('button', { name: 'Show number' }).click();
+    await expect(card).toBeHidden();
+    await expect(bar.getByRole('status', { name: "The lister's number" })).toHaveText(
+      '0412 345 678',
+    );
+    await expect(bar.getByRole('button', { name: 'Show number' })).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath('desktop-number.png') });
+
+    // At a phone's width the number stays behind Call and SMS.
+    await page.setViewportSize({ width: 390, height: 844 });
+    await expect(bar.getByRole('status', { name: "The lister's number" })).toBeHidden();
+    await expect(bar.getByRole('link', { name: 'Call' })).toBeVisible();
+    await expect(bar.getByRole('button', { name: 'SMS' })).toBeVisible();
+    expect(consoleErrors).toEqual([]);
   });
 });

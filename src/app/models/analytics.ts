@@ -52,6 +52,7 @@ export const DetailsButtons = {
   DETAILS_OPEN_MAP: 'details - open map',
   DETAILS_CALL: 'details - call',
   DETAILS_SEND_SMS: 'details - send sms',
+  DETAILS_SHOW_NUMBER: 'details - show number',
 } as const;
 
 export const ProfileButtons = {

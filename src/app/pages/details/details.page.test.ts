@@ -234,7 +234,7 @@ describe('DetailsPage', () => {
 
     let eventsBeforeComposer: string[] = [];
     page.sms.onSend = () => (eventsBeforeComposer = buttons());
-    page.el.querySelector<HTMLButtonElement>('button.action')!.click();
+    page.el.querySelector<HTMLButtonElement>('button.action:not(.show-number)')!.click();
     await page.fixture.whenStable();
     expect(eventsBeforeComposer.at(-1)).toBe('details - send sms');
     expect(page.sms.sent).toEqual([
@@ -244,6 +244,13 @@ describe('DetailsPage', () => {
         options: { android: { intent: 'INTENT' } },
       },
     ]);
+
+    // Where the screen cannot dial, the number itself, as it is written.
+    page.el.querySelector<HTMLButtonElement>('button.show-number')!.click();
+    await page.fixture.whenStable();
+    expect(buttons().at(-1)).toBe('details - show number');
+    expect(page.el.querySelector('.action.number')?.textContent?.trim()).toBe('0412 345 678');
+    expect(page.el.querySelector('button.show-number')).toBeNull();
 
     page.el.querySelector<HTMLButtonElement>('button.address')!.click();
     await page.fixture.whenStable();

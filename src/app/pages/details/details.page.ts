@@ -22,7 +22,14 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { call, chatbubbles, closeCircleOutline, star, starOutline } from 'ionicons/icons';
+import {
+  call,
+  chatbubbles,
+  closeCircleOutline,
+  eyeOutline,
+  star,
+  starOutline,
+} from 'ionicons/icons';
 import { PageNavigator } from '../../app/page-navigator';
 import { TabsNavigator } from '../../app/tabs-navigator';
 import { LeaseDetailsComponent } from '../../components/lease-details/lease-details.component';
@@ -39,6 +46,7 @@ import {
   telLink,
 } from '../../components/listing-texts';
 import { AnalyticsPages, DetailsButtons } from '../../models/analytics';
+import { phoneForDisplay } from '../../models/phone-number';
 import { ListingStatuses, type Listing } from '../../models/listing';
 import { today } from '../../models/listing-dates';
 import { toListing } from '../../models/listing-document';
@@ -117,6 +125,10 @@ export class DetailsPage implements OnInit, OnDestroy {
     return listing ? address2Text(listing) : '';
   });
   readonly telHref = computed(() => telLink(this.listing()?.phone));
+  /** The number as Australians write it, for a screen that cannot dial. */
+  readonly phoneText = computed(() => phoneForDisplay(phoneDigits(this.listing()?.phone)));
+  /** True once the seeker asked to see the number. */
+  readonly numberShown = signal(false);
 
   private readonly analytics = inject(AnalyticsService);
   private readonly listings = inject(ListingService);
@@ -131,7 +143,7 @@ export class DetailsPage implements OnInit, OnDestroy {
   private readonly safety = viewChild(SafetyTipsComponent);
 
   constructor() {
-    addIcons({ call, chatbubbles, closeCircleOutline, star, starOutline });
+    addIcons({ call, chatbubbles, closeCircleOutline, eyeOutline, star, starOutline });
     const router = inject(Router);
     this.navigationState =
       router.currentNavigation()?.extras.state ?? (globalThis.history?.state as unknown);
@@ -219,6 +231,17 @@ export class DetailsPage implements OnInit, OnDestroy {
     if (!safety.before({ label: 'Call now', ...(href ? { href } : {}), go })) {
       event?.preventDefault();
     }
+  }
+
+  /** Shows the number where the screen cannot dial it, after the safety card the first time. */
+  showNumber(): void {
+    const go = () => {
+      this.analytics.detailsClick(DetailsButtons.DETAILS_SHOW_NUMBER);
+      this.numberShown.set(true);
+    };
+    const safety = this.safety();
+    if (safety) safety.before({ label: 'Show number', go });
+    else go();
   }
 
   sendSms(): void {
