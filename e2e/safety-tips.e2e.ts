@@ -87,6 +87,6 @@ test.describe('safety at the moments that matter', () => {
     expect(summary(ids.plain)).not.toContain('SUSPECT');
     // A mark, not a refusal: the reviewer may still publish it.
     expect(await review('approve', ids.suspect)).toContain(`Approved ${ids.suspect}.`);
-    await review('reject', ids.plain);
+    await review('reject', ids.plain, '--reason', 'details');
   });
 });
