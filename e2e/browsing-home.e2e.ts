@@ -3,6 +3,7 @@ import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 import type { Locator } from '@playwright/test';
 import { distanceKm } from '../src/app/models/listing-area.ts';
+import { installFakeMaps } from '../src/testing/fake-google-maps';
 import { expect, tabButton, test } from './fixtures';
 import {
   aroundCards,
@@ -130,6 +131,90 @@ test.describe('the Search tab', () => {
         await expect(around).toHaveCount(Math.min(20, found), { timeout: 1000 });
       }).toPass();
       expect(consoleErrors).toEqual([]);
+    });
+
+    test('Map shows a price pin per lease on the list; a pin opens its card, the card its details', async ({
+      page,
+      consoleErrors,
+    }) => {
+      await page.addInitScript(installFakeMaps);
+      await page.goto('/');
+      const cards = nearMeCards(page);
+      await expect(cards).toHaveCount(10);
+      const listed = await ids(cards);
+      await page.locator('page-home listing-filters').getByRole('button', { name: 'Map' }).click();
+      const map = page.locator('page-results-map');
+      const pins = map.locator('.price-pin');
+      await expect(pins).toHaveCount(listed.length);
+      await expect(map.getByText(`${listed.length} leases on the map`)).toBeVisible();
+      for (const text of await pins.allTextContents()) expect(text).toMatch(/^\$\d{1,3}(,\d{3})*$/);
+      await page.screenshot({ path: test.info().outputPath('results-map.png') });
+
+      const first = pins.first();
+      const label = (await first.getAttribute('aria-label')) ?? '';
+      await first.click();
+      const card = map.locator('.selected listing-horizontal-card');
+      await expect(card).toContainText(label.split(',')[0] ?? '');
+      await card.click();
+      await expect(map).toHaveCount(0);
+      await expect(page.locator('page-details:not(.ion-page-hidden) ion-title')).toHaveText(
+        label.split(',')[0] ?? '',
+      );
+      expect(consoleErrors).toEqual([]);
+    });
+
+    test('moving the map offers "Search this area", which shows the leases around its new centre', async ({
+      page,
+      consoleErrors,
+    }) => {
+      await page.addInitScript(installFakeMaps);
+      await page.goto('/');
+      const box = await openSearchBox(page);
+      await box.pressSequentially('kew', { delay: 60 });
+      await suburbRow(page, 'Kew, 3101, VIC').click();
+      await expect(ownCards(page).first()).toBeVisible();
+      await page.locator('page-home listing-filters').getByRole('button', { name: 'Map' }).click();
+      const map = page.locator('page-results-map');
+      await expect(map.locator('.price-pin').first()).toBeVisible();
+      const before = await map.locator('.price-pin').count();
+      await expect(map.getByRole('button', { name: 'Search this area' })).toHaveCount(0);
+
+      // A drag of most of the screen to the east, well away from Kew.
+      const area = await map.locator('[data-testid="fake-map"]').boundingBox();
+      if (!area) throw new Error('The map is not on screen');
+      const y = area.y + area.height * 0.7;
+      await page.mouse.move(area.x + area.width * 0.9, y);
+      await page.mouse.down();
+      await page.mouse.move(area.x + area.width * 0.1, y, { steps: 12 });
+      await page.mouse.up();
+      const search = map.getByRole('button', { name: 'Search this area' });
+      await search.click();
+      await expect(search).toHaveCount(0);
+      await expect(
+        map.getByText(/^(\d+ leases? on the map|No leases to show here)$/),
+      ).toBeVisible();
+      const after = await map.locator('.price-pin').count();
+      expect(after).toBeGreaterThan(0);
+      expect(before).toBeGreaterThan(0);
+
+      await map.getByRole('button', { name: 'List' }).click();
+      await expect(map).toHaveCount(0);
+      await expect(ownCards(page).first()).toBeVisible();
+      expect(consoleErrors).toEqual([]);
+    });
+
+    test('without a maps key the map says so and offers the list', async ({ page }) => {
+      await page.goto('/');
+      await expect(nearMeCards(page).first()).toBeVisible();
+      await page.locator('page-home listing-filters').getByRole('button', { name: 'Map' }).click();
+      const map = page.locator('page-results-map');
+      await expect(map.getByText('Map unavailable')).toBeVisible();
+      await expect(
+        map.getByText('This version of the app has no map key.', { exact: false }),
+      ).toBeVisible();
+      await map.getByRole('button', { name: 'Show the list' }).click();
+      await expect(map).toHaveCount(0);
+      await expect(nearMeCards(page).first()).toBeVisible();
     });
 
     test("a new search shows none of the last one's cards or count under its heading", async ({

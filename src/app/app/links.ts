@@ -55,6 +55,16 @@ export const links = [
     ),
   },
   {
+    name: 'ResultsMapPage',
+    segment: 'results-map',
+    priority: 'low',
+    defaultHistory: [],
+    load: pageLoader(
+      () => import('../pages/results-map/results-map.page'),
+      (m) => m.ResultsMapPage,
+    ),
+  },
+  {
     name: 'ForgotPasswordPage',
     segment: 'forgot-password',
     priority: 'low',

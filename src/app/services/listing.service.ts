@@ -151,6 +151,20 @@ export class ListingService {
     this._nearMe.next(position);
   }
 
+  /**
+   * The leases around any point, as the near-me list reads them and with its filter: the
+   * results map's "Search this area". Leaves the Search tab's own lists as they are.
+   */
+  areaAround(position: UserPosition): Observable<AreaListings> {
+    return this.withDistance(of(position)).pipe(
+      switchMap(([origin, radius]) =>
+        this._filter.pipe(
+          switchMap((filter) => this.area(origin, radius, filter, undefined, false)),
+        ),
+      ),
+    );
+  }
+
   /** Filters and orders the near-me list and the search results alike. */
   setFilter(filter: ListingFilter): void {
     this._filter.next(filter);

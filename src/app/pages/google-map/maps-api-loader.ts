@@ -20,6 +20,11 @@ export class MapsApiLoader {
   private readonly doc = inject(DOCUMENT);
   private loading?: Promise<boolean>;
 
+  /** Whether this build has a maps key at all; without one no map is ever drawn. */
+  hasKey(): boolean {
+    return this.settings.mapsApiKey.trim() !== '';
+  }
+
   /** Resolves true once the library can draw maps, false when it is not available. */
   load(): Promise<boolean> {
     const host = this.doc.defaultView as (Window & MapsHost) | null;

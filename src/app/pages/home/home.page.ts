@@ -28,7 +28,7 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { locationOutline } from 'ionicons/icons';
+import { locationOutline, mapOutline } from 'ionicons/icons';
 import { type Observable, type Subscription, debounceTime, filter, map } from 'rxjs';
 import { firstScreenShown } from '../../app/first-screen';
 import { PageNavigator } from '../../app/page-navigator';
@@ -43,6 +43,7 @@ import { Logger } from '../../platform/logger';
 import { AnalyticsService } from '../../services/analytics.service';
 import { LISTING_SLICE, ListingService } from '../../services/listing.service';
 import { LocationService } from '../../services/location.service';
+import type { ResultsMapResult } from '../results-map/results-map.page';
 import { SavedSearchService, type OpenedSearch } from '../../services/saved-search.service';
 import { Toaster } from '../../services/toaster.service';
 import { WelcomeService } from '../../services/welcome.service';
@@ -172,7 +173,7 @@ export class HomePage implements OnInit {
   private firstNearMeCardMarked = false;
 
   constructor() {
-    addIcons({ locationOutline });
+    addIcons({ locationOutline, mapOutline });
     this.destroyRef.onDestroy(() => Object.values(this.feeds).forEach((s) => s?.unsubscribe()));
     afterRenderEffect(() => {
       if (this.firstNearMeCardMarked || this.nearMe.shown().length === 0) return;
@@ -393,6 +394,30 @@ export class HomePage implements OnInit {
       // The lists still show every lease, each new one marked.
       (error: unknown) => this.logger.error(error),
     );
+  }
+
+  /**
+   * The leases the list shows, on a map with a price pin each; a lease opened there opens
+   * here, on this tab's stack.
+   */
+  async openResultsMap(): Promise<void> {
+    const around = this.view() === 'HOME';
+    const suburb = this.selectedSuburb();
+    const listings = around
+      ? this.nearMe.shown()
+      : [...this.newListings(), ...this.listings.shown(), ...this.nearListings.shown()].filter(
+          (listing, index, all) => all.findIndex((other) => other.id === listing.id) === index,
+        );
+    const origin = !around && suburb ? { lat: suburb.latitude, lng: suburb.longitude } : undefined;
+    try {
+      const result = await this.navigator.openModal<ResultsMapResult>('ResultsMapPage', {
+        listings,
+        ...(origin ? { origin } : {}),
+      });
+      if (result?.open) this.goToDetails(result.open);
+    } catch (error) {
+      this.logger.error(error);
+    }
   }
 
   goToDetails(listing: Listing): void {
