@@ -127,9 +127,8 @@ describe('posting, review and a seeker’s live query', () => {
   it('turns a rejected listing REJECTED with its reason, which its owner still reads and seekers cannot', async () => {
     const { db: listerDb, uid } = await signedUpLister();
     const id = await postPending(listerDb, uid, uniquePostcode());
-    expect(await review(admin.db, id, 'reject', Date.now, 'The photos do not show the place')).toBe(
-      'done',
-    );
+    const reason = 'The photos do not show the place';
+    expect(await review(admin.db, id, 'reject', Date.now, false, reason)).toBe('done');
     const owned = await getDoc(doc(listerDb, 'listings', id));
     expect([owned.get('status'), owned.get('rejectedReason')]).toEqual([
       'REJECTED',
