@@ -61,8 +61,12 @@ test.describe('filters and sort', () => {
 
     await page.locator('page-home section.search').getByRole('button', { name: 'Filters' }).click();
     const sheet = page.locator('ion-modal.filter-sheet');
-    await sheet.getByLabel('From $').fill('1236');
-    await sheet.getByLabel('To $').fill('1238');
+    // Typed the wrong way round, the range is taken as meant, and the sheet says so.
+    await sheet.getByLabel('From $').fill('1238');
+    await sheet.getByLabel('To $').fill('1236');
+    await expect(
+      sheet.getByText('"From" is above "To": leases from $1,236 to $1,238 will be shown'),
+    ).toBeVisible();
     await sheet.getByText('Pets allowed').click();
     // The sheet counts before anything is applied: the suburb's own and the surrounding ones.
     await expect(sheet.getByRole('status')).toHaveText(`${wanted.length} leases match`);

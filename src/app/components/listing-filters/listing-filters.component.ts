@@ -26,7 +26,7 @@ import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { optionsOutline } from 'ionicons/icons';
-import { debounceTime, type Subscription } from 'rxjs';
+import { debounceTime, map, type Subscription } from 'rxjs';
 import {
   NO_FILTER,
   SORT_TEXTS,
@@ -34,6 +34,7 @@ import {
   type ListingFilter,
   type ListingSort,
 } from '../../models/listing-filter';
+import { moneyText } from '../../models/money';
 import type { Suburb } from '../../models/suburb';
 import { ListingService } from '../../services/listing.service';
 import { SavedSearchService } from '../../services/saved-search.service';
@@ -42,6 +43,16 @@ import { NumberPickerComponent } from '../number-picker/number-picker.component'
 /** "1 lease", "12 leases". */
 export function leasesText(count: number): string {
   return `${count} ${count === 1 ? 'lease' : 'leases'}`;
+}
+
+/**
+ * The filter with its rent range the right way round: "From 800 To 300" is taken as $300 to
+ * $800, which is what the seeker meant, rather than a range nothing can be in.
+ */
+export function withRentInOrder(filter: ListingFilter): ListingFilter {
+  const { rentFrom, rentTo } = filter;
+  if (rentFrom === undefined || rentTo === undefined || rentFrom <= rentTo) return filter;
+  return { ...filter, rentFrom: rentTo, rentTo: rentFrom };
 }
 
 /** A whole number of dollars typed into a rent box; anything else asks nothing. */
@@ -140,8 +151,15 @@ export class ListingFiltersComponent {
     return suburb !== undefined && this.savedSearches.isSaved(suburb, this.applied());
   });
 
+  /** Said under the rent boxes while "From" is above "To". */
+  readonly rentReversed = computed(() => {
+    const { rentFrom, rentTo } = this.draft();
+    if (rentFrom === undefined || rentTo === undefined || rentFrom <= rentTo) return '';
+    return `"From" is above "To": leases from ${moneyText(rentTo)} to ${moneyText(rentFrom)} will be shown`;
+  });
+
   // A count per pause in the changes, not per tap.
-  private readonly drafts = toObservable(this.draft).pipe(debounceTime(300));
+  private readonly drafts = toObservable(this.draft).pipe(debounceTime(300), map(withRentInOrder));
   private counting?: Subscription;
 
   constructor() {
@@ -176,7 +194,7 @@ export class ListingFiltersComponent {
   }
 
   apply(): void {
-    this.filterChange.emit(this.draft());
+    this.filterChange.emit(withRentInOrder(this.draft()));
     this.closeSheet();
   }
 

@@ -88,6 +88,12 @@ export function filterSummary(filter: ListingFilter): string {
       color: var(--ion-color-primary);
       font-weight: 600;
     }
+    /* A finger-sized target, however small the icon. */
+    .remove {
+      min-width: 44px;
+      min-height: 44px;
+      margin: 0;
+    }
   `,
 })
 export class SavedSearchesComponent {
