@@ -71,6 +71,11 @@ test.describe('safety at the moments that matter', () => {
       const write = async (description: string) => {
         const ref = db.collection('listings').doc();
         await ref.set({ ...model, id: ref.id, status: 'PENDING', description, address1: `${tag}` });
+        // A post comes with its lister's contact; the review will not publish one without it.
+        await ref
+          .collection('private')
+          .doc('contact')
+          .set({ userId: model['userId'], email: `lister-${tag}@example.com` });
         return ref.id;
       };
       return {

@@ -34,6 +34,11 @@ async function postPendingIn(
       createdAt: now,
       modifiedAt: now,
     });
+    // A post comes with its lister's contact; the review will not publish one without it.
+    await ref
+      .collection('private')
+      .doc('contact')
+      .set({ userId: model['userId'], email: `lister-${ref.id}@example.com` });
     return { id: ref.id, address1 };
   });
 }
