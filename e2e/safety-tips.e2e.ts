@@ -70,8 +70,15 @@ test.describe('safety at the moments that matter', () => {
     const ids = await withSeededLease('VIC', async (db, model) => {
       const write = async (description: string) => {
         const ref = db.collection('listings').doc();
-        await ref.set({ ...model, id: ref.id, status: 'PENDING', description, address1: `${tag}` });
-        // A post comes with its lister's contact; the review will not publish one without it.
+        await ref.set({
+          ...model,
+          id: ref.id,
+          source: 'TOLVANEX',
+          status: 'PENDING',
+          description,
+          address1: `${tag}`,
+        });
+        // Posted from the app, with its lister's contact, as the review needs to publish it.
         await ref
           .collection('private')
           .doc('contact')

@@ -30,11 +30,12 @@ async function postPendingIn(
       suburb,
       location,
       geohash: listingGeohash(location),
+      source: 'TOLVANEX',
       status: 'PENDING',
       createdAt: now,
       modifiedAt: now,
     });
-    // A post comes with its lister's contact; the review will not publish one without it.
+    // Posted from the app, with its lister's contact, as the review needs to publish it.
     await ref
       .collection('private')
       .doc('contact')

@@ -89,8 +89,8 @@ describe('the review and documents written past the rules', { timeout: 180_000 }
     const one = await cli(['approve', shown], projectId);
     expect(one.code).toBe(1);
     expect(one.err).toContain(`Listing ${shown} is malformed and cannot be published`);
-    const rejected = await cli(['reject', shown], projectId);
+    const rejected = await cli(['reject', shown, '--reason', 'details'], projectId);
     expect(rejected.out).toContain(`Rejected ${shown}.`);
-    expect(await status(escapedId)).toBe('DELETED');
+    expect(await status(escapedId)).toBe('REJECTED');
   });
 });
