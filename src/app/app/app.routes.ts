@@ -4,6 +4,7 @@ import { tabs } from './tabs';
 import { TabsPage } from './tabs.page';
 
 const details = findLink('DetailsPage');
+const conversation = findLink('ConversationPage');
 
 /**
  * Each tab is its own route subtree, so each keeps its own page stack; a
@@ -19,6 +20,7 @@ export const routes: Routes = [
         children: [
           { path: '', loadComponent: findLink(tab.root).load },
           { path: `${details.segment}/:id`, loadComponent: details.load },
+          { path: `${conversation.segment}/:id`, loadComponent: conversation.load },
         ],
       })),
       { path: '', redirectTo: tabs[0]?.segment ?? 'home', pathMatch: 'full' as const },

@@ -144,6 +144,36 @@ export const links = [
       (m) => m.WelcomePage,
     ),
   },
+  {
+    name: 'MessagesPage',
+    segment: 'messages',
+    priority: 'low',
+    defaultHistory: [],
+    load: pageLoader(
+      () => import('../pages/messages/messages.page'),
+      (m) => m.MessagesPage,
+    ),
+  },
+  {
+    name: 'ConversationPage',
+    segment: 'conversation',
+    priority: 'low',
+    defaultHistory: [],
+    load: pageLoader(
+      () => import('../pages/conversation/conversation.page'),
+      (m) => m.ConversationPage,
+    ),
+  },
+  {
+    name: 'TakeOverPage',
+    segment: 'take-over',
+    priority: 'low',
+    defaultHistory: [],
+    load: pageLoader(
+      () => import('../pages/take-over/take-over.page'),
+      (m) => m.TakeOverPage,
+    ),
+  },
 ] as const satisfies readonly PageLink[];
 
 export type PageName = (typeof links)[number]['name'];

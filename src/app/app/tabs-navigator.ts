@@ -29,7 +29,7 @@ export class TabsNavigator {
   }
 
   async select(index: number): Promise<void> {
-    const tab = tabs[index];
+    const tab = tabs.find((entry) => entry.index === index);
     if (!tab || !this.tabBar) return;
     await this.tabBar.select(tab.segment);
   }

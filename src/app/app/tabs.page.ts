@@ -2,26 +2,30 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
+  Injector,
   afterNextRender,
   inject,
+  signal,
   viewChild,
 } from '@angular/core';
+import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { addIcons } from 'ionicons';
-import { add, person, search, star } from './tab-icons';
+import { add, chatbubbles, person, search, star } from './tab-icons';
 import { Keyboard } from '../platform/device/keyboard';
 import { PlatformInfo } from '../platform/device/platform-info';
-import { tabs } from './tabs';
+import { MESSAGES_TAB, tabs } from './tabs';
+import { afterFirstScreen } from './first-screen';
 import { TabsNavigator } from './tabs-navigator';
 import { AppTabsComponent } from './app-tabs.component';
 
 @Component({
   selector: 'page-tabs',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [AppTabsComponent, IonTabBar, IonTabButton, IonIcon, IonLabel],
+  imports: [AppTabsComponent, IonBadge, IonTabBar, IonTabButton, IonIcon, IonLabel],
   template: `
     <ion-tabs #tabsRef>
       <ion-tab-bar slot="bottom" #tabBar>
@@ -29,6 +33,11 @@ import { AppTabsComponent } from './app-tabs.component';
           <ion-tab-button [tab]="tab.segment" [attr.data-tab-index]="tab.index">
             <ion-icon [name]="tab.icon" aria-hidden="true" />
             <ion-label>{{ tab.title }}</ion-label>
+            @if (tab.index === messagesTab && unread() > 0) {
+              <ion-badge color="danger" [attr.aria-label]="unread() + ' unread'">{{
+                unread()
+              }}</ion-badge>
+            }
           </ion-tab-button>
         }
       </ion-tab-bar>
@@ -37,6 +46,10 @@ import { AppTabsComponent } from './app-tabs.component';
 })
 export class TabsPage {
   readonly tabs = tabs;
+  readonly messagesTab = MESSAGES_TAB;
+  /** Messages the signed-in account has not read yet. */
+  readonly unread = signal(0);
+  private readonly injector = inject(Injector);
 
   private readonly platform = inject(PlatformInfo);
   private readonly keyboard = inject(Keyboard);
@@ -45,7 +58,15 @@ export class TabsPage {
   private readonly tabBar = viewChild.required('tabBar', { read: ElementRef<HTMLElement> });
 
   constructor() {
-    addIcons({ search, star, add, person });
+    addIcons({ search, star, add, person, chatbubbles });
+    // The unread count and new-message toasts come once the first screen is shown, so their
+    // code and the backend listeners wait for it.
+    void afterFirstScreen()
+      .then(() => import('./message-alerts'))
+      .then(({ startMessageAlerts }) =>
+        startMessageAlerts(this.injector, (count) => this.unread.set(count)),
+      )
+      .catch(() => undefined);
     afterNextRender(() => {
       this.navigator.attach(this.tabsRef(), this.tabBar().nativeElement);
       this.followKeyboard();

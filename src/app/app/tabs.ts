@@ -10,13 +10,17 @@ export interface TabDefinition {
   readonly segment: string;
 }
 
-/** The bottom tabs, by index; other pages select a tab by this index. */
+/** The bottom tabs, in the bar's order; other pages select a tab by its index. */
 export const tabs: readonly TabDefinition[] = [
   { index: 0, title: 'Search', icon: 'search', root: 'HomePage', segment: 'home' },
   { index: 1, title: 'Watch List', icon: 'star', root: 'WatchPage', segment: 'watch' },
   { index: 2, title: 'Add', icon: 'add', root: 'AddPage', segment: 'add' },
+  // Where people look for their messages: beside their own page. Its index is the last one,
+  // so the other tabs keep theirs.
+  { index: 4, title: 'Messages', icon: 'chatbubbles', root: 'MessagesPage', segment: 'messages' },
   { index: 3, title: 'My Leases', icon: 'person', root: 'ProfilePage', segment: 'profile' },
 ];
 
 export const SEARCH_TAB = 0;
 export const MY_LEASES_TAB = 3;
+export const MESSAGES_TAB = 4;

@@ -120,7 +120,9 @@ export class MyListingCardComponent {
   readonly rent = computed(() => myRentText(this.listing().rent));
   readonly timeLeft = computed(() => myTimeLeftText(this.listing(), new Date()));
   readonly availableAt = computed(() => myAvailableAtText(this.listing().available, new Date()));
-  readonly status = computed(() => fieldText(displayStatus(this.listing(), this.todayUtc)));
+  readonly status = computed(() =>
+    fieldText(displayStatus(this.listing(), this.todayUtc)).replace('_', ' '),
+  );
   readonly badgeColour = computed(() => statusBadgeColour(this.status()));
   readonly badgeText = computed(() => statusBadgeText(this.status()));
   /** "Not approved: …" with the review's reason, while the post stands turned down. */

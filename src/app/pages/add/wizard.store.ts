@@ -209,10 +209,14 @@ export class WizardStore {
     images: this.slots().flatMap((slot) => (slot.url ? [slot.url] : [])),
   }));
 
+  /** "Show my phone number to seekers": on unless the lister turns it off. */
+  readonly showPhone = signal(true);
+
   /** The listing the entries make; throws while a part is still missing. */
   listingDraft() {
     const read = parseWeeklyRent(this.entries().rental.rent);
-    return toListingDraft(this.entries(), 'rent' in read ? read.rent : Number.NaN);
+    const draft = toListingDraft(this.entries(), 'rent' in read ? read.rent : Number.NaN);
+    return this.showPhone() ? draft : { ...draft, showPhone: false };
   }
 
   goTo(index: number): void {
@@ -243,6 +247,7 @@ export class WizardStore {
   reset(): void {
     this.rentalForm.reset();
     this.contactForm.reset();
+    this.showPhone.set(true);
     this.descriptionForm.reset();
     this.featuresForm.reset(FEATURES_RESET);
     this.slots.set([]);

@@ -10,7 +10,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -27,6 +27,7 @@ import {
   chatbubbles,
   closeCircleOutline,
   eyeOutline,
+  mail,
   star,
   starOutline,
 } from 'ionicons/icons';
@@ -38,6 +39,8 @@ import { ReportLeaseComponent } from '../../components/report-lease/report-lease
 import { watchStar } from '../../components/watch-star';
 import { SafetyTipsComponent } from '../../components/safety-tips/safety-tips.component';
 import { ShareButtonComponent } from '../../components/share-button/share-button.component';
+import { TakeOverOfferComponent } from '../../components/take-over-offer/take-over-offer.component';
+import { AuthService } from '../../services/auth.service';
 import {
   SMS_TEXT,
   address2Text,
@@ -47,6 +50,7 @@ import {
 } from '../../components/listing-texts';
 import { AnalyticsPages, DetailsButtons } from '../../models/analytics';
 import { phoneForDisplay } from '../../models/phone-number';
+import { conversationId } from '../../models/conversation';
 import { ListingStatuses, type Listing } from '../../models/listing';
 import { today } from '../../models/listing-dates';
 import { toListing } from '../../models/listing-document';
@@ -97,6 +101,7 @@ function handedOver(state: unknown, id: string): Listing | undefined {
     ReportLeaseComponent,
     SafetyTipsComponent,
     ShareButtonComponent,
+    TakeOverOfferComponent,
   ],
   templateUrl: './details.page.html',
   styleUrl: './details.page.scss',
@@ -141,9 +146,22 @@ export class DetailsPage implements OnInit, OnDestroy {
   private readonly navigationState: unknown;
   /** The safety card, which comes before the first contact made on this device. */
   private readonly safety = viewChild(SafetyTipsComponent);
+  private readonly offer = viewChild(TakeOverOfferComponent);
+  private readonly auth = inject(AuthService);
+  private readonly user = toSignal(this.auth.authState, { initialValue: undefined });
+  /** Message is for seekers of a published lease; its lister cannot message it. */
+  readonly messageOffered = computed(() => {
+    const listing = this.listing();
+    const user = this.user();
+    return (
+      listing?.status === ListingStatuses.ACTIVE &&
+      user !== undefined &&
+      (user === null || user.uid !== listing.userId)
+    );
+  });
 
   constructor() {
-    addIcons({ call, chatbubbles, closeCircleOutline, eyeOutline, star, starOutline });
+    addIcons({ call, chatbubbles, closeCircleOutline, eyeOutline, mail, star, starOutline });
     const router = inject(Router);
     this.navigationState =
       router.currentNavigation()?.extras.state ?? (globalThis.history?.state as unknown);
@@ -257,6 +275,40 @@ export class DetailsPage implements OnInit, OnDestroy {
       .send(number, SMS_TEXT, { android: { intent: 'INTENT' } })
       .then((result) => this.logger.log(`Message sent ${String(result)}`))
       .catch(() => undefined);
+  }
+
+  /**
+   * Opens the conversation with the lister, writing-ready; a signed-out seeker signs in
+   * first and comes back to it.
+   */
+  message(): void {
+    const go = () => void this.openConversation();
+    const safety = this.safety();
+    if (safety) safety.before({ label: 'Message', go });
+    else go();
+  }
+
+  askToTakeOver(): void {
+    const go = () => void this.offer()?.openForm();
+    const safety = this.safety();
+    if (safety) safety.before({ label: 'Ask to take over', go });
+    else go();
+  }
+
+  private async openConversation(): Promise<void> {
+    const listing = this.listing();
+    if (!listing) return;
+    try {
+      if (this.user() === null) {
+        const result = await this.navigator.openModal('LoginPage', { page: 'message' });
+        if (result !== 'success' || !this.messageOffered()) return;
+      }
+      const uid = this.auth.getUser()?.uid;
+      if (!uid) return;
+      await this.navigator.push('ConversationPage', conversationId(listing.id, uid), { listing });
+    } catch (error) {
+      this.logger.error(error);
+    }
   }
 
   openMap(): void {

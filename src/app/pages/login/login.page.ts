@@ -40,6 +40,12 @@ const PROMPTS: Readonly<Record<string, Prompt>> = {
   add: { icon: './assets/icon/sign-in.svg', heading: 'Please log in to post your lease' },
   profile: { icon: './assets/icon/sign-in.svg', heading: 'Please log in to see your leases here' },
   report: { icon: './assets/icon/sign-in.svg', heading: 'Please log in to report this lease' },
+  message: { icon: './assets/icon/sign-in.svg', heading: 'Please log in to message the lister' },
+  messages: { icon: './assets/icon/sign-in.svg', heading: 'Please log in to see your messages' },
+  takeOver: {
+    icon: './assets/icon/sign-in.svg',
+    heading: 'Please log in to ask to take over this lease',
+  },
 };
 
 @Component({

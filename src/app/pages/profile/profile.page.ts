@@ -28,6 +28,7 @@ import type { Subscription } from 'rxjs';
 import { signInStateWanted } from '../../app/first-screen';
 import { type ModalHandle, PageNavigator } from '../../app/page-navigator';
 import { SEARCH_TAB } from '../../app/tabs';
+import { LeaseHandoverComponent } from '../../components/lease-handover/lease-handover.component';
 import { LeaseToolsComponent } from '../../components/lease-tools/lease-tools.component';
 import { MyListingCardComponent } from '../../components/my-listing-card/my-listing-card.component';
 import { NetworkStatusComponent } from '../../components/network-status/network-status.component';
@@ -80,6 +81,7 @@ interface OpenLogin {
     IonSpinner,
     IonTitle,
     IonToolbar,
+    LeaseHandoverComponent,
     LeaseToolsComponent,
     MyListingCardComponent,
     NetworkStatusComponent,
@@ -168,6 +170,7 @@ interface OpenLogin {
                   </ion-item-options>
                 </ion-item-sliding>
                 <lease-tools [listing]="listing" />
+                <lease-handover [listing]="listing" />
               }
             </ion-list>
             <div class="hint">

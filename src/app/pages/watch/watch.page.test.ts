@@ -17,6 +17,10 @@ import { aListing } from '../../../testing/listing-fixture';
 import { WatchPage, refreshDelay } from './watch.page';
 import { DocumentStore } from '../../platform/backend/document-store';
 import { FakeDocumentStore } from '../../../testing/fake-document-store';
+import { AuthClient } from '../../platform/backend/auth-client';
+import { SocialSignIn } from '../../platform/auth/social-sign-in';
+import { FakeAuthClient } from '../../../testing/fake-auth-client';
+import { FakeSocialSignIn } from '../../../testing/fake-social-sign-in';
 
 async function open(stored: Listing[] = []) {
   const store = new FakeKeyValueStore(
@@ -39,6 +43,8 @@ async function open(stored: Listing[] = []) {
       { provide: ListingService, useValue: listings },
       // Saved searches count on the backend; these pages' tests do not look at them.
       { provide: DocumentStore, useValue: new FakeDocumentStore() },
+      { provide: AuthClient, useValue: new FakeAuthClient() },
+      { provide: SocialSignIn, useValue: new FakeSocialSignIn() },
       { provide: KeyValueStore, useValue: store },
       { provide: AnalyticsSink, useValue: sink },
       { provide: PageNavigator, useValue: navigator },

@@ -20,6 +20,7 @@ import { glassesOutline } from 'ionicons/icons';
 import { PageNavigator } from '../../app/page-navigator';
 import { ListingHorizontalCardComponent } from '../../components/listing-horizontal-card/listing-horizontal-card.component';
 import { NetworkStatusComponent } from '../../components/network-status/network-status.component';
+import { RequestStatusComponent } from '../../components/take-over-card/request-status.component';
 import { SavedSearchesComponent } from '../../components/saved-searches/saved-searches.component';
 import { AnalyticsPages, SearchButtons } from '../../models/analytics';
 import type { Listing } from '../../models/listing';
@@ -48,6 +49,7 @@ export function refreshDelay(random: () => number = Math.random): number {
     IonToolbar,
     ListingHorizontalCardComponent,
     NetworkStatusComponent,
+    RequestStatusComponent,
   ],
   template: `
     <ion-header>
@@ -79,6 +81,7 @@ export function refreshDelay(random: () => number = Math.random): number {
                 (click)="goToDetails(listing)"
                 (keydown.enter)="goToDetails(listing)"
               />
+              <request-status [listingId]="listing.id" />
             </li>
           }
         </ul>

@@ -3,6 +3,7 @@ import { ReactiveFormsModule } from '@angular/forms';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
+import { IonToggle } from '@ionic/angular/ion-toggle';
 import { PHONE_MESSAGE } from '../../../models/phone-number';
 import { WizardStore } from '../wizard.store';
 
@@ -10,7 +11,7 @@ import { WizardStore } from '../wizard.store';
 @Component({
   selector: 'contact-slide',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ReactiveFormsModule, IonInput, IonItem, IonList],
+  imports: [ReactiveFormsModule, IonInput, IonItem, IonList, IonToggle],
   template: `
     <h2 class="heading">How should people contact you?</h2>
     <form [formGroup]="wizard.contactForm" (ngSubmit)="$event.preventDefault()">
@@ -28,6 +29,18 @@ import { WizardStore } from '../wizard.store';
       </ion-list>
       @if (wizard.phoneProblem()) {
         <p class="warning">{{ phoneMessage }}</p>
+      }
+      <ion-list lines="full">
+        <ion-item>
+          <ion-toggle
+            [checked]="wizard.showPhone()"
+            (ionChange)="wizard.showPhone.set($event.detail.checked)"
+            >Show my phone number to seekers</ion-toggle
+          >
+        </ion-item>
+      </ion-list>
+      @if (!wizard.showPhone()) {
+        <p class="hint">Seekers will message you in the app; your number stays private.</p>
       }
       <ion-list lines="full">
         <ion-item>

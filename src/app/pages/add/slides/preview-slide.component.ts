@@ -14,8 +14,14 @@ import { WizardStore } from '../wizard.store';
     @if (wizard.previewListing(); as listing) {
       <lease-details class="preview" [listing]="listing" preview (mapOpened)="openMap()" />
       <p class="contact">
-        Seekers call or text you on {{ listing.phone }}; your email ({{ listing.email }}) stays
-        private.
+        @if (wizard.showPhone()) {
+          Seekers call or text you on {{ listing.phone }}; your email ({{ listing.email }}) stays
+          private.
+        } @else {
+          Seekers message you in the app; your number ({{ listing.phone }}) and email ({{
+            listing.email
+          }}) stay private.
+        }
       </p>
       <p class="hint">Go back to change anything, or press "{{ wizard.nextButtonText() }}".</p>
     } @else {

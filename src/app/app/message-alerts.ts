@@ -1,0 +1,60 @@
+import type { Injector } from '@angular/core';
+import { Router } from '@angular/router';
+import { otherName, type Conversation } from '../models/conversation';
+import { AuthService } from '../services/auth.service';
+import { ConversationService } from '../services/conversation.service';
+import { Toaster } from '../services/toaster.service';
+
+/** How much of a new message its toast shows. */
+const TOAST_TEXT_MAX = 80;
+
+/**
+ * What tells the user of messages while the app is open: the unread count for the tab bar,
+ * and a toast for each new message from the other side, unless its conversation is the page
+ * on screen. What was there when the list first arrived is not news.
+ */
+export function startMessageAlerts(injector: Injector, unread: (count: number) => void): void {
+  const conversations = injector.get(ConversationService);
+  const auth = injector.get(AuthService);
+  const toaster = injector.get(Toaster);
+  const router = injector.get(Router);
+  conversations.unreadTotal.subscribe({ next: unread, error: () => undefined });
+
+  let known: Map<string, string> | undefined;
+  let knownFor: string | undefined;
+  conversations.conversations.subscribe({
+    next: (list) => {
+      const uid = auth.getUser()?.uid;
+      if (!uid || knownFor !== uid) {
+        known = undefined;
+        knownFor = uid;
+      }
+      const latest = new Map(list.map((one) => [one.id, one.lastMessageId]));
+      if (known && uid) {
+        for (const one of list) {
+          if (isNews(one, known, uid) && !router.url.endsWith(`/conversation/${one.id}`)) {
+            toaster.showToast(toastText(one, uid), 4000);
+          }
+        }
+      }
+      if (uid) known = latest;
+    },
+    error: () => undefined,
+  });
+}
+
+function isNews(conversation: Conversation, known: Map<string, string>, uid: string): boolean {
+  return (
+    conversation.lastAuthorId !== '' &&
+    conversation.lastAuthorId !== uid &&
+    known.get(conversation.id) !== conversation.lastMessageId
+  );
+}
+
+export function toastText(conversation: Conversation, uid: string): string {
+  const text =
+    conversation.lastText.length > TOAST_TEXT_MAX
+      ? `${conversation.lastText.slice(0, TOAST_TEXT_MAX - 1)}…`
+      : conversation.lastText;
+  return `${otherName(conversation, uid)}: ${text}`;
+}
