@@ -4,7 +4,11 @@ import { defineConfig } from 'vitest/config';
 // variables are set), or one that the global setup starts on free ports for this run.
 export default defineConfig({
   test: {
-    include: ['backend/**/*.integration.ts', 'src/**/*.integration.ts'],
+    include: [
+      'backend/**/*.integration.ts',
+      'src/**/*.integration.ts',
+      'bench/**/*.integration.ts',
+    ],
     globalSetup: ['backend/testing/integration-stack.ts'],
     environment: 'node',
     testTimeout: 30_000,

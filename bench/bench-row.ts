@@ -40,10 +40,28 @@ export function rowOf(
   };
 }
 
-export function verdict(row: BenchRow): 'pass' | 'fail' | '' {
-  if (row.budget === undefined || Number.isNaN(row.median)) return '';
+/** What a missed budget prints beside its row. */
+export const OVER_BUDGET = 'over budget';
+
+/**
+ * Whether the row meets its budget. A row with a budget but no figure (the measurement did
+ * not answer) misses it: a budget nobody could check is not met.
+ */
+export function verdict(row: BenchRow): 'pass' | typeof OVER_BUDGET | '' {
+  if (row.budget === undefined) return '';
+  if (Number.isNaN(row.median)) return OVER_BUDGET;
   const ok = row.atLeast ? row.median >= row.budget : row.median <= row.budget;
-  return ok ? 'pass' : 'fail';
+  return ok ? 'pass' : OVER_BUDGET;
+}
+
+/** The rows whose budget is missed. */
+export function overBudget(rows: readonly BenchRow[]): BenchRow[] {
+  return rows.filter((row) => verdict(row) === OVER_BUDGET);
+}
+
+/** The run's exit code: non-zero when a budget is missed, unless only a report is wanted. */
+export function benchExitCode(rows: readonly BenchRow[], reportOnly: boolean): number {
+  return !reportOnly && overBudget(rows).length > 0 ? 1 : 0;
 }
 
 function figure(value: number, unit: string): string {

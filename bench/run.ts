@@ -14,7 +14,7 @@ import {
   type AppUnderTest,
 } from './app-under-test.ts';
 import { backendBench } from './backend.bench.ts';
-import { formatTable, verdict, type BenchRow } from './bench-row.ts';
+import { benchExitCode, formatTable, overBudget, type BenchRow } from './bench-row.ts';
 import { launchChromium } from './browser.ts';
 import { bundleRows } from './bundle.bench.ts';
 import { interactionBench } from './interaction.bench.ts';
@@ -47,6 +47,7 @@ const USAGE = `Usage: npm run bench -- [options]
   --raw-firestore      let the app read the Firestore emulator's uncompressed answers directly
                        (by default a gzipping proxy stands in for Google's front end)
   --no-save            do not write the run under bench/results/
+  --report-only        exit 0 even when a budget is missed (by default such a run exits 1)
 `;
 
 const ALL = [
@@ -81,6 +82,7 @@ function options() {
       compare: { type: 'string' },
       'raw-firestore': { type: 'boolean' },
       'no-save': { type: 'boolean' },
+      'report-only': { type: 'boolean' },
       help: { type: 'boolean', short: 'h' },
     },
   });
@@ -109,6 +111,7 @@ function options() {
     compare: values.compare,
     compressFirestore: !values['raw-firestore'],
     save: !values['no-save'],
+    reportOnly: values['report-only'] === true,
   } as const;
 }
 
@@ -203,13 +206,14 @@ async function main(): Promise<number> {
     for (const row of notes) console.log(`- ${row.metric}: ${row.note}`);
   }
   if (opts.save) console.log(`\nSaved as ${saveResult(result)}`);
-  const failed = rows.filter((r) => verdict(r) === 'fail');
+  const failed = overBudget(rows);
   console.log(
     failed.length === 0
       ? '\nEvery budget is met.'
-      : `\n${failed.length} budget(s) not met: ${failed.map((r) => r.metric).join('; ')}`,
+      : `\n${failed.length} over budget: ${failed.map((r) => r.metric).join('; ')}` +
+          (opts.reportOnly ? ' (--report-only: exit 0)' : ''),
   );
-  return 0;
+  return benchExitCode(rows, opts.reportOnly);
 }
 
 main().then(exitWhenWritten, (err: unknown) => {
