@@ -80,6 +80,11 @@ export interface AppUnderTest {
   readonly compressedFirestore: boolean;
   /** Where the app reaches Firestore (the proxy, or the emulator itself). */
   readonly firestoreUrl: string;
+  /**
+   * The same build served as `npm start` serves it: the app server straight to the emulator,
+   * whose answers are not compressed (the same as `url` without the proxy).
+   */
+  readonly directUrl: string;
   stop(): Promise<void>;
 }
 
@@ -108,31 +113,36 @@ export async function startAppUnderTest(
     throw err;
   }
   let app: FastifyInstance | undefined;
+  let direct: FastifyInstance | undefined;
+  let directUrl = stack.urls.app;
   let proxy: CompressingProxy | undefined;
   const stop = async () => {
     await app?.close();
+    await direct?.close();
     await proxy?.close();
     await stack.stop();
     await rm(dataDir, { recursive: true, force: true });
   };
   try {
     if (compressFirestore) proxy = await startCompressingProxy(stack.ports.firestore);
-    app = await buildAppServer({
-      root: BENCH_BROWSER_DIR,
-      overrides: {
-        emulators: {
-          authUrl: stack.urls.auth,
-          firestoreHost: '127.0.0.1',
-          firestorePort: proxy?.port ?? stack.ports.firestore,
+    const serve = (firestorePort: number) =>
+      buildAppServer({
+        root: BENCH_BROWSER_DIR,
+        overrides: {
+          emulators: { authUrl: stack.urls.auth, firestoreHost: '127.0.0.1', firestorePort },
+          postcodeSearchUrl: stack.urls.services,
+          placesUrl: stack.urls.services,
+          imageUploadUrl: stack.urls.services,
+          imageCloudName: stack.settings.cloudName,
+          webSiteUrl: `${stack.urls.services}/site`,
         },
-        postcodeSearchUrl: stack.urls.services,
-        placesUrl: stack.urls.services,
-        imageUploadUrl: stack.urls.services,
-        imageCloudName: stack.settings.cloudName,
-        webSiteUrl: `${stack.urls.services}/site`,
-      },
-    });
+      });
+    app = await serve(proxy?.port ?? stack.ports.firestore);
     await app.listen({ host: '127.0.0.1', port: stack.ports.app });
+    if (proxy) {
+      direct = await serve(stack.ports.firestore);
+      directUrl = await direct.listen({ host: '127.0.0.1', port: 0 });
+    }
   } catch (err) {
     await stop();
     throw err;
@@ -142,6 +152,7 @@ export async function startAppUnderTest(
     url: stack.urls.app,
     compressedFirestore: compressFirestore,
     firestoreUrl: `http://127.0.0.1:${proxy?.port ?? stack.ports.firestore}`,
+    directUrl,
     stop,
   };
 }

@@ -5,20 +5,17 @@ import { promisify } from 'node:util';
 
 import { launch as launchChrome } from 'chrome-launcher';
 import type { Result as LighthouseResult } from 'lighthouse';
-import { chromium } from 'playwright-core';
 
 import { binDir, repoRoot } from '../backend/paths.ts';
 
 import { rowOf, type BenchRow } from './bench-row.ts';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium.ts';
-import { writeWelcomeFlag } from './browser.ts';
-import { pageScript } from './probe.ts';
 
 /**
- * Lighthouse (its default mobile profile: simulated slow 4G and 4× CPU) on the home page of
- * a returning user. Its own Chromium is started through chrome-launcher; before the audit the
- * welcome flag is stored for the app's origin from a page that does not load the app, so the
- * audited load starts with an empty cache and the Search tab, not the welcome slides.
+ * Lighthouse as anyone would run it on the app: its own default configuration (the mobile
+ * profile with simulated slow 4G and 4× CPU, storage cleared, so a first-time visitor), in its
+ * own Chromium started through chrome-launcher, against the app as `npm start` serves it (the
+ * emulator's answers uncompressed).
  */
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
@@ -37,34 +34,11 @@ async function audit(url: string, port: number): Promise<LighthouseResult> {
       '--output=json',
       '--output-path=stdout',
       `--only-categories=${CATEGORIES.join(',')}`,
-      // Storage holds the welcome flag; the cache is still empty (nothing of the app loaded).
-      '--disable-storage-reset',
       '--quiet',
     ],
     { cwd: repoRoot, maxBuffer: 256 * 1024 * 1024 },
   );
   return JSON.parse(stdout) as LighthouseResult;
-}
-
-async function storeWelcomeFlag(port: number, origin: string): Promise<void> {
-  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
-  const context = browser.contexts()[0] ?? (await browser.newContext());
-  const page = await context.newPage();
-  // A missing file answers 404 on the app's origin without loading the app.
-  await page.goto(`${origin}/bench-origin.txt`);
-  await page.evaluate(pageScript(writeWelcomeFlag));
-  // Lighthouse's own page has no position to give: this returning user refused the location
-  // question, so the list is around Melbourne, where the benchmarks' listings are.
-  const cdp = await browser.newBrowserCDPSession();
-  await cdp.send('Browser.setPermission', {
-    permission: { name: 'geolocation' },
-    setting: 'denied',
-    origin,
-  });
-  await page.waitForFunction(
-    () => (globalThis as { __welcomeFlagWritten?: boolean }).__welcomeFlagWritten === true,
-  );
-  await page.close();
 }
 
 export async function lighthouseBench(
@@ -94,7 +68,6 @@ export async function lighthouseBench(
       logLevel: 'silent',
     });
     try {
-      await storeWelcomeFlag(chrome.port, new URL(url).origin);
       const lhr = await audit(`${url}/`, chrome.port);
       if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
       if (reportDir !== undefined) {

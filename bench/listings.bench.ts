@@ -48,6 +48,11 @@ const WORDS =
   'north facing courtyard balcony built-in robes gas cooking split system heating secure parking';
 
 /** ACTIVE listings of one state as the backend stores them: most around Melbourne, some far out. */
+/** The weekly rent as the app writes it: the text, and the same number beside it. */
+function rentOf(dollars: number): { rent: string; weeklyRent: number } {
+  return { rent: String(dollars), weeklyRent: dollars };
+}
+
 export function victorianListings(count: number, now = Date.now()): Record<string, unknown>[] {
   const next = random(count);
   const words = WORDS.split(' ');
@@ -67,7 +72,7 @@ export function victorianListings(count: number, now = Date.now()): Record<strin
       address: `${1 + Math.floor(next() * 200)} Example Street, Suburb ${index % 900} VIC, Australia`,
       address1: `${1 + Math.floor(next() * 200)} Example Street`,
       address2: `Suburb ${index % 900} VIC, Australia`,
-      rent: String(250 + Math.floor(next() * 900)),
+      ...rentOf(250 + Math.floor(next() * 900)),
       available: utcIsoDate(now + Math.floor(next() * 30) * day),
       // About one in twenty has already run out, and is dropped on the phone.
       expiry: utcIsoDate(now + Math.floor((next() - 0.05) * 365) * day),
@@ -111,7 +116,7 @@ export async function seededPhotos(app: AppUnderTest): Promise<string[]> {
   }
 }
 
-function adminOf(app: AppUnderTest) {
+export function adminOf(app: AppUnderTest) {
   return openAdminFirestore({
     kind: 'emulator',
     projectId: app.stack.settings.projectId,

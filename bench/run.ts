@@ -17,6 +17,7 @@ import { backendBench } from './backend.bench.ts';
 import { benchExitCode, formatTable, overBudget, type BenchRow } from './bench-row.ts';
 import { launchChromium } from './browser.ts';
 import { bundleRows } from './bundle.bench.ts';
+import { countsBench } from './counts.bench.ts';
 import { interactionBench } from './interaction.bench.ts';
 import { lighthouseBench } from './lighthouse.bench.ts';
 import { filteredSearchBench } from './filtered-search.bench.ts';
@@ -35,10 +36,10 @@ import { startupBench } from './startup.bench.ts';
 const USAGE = `Usage: npm run bench -- [options]
 
   --only <names>       comma-separated: bundle, startup, search, interaction, lighthouse,
-                       listings, filtered-search, backend (default: all)
+                       listings, filtered-search, counts, backend (default: all)
   --runs <n>           visits per start-up mode and samples per browser figure, also per
                        listings size (default 7)
-  --lighthouse-runs <n>  Lighthouse runs, the median is reported (default 3)
+  --lighthouse-runs <n>  Lighthouse runs, the median is reported (default 5)
   --listing-sizes <n,…>  ACTIVE listings in one state for the listings part, in turn
                        (default 1000,10000,50000)
   --lighthouse-json <dir>  also write each Lighthouse report there, as lighthouse-<run>.json
@@ -58,6 +59,7 @@ const ALL = [
   'lighthouse',
   'listings',
   'filtered-search',
+  'counts',
   'backend',
 ];
 const BROWSER = new Set([
@@ -67,6 +69,7 @@ const BROWSER = new Set([
   'lighthouse',
   'listings',
   'filtered-search',
+  'counts',
 ]);
 
 function options() {
@@ -74,7 +77,7 @@ function options() {
     options: {
       only: { type: 'string' },
       runs: { type: 'string', default: '7' },
-      'lighthouse-runs': { type: 'string', default: '3' },
+      'lighthouse-runs': { type: 'string', default: '5' },
       'listing-sizes': { type: 'string' },
       'lighthouse-json': { type: 'string' },
       build: { type: 'boolean' },
@@ -169,7 +172,7 @@ async function main(): Promise<number> {
       browser = undefined;
       if (opts.only.has('lighthouse')) {
         rows.push(
-          ...(await lighthouseBench(app.url, opts.lighthouseRuns, log, opts.lighthouseJson)),
+          ...(await lighthouseBench(app.directUrl, opts.lighthouseRuns, log, opts.lighthouseJson)),
         );
       }
       // Last, since it replaces the seeded listings with its own.
@@ -183,6 +186,7 @@ async function main(): Promise<number> {
         chromium = browser.version();
         rows.push(...(await filteredSearchBench(browser, app, opts.runs, log)));
       }
+      if (opts.only.has('counts')) rows.push(...(await countsBench(app, opts.runs, log)));
     } finally {
       await browser?.close();
       await app?.stop();

@@ -28,6 +28,32 @@ export function afterFirstScreen(): Promise<void> {
   return shown;
 }
 
+/**
+ * How long after the first screen the live listeners of what it already shows wait before they
+ * open, unless the user touches the screen first. Their streaming request never ends, so a
+ * page that opens it at once never looks loaded to a tool that waits for the network to go
+ * quiet (Lighthouse gives up after 45 s), and the first screen is current as it was read.
+ */
+export const LIVE_AFTER_FIRST_SCREEN_MS = 3000;
+
+let liveWanted: () => void = () => undefined;
+const live = new Promise<void>((resolve) => (liveWanted = resolve));
+if (globalThis.document === undefined) liveWanted();
+else {
+  void shown.then(() => setTimeout(() => liveWanted(), LIVE_AFTER_FIRST_SCREEN_MS));
+  for (const event of ['pointerdown', 'keydown', 'wheel', 'touchstart'] as const) {
+    globalThis.addEventListener(event, () => liveWanted(), { once: true, passive: true });
+  }
+}
+
+/**
+ * Resolves when what the first screen shows may start following the backend live: a few
+ * seconds after it is shown, or at the user's first touch or key.
+ */
+export function whenLiveMayStart(): Promise<void> {
+  return live;
+}
+
 let signInWanted: () => void = () => undefined;
 const signInAsked = new Promise<void>((resolve) => (signInWanted = resolve));
 

@@ -5,7 +5,7 @@ import {
   coveringRanges,
   firstCells,
   placeOfCell,
-  rangeOfCell,
+  rangesOfCells,
 } from '../models/geohash-cells';
 import { type GeohashRange } from '../models/geohash-ranges';
 import type { AreaOrigin } from '../models/listing-area';
@@ -30,17 +30,27 @@ export interface CountedListings {
 
 /** Up to this many listings in the whole cover are simply read and measured. */
 const READ_AT_MOST = 60;
-/** Alternatives one backend query may carry. */
-const CHOICES_PER_QUERY = 30;
+/**
+ * Geohash ranges one backend query carries. Firestore takes up to 30, but a backend that
+ * counts by scanning (the emulator) scans once per range and runs queries side by side, so
+ * small queries sent at once answer sooner; on Firestore each costs at least one read.
+ */
+const RANGES_PER_QUERY = 2;
 /** The count starts from cells of the size that cover the circle's box in about this many. */
 const FIRST_CELLS = 24;
-/** What one more request costs against one more listing read, in the choice of cell size. */
-const REQUEST_COST_IN_LISTINGS = 10;
+/** What one more geohash range costs against one more listing read, in the choice of cell size. */
+const RANGE_COST_IN_LISTINGS = 3;
+/**
+ * A count never asks more ranges than this. The emulator scans the whole collection once per
+ * range, so finer edges, which Firestore would answer from its indexes for a few reads less,
+ * there cost a scan each: at 50,000 listings the finer plan took minutes.
+ */
+const MOST_RANGES = 64;
 
-/** The cells one way of counting asks about: counted whole, or read and measured. */
+/** The ranges one way of counting asks about: counted whole, or read and measured. */
 interface CountPlan {
-  readonly counted: string[];
-  readonly read: string[];
+  readonly counted: GeohashRange[];
+  readonly read: GeohashRange[];
   /** The share of the cover's area that the read cells make up. */
   readonly readShare: number;
 }
@@ -48,10 +58,10 @@ interface CountPlan {
 /**
  * The exact number of listings closer than `radiusKm` to the origin, without reading them:
  * cells wholly inside the circle are counted by the backend, cells wholly outside are
- * skipped, and the cells the edge crosses are read and measured. The size of the edge cells
- * is chosen from the listings the cover holds, weighing requests against listings read, so
- * that what is read grows with the circle's edge, not its area. Every request of the count
- * goes out at once.
+ * skipped, and the cells the edge crosses are read and measured; neighbouring cells go as one
+ * geohash range. The size of the edge cells is chosen from the listings the cover holds,
+ * weighing ranges asked against listings read, so that what is read grows with the circle's
+ * edge, not its area. Every request of the count goes out at once.
  */
 export async function countWithin(
   store: DocumentStore,
@@ -70,7 +80,7 @@ export async function countWithin(
   });
   const countRanges = async (ranges: readonly GeohashRange[]): Promise<number> => {
     const counts = await Promise.all(
-      chunk(ranges, CHOICES_PER_QUERY).map((batch) =>
+      chunk(ranges, RANGES_PER_QUERY).map((batch) =>
         store.count(listings.collection, rangeShape(batch)),
       ),
     );
@@ -78,7 +88,7 @@ export async function countWithin(
   };
   const readRanges = async (ranges: readonly GeohashRange[]): Promise<number> => {
     const found = await Promise.all(
-      chunk(ranges, CHOICES_PER_QUERY).map((batch) =>
+      chunk(ranges, RANGES_PER_QUERY).map((batch) =>
         store.fetch(listings.collection, rangeShape(batch)),
       ),
     );
@@ -97,19 +107,18 @@ export async function countWithin(
   let bestCost = Infinity;
   for (let finest = (first[0]?.length ?? 1) + 1; finest <= FINEST_CELL; finest++) {
     const plan = planCells(first, origin, radiusKm, finest, firstArea);
+    const ranges = plan.counted.length + plan.read.length;
     const requests =
-      Math.ceil(plan.counted.length / CHOICES_PER_QUERY) +
-      Math.ceil(plan.read.length / CHOICES_PER_QUERY);
-    const cost = requests * REQUEST_COST_IN_LISTINGS + inCover * plan.readShare;
+      Math.ceil(plan.counted.length / RANGES_PER_QUERY) +
+      Math.ceil(plan.read.length / RANGES_PER_QUERY);
+    const cost = ranges * RANGE_COST_IN_LISTINGS + requests + inCover * plan.readShare;
+    if (ranges > MOST_RANGES && best) break;
     if (cost < bestCost) [best, bestCost] = [plan, cost];
-    // Finer cells only add requests once the edge holds few listings.
-    if (inCover * plan.readShare < REQUEST_COST_IN_LISTINGS) break;
+    // Finer cells only add ranges once the edge holds few listings.
+    if (inCover * plan.readShare < RANGE_COST_IN_LISTINGS) break;
   }
   if (!best) return readRanges(cover);
-  const [inside, edge] = await Promise.all([
-    countRanges(best.counted.map(rangeOfCell)),
-    readRanges(best.read.map(rangeOfCell)),
-  ]);
+  const [inside, edge] = await Promise.all([countRanges(best.counted), readRanges(best.read)]);
   return inside + edge;
 }
 
@@ -135,7 +144,12 @@ function planCells(
     cells = next;
   }
   const readArea = read.reduce((sum, cell) => sum + cellArea(cell), 0);
-  return { counted, read, readShare: firstArea > 0 ? readArea / firstArea : 1 };
+  // Neighbouring cells in geohash order are one range: what a query costs is its ranges.
+  return {
+    counted: rangesOfCells(counted),
+    read: rangesOfCells(read),
+    readShare: firstArea > 0 ? readArea / firstArea : 1,
+  };
 }
 
 function chunk<T>(items: readonly T[], size: number): T[][] {

@@ -25,7 +25,7 @@ import {
 } from '../backend/document-store';
 import { SETTINGS } from '../../app/settings.token';
 import { FirebaseApp } from './firebase-app';
-import { afterFirstScreen } from '../../app/first-screen';
+import { afterFirstScreen, whenLiveMayStart } from '../../app/first-screen';
 import { documentKey, queryKey, takeEarlyRead } from './early-reads';
 import { FirestoreRest } from './firestore-rest';
 import { sameValue } from './same-value';
@@ -318,9 +318,9 @@ export class FirebaseDocumentStore extends DocumentStore {
           },
           () => false,
         );
-        // With the first answer on screen the SDK can wait until the first screen is drawn;
-        // without one, it is what this read waits for.
-        headStart = read.then((answered) => (answered ? afterFirstScreen() : undefined));
+        // With the first answer on screen the live listener can wait until the first screen
+        // has settled (see whenLiveMayStart); without one, it is what this read waits for.
+        headStart = read.then((answered) => (answered ? whenLiveMayStart() : undefined));
       }
       headStart
         .then(() => (ended ? undefined : this.connect()))
@@ -371,7 +371,7 @@ function queryResults(
   };
 }
 
-function shapedQuery(
+export function shapedQuery(
   db: Firestore,
   sdk: FirestoreSdk,
   collection: string,
