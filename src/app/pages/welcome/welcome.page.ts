@@ -70,6 +70,8 @@ const SLIDES: readonly WelcomeSlide[] = [
       --swiper-pagination-bullet-inactive-color: var(--tolvanex-muted);
       --swiper-pagination-bullet-inactive-opacity: 0.35;
       --swiper-pagination-bullet-size: 9px;
+      /* 24 px between the dots' centres: each is a tap target of its own. */
+      --swiper-pagination-bullet-horizontal-gap: 8px;
       --swiper-pagination-bottom: 16px;
     }
     .slide {
