@@ -18,6 +18,7 @@ import { benchExitCode, formatTable, overBudget, type BenchRow } from './bench-r
 import { launchChromium } from './browser.ts';
 import { bundleRows } from './bundle.bench.ts';
 import { countsBench } from './counts.bench.ts';
+import { firstCardBench } from './first-card.bench.ts';
 import { interactionBench } from './interaction.bench.ts';
 import { lighthouseBench } from './lighthouse.bench.ts';
 import { filteredSearchBench } from './filtered-search.bench.ts';
@@ -35,8 +36,8 @@ import { startupBench } from './startup.bench.ts';
 
 const USAGE = `Usage: npm run bench -- [options]
 
-  --only <names>       comma-separated: bundle, startup, search, interaction, lighthouse,
-                       listings, filtered-search, counts, backend (default: all)
+  --only <names>       comma-separated: bundle, startup, first-card, search, interaction,
+                       lighthouse, listings, filtered-search, counts, backend (default: all)
   --runs <n>           visits per start-up mode and samples per browser figure, also per
                        listings size (default 7)
   --lighthouse-runs <n>  Lighthouse runs, the median is reported (default 5)
@@ -54,6 +55,7 @@ const USAGE = `Usage: npm run bench -- [options]
 const ALL = [
   'bundle',
   'startup',
+  'first-card',
   'search',
   'interaction',
   'lighthouse',
@@ -64,6 +66,7 @@ const ALL = [
 ];
 const BROWSER = new Set([
   'startup',
+  'first-card',
   'search',
   'interaction',
   'lighthouse',
@@ -163,6 +166,8 @@ async function main(): Promise<number> {
       chromium = browser.version();
       if (opts.only.has('startup'))
         rows.push(...(await startupBench(browser, app.url, opts.runs, log)));
+      if (opts.only.has('first-card'))
+        rows.push(...(await firstCardBench(browser, app, opts.runs, log)));
       if (opts.only.has('search'))
         rows.push(...(await searchBench(browser, app.url, opts.runs, log)));
       if (opts.only.has('interaction')) {
