@@ -15,6 +15,10 @@ const config: CapacitorConfig = {
     CapacitorUpdater: {
       // Checks run from the app at start and on resume; installs need a checksum.
       autoUpdate: false,
+      // The plugin would otherwise report update events, crashes and a device id to its
+      // maker's servers; the app's updates come from its own host, and the store declarations
+      // (README, "Store kit") list no such data.
+      statsUrl: '',
     },
     // Facebook and Google on both phones, Apple on iOS (it needs no SDK of its own there); X
     // (Twitter) stays out of the builds.

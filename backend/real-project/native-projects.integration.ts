@@ -285,6 +285,8 @@ describe('the committed phone projects', () => {
 
   it('the Capacitor settings keep native HTTP off and bundle only the offered sign-ins', () => {
     expect(capacitorConfig.plugins?.['CapacitorHttp']).toEqual({ enabled: false });
+    // Nothing goes to the updater's maker: the privacy declarations name no such data.
+    expect(capacitorConfig.plugins?.['CapacitorUpdater']).toMatchObject({ statsUrl: '' });
     expect(capacitorConfig.plugins?.['SocialLogin']).toEqual({
       providers: { google: true, facebook: true, apple: true, twitter: false },
     });
