@@ -5,8 +5,10 @@ import type { Firestore } from 'firebase-admin/firestore';
 import { runAdminCommand } from './admin-command.ts';
 import { openAccountEmails } from './firebase/admin-auth.ts';
 import { openAdminFirestore, type AdminTarget } from './firebase/admin-firestore.ts';
+import { listProofs, proofLine, readProof } from './review/lease-proofs.ts';
 import { pendingLines, type OwnerAccount } from './review/pending-lines.ts';
 import {
+  decideProof,
   listPending,
   review,
   reviewAll,
@@ -29,11 +31,19 @@ Commands:
   approve <id> | --all  publish one or every pending listing (status ACTIVE); a malformed
                         listing is never published, only rejected; a SUSPECT one only by its
                         id, after a "yes" (or with --yes)
+  approve <id> --checked  publish it as a checked lease: its lister's proof (printed by "list"
+                        as a file to open) shows a lease or bond record for its address
   reject <id> | --all --reason <reason>
                         turn down one or every pending listing (status REJECTED); its lister
                         sees "Not approved" with the reason, one of these or words of one's own:
 ${reasonsHelp('                          ')}
 ${reportsUsage}
+  proofs                the lease proofs sent for leases already published, each written to a
+                        file to open in an image viewer
+  check <id>            mark a published lease checked by its proof, and delete the proof
+  discard-proof <id>    delete a lease's proof without marking it checked
+
+Every decision (approve, reject, check, discard-proof) deletes the lease's proof.
 
 Options:
   --reason <reason>       with reject: why, by short name or in words (at most 200 characters)
@@ -49,17 +59,26 @@ interface Args {
   more: string[];
   all: boolean;
   yes: boolean;
+  checked: boolean;
   project?: string;
   emulator?: string;
   reason?: string;
 }
 
 function parseArgs(argv: readonly string[]): Args {
-  const args: Args = { command: undefined, id: undefined, more: [], all: false, yes: false };
+  const args: Args = {
+    command: undefined,
+    id: undefined,
+    more: [],
+    all: false,
+    yes: false,
+    checked: false,
+  };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i] as string;
     if (a === '--all') args.all = true;
     else if (a === '--yes' || a === '-y') args.yes = true;
+    else if (a === '--checked') args.checked = true;
     else if (a === '--project' || a === '--emulator' || a === '--reason') {
       const value = argv[++i];
       if (value === undefined) throw new ReviewUsageError(`${a} needs a value`);
@@ -80,7 +99,11 @@ async function main(): Promise<number> {
     console.log(usage);
     return args.command === undefined ? 2 : 0;
   }
-  if (!['list', 'approve', 'reject', 'reports'].includes(args.command)) {
+  if (
+    !['list', 'approve', 'reject', 'reports', 'proofs', 'check', 'discard-proof'].includes(
+      args.command,
+    )
+  ) {
     throw new ReviewUsageError(`Unknown command "${args.command}"`);
   }
   if (args.reason !== undefined && args.command !== 'reject') {
@@ -104,27 +127,63 @@ async function main(): Promise<number> {
       for (const p of pending) {
         console.log('');
         for (const line of pendingLines(p, owners.get(String(p.data['userId'])))) console.log(line);
+        console.log(`    ${'proof'.padEnd(13)} ${proofLine(await readProof(db, p.id))}`);
       }
       return 0;
     }
+    if (args.command === 'proofs') return await listWaitingProofs(db);
+    if (args.command === 'check' || args.command === 'discard-proof') {
+      if (args.id === undefined) throw new ReviewUsageError(`${args.command} needs a listing id`);
+      const decided = await decideProof(
+        db,
+        args.id,
+        args.command === 'check' ? 'check' : 'discard',
+      );
+      const shown = safeText(args.id);
+      if (decided === 'done') {
+        console.log(
+          args.command === 'check'
+            ? `Marked ${shown} checked; its proof is deleted.`
+            : `Deleted the proof of ${shown}.`,
+        );
+        return 0;
+      }
+      console.error(
+        decided === 'not-found'
+          ? `No listing ${shown}.`
+          : decided === 'no-proof'
+            ? `Listing ${shown} has no proof to decide.`
+            : `Listing ${shown} is not published: approve it with --checked, or reject it.`,
+      );
+      return 1;
+    }
     const decision = args.command as ReviewDecision;
+    if (args.checked && (decision !== 'approve' || args.all)) {
+      throw new ReviewUsageError('--checked goes with approve <id>');
+    }
     if (args.all) return await decideAll(db, decision, args.yes, reason);
     if (args.yes && decision !== 'approve') throw new ReviewUsageError('--yes goes with --all');
     if (args.id === undefined)
       throw new ReviewUsageError(`${decision} needs a listing id or --all`);
-    let outcome = await review(db, args.id, decision, Date.now, args.yes, reason);
+    let outcome = await review(db, args.id, decision, Date.now, args.yes, reason, {
+      checked: args.checked,
+    });
     if (outcome === 'suspect') {
       const doubts = (await listPending(db)).find((p) => p.id === args.id)?.doubts ?? [];
       console.log(`Listing ${shownId(args.id)} is SUSPECT: ${safeText(doubts.join('; '))}`);
       if (await confirmed('Publish it all the same? Type "yes" to go on: ')) {
-        outcome = await review(db, args.id, decision, Date.now, true);
+        outcome = await review(db, args.id, decision, Date.now, true, reason, {
+          checked: args.checked,
+        });
       } else {
         console.log('\nNothing was changed.');
         return 1;
       }
     }
     if (outcome === 'done') {
-      console.log(`${decision === 'approve' ? 'Approved' : 'Rejected'} ${shownId(args.id)}.`);
+      console.log(
+        `${decision === 'approve' ? 'Approved' : 'Rejected'} ${shownId(args.id)}${args.checked ? ' as a checked lease' : ''}.`,
+      );
       return 0;
     }
     const shown = shownId(args.id);
@@ -133,12 +192,27 @@ async function main(): Promise<number> {
         ? `No listing ${shown}.`
         : outcome === 'malformed'
           ? `Listing ${shown} is malformed and cannot be published; see "list", then reject it.`
-          : `Listing ${shown} is not pending.`,
+          : outcome === 'no-proof'
+            ? `Listing ${shown} has no proof: approve it without --checked.`
+            : `Listing ${shown} is not pending.`,
     );
     return 1;
   } finally {
     await close();
   }
+}
+
+/** The proofs sent for leases the review has already decided (pending ones come with "list"). */
+async function listWaitingProofs(db: Firestore): Promise<number> {
+  const waiting = (await listProofs(db)).filter(({ status }) => status !== 'PENDING');
+  if (waiting.length === 0) console.log('No lease proofs waiting.');
+  for (const { proof, status } of waiting) {
+    console.log(`${safeText(proof.listingId)}  ${safeText(String(status))}`);
+    console.log(
+      `    ${'proof'.padEnd(13)} ${proofLine(proof, `check ${safeText(proof.listingId)}`)}`,
+    );
+  }
+  return 0;
 }
 
 /**

@@ -1,5 +1,6 @@
 import type { Firestore } from 'firebase-admin/firestore';
 
+import { proofPath } from './lease-proofs.ts';
 import { listingDoubts } from './listing-doubts.ts';
 import { listingProblems, validTime, type ListingContext } from './listing-problems.ts';
 
@@ -16,7 +17,8 @@ export interface PendingListing {
   readonly doubts: readonly string[];
 }
 
-export type ReviewOutcome = 'done' | 'not-found' | 'not-pending' | 'malformed' | 'suspect';
+export type ReviewOutcome =
+  'done' | 'not-found' | 'not-pending' | 'malformed' | 'suspect' | 'no-proof';
 export type ReviewDecision = 'approve' | 'reject';
 
 const newStatus: Readonly<Record<ReviewDecision, string>> = {
@@ -70,6 +72,8 @@ function postedAt(listing: PendingListing): number {
 /**
  * Decides one pending lease; a lease that is not pending any more is left as it is, a
  * malformed one cannot be published (only rejected), and a suspect one only `knowingly`.
+ * `checked` publishes it as a checked lease, which needs the lister's proof. Either way the
+ * proof is deleted with the decision.
  */
 export async function review(
   db: Firestore,
@@ -78,11 +82,13 @@ export async function review(
   now: () => number = Date.now,
   knowingly = false,
   reason?: string,
+  { checked = false }: { checked?: boolean } = {},
 ): Promise<ReviewOutcome> {
   const ref = db.collection('listings').doc(id);
   const base = decision === 'approve' ? await imageBase(db) : undefined;
+  const proofRef = db.doc(proofPath(id));
   return db.runTransaction(async (tx) => {
-    const snap = await tx.get(ref);
+    const [snap, proof] = await Promise.all([tx.get(ref), tx.get(proofRef)]);
     if (!snap.exists) return 'not-found';
     if (snap.get('status') !== 'PENDING') return 'not-pending';
     if (decision === 'approve') {
@@ -92,12 +98,37 @@ export async function review(
       if (listingProblems(id, data, contextOf(base, email)).length > 0) return 'malformed';
       if (!knowingly && listingDoubts(data).length > 0) return 'suspect';
     }
+    if (checked && !proof.exists) return 'no-proof';
     // A rejection tells its lister why; the card shows it until they remove the post.
     tx.update(ref, {
       status: newStatus[decision],
       modifiedAt: now(),
       ...(decision === 'reject' ? { rejectedReason: reason ?? '' } : {}),
+      ...(checked && decision === 'approve' ? { checked: true } : {}),
     });
+    if (proof.exists) tx.delete(proofRef);
+    return 'done';
+  });
+}
+
+/**
+ * Decides the proof of a lease already decided (a proof sent after the lease was published):
+ * `check` marks the lease checked, `discard` leaves it as it was. The proof is deleted.
+ */
+export async function decideProof(
+  db: Firestore,
+  id: string,
+  decision: 'check' | 'discard',
+): Promise<'done' | 'not-found' | 'no-proof' | 'not-active'> {
+  const ref = db.collection('listings').doc(id);
+  const proofRef = db.doc(proofPath(id));
+  return db.runTransaction(async (tx) => {
+    const [snap, proof] = await Promise.all([tx.get(ref), tx.get(proofRef)]);
+    if (!snap.exists) return 'not-found';
+    if (!proof.exists) return 'no-proof';
+    if (decision === 'check' && snap.get('status') !== 'ACTIVE') return 'not-active';
+    if (decision === 'check') tx.update(ref, { checked: true });
+    tx.delete(proofRef);
     return 'done';
   });
 }

@@ -55,6 +55,7 @@ export function toListing(id: string, data: unknown): Listing {
     modifiedAt: millis(read('modifiedAt')),
     platform: platform(read('platform')),
     ...(rejectedReason === '' ? {} : { rejectedReason }),
+    ...(read('checked') === true ? { checked: true as const } : {}),
   };
 }
 

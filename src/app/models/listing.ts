@@ -65,6 +65,11 @@ export interface Listing {
   readonly platform: ListingPlatform;
   /** Why the review turned the post down; only on a REJECTED listing, which only its owner reads. */
   readonly rejectedReason?: string;
+  /**
+   * Set by the review alone, once the lister has shown a lease or bond record for this
+   * address; absent on every other lease.
+   */
+  readonly checked?: true;
 }
 
 /** The fields the store stamps on a listing when it is posted. */

@@ -60,6 +60,7 @@ import {
 import { BrowserShareSheet, CapacitorShareSheet, ShareSheet } from './share/share-sheet';
 import { BrowserSmsComposer, CapacitorSmsComposer, SmsComposer } from './sms/sms-composer';
 import { IonicKeyValueStore, KeyValueStore } from './storage/key-value-store';
+import { CanvasProofImageEncoder, ProofImageEncoder } from './photos/proof-image';
 import { BrowserLiveUpdate } from './update/browser-live-update';
 import { CapacitorLiveUpdate } from './update/capacitor-live-update';
 import { LiveUpdate } from './update/live-update';
@@ -83,6 +84,7 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Provider
     { provide: DocumentStore, useClass: FirebaseDocumentStore },
     { provide: AuthClient, useClass: FirebaseAuthClient },
     { provide: KeyValueStore, useClass: IonicKeyValueStore },
+    { provide: ProofImageEncoder, useClass: CanvasProofImageEncoder },
     pick(SplashScreen, CapacitorSplashScreen, BrowserSplashScreen),
     pick(StatusBar, CapacitorStatusBar, BrowserStatusBar),
     pick(Keyboard, CapacitorKeyboard, BrowserKeyboard),

@@ -165,6 +165,10 @@ interface Slide {
         />
       }
 
+      @if (listing().checked) {
+        <span class="checked" [class.below]="isNew()">✓ Lease checked</span>
+      }
+
       @if (!zoonable()) {
         <div class="address">
           <div>&nbsp;</div>
@@ -313,6 +317,22 @@ interface Slide {
       font-size: 0.8rem;
       font-weight: 700;
       letter-spacing: 0.02em;
+    }
+    .checked {
+      position: absolute;
+      top: 12px;
+      left: 12px;
+      z-index: 3;
+      padding: 3px 9px;
+      border-radius: 12px;
+      background: rgba(30, 110, 64, 0.92);
+      color: #fff;
+      font-size: 0.75rem;
+      font-weight: 700;
+      pointer-events: none;
+    }
+    .checked.below {
+      top: 44px;
     }
     .star {
       position: absolute;

@@ -39,6 +39,9 @@ import { watchStar } from '../watch-star';
     <div class="text">
       <div class="address1">{{ address1() }}</div>
       <div class="address2">{{ address2() }}</div>
+      @if (listing().checked) {
+        <div class="checked">✓ Lease checked</div>
+      }
       @if (notice()) {
         <div class="notice" role="status">{{ notice() }}</div>
       } @else {
@@ -58,6 +61,11 @@ import { watchStar } from '../watch-star';
   `,
   styleUrl: '../row-card.css',
   styles: `
+    .checked {
+      font-size: 0.75rem;
+      font-weight: 700;
+      color: #2e7d4f;
+    }
     :host {
       border-radius: 12px;
       box-shadow: 0 1px 6px rgba(17, 38, 46, 0.1);

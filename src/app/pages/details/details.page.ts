@@ -51,6 +51,7 @@ import {
 import { AnalyticsPages, DetailsButtons } from '../../models/analytics';
 import { phoneForDisplay } from '../../models/phone-number';
 import { conversationId } from '../../models/conversation';
+import { LEASE_CHECKED_DETAIL, LEASE_CHECKED_TEXT } from '../../models/lease-proof';
 import { ListingStatuses, type Listing } from '../../models/listing';
 import { today } from '../../models/listing-dates';
 import { toListing } from '../../models/listing-document';
@@ -129,6 +130,8 @@ export class DetailsPage implements OnInit, OnDestroy {
     const listing = this.listing();
     return listing ? address2Text(listing) : '';
   });
+  readonly checkedText = LEASE_CHECKED_TEXT;
+  readonly checkedDetail = LEASE_CHECKED_DETAIL;
   readonly telHref = computed(() => telLink(this.listing()?.phone));
   /** The number as Australians write it, for a screen that cannot dial. */
   readonly phoneText = computed(() => phoneForDisplay(phoneDigits(this.listing()?.phone)));

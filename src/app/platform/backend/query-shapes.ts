@@ -148,6 +148,14 @@ export const QUERY_SHAPES: readonly RegisteredQuery[] = [
     orderBy: [],
   },
   {
+    sentBy: 'lease proofs waiting for the review (npm run review -- proofs)',
+    collection: 'private',
+    collectionGroup: true,
+    equalities: [],
+    inequalities: ['listingId'],
+    orderBy: [],
+  },
+  {
     sentBy: "one lease's open reports (npm run review -- reports take-down | dismiss)",
     collection: 'reporters',
     equalities: ['status'],
