@@ -71,7 +71,9 @@ describe('AccountDeletionService', () => {
       'create deletedAccounts/dee',
       'update listings/a',
       'delete listings/a/private/contact',
+      'delete listings/a/private/proof',
       'delete listings/b/private/contact',
+      'delete listings/b/private/proof',
       'update reports/c/reporters/dee',
       'delete users/dee',
     ]);
@@ -203,7 +205,9 @@ describe('AccountDeletionService', () => {
     expect(documents.writes.map((w) => `${w.kind} ${w.path}`)).toEqual([
       'create deletedAccounts/ava',
       'delete listings/a/private/contact',
+      'delete listings/a/private/proof',
       'delete listings/b/private/contact',
+      'delete listings/b/private/proof',
       'delete users/ava',
     ]);
     expect(client.calls.at(-1)?.name).toBe('deleteAccount');

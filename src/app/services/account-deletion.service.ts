@@ -6,6 +6,7 @@ import {
   messagePath,
   messagesCollection,
 } from '../models/conversation';
+import { leaseProofPath } from '../models/lease-proof';
 import { DRAFT_KEY } from '../models/stored-keys';
 import {
   TAKE_OVER_REQUESTS_COLLECTION,
@@ -98,6 +99,9 @@ export class AccountDeletionService {
         });
       }
       await this.documents.delete(`listings/${id}/private/contact`);
+      // A proof waiting for the review cannot be read to see whether there is one: delete it
+      // blind, which the backend answers alike either way.
+      await this.documents.delete(leaseProofPath(id));
     }
   }
 
