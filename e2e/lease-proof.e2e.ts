@@ -7,7 +7,7 @@ import { listingGeohash } from '../src/app/models/listing-geohash.ts';
 import { withAdmin } from './admin';
 import { expect, tabButton, test } from './fixtures';
 import { ownCards, searchSuburb } from './home-steps';
-import { withSeededLease } from './seeded-lease';
+import { copyContact, withSeededLease } from './seeded-lease';
 import { writeWelcomeFlag } from './welcome-flag';
 import { createAccount, field } from './wizard-steps';
 
@@ -29,7 +29,7 @@ async function bigPhoto() {
 }
 
 // Coober Pedy: a town the seed leaves alone, so the lease is the suburb's only one.
-const TOWN = { suburb: 'Coober Pedy', postcode: '5723', state: 'SA', lat: -29.0135, lng: 134.7544 };
+const TOWN = { suburb: 'Coober Pedy', postcode: '5723', state: 'SA', lat: -28.5004, lng: 135.0881 };
 
 test.describe('a checked lease', () => {
   test.use({ welcomeDismissed: true });
@@ -52,7 +52,13 @@ test.describe('a checked lease', () => {
         id: ref.id,
         userId: uid,
         status: 'PENDING',
+        // Posted just now, free from today, as the app posts it.
+        source: 'TOLVANEX',
+        createdAt: Date.now(),
+        modifiedAt: Date.now(),
+        available: new Date().toISOString().slice(0, 10),
         address1,
+        address: `${address1}, ${TOWN.suburb}, ${TOWN.state}`,
         suburb: TOWN.suburb,
         postcode: TOWN.postcode,
         state: TOWN.state,
@@ -60,6 +66,7 @@ test.describe('a checked lease', () => {
         location,
         geohash: listingGeohash(location),
       });
+      await copyContact(db, model, ref.id, uid);
       return ref.id;
     });
 

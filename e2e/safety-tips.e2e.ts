@@ -2,7 +2,7 @@ import { execFile } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { promisify } from 'node:util';
 import { expect, test } from './fixtures';
-import { withSeededLease } from './seeded-lease';
+import { copyContact, withSeededLease } from './seeded-lease';
 
 const run = promisify(execFile);
 const review = async (...words: string[]): Promise<string> =>
@@ -70,19 +70,19 @@ test.describe('safety at the moments that matter', () => {
     const ids = await withSeededLease('VIC', async (db, model) => {
       const write = async (description: string) => {
         const ref = db.collection('listings').doc();
+        const now = Date.now();
         await ref.set({
           ...model,
-          id: ref.id,
-          source: 'TOLVANEX',
-          status: 'PENDING',
-          description,
-          address1: `${tag}`,
+          ...{ id: ref.id, status: 'PENDING', description, address1: `${tag}` },
+          // Posted just now, free from today, as the app posts it.
+          ...{
+            source: 'TOLVANEX',
+            createdAt: now,
+            modifiedAt: now,
+            available: new Date(now).toISOString().slice(0, 10),
+          },
         });
-        // Posted from the app, with its lister's contact, as the review needs to publish it.
-        await ref
-          .collection('private')
-          .doc('contact')
-          .set({ userId: model['userId'], email: `lister-${tag}@example.com` });
+        await copyContact(db, model, ref.id, String(model['userId']));
         return ref.id;
       };
       return {

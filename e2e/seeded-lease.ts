@@ -22,3 +22,19 @@ export async function withSeededLease<T>(
     return await work(db, model);
   });
 }
+
+/**
+ * Gives a journey's own lease the private contact the app posts with it, copied from the
+ * seeded lease it was made from: the review publishes only leases that have one.
+ */
+export async function copyContact(
+  db: Firestore,
+  model: DocumentData,
+  id: string,
+  userId: string,
+): Promise<void> {
+  const contact = await db.doc(`listings/${String(model['id'])}/private/contact`).get();
+  await db
+    .doc(`listings/${id}/private/contact`)
+    .set({ email: 'lister@example.com', ...contact.data(), userId });
+}

@@ -35,8 +35,12 @@ describe("the review's lease proofs", () => {
   });
 
   async function lease(status: string, withProof: boolean): Promise<string> {
-    const id = `proof-${randomUUID()}`;
+    // An id and a contact of the app's own form, so that the lease could be published.
+    const id = admin.db.collection('listings').doc().id;
     await admin.db.doc(`listings/${id}`).set(postedListing(id, 'lister', Date.now(), { status }));
+    await admin.db
+      .doc(`listings/${id}/private/contact`)
+      .set({ userId: 'lister', email: `lister-${randomUUID().slice(0, 8)}@example.com` });
     if (withProof) {
       await admin.db
         .doc(proofPath(id))
