@@ -6,7 +6,16 @@ import type { ConsoleMessage } from '@playwright/test';
 
 import { findSecrets, findValues } from '../backend/secrets/secret-patterns.ts';
 import { expect, tabButton, test } from './fixtures';
-import { field, fillContact, fillUpToPhotos, nextButton, wizard } from './wizard-steps';
+import {
+  field,
+  fillContact,
+  fillUpToPhotos,
+  nextButton,
+  verifyAndPost,
+  wizard,
+} from './wizard-steps';
+
+const AUTH_URL = `http://127.0.0.1:${process.env['TOLVANEX_AUTH_PORT'] ?? '9099'}`;
 
 // Journeys run from the repository root.
 const demo = JSON.parse(readFileSync(resolve('backend/local-settings.json'), 'utf8')) as {
@@ -94,6 +103,7 @@ test.describe('secrets stay out of the logs', () => {
     await field(form, 'Email').fill(`secret-${tag}@example.com`);
     await field(form, 'Password').fill(password);
     await form.locator('form').getByRole('button', { name: 'Sign up' }).click();
+    await verifyAndPost(page, AUTH_URL, `secret-${tag}@example.com`);
     await expect(wizard(page).getByText('Thank you for posting your lease')).toBeVisible();
     await wizard(page).getByRole('button', { name: 'View my leases' }).click();
     await expect(page.locator('page-profile my-listing-card').first()).toBeVisible();

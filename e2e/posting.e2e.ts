@@ -13,10 +13,12 @@ import {
   nextButton,
   photo,
   pickDate,
+  verifyAndPost,
   wizard,
 } from './wizard-steps';
 
 const run = promisify(execFile);
+const AUTH_URL = `http://127.0.0.1:${process.env['TOLVANEX_AUTH_PORT'] ?? '9099'}`;
 
 const header = (page: Page) => wizard(page).locator('ion-header');
 
@@ -215,7 +217,7 @@ test.describe('posting a lease', () => {
     await expect(nextButton(page)).toContainText('Login');
     await nextButton(page).click();
 
-    // The login page, then sign-up; the lease is posted as soon as it closes.
+    // The login page, then sign-up.
     const login = page.locator('ion-modal page-login');
     await expect(login.getByText('Please log in to post your lease')).toBeVisible();
     await login.getByRole('button', { name: 'Continue with Tolvanex' }).click();
@@ -226,6 +228,10 @@ test.describe('posting a lease', () => {
     await field(email, 'Email').fill(`robin-${tag}@example.com`);
     await field(email, 'Password').fill('correct-horse-42');
     await email.locator('form').getByRole('button', { name: 'Sign up' }).click();
+
+    // Only verified accounts post: instead of a refusal the wizard asks for the mail's link
+    // and keeps everything; once it is opened, Post posts.
+    await verifyAndPost(page, AUTH_URL, `robin-${tag}@example.com`);
 
     await expect(wizard(page).getByText('Thank you for posting your lease')).toBeVisible();
     await expect(

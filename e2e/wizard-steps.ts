@@ -151,7 +151,10 @@ export async function addPhoto(page: Page, file: Awaited<ReturnType<typeof photo
   await expect(sheet).toBeHidden();
 }
 
-/** An email account made straight in the Auth emulator; resolves with its uid. */
+/**
+ * An email account made straight in the Auth emulator, its address verified (only verified
+ * accounts post); resolves with its uid.
+ */
 export async function createAccount(
   authUrl: string,
   email: string,
@@ -165,10 +168,59 @@ export async function createAccount(
       body: JSON.stringify({ email, password, displayName: 'Pat Lister', returnSecureToken: true }),
     },
   );
-  const body = (await res.json()) as { localId?: string };
-  if (!res.ok || !body.localId)
+  const body = (await res.json()) as { localId?: string; idToken?: string };
+  if (!res.ok || !body.localId || !body.idToken)
     throw new Error(`Could not create ${email}: ${JSON.stringify(body)}`);
+  const mail = await fetch(
+    `${authUrl}/identitytoolkit.googleapis.com/v1/accounts:sendOobCode?key=demo-api-key`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ requestType: 'VERIFY_EMAIL', idToken: body.idToken }),
+    },
+  );
+  if (!mail.ok) throw new Error(`No verification mail for ${email}: ${await mail.text()}`);
+  await verifyEmail(authUrl, email);
   return body.localId;
+}
+
+/**
+ * After an email sign-up on the way to posting: only verified accounts post, so the wizard
+ * asks for the mail's link instead of posting; the lister opens it, says so, and posts.
+ */
+export async function verifyAndPost(page: Page, authUrl: string, email: string): Promise<void> {
+  const notice = page.locator('verify-notice');
+  const asked = notice.getByText('Only verified accounts can post a lease');
+  await expect(asked).toBeVisible();
+  await verifyEmail(authUrl, email);
+  await notice.getByRole('button', { name: 'I have verified it' }).click();
+  await expect(asked).toHaveCount(0);
+  await nextButton(page).click();
+}
+
+/**
+ * Opens the newest verification link the Auth emulator holds for the address, as the lister
+ * would from the mail.
+ */
+export async function verifyEmail(authUrl: string, email: string): Promise<void> {
+  const project = process.env['GCLOUD_PROJECT'] ?? 'demo-tolvanex';
+  const listed = await fetch(`${authUrl}/emulator/v1/projects/${project}/oobCodes`);
+  const { oobCodes } = (await listed.json()) as {
+    oobCodes: { email: string; requestType: string; oobCode: string }[];
+  };
+  const code = oobCodes
+    .filter((c) => c.email === email && c.requestType === 'VERIFY_EMAIL')
+    .at(-1)?.oobCode;
+  if (code === undefined) throw new Error(`No verification mail was sent to ${email}`);
+  const applied = await fetch(
+    `${authUrl}/identitytoolkit.googleapis.com/v1/accounts:update?key=demo-api-key`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ oobCode: code }),
+    },
+  );
+  if (!applied.ok) throw new Error(`Could not verify ${email}: ${await applied.text()}`);
 }
 
 /** Signs in through My Leases and comes back to the Add tab. */

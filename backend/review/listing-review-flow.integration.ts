@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectAuthEmulator, createUserWithEmailAndPassword, getAuth } from 'firebase/auth';
+import { connectAuthEmulator, getAuth } from 'firebase/auth';
 import {
   collection,
   connectFirestoreEmulator,
@@ -22,6 +22,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openAdminFirestore, type AdminFirestore } from '../firebase/admin-firestore.ts';
 import { stackEnv } from '../testing/stack-env.ts';
 import { review } from './review-listings.ts';
+import { verifiedSignUp } from '../testing/verified-sign-up.ts';
 import { postedListing } from '../testing/posted-listing.ts';
 
 const env = stackEnv();
@@ -44,12 +45,9 @@ async function signedUpLister(): Promise<{ db: Firestore; uid: string }> {
   const { app, db } = client('lister');
   const auth = getAuth(app);
   connectAuthEmulator(auth, env.authUrl, { disableWarnings: true });
-  const cred = await createUserWithEmailAndPassword(
-    auth,
-    `lister-${randomUUID()}@tolvanex.test`,
-    'secret-pass-1',
-  );
-  return { db, uid: cred.user.uid };
+  // Only a verified address posts.
+  const user = await verifiedSignUp(auth, `lister-${randomUUID()}@tolvanex.test`, 'secret-pass-1');
+  return { db, uid: user.uid };
 }
 
 /** A postcode no seeded listing has, so this test sees only its own listing. */

@@ -325,7 +325,10 @@ describe('firestore.rules for a deleted account', () => {
   const as = (who: Who): Db =>
     (who === 'anon'
       ? env.unauthenticatedContext()
-      : env.authenticatedContext(who, { firebase: { sign_in_provider: 'password' } })
+      : env.authenticatedContext(who, {
+          firebase: { sign_in_provider: 'password' },
+          email_verified: true,
+        })
     ).firestore();
 
   beforeAll(async () => {

@@ -422,6 +422,12 @@ const cases: readonly Case[] = [
       state: 'NSW',
     }),
   ],
+  [
+    'post as an account that has not verified its email',
+    'unverified',
+    false,
+    post(fresh, {}, {}, 'unverified'),
+  ],
   ['post with an id of 1,400 characters', 'alice', false, post(() => `P${'x'.repeat(1399)}`)],
   [
     'post with an id holding an escape code and a bidi control',

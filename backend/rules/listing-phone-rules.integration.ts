@@ -145,7 +145,10 @@ describe('firestore.rules for the lister’s phone', () => {
     const db = (
       who === 'anon'
         ? env.unauthenticatedContext()
-        : env.authenticatedContext(who, { firebase: { sign_in_provider: 'password' } })
+        : env.authenticatedContext(who, {
+            firebase: { sign_in_provider: 'password' },
+            email_verified: true,
+          })
     ).firestore();
     await (allowed ? assertSucceeds(op(db)) : assertFails(op(db)));
   });

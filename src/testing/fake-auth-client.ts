@@ -95,6 +95,10 @@ export class FakeAuthClient extends AuthClient {
     });
   }
 
+  refreshUser(): Promise<AuthUser | null> {
+    return this.call('refreshUser', [], () => this.current);
+  }
+
   sendPasswordResetEmail(email: string): Promise<void> {
     return this.call('sendPasswordResetEmail', [email], () => undefined);
   }

@@ -159,7 +159,10 @@ describe('the writes the app makes, under the access rules', () => {
   const as = (who: Who): Db =>
     (who === 'anon'
       ? env.unauthenticatedContext()
-      : env.authenticatedContext(who, { firebase: { sign_in_provider: 'password' } })
+      : env.authenticatedContext(who, {
+          firebase: { sign_in_provider: 'password' },
+          email_verified: true,
+        })
     ).firestore();
 
   beforeAll(async () => {

@@ -125,6 +125,21 @@ export class AuthService {
     });
   }
 
+  /** Asks the backend again whether the signed-in account has verified its address. */
+  async refreshUser(): Promise<AuthUser | null> {
+    const user = await this.client.refreshUser();
+    if (user && user.uid === this.user?.uid) {
+      this.setUser(user);
+      this.state.next(user);
+    }
+    return user;
+  }
+
+  /** An email-and-password account that has not verified its address yet, which cannot post. */
+  mustVerifyEmail(): boolean {
+    return this.isEmailProvider() && this.isEmailNotVerified();
+  }
+
   sendVerification(): Promise<void> {
     const user = this.getUser();
     return user ? this.client.sendEmailVerification(user) : Promise.reject(noCurrentUser());

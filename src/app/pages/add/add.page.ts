@@ -8,6 +8,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
+import { VerifyNoticeComponent } from './verify-notice.component';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -52,6 +53,7 @@ import { Slides, WizardStore } from './wizard.store';
     IonTitle,
     IonToolbar,
     NetworkStatusComponent,
+    VerifyNoticeComponent,
     ContactSlideComponent,
     DescriptionSlideComponent,
     FeaturesSlideComponent,

@@ -10,6 +10,9 @@ import { Toaster } from '../../services/toaster.service';
 import { WizardDraft } from './wizard-draft';
 import { POST_SLIDE, Slides, WizardStore } from './wizard.store';
 
+export const VERIFY_FIRST_TEXT =
+  'Please verify your email address first: open the link we sent you, then press Post again.';
+
 /** Moving through the wizard, and the post at its end. */
 @Injectable()
 export class WizardFlow {
@@ -69,6 +72,10 @@ export class WizardFlow {
   addListing(): void {
     // A second press before the overlay covers the button must not send the post twice.
     if (this.posting) return;
+    if (this.authService.mustVerifyEmail()) {
+      void this.addOnceVerified();
+      return;
+    }
     let record;
     try {
       record = this.store.listingDraft();
@@ -94,6 +101,26 @@ export class WizardFlow {
         this.toaster.showErrorToast();
       },
     );
+  }
+
+  /**
+   * Only a verified address posts: the backend refuses the others. The account is asked for
+   * again first (the lister may have opened the link since); if it is still unverified the
+   * lister is told so, everything entered stays, and the notice above the slides offers the
+   * mail again.
+   */
+  private async addOnceVerified(): Promise<void> {
+    this.posting = true;
+    const user = await this.authService.refreshUser().catch((error: unknown) => {
+      this.logger.error(error);
+      return null;
+    });
+    this.posting = false;
+    if (user?.emailVerified) {
+      this.addListing();
+      return;
+    }
+    this.toaster.showToast(VERIFY_FIRST_TEXT, 4000);
   }
 
   goToProfile(): void {

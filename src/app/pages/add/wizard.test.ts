@@ -30,7 +30,7 @@ import { AddPage } from './add.page';
 import { RentalSlideComponent } from './slides/rental-slide.component';
 import { WizardAddress } from './wizard-address';
 import { DRAFT_KEY, WizardDraft } from './wizard-draft';
-import { WizardFlow } from './wizard-flow';
+import { VERIFY_FIRST_TEXT, WizardFlow } from './wizard-flow';
 import { STORAGE_PERMISSION_TOAST, WizardPhotos } from './wizard-photos';
 import { WizardStore } from './wizard.store';
 
@@ -91,10 +91,15 @@ function setUp(platformName: FakePlatformName = 'android', kept: Record<string, 
     },
   };
   const user = new BehaviorSubject<{ uid: string; email?: string } | null>(null);
+  /** Whether the signed-in account is an email account that has not verified its address. */
+  const unverified = { now: false };
   const auth = {
     authState: user.asObservable(),
     isLoggedIn: () => user.value !== null,
     getUser: () => user.value,
+    mustVerifyEmail: () => user.value !== null && unverified.now,
+    refreshUser: () =>
+      Promise.resolve(user.value && { ...user.value, emailVerified: !unverified.now }),
   };
   const uploads: { path: string; answer: Pending<string> }[] = [];
   const photos = {
@@ -230,6 +235,7 @@ function setUp(platformName: FakePlatformName = 'android', kept: Record<string, 
     places,
     posts,
     user,
+    unverified,
     uploads,
     photos,
     modal,
@@ -596,6 +602,21 @@ describe('AddPage navigation and posting', () => {
     expect(s.overlay.dismissed).toBe(1);
     expect(s.wizard.slide()).toBe(6);
     expect(s.wizard.shouldEnableNextButton()).toBe(false);
+  });
+
+  it('posts nothing for an account that has not verified its address, until it has', async () => {
+    const s = await onContactSlide();
+    s.user.next({ uid: 'u1' });
+    s.unverified.now = true;
+    s.flow.next();
+    await flush();
+    expect(s.posts).toHaveLength(0);
+    expect(s.wizard.slide()).toBe(5);
+    expect(s.toasts.map((t) => t.message)).toEqual([VERIFY_FIRST_TEXT]);
+    s.unverified.now = false;
+    s.flow.next();
+    await flush();
+    expect(s.posts).toHaveLength(1);
   });
 
   it('keeps every entry after a failed post, and a second press posts them again', async () => {

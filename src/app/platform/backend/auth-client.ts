@@ -62,6 +62,11 @@ export abstract class AuthClient {
   /** Sends the address-verification mail to `user`, which must be the one signed in. */
   abstract sendEmailVerification(user: AuthUser): Promise<void>;
   abstract sendPasswordResetEmail(email: string): Promise<void>;
+  /**
+   * The signed-in account as the backend knows it now (a verified address, say), with a new
+   * token carrying it; null when nobody is signed in.
+   */
+  abstract refreshUser(): Promise<AuthUser | null>;
   abstract signInWithCredential(
     provider: CredentialProvider,
     tokens: ProviderTokens,

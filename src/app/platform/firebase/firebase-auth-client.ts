@@ -102,6 +102,16 @@ export class FirebaseAuthClient extends AuthClient {
     await sdk.sendEmailVerification(this.signedIn(auth, user));
   }
 
+  async refreshUser(): Promise<AuthUser | null> {
+    const [auth, sdk] = await this.connect();
+    const current = auth.currentUser;
+    if (!current) return null;
+    await sdk.reload(current);
+    // The backend's rules read the address's verification from the token, not the account.
+    await sdk.getIdToken(current, true);
+    return toAuthUser(current);
+  }
+
   async sendPasswordResetEmail(email: string): Promise<void> {
     const [auth, sdk] = await this.connect();
     await sdk.sendPasswordResetEmail(auth, email);

@@ -1,6 +1,7 @@
 import { Injector } from '@angular/core';
 import { deleteApp, initializeApp, type FirebaseApp as SdkApp } from 'firebase/app';
-import { connectAuthEmulator, createUserWithEmailAndPassword, getAuth } from 'firebase/auth';
+import { connectAuthEmulator, getAuth } from 'firebase/auth';
+import { verifiedSignUp } from '../../../../backend/testing/verified-sign-up.ts';
 import {
   connectFirestoreEmulator,
   initializeFirestore,
@@ -150,8 +151,8 @@ beforeEach(async () => {
   const db: Firestore = initializeFirestore(app, { localCache: memoryLocalCache() });
   connectFirestoreEmulator(db, '127.0.0.1', Number(need('TOLVANEX_FIRESTORE_PORT')));
   // Writes go through the access rules as a signed-in owner; a fresh account keeps runs apart.
-  uid = (await createUserWithEmailAndPassword(auth, `store-${run}@example.com`, 'secret-123')).user
-    .uid;
+  // Only a verified address posts.
+  uid = (await verifiedSignUp(auth, `store-${run}@example.com`, 'secret-123')).uid;
   const injector = Injector.create({
     providers: [
       { provide: FirebaseApp, useValue: { firestore: () => Promise.resolve(db) } },
