@@ -192,6 +192,8 @@ export async function verifyAndPost(page: Page, authUrl: string, email: string):
   const notice = page.locator('verify-notice');
   const asked = notice.getByText('Only verified accounts can post a lease');
   await expect(asked).toBeVisible();
+  // The wizard has asked the backend and held the post back.
+  await expect(page.getByText('Please verify your email address first').first()).toBeVisible();
   await verifyEmail(authUrl, email);
   await notice.getByRole('button', { name: 'I have verified it' }).click();
   await expect(asked).toHaveCount(0);
