@@ -457,6 +457,7 @@ test.describe('accounts', () => {
     await expect(row.locator('.badge')).toHaveText('NOT APPROVED');
     await expect(row.getByText('Not approved: The photos do not show the place')).toBeVisible();
     await expect(row.getByText('$1,200 pw')).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('not-approved.png') });
 
     await row.getByRole('button', { name: `Remove ${address1}` }).click();
     await page.locator('ion-alert').getByRole('button', { name: 'Remove' }).click();

@@ -214,6 +214,7 @@ test.describe('posting a lease', () => {
     await expect(preview.getByText(/^Lease ends \d{1,2} \w{3} \d{4}$/)).toBeVisible();
     await expect(preview.getByRole('region', { name: 'Description' })).toHaveText(description);
     await expect(preview.locator('.star')).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath('preview.png'), fullPage: true });
     await expect(nextButton(page)).toContainText('Login');
     await nextButton(page).click();
 

@@ -70,6 +70,8 @@ test.describe('a desktop browser', () => {
     const details = page.locator('page-details:not(.ion-page-hidden)');
     await expect(details.locator('ion-title')).toHaveText(lease.address1);
     const bar = details.locator('ion-footer');
+    // Message leads: it works on any screen and keeps the number private.
+    await expect(bar.locator('.action').first()).toHaveText('Message');
     await bar.getByRole('button', { name: 'Show number' }).click();
     // The first contact on this device comes after the safety card.
     const card = page.locator('ion-modal.safety-sheet');

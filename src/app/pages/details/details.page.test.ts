@@ -234,7 +234,7 @@ describe('DetailsPage', () => {
 
     let eventsBeforeComposer: string[] = [];
     page.sms.onSend = () => (eventsBeforeComposer = buttons());
-    page.el.querySelector<HTMLButtonElement>('button.action:not(.show-number)')!.click();
+    page.el.querySelector<HTMLButtonElement>('button.action:not(.show-number):not(.lead)')!.click();
     await page.fixture.whenStable();
     expect(eventsBeforeComposer.at(-1)).toBe('details - send sms');
     expect(page.sms.sent).toEqual([
