@@ -128,7 +128,7 @@ export class ListingService {
     ),
   );
 
-  /** The signed-in user's ACTIVE and PENDING listings, expired ones included; empty while signed out. */
+  /** The signed-in user's listings as My Leases shows them (see ownersLeases); empty while signed out. */
   readonly myListings: Observable<Listing[]> = this._myListings.pipe(
     switchMap((uid) => this.listingsByUserId(uid)),
   );
@@ -398,8 +398,8 @@ export class ListingService {
 }
 
 /**
- * What My Leases shows: the live and waiting leases, and a turned-down one with its reason until
- * its lister removes it or posts the same place again.
+ * What My Leases shows: the live and waiting leases, those handed over (until removed), and a
+ * turned-down one with its reason until its lister removes it or posts the same place again.
  */
 export function ownersLeases(listings: readonly Listing[]): Listing[] {
   const postedAgain = (rejected: Listing) =>
@@ -414,6 +414,7 @@ export function ownersLeases(listings: readonly Listing[]): Listing[] {
     (listing) =>
       listing.status === ListingStatuses.ACTIVE ||
       listing.status === ListingStatuses.PENDING ||
+      listing.status === ListingStatuses.HANDED_OVER ||
       (listing.status === ListingStatuses.REJECTED && !postedAgain(listing)),
   );
 }

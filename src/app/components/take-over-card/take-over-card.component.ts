@@ -30,6 +30,9 @@ export function requestActions(
       return ['SHORTLIST', 'CHOOSE', 'DECLINE'];
     case 'SHORTLISTED':
       return ['CHOOSE', 'DECLINE'];
+    // A choice the landlord turns down can be set aside, to choose someone else.
+    case 'CHOSEN':
+      return ['DECLINE'];
     case 'NOT_CHOSEN':
       return ['RECONSIDER'];
     default:
