@@ -13,12 +13,13 @@ import {
 } from './migrate/migrate-geohashes.ts';
 import { emailProgressLine, migrateEmails } from './migrate/migrate-emails.ts';
 import { migrateWeeklyRents, rentProgressLine } from './migrate/migrate-weekly-rents.ts';
+import { migratePhones, phoneProgressLine } from './migrate/migrate-phones.ts';
 import { reviewTarget, ReviewUsageError, targetAnswers } from './review/review-target.ts';
 import { loadLocalSettings } from './settings/local-settings.ts';
 
 const usage = `Usage: npm run migrate -- [options]
 
-Brings stored listings up to what the app writes today, in three steps:
+Brings stored listings up to what the app writes today, in four steps:
   1. stores the geohash the area searches select on beside every listing that lacks it or whose
      geohash does not match its location (only that field; listings without a usable location
      are named and left alone);
@@ -27,14 +28,17 @@ Brings stored listings up to what the app writes today, in three steps:
      read; a listing whose contact already holds another email is named and left alone;
   3. stores the weekly rent as a number (weeklyRent) beside the text rent, which counts and
      filters compare, where it is missing or disagrees (listings whose rent states no whole
-     dollars are named and left alone).
+     dollars are named and left alone);
+  4. empties the public phone of every listing whose private contact keeps that number hidden
+     (its lister chose not to show it); listings that show their phone keep it until their
+     lister changes the setting, and a contact keeping another number is named and left alone.
 Running it again writes nothing new; a run that was cut short can be repeated, or resumed with
 the --step and --from it printed.
 
 Options:
   --emulator <host:port>  the Firestore emulator (default FIRESTORE_EMULATOR_HOST, else 127.0.0.1:8080)
   --project <id>          a real Firebase project; needs GOOGLE_APPLICATION_CREDENTIALS
-  --step <step>           start at this step (geohashes, emails or rents); the later ones follow
+  --step <step>           start at this step (geohashes, emails, rents or phones); the later ones follow
   --from <id>             start the first step at this listing id (in id order)
   --batch <n>             listings read and written per batch, 1 to ${MAX_BATCH_SIZE} (default ${DEFAULT_BATCH_SIZE})
   --help                  this text`;
@@ -119,6 +123,31 @@ async function main(): Promise<number> {
           console.log(
             `Rents done: ${done.written} written, ${done.alreadyRight} already right, ` +
               `${done.skipped.length} listing(s) without a readable rent left alone.`,
+          );
+        }
+        return done;
+      },
+    },
+    {
+      name: 'phones',
+      run: async (from) => {
+        console.log('Taking hidden phones out of the public listings…');
+        const done = await migratePhones(db, {
+          batchSize: args.batchSize,
+          signal: stop.signal,
+          ...(from === undefined ? {} : { from }),
+          onLeftAlone: (id, why) =>
+            console.log(
+              why === 'DIFFERENT'
+                ? `left alone, its private contact keeps another number: ${id}`
+                : `left alone, no phone number kept anywhere: ${id}`,
+            ),
+          onPage: (p) => console.log(phoneProgressLine(p)),
+        });
+        if (!done.interrupted) {
+          console.log(
+            `Phones done: ${done.hidden} hidden, ` +
+              `${done.different.length + done.none.length} listing(s) left alone.`,
           );
         }
         return done;

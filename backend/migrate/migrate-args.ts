@@ -2,7 +2,7 @@ import { DEFAULT_BATCH_SIZE, MAX_BATCH_SIZE } from './migrate-geohashes.ts';
 
 export class MigrateUsageError extends Error {}
 
-export const MIGRATION_STEPS = ['geohashes', 'emails', 'rents'] as const;
+export const MIGRATION_STEPS = ['geohashes', 'emails', 'rents', 'phones'] as const;
 export type MigrationStepName = (typeof MIGRATION_STEPS)[number];
 
 export interface MigrateArgs {

@@ -77,6 +77,8 @@ export interface ListingContext {
   readonly imageBase?: string;
   /** The lister's email from the private contact (or the older public field). */
   readonly email?: unknown;
+  /** The phone the private contact keeps when the lister hides it from seekers. */
+  readonly hiddenPhone?: unknown;
 }
 
 const GEOHASH = /^[0-9b-hjkmnp-z]{10}$/;
@@ -166,8 +168,17 @@ export function listingProblems(
   }
   need('postcode', /^\d{4}$/.test(text('postcode') ?? ''), 'is not four digits');
   need('state', STATES.includes(text('state') ?? ''), 'is not one of the eight');
+  // An empty phone is one the lister keeps from seekers: the private contact then holds it.
   const phone = text('phone');
-  need('phone', phone !== undefined && PHONE.test(phone), 'is not a phone number');
+  const hidden = context.hiddenPhone;
+  need(
+    'phone',
+    phone !== undefined &&
+      (phone === '' ? typeof hidden === 'string' && PHONE.test(hidden) : PHONE.test(phone)),
+    phone === ''
+      ? 'is hidden, and the private contact holds no phone number'
+      : 'is not a phone number',
+  );
   if (phone !== undefined && phoneDigits(phone) > PHONE_DIGITS_MAX) {
     problems.push(`phone has more than ${PHONE_DIGITS_MAX} digits`);
   }

@@ -57,6 +57,9 @@ export function pendingLines(listing: PendingListing, owner?: OwnerAccount): str
   if (doubts.length > 0) row('suspect', safeText(doubts.join('; ')));
   row('owner', `${scalar(data['userId'])}  account ${ownerText(owner)}`);
   row('lister email', `${scalar(listing.email)}  (private)`);
+  if (listing.hiddenPhone !== undefined) {
+    row('lister phone', `${scalar(listing.hiddenPhone)}  (private: hidden from seekers)`);
+  }
   row('posted', timeText(data['createdAt']));
   const keys = [
     ...KNOWN_FIELDS.filter((key) => Object.hasOwn(data, key) && key !== 'email'),

@@ -1,9 +1,11 @@
 import type { Firestore } from 'firebase-admin/firestore';
+import { listReportedConversations, reportedConversationLines } from './conversation-reports.ts';
 import { decideReports, listReported, reportedLines } from './review-reports.ts';
 import { ReviewUsageError } from './review-target.ts';
 import { shownId, typedId } from './terminal-text.ts';
 
-export const reportsUsage = `  reports               list the reported leases, the most reported first, with their reports
+export const reportsUsage = `  reports               list the reported leases, the most reported first, with their reports,
+                        then the reported conversations with their last messages
   reports take-down <id> take a reported lease down (status DELETED) and close its reports
   reports dismiss <id>  dismiss the open reports of a lease and leave it published`;
 
@@ -16,6 +18,11 @@ export async function runReportsCommand(db: Firestore, words: readonly string[])
     const reported = await listReported(db);
     if (reported.length === 0) console.log('No reported listings.');
     for (const line of reportedLines(reported)) console.log(line);
+    const conversations = await listReportedConversations(db);
+    console.log(
+      conversations.length === 0 ? 'No reported conversations.' : 'Reported conversations:',
+    );
+    for (const line of reportedConversationLines(conversations)) console.log(line);
     return 0;
   }
   if (action !== 'take-down' && action !== 'dismiss') {

@@ -11,6 +11,8 @@ export interface PendingListing {
   readonly data: Readonly<Record<string, unknown>>;
   /** The lister's email from the listing's private contact (or its older public field). */
   readonly email: unknown;
+  /** The phone the private contact keeps when the lister hides it from seekers. */
+  readonly hiddenPhone?: unknown;
   /** Why the listing cannot be published as it is; empty when it is well formed. */
   readonly problems: readonly string[];
   /** What looks wrong though the rules allow it (SUSPECT); it may be published knowingly. */
@@ -35,8 +37,16 @@ async function imageBase(db: Firestore): Promise<string | undefined> {
   return typeof base === 'string' && base !== '' ? base : undefined;
 }
 
-function contextOf(base: string | undefined, email: unknown): ListingContext {
-  return { ...(base === undefined ? {} : { imageBase: base }), email };
+function contextOf(
+  base: string | undefined,
+  email: unknown,
+  hiddenPhone?: unknown,
+): ListingContext {
+  return {
+    ...(base === undefined ? {} : { imageBase: base }),
+    email,
+    ...(hiddenPhone === undefined ? {} : { hiddenPhone }),
+  };
 }
 
 /** The pending listings, oldest first; those without a readable posting time last. */
@@ -52,11 +62,13 @@ export async function listPending(db: Firestore): Promise<PendingListing[]> {
       const data = d.data();
       const contact = contacts[i];
       const email: unknown = contact?.exists === true ? contact.get('email') : data['email'];
-      const problems = listingProblems(d.id, data, contextOf(base, email));
+      const hiddenPhone: unknown = contact?.exists === true ? contact.get('phone') : undefined;
+      const problems = listingProblems(d.id, data, contextOf(base, email, hiddenPhone));
       return {
         id: d.id,
         data,
         email,
+        ...(hiddenPhone === undefined ? {} : { hiddenPhone }),
         problems,
         doubts: problems.length === 0 ? listingDoubts(data) : [],
       };
@@ -95,7 +107,10 @@ export async function review(
       const data = snap.data() ?? {};
       const contact = await tx.get(db.doc(contactPath(id)));
       const email: unknown = contact.exists ? contact.get('email') : data['email'];
-      if (listingProblems(id, data, contextOf(base, email)).length > 0) return 'malformed';
+      const hiddenPhone: unknown = contact.exists ? contact.get('phone') : undefined;
+      if (listingProblems(id, data, contextOf(base, email, hiddenPhone)).length > 0) {
+        return 'malformed';
+      }
       if (!knowingly && listingDoubts(data).length > 0) return 'suspect';
     }
     if (checked && !proof.exists) return 'no-proof';
