@@ -28,6 +28,14 @@ const proof = (listingId: string, uid: string, over: Record<string, unknown> = {
 });
 
 const at = (db: Db, listingId: string) => db.doc(`listings/${listingId}/private/proof`);
+const consentAt = (db: Db, listingId: string) => db.doc(`listings/${listingId}/private/consent`);
+const consent = (uid: string, over: Record<string, unknown> = {}) => ({
+  userId: uid,
+  askedOn: '2027-01-04',
+  answer: 'WAITING',
+  incoming: 'Sam',
+  ...over,
+});
 
 const cases: readonly (readonly [string, Who, boolean, (db: Db) => Promise<unknown>])[] = [
   [
@@ -98,6 +106,42 @@ const cases: readonly (readonly [string, Who, boolean, (db: Db) => Promise<unkno
   ],
   ['delete an own proof', 'alice', false, (db) => at(db, 'mine').delete()],
   [
+    'record consent asked for an own lease',
+    'alice',
+    true,
+    (db) => consentAt(db, 'fresh').set(consent('alice')),
+  ],
+  [
+    'record the answer and read it back',
+    'alice',
+    true,
+    async (db) => {
+      await consentAt(db, 'fresh').set(consent('alice', { answer: 'YES' }));
+      return consentAt(db, 'fresh').get();
+    },
+  ],
+  ["read another's consent", 'bob', false, (db) => consentAt(db, 'fresh').get()],
+  ['wait for a consent not asked yet', 'alice', true, (db) => consentAt(db, 'mine').get()],
+  ["wait for another's consent", 'alice', false, (db) => consentAt(db, 'his').get()],
+  [
+    "record consent for another's lease",
+    'alice',
+    false,
+    (db) => consentAt(db, 'his').set(consent('alice')),
+  ],
+  [
+    'record an answer of its own',
+    'alice',
+    false,
+    (db) => consentAt(db, 'fresh').set(consent('alice', { answer: 'MAYBE' })),
+  ],
+  [
+    'record consent asked on no date',
+    'alice',
+    false,
+    (db) => consentAt(db, 'fresh').set(consent('alice', { askedOn: '2027-02-30' })),
+  ],
+  [
     'mark an own lease checked',
     'alice',
     false,
@@ -105,7 +149,7 @@ const cases: readonly (readonly [string, Who, boolean, (db: Db) => Promise<unkno
   ],
 ];
 
-describe('firestore.rules for lease proofs', () => {
+describe('firestore.rules for lease proofs and consent records', () => {
   let env: RulesTestEnvironment;
 
   beforeAll(async () => {

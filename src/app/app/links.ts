@@ -95,6 +95,16 @@ export const links = [
     ),
   },
   {
+    name: 'ConsentLetterPage',
+    segment: 'consent-letter',
+    priority: 'low',
+    defaultHistory: [],
+    load: pageLoader(
+      () => import('../pages/consent-letter/consent-letter.page'),
+      (m) => m.ConsentLetterPage,
+    ),
+  },
+  {
     name: 'LeavingCostPage',
     segment: 'leaving-cost',
     priority: 'low',

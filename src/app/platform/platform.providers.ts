@@ -61,6 +61,12 @@ import { BrowserShareSheet, CapacitorShareSheet, ShareSheet } from './share/shar
 import { BrowserSmsComposer, CapacitorSmsComposer, SmsComposer } from './sms/sms-composer';
 import { IonicKeyValueStore, KeyValueStore } from './storage/key-value-store';
 import { CanvasProofImageEncoder, ProofImageEncoder } from './photos/proof-image';
+import {
+  BrowserLetterPrinter,
+  CapacitorLetterPrinter,
+  LetterPrinter,
+} from './share/letter-printer';
+import { TextClipboard, WebViewTextClipboard } from './share/text-clipboard';
 import { BrowserLiveUpdate } from './update/browser-live-update';
 import { CapacitorLiveUpdate } from './update/capacitor-live-update';
 import { LiveUpdate } from './update/live-update';
@@ -85,6 +91,8 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Provider
     { provide: AuthClient, useClass: FirebaseAuthClient },
     { provide: KeyValueStore, useClass: IonicKeyValueStore },
     { provide: ProofImageEncoder, useClass: CanvasProofImageEncoder },
+    { provide: TextClipboard, useClass: WebViewTextClipboard },
+    pick(LetterPrinter, CapacitorLetterPrinter, BrowserLetterPrinter),
     pick(SplashScreen, CapacitorSplashScreen, BrowserSplashScreen),
     pick(StatusBar, CapacitorStatusBar, BrowserStatusBar),
     pick(Keyboard, CapacitorKeyboard, BrowserKeyboard),

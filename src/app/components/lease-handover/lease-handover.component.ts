@@ -66,6 +66,11 @@ export function requestsText(count: number): string {
           }
         </ul>
         @if (chosen(); as request) {
+          @if (listing().status === 'ACTIVE' || listing().status === 'PENDING') {
+            <button type="button" class="handover" (click)="askLandlord(request)">
+              Ask the landlord in writing for {{ request.firstName || 'the chosen seeker' }}
+            </button>
+          }
           @if (listing().status === 'ACTIVE') {
             <button type="button" class="handover" [disabled]="busy()" (click)="handOver(request)">
               Mark as handed over to {{ request.firstName || 'the chosen seeker' }}
@@ -209,6 +214,14 @@ export class LeaseHandoverComponent {
     } finally {
       this.busy.set(false);
     }
+  }
+
+  /** The consent letter, naming the chosen seeker as the one to take over. */
+  askLandlord(request: TakeOverRequest): void {
+    void this.navigator.openModal('ConsentLetterPage', {
+      lease: this.listing(),
+      incomingName: request.firstName,
+    });
   }
 
   openConversation(request: TakeOverRequest): void {

@@ -1,11 +1,24 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import { toObservable, toSignal } from '@angular/core/rxjs-interop';
+import { catchError, distinctUntilChanged, map, of, switchMap } from 'rxjs';
 import { PageNavigator } from '../../app/page-navigator';
+import {
+  CONSENT_ANSWER_TEXT,
+  type ConsentAnswer,
+  type ConsentRecord,
+  FOLLOW_UP_AFTER_BUSINESS_DAYS,
+  longDate,
+  needsFollowUp,
+} from '../../models/consent-letter';
+import { isoToday } from '../../models/listing-dates';
 import { LEASE_CHECKED_TEXT } from '../../models/lease-proof';
 import type { Listing } from '../../models/listing';
 import { Logger } from '../../platform/logger';
 import { NotAPhotoError } from '../../platform/photos/photo-scaler';
 import { ProofTooLargeError } from '../../platform/photos/proof-image';
+import { ConsentService } from '../../services/consent.service';
 import { LeaseProofService } from '../../services/lease-proof.service';
+import { Toaster } from '../../services/toaster.service';
 
 export type ProofState = 'IDLE' | 'SENDING' | 'SENT';
 
@@ -52,6 +65,40 @@ export function proofFailureText(error: unknown): string {
     @if (proofMessage(); as message) {
       <p class="message" role="status">{{ message }}</p>
     }
+    @if (live()) {
+      <div class="row consent">
+        <button type="button" class="tool" (click)="askLandlord()">
+          Ask the landlord in writing
+        </button>
+      </div>
+    }
+    @if (consent(); as record) {
+      <div class="consent-record" role="group" aria-label="Landlord's answer">
+        <p class="asked">
+          {{ askedText() }}{{ record.incoming ? ' (for ' + record.incoming + ')' : '' }}
+        </p>
+        <div class="answers">
+          <span>Answer:</span>
+          @for (choice of answers; track choice) {
+            <button
+              type="button"
+              class="answer"
+              [class.on]="record.answer === choice"
+              [attr.aria-pressed]="record.answer === choice"
+              (click)="recordAnswer(record, choice)"
+            >
+              {{ answerText[choice] }}
+            </button>
+          }
+        </div>
+        @if (followUp()) {
+          <p class="follow-up" role="status">
+            No answer after {{ followUpDays }} business days: a short follow-up to the agent may
+            help.
+          </p>
+        }
+      </div>
+    }
   `,
   styles: `
     :host {
@@ -92,6 +139,40 @@ export function proofFailureText(error: unknown): string {
       font-size: 0.85rem;
       font-weight: 600;
     }
+    .consent {
+      margin-top: 8px;
+    }
+    .consent-record {
+      margin-top: 8px;
+      font-size: 0.85rem;
+    }
+    .asked {
+      margin: 0 2px 4px;
+      font-weight: 600;
+    }
+    .answers {
+      display: flex;
+      align-items: center;
+      gap: 6px;
+    }
+    .answer {
+      min-height: 32px;
+      padding: 4px 12px;
+      border: 1px solid #c8d0d6;
+      border-radius: 16px;
+      background: #fff;
+      font: inherit;
+      cursor: pointer;
+    }
+    .answer.on {
+      border-color: var(--ion-color-primary);
+      background: var(--ion-color-primary);
+      color: #fff;
+    }
+    .follow-up {
+      margin: 6px 2px 0;
+      color: #8a4b00;
+    }
     .message {
       margin: 6px 2px 0;
       font-size: 0.8rem;
@@ -106,14 +187,54 @@ export class LeaseToolsComponent {
   readonly proofState = signal<ProofState>('IDLE');
   readonly proofMessage = signal<string | undefined>(undefined);
 
+  readonly answers: readonly ConsentAnswer[] = ['WAITING', 'YES', 'NO'];
+  readonly answerText = CONSENT_ANSWER_TEXT;
+  readonly followUpDays = FOLLOW_UP_AFTER_BUSINESS_DAYS;
+
   private readonly navigator = inject(PageNavigator);
   private readonly proofs = inject(LeaseProofService);
+  private readonly consents = inject(ConsentService);
+  private readonly toaster = inject(Toaster);
+
+  /** The lease's request for consent, live; undefined until one is asked. */
+  readonly consent = toSignal(
+    toObservable(this.listing).pipe(
+      map((listing) => listing.id),
+      distinctUntilChanged(),
+      switchMap((id) => this.consents.record({ id }).pipe(catchError(() => of(undefined)))),
+    ),
+    { initialValue: undefined },
+  );
+  readonly askedText = computed(() => {
+    const record = this.consent();
+    return record ? `Consent asked on ${longDate(record.askedOn)}` : '';
+  });
+  readonly followUp = computed(() => needsFollowUp(this.consent(), isoToday()));
+  readonly live = computed(
+    () => this.listing().status === 'ACTIVE' || this.listing().status === 'PENDING',
+  );
   private readonly logger = inject(Logger);
 
   openLeavingCost(): void {
     this.navigator
       .openModal('LeavingCostPage', { lease: this.listing() })
       .catch((error: unknown) => this.logger.error(error));
+  }
+
+  askLandlord(incomingName = ''): void {
+    this.navigator
+      .openModal('ConsentLetterPage', { lease: this.listing(), incomingName })
+      .catch((error: unknown) => this.logger.error(error));
+  }
+
+  async recordAnswer(record: ConsentRecord, answer: ConsentAnswer): Promise<void> {
+    if (record.answer === answer) return;
+    try {
+      await this.consents.setAnswer(this.listing(), record, answer);
+    } catch (error) {
+      this.logger.error(error);
+      this.toaster.showErrorToast();
+    }
   }
 
   async sendProof(event: Event): Promise<void> {

@@ -47,6 +47,15 @@ describe('BrowserShareSheet', () => {
     expect(writeText.mock.calls).toEqual(outcome === 'COPIED' ? [[content.url]] : []);
   });
 
+  it('copies the text where there is no link to copy', async () => {
+    const writeText = vi.fn(() => Promise.resolve());
+    browserWith({ clipboard: { writeText } });
+    await expect(
+      new BrowserShareSheet().share({ title: 'Letter', text: 'Dear agent,', url: '' }),
+    ).resolves.toBe('COPIED');
+    expect(writeText.mock.calls).toEqual([['Dear agent,']]);
+  });
+
   it('fails where neither a sheet nor the clipboard exists', async () => {
     browserWith({});
     await expect(new BrowserShareSheet().share(content)).rejects.toThrow(/clipboard/);

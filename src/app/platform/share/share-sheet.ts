@@ -31,7 +31,9 @@ export class CapacitorShareSheet extends ShareSheet {
   async share(content: ShareContent): Promise<ShareOutcome> {
     const { Share } = await import('@capacitor/share');
     try {
-      await Share.share({ ...content, dialogTitle: content.title });
+      // A text of its own (a letter) goes without a link.
+      const { url, ...rest } = content;
+      await Share.share({ ...rest, ...(url ? { url } : {}), dialogTitle: content.title });
       return 'SHARED';
     } catch (error) {
       if (isCancel(error)) return 'CANCELLED';
@@ -46,7 +48,10 @@ interface SharingNavigator {
   clipboard?: { writeText(text: string): Promise<void> };
 }
 
-/** The Web Share API where the browser has it; otherwise the link goes to the clipboard. */
+/**
+ * The Web Share API where the browser has it; otherwise the link (or, where there is none, the
+ * text) goes to the clipboard.
+ */
 @Injectable()
 export class BrowserShareSheet extends ShareSheet {
   async share(content: ShareContent): Promise<ShareOutcome> {
@@ -63,7 +68,7 @@ export class BrowserShareSheet extends ShareSheet {
     if (typeof nav?.clipboard?.writeText !== 'function') {
       throw new Error('Neither a share sheet nor the clipboard is available');
     }
-    await nav.clipboard.writeText(content.url);
+    await nav.clipboard.writeText(content.url || content.text);
     return 'COPIED';
   }
 }
