@@ -21,6 +21,7 @@ import { countsBench } from './counts.bench.ts';
 import { firstCardBench } from './first-card.bench.ts';
 import { interactionBench } from './interaction.bench.ts';
 import { lighthouseBench } from './lighthouse.bench.ts';
+import { messagesBench } from './messages.bench.ts';
 import { filteredSearchBench } from './filtered-search.bench.ts';
 import { LISTING_SIZES, listingsBench } from './listings.bench.ts';
 import {
@@ -37,7 +38,8 @@ import { startupBench } from './startup.bench.ts';
 const USAGE = `Usage: npm run bench -- [options]
 
   --only <names>       comma-separated: bundle, startup, first-card, search, interaction,
-                       lighthouse, listings, filtered-search, counts, backend (default: all)
+                       messages, lighthouse, listings, filtered-search, counts, backend
+                       (default: all)
   --runs <n>           visits per start-up mode and samples per browser figure, also per
                        listings size (default 7)
   --lighthouse-runs <n>  Lighthouse runs, the median is reported (default 5)
@@ -58,6 +60,7 @@ const ALL = [
   'first-card',
   'search',
   'interaction',
+  'messages',
   'lighthouse',
   'listings',
   'filtered-search',
@@ -69,6 +72,7 @@ const BROWSER = new Set([
   'first-card',
   'search',
   'interaction',
+  'messages',
   'lighthouse',
   'listings',
   'filtered-search',
@@ -172,6 +176,9 @@ async function main(): Promise<number> {
         rows.push(...(await searchBench(browser, app.url, opts.runs, log)));
       if (opts.only.has('interaction')) {
         rows.push(...(await interactionBench(browser, app.url, opts.runs, log)));
+      }
+      if (opts.only.has('messages')) {
+        rows.push(...(await messagesBench(browser, app, opts.runs, log)));
       }
       await browser.close();
       browser = undefined;

@@ -4,6 +4,7 @@ import { otherName, type Conversation } from '../models/conversation';
 import { AuthService } from '../services/auth.service';
 import { ConversationService } from '../services/conversation.service';
 import { Toaster } from '../services/toaster.service';
+import { findLink } from './links';
 
 /** How much of a new message its toast shows. */
 const TOAST_TEXT_MAX = 80;
@@ -19,6 +20,17 @@ export function startMessageAlerts(injector: Injector, unread: (count: number) =
   const toaster = injector.get(Toaster);
   const router = injector.get(Router);
   conversations.unreadTotal.subscribe({ next: unread, error: () => undefined });
+  // A signed-in user is likely to open the Messages tab: its code is fetched ahead, while idle.
+  let fetched = false;
+  auth.authState.subscribe((user) => {
+    if (!user || fetched) return;
+    fetched = true;
+    for (const name of ['MessagesPage', 'ConversationPage'] as const) {
+      findLink(name)
+        .load()
+        .catch(() => (fetched = false));
+    }
+  });
 
   let known: Map<string, string> | undefined;
   let knownFor: string | undefined;
