@@ -18,7 +18,7 @@ import {
 import { RejectionReasonError, reasonsHelp, rejectionReason } from './review/rejection-reason.ts';
 import { safeText, shownId, typedId } from './review/terminal-text.ts';
 import { reportsUsage, runReportsCommand } from './review/reports-command.ts';
-import { listReported, reportedLines } from './review/review-reports.ts';
+import { listReported, reportedLines, type VerifiedAccounts } from './review/review-reports.ts';
 import { reviewTarget, ReviewUsageError, targetAnswers } from './review/review-target.ts';
 import { loadLocalSettings } from './settings/local-settings.ts';
 
@@ -116,11 +116,17 @@ async function main(): Promise<number> {
   const { db, close } = openAdminFirestore(target);
   try {
     if (args.command === 'reports') {
-      return await runReportsCommand(db, args.id === undefined ? [] : [args.id, ...args.more]);
+      return await runReportsCommand(
+        db,
+        args.id === undefined ? [] : [args.id, ...args.more],
+        verifiedAccounts(target),
+      );
     }
     if (args.command === 'list') {
       // Reported leases are live and may be doing harm: they come before the waiting posts.
-      for (const line of reportedLines(await listReported(db))) console.log(line);
+      for (const line of reportedLines(await listReported(db, verifiedAccounts(target)))) {
+        console.log(line);
+      }
       const pending = await listPending(db);
       if (pending.length === 0) console.log('No pending listings.');
       const owners = await ownerAccounts(target, pending);
@@ -290,6 +296,24 @@ function statedReason(given: string | undefined): string {
     if (err instanceof RejectionReasonError) throw new ReviewUsageError(err.message);
     throw err;
   }
+}
+
+/** Which reporters are verified accounts, read from the sign-in service with admin rights. */
+function verifiedAccounts(target: AdminTarget): VerifiedAccounts {
+  return async (uids) => {
+    if (uids.length === 0) return new Set();
+    const accounts = openAccountEmails(target);
+    try {
+      return await Promise.race([
+        accounts.verified(uids),
+        new Promise<never>((_, reject) =>
+          setTimeout(() => reject(new Error('no answer from the sign-in service')), 5000).unref(),
+        ),
+      ]);
+    } finally {
+      await accounts.close().catch(() => undefined);
+    }
+  };
 }
 
 /** The owners' sign-in emails; where they cannot be read, why. The listing is shown anyway. */

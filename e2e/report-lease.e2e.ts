@@ -5,6 +5,7 @@ import type { Browser, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { writeWelcomeFlag } from './welcome-flag';
 import { withAdmin } from './admin';
+import { createAccount as createVerifiedAccount } from './wizard-steps';
 
 const run = promisify(execFile);
 const AUTH_URL = `http://127.0.0.1:${process.env['TOLVANEX_AUTH_PORT'] ?? '9099'}`;
@@ -27,18 +28,9 @@ async function ownLease(): Promise<{ id: string; address1: string }> {
   });
 }
 
-async function createAccount(email: string, password: string): Promise<string> {
-  const res = await fetch(
-    `${AUTH_URL}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`,
-    {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email, password, displayName: 'Sam Seeker', returnSecureToken: true }),
-    },
-  );
-  const body = (await res.json()) as { localId?: string };
-  if (!body.localId) throw new Error(`Could not create ${email}: ${JSON.stringify(body)}`);
-  return body.localId;
+/** A seeker's email account, its address verified: only verified accounts report. */
+function createAccount(email: string, password: string): Promise<string> {
+  return createVerifiedAccount(AUTH_URL, email, password);
 }
 
 /** A phone of its own: signs in on the My Leases tab, then opens the lease. */

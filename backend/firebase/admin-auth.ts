@@ -8,6 +8,11 @@ import type { AdminTarget } from './admin-firestore.ts';
 export interface AccountEmails {
   /** Each uid's sign-in email; a uid without an account (or without an email) is absent. */
   emails(uids: readonly string[]): Promise<Map<string, string | undefined>>;
+  /**
+   * The uids of accounts that can be held to account: a verified email address, or a
+   * sign-in provider that verifies its own (Google, Facebook, Apple).
+   */
+  verified(uids: readonly string[]): Promise<Set<string>>;
   close(): Promise<void>;
 }
 
@@ -37,6 +42,21 @@ export function openAccountEmails(
       for (let i = 0; i < wanted.length; i += 100) {
         const result = await auth.getUsers(wanted.slice(i, i + 100).map((uid) => ({ uid })));
         for (const user of result.users) found.set(user.uid, user.email);
+      }
+      return found;
+    },
+    async verified(uids) {
+      const found = new Set<string>();
+      const wanted = [...new Set(uids.filter((uid) => uid !== ''))];
+      for (let i = 0; i < wanted.length; i += 100) {
+        const result = await auth.getUsers(wanted.slice(i, i + 100).map((uid) => ({ uid })));
+        for (const user of result.users) {
+          const providers = user.providerData.map((p) => p.providerId);
+          const vouched = providers.some((p) =>
+            ['google.com', 'facebook.com', 'apple.com'].includes(p),
+          );
+          if (user.emailVerified || vouched) found.add(user.uid);
+        }
       }
       return found;
     },

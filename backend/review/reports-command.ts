@@ -1,6 +1,11 @@
 import type { Firestore } from 'firebase-admin/firestore';
 import { listReportedConversations, reportedConversationLines } from './conversation-reports.ts';
-import { decideReports, listReported, reportedLines } from './review-reports.ts';
+import {
+  decideReports,
+  listReported,
+  reportedLines,
+  type VerifiedAccounts,
+} from './review-reports.ts';
 import { ReviewUsageError } from './review-target.ts';
 import { shownId, typedId } from './terminal-text.ts';
 
@@ -10,12 +15,16 @@ export const reportsUsage = `  reports               list the reported leases, t
   reports dismiss <id>  dismiss the open reports of a lease and leave it published`;
 
 /** `npm run review -- reports [take-down <id> | dismiss <id>]`; resolves with the exit code. */
-export async function runReportsCommand(db: Firestore, words: readonly string[]): Promise<number> {
+export async function runReportsCommand(
+  db: Firestore,
+  words: readonly string[],
+  verifiedOf?: VerifiedAccounts,
+): Promise<number> {
   const [action, typed, extra] = words;
   // Ids are typed as the review prints them: with escapes for what cannot be typed.
   const id = typed === undefined ? undefined : typedId(typed);
   if (action === undefined || action === 'list') {
-    const reported = await listReported(db);
+    const reported = await listReported(db, verifiedOf);
     if (reported.length === 0) console.log('No reported listings.');
     for (const line of reportedLines(reported)) console.log(line);
     const conversations = await listReportedConversations(db);

@@ -17,14 +17,29 @@ export interface ReportedListing {
   readonly status: string;
   readonly address: string;
   readonly reports: readonly ReportEntry[];
+  /**
+   * How many of the reporters are accounts that can be held to account (a verified address,
+   * or Google, Facebook or Apple); undefined when the accounts could not be looked up.
+   */
+  readonly verifiedReporters?: number;
 }
+
+/** Which of the uids are verified accounts; those it cannot tell of are left out. */
+export type VerifiedAccounts = (uids: readonly string[]) => Promise<ReadonlySet<string>>;
 
 export type ReportDecisionOutcome = 'done' | 'no-reports' | 'not-found';
 
 const REPORTERS = 'reporters';
 
-/** Leases with open reports, the most reported first, each with its reports oldest first. */
-export async function listReported(db: Firestore): Promise<ReportedListing[]> {
+/**
+ * Leases with open reports, each with its reports oldest first: those reported by the most
+ * distinct verified accounts first (twenty throw-away accounts weigh nothing), then by the
+ * number of reports.
+ */
+export async function listReported(
+  db: Firestore,
+  verifiedOf?: VerifiedAccounts,
+): Promise<ReportedListing[]> {
   const open = await db.collectionGroup(REPORTERS).where('status', '==', 'OPEN').get();
   const byListing = new Map<string, ReportEntry[]>();
   for (const doc of open.docs) {
@@ -43,15 +58,28 @@ export async function listReported(db: Firestore): Promise<ReportedListing[]> {
   if (byListing.size === 0) return [];
   const ids = [...byListing.keys()];
   const snaps = await db.getAll(...ids.map((id) => db.collection('listings').doc(id)));
+  const reporters = [...new Set(open.docs.map((doc) => doc.id))];
+  const verified = verifiedOf ? await verifiedOf(reporters).catch(() => undefined) : undefined;
   return snaps
-    .map((snap) => ({
-      id: snap.id,
-      status: snap.exists ? String(snap.get('status') ?? '') : 'missing',
-      address: snap.exists ? String(snap.get('address') ?? '') : '',
-      reports: (byListing.get(snap.id) ?? []).sort((a, b) => a.createdAt - b.createdAt),
-    }))
+    .map((snap) => {
+      const reports = (byListing.get(snap.id) ?? []).sort((a, b) => a.createdAt - b.createdAt);
+      return {
+        id: snap.id,
+        status: snap.exists ? String(snap.get('status') ?? '') : 'missing',
+        address: snap.exists ? String(snap.get('address') ?? '') : '',
+        reports,
+        ...(verified
+          ? {
+              verifiedReporters: new Set(
+                reports.map((r) => r.userId).filter((u) => verified.has(u)),
+              ).size,
+            }
+          : {}),
+      };
+    })
     .sort(
       (a, b) =>
+        (b.verifiedReporters ?? 0) - (a.verifiedReporters ?? 0) ||
         b.reports.length - a.reports.length ||
         (a.reports[0]?.createdAt ?? 0) - (b.reports[0]?.createdAt ?? 0),
     );
@@ -93,7 +121,11 @@ export async function decideReports(
 export function reportedLines(reported: readonly ReportedListing[]): string[] {
   const lines: string[] = [];
   for (const listing of reported) {
-    const count = `${listing.reports.length} report${listing.reports.length === 1 ? '' : 's'}`;
+    const count =
+      `${listing.reports.length} report${listing.reports.length === 1 ? '' : 's'}` +
+      (listing.verifiedReporters === undefined
+        ? ''
+        : ` (${listing.verifiedReporters} by verified accounts)`);
     const head = [
       shownId(listing.id),
       ...[listing.status, count, listing.address].map(safeText),

@@ -35,3 +35,39 @@ export const REPORTERS_COLLECTION = 'reporters';
 export function reportPath(listingId: string, uid: string): string {
   return `${REPORTS_COLLECTION}/${listingId}/${REPORTERS_COLLECTION}/${uid}`;
 }
+
+/** The most reports one account may send in a day (UTC); the access rules hold the same. */
+export const REPORTS_PER_DAY = 10;
+
+/**
+ * The account's count of reports on one day, written in the same step as each report: the
+ * access rules let a report through only with its count stepped, and no count past the limit.
+ */
+export interface ReportTally {
+  /** Days since 1970-01-01, in UTC. */
+  readonly day: number;
+  readonly count: number;
+  /** The lease of the latest report, which the step belongs to. */
+  readonly last: string;
+}
+
+/** "users/{uid}/limits/reports" */
+export function reportTallyPath(uid: string): string {
+  return `users/${uid}/limits/reports`;
+}
+
+export function utcDay(time: number): number {
+  return Math.floor(time / (24 * 60 * 60 * 1000));
+}
+
+/** The tally after one more report at `now`; undefined when the day's limit is reached. */
+export function nextTally(
+  stored: unknown,
+  listingId: string,
+  now: number,
+): ReportTally | undefined {
+  const day = utcDay(now);
+  const before = stored as Partial<ReportTally> | undefined;
+  const count = before?.day === day && typeof before.count === 'number' ? before.count + 1 : 1;
+  return count > REPORTS_PER_DAY ? undefined : { day, count, last: listingId };
+}

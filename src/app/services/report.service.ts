@@ -1,7 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import {
   REPORT_NOTE_MAX,
+  nextTally,
   reportPath,
+  reportTallyPath,
   type LeaseReport,
   type ReportReason,
 } from '../models/lease-report';
@@ -13,7 +15,7 @@ import { AuthService } from './auth.service';
 /** The key under which the phone remembers, per account, the leases it has reported. */
 export const REPORTED_KEY = 'reportedLeases';
 
-export type ReportOutcome = 'REPORTED' | 'ALREADY_REPORTED';
+export type ReportOutcome = 'REPORTED' | 'ALREADY_REPORTED' | 'TOO_MANY' | 'VERIFY_FIRST';
 
 /**
  * Reports of leases by signed-in seekers. A report can be written but not read back (only
@@ -33,8 +35,11 @@ export class ReportService {
   }
 
   /**
-   * Writes the signed-in user's report of the lease. The backend refuses a second report of
-   * the same lease by the same user; that refusal resolves as "ALREADY_REPORTED".
+   * Writes the signed-in user's report of the lease, with the account's count of the day in
+   * the same step. The backend refuses a second report of the same lease by the same user;
+   * that refusal resolves as "ALREADY_REPORTED". An account past the day's limit gets
+   * "TOO_MANY", an email account that has not verified its address "VERIFY_FIRST"; neither
+   * writes anything.
    */
   async report(
     listing: Pick<Listing, 'id'>,
@@ -43,17 +48,25 @@ export class ReportService {
   ): Promise<ReportOutcome> {
     const uid = this.auth.getUser()?.uid;
     if (!this.auth.isLoggedIn() || !uid) throw new Error('User is not logged in');
+    if (this.auth.mustVerifyEmail()) return 'VERIFY_FIRST';
+    const now = Date.now();
+    const stored = await this.documents.read(reportTallyPath(uid));
+    const tally = nextTally(stored, listing.id, now);
+    if (!tally) return 'TOO_MANY';
     const report: LeaseReport = {
       listingId: listing.id,
       userId: uid,
       reason,
       note: note.trim().slice(0, REPORT_NOTE_MAX),
-      createdAt: Date.now(),
+      createdAt: now,
       status: 'OPEN',
     };
     let outcome: ReportOutcome = 'REPORTED';
     try {
-      await this.documents.set(reportPath(listing.id, uid), { ...report });
+      await this.documents.commit([
+        { kind: 'set', path: reportPath(listing.id, uid), data: { ...report } },
+        { kind: 'set', path: reportTallyPath(uid), data: { ...tally } },
+      ]);
     } catch (error) {
       if ((error as { code?: unknown } | null)?.code !== 'permission-denied') throw error;
       outcome = 'ALREADY_REPORTED';

@@ -32,6 +32,10 @@ import { Toaster } from '../../services/toaster.service';
 
 export const REPORT_THANKS_TEXT = "Thanks, we'll take a look";
 export const ALREADY_REPORTED_TEXT = 'You have already reported this lease';
+export const TOO_MANY_REPORTS_TEXT =
+  'You have sent as many reports as an account may in a day. Please try again tomorrow.';
+export const VERIFY_TO_REPORT_TEXT =
+  'Please verify your email address to report a lease: open the link we sent you.';
 
 /**
  * "Report this lease" on the details page: a seeker picks a reason, may add a note, and
@@ -135,6 +139,14 @@ export class ReportLeaseComponent {
       .report(this.listing(), reason, this.note())
       .then(
         (outcome) => {
+          if (outcome === 'TOO_MANY' || outcome === 'VERIFY_FIRST') {
+            // Nothing was sent: the sheet stays, so the seeker can come back to it.
+            this.toaster.showToast(
+              outcome === 'TOO_MANY' ? TOO_MANY_REPORTS_TEXT : VERIFY_TO_REPORT_TEXT,
+              4000,
+            );
+            return;
+          }
           const text = outcome === 'REPORTED' ? REPORT_THANKS_TEXT : ALREADY_REPORTED_TEXT;
           this.done.set(text);
           this.open.set(false);
