@@ -36,7 +36,8 @@ Running it again writes nothing new; a run that was cut short can be repeated, o
 the --step and --from it printed.
 
 Options:
-  --emulator <host:port>  the Firestore emulator (default FIRESTORE_EMULATOR_HOST, else 127.0.0.1:8080)
+  --emulator <host:port>  the Firestore emulator (default FIRESTORE_EMULATOR_HOST, else the stack
+                          of TOLVANEX_DATA_DIR or .local-data, else 127.0.0.1:8080)
   --project <id>          a real Firebase project; needs GOOGLE_APPLICATION_CREDENTIALS
   --step <step>           start at this step (geohashes, emails, rents or phones); the later ones follow
   --from <id>             start the first step at this listing id (in id order)

@@ -19,7 +19,12 @@ import { RejectionReasonError, reasonsHelp, rejectionReason } from './review/rej
 import { safeText, shownId, typedId } from './review/terminal-text.ts';
 import { reportsUsage, runReportsCommand } from './review/reports-command.ts';
 import { listReported, reportedLines, type VerifiedAccounts } from './review/review-reports.ts';
-import { reviewTarget, ReviewUsageError, targetAnswers } from './review/review-target.ts';
+import {
+  needAuthHost,
+  reviewTarget,
+  ReviewUsageError,
+  targetAnswers,
+} from './review/review-target.ts';
 import { loadLocalSettings } from './settings/local-settings.ts';
 
 const usage = `Usage: npm run review -- <command> [options]
@@ -49,7 +54,10 @@ Options:
   --reason <reason>       with reject: why, by short name or in words (at most 200 characters)
   --yes                   go ahead without asking: with --all (otherwise the listings are shown
                           and the command asks for "yes"), or to approve a SUSPECT listing
-  --emulator <host:port>  the Firestore emulator (default FIRESTORE_EMULATOR_HOST, else 127.0.0.1:8080)
+  --emulator <host:port>  the Firestore emulator (default FIRESTORE_EMULATOR_HOST, else the stack
+                          of TOLVANEX_DATA_DIR or .local-data, else 127.0.0.1:8080); the accounts
+                          come from the Auth emulator of the same stack
+  --auth-emulator <host:port>  that Auth emulator, for a stack started elsewhere
   --project <id>          a real Firebase project; needs GOOGLE_APPLICATION_CREDENTIALS`;
 
 interface Args {
@@ -63,6 +71,7 @@ interface Args {
   project?: string;
   emulator?: string;
   reason?: string;
+  authEmulator?: string;
 }
 
 function parseArgs(argv: readonly string[]): Args {
@@ -83,6 +92,10 @@ function parseArgs(argv: readonly string[]): Args {
       const value = argv[++i];
       if (value === undefined) throw new ReviewUsageError(`${a} needs a value`);
       args[a.slice(2) as 'project' | 'emulator' | 'reason'] = value;
+    } else if (a === '--auth-emulator') {
+      const value = argv[++i];
+      if (value === undefined) throw new ReviewUsageError(`${a} needs a value`);
+      args.authEmulator = value;
     } else if (a.startsWith('--')) throw new ReviewUsageError(`Unknown option ${a}`);
     else if (args.command === undefined) args.command = a;
     // Ids are typed as the review prints them: with escapes for what cannot be typed.
@@ -112,6 +125,7 @@ async function main(): Promise<number> {
   // Checked before anything is read, so a missing or overlong reason decides nothing.
   const reason = args.command === 'reject' ? statedReason(args.reason) : undefined;
   const target = reviewTarget(args, loadLocalSettings().projectId);
+  if (args.command !== 'reports') needAuthHost(target);
   if (!(await targetAnswers(target))) return 1;
   const { db, close } = openAdminFirestore(target);
   try {

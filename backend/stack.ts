@@ -1,6 +1,5 @@
 import { statSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
-import { createServer, type Server } from 'node:net';
 import { join, resolve } from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
@@ -16,8 +15,11 @@ import { loadLocalSettings, type LocalSettings } from './settings/local-settings
 import { startAuthEmulator, type AuthEmulator } from './stack/auth-emulator.ts';
 import { buildApp, buildWanted } from './stack/build-app.ts';
 import type { ManagedProcess } from './stack/child-process.ts';
+import { startEmulatorGate, type EmulatorGate } from './stack/emulator-gate.ts';
 import { checkJava, findFirestoreEmulator } from './stack/find-firestore-emulator.ts';
 import { startFirestoreEmulator, type FirestoreEmulator } from './stack/firestore-emulator.ts';
+import { gateTokenHeader, removeGateToken, writeGateToken } from './stack/gate-token.ts';
+import type { GatePolicy } from './stack/gate-policy.ts';
 import { PeriodicSaver } from './stack/periodic-saver.ts';
 import {
   assertPortFree,
@@ -29,6 +31,7 @@ import {
 } from './stack/ports.ts';
 import { endGroup } from './stack/process-table.ts';
 import { StackLock } from './stack/stack-lock.ts';
+import { holdPortWithStartingPage, type StartingPage } from './stack/starting-page.ts';
 import { PortTakenError, StackStartError } from './stack/wait-for.ts';
 
 export { StackStartError } from './stack/wait-for.ts';
@@ -81,6 +84,11 @@ export interface Stack {
   readonly env: Readonly<Record<string, string>>;
   readonly settings: LocalSettings;
   readonly dataDir: string;
+  /**
+   * What the emulators' admin calls must carry through the gate (in `gateTokenHeader`); also
+   * in the data folder's admin-token file, where the project's commands read it.
+   */
+  readonly adminToken: string;
   readonly seeded: SeedReport | undefined;
   readonly firestore: StackPiece;
   readonly auth: StackPiece;
@@ -207,16 +215,6 @@ function envFor(urls: StackUrls, ports: StackPorts, settings: LocalSettings, dat
   };
 }
 
-/** Holds a port until its server listens, so nobody takes it during the build. */
-async function holdPort(port: number): Promise<Server> {
-  const server = createServer();
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, '127.0.0.1', () => resolve());
-  });
-  return server;
-}
-
 async function listen(server: FastifyInstance, port: number, what: string): Promise<void> {
   try {
     await server.listen({ host: '127.0.0.1', port });
@@ -245,7 +243,10 @@ class LocalStack {
   private auth: AuthEmulator | undefined;
   private services: FastifyInstance | undefined;
   private app: FastifyInstance | undefined;
-  private appPortHold: Server | undefined;
+  private startingPage: StartingPage | undefined;
+  private gates: EmulatorGate[] = [];
+  /** Where the emulators themselves listen: free ports, known to this process alone. */
+  private readonly inner = { firestore: 0, auth: 0 };
   private stopped: Promise<void> | undefined;
   private restarts = 0;
   private giveUp: ((err: Error) => void) | undefined;
@@ -258,6 +259,7 @@ class LocalStack {
     readonly dirs: StackDirs,
     readonly lock: StackLock,
     private readonly tools: { java: string; jar: string },
+    readonly adminToken: string,
     readonly ports: { -readonly [K in keyof StackPorts]: number },
     private readonly choices: Partial<Record<keyof StackPorts, boolean>>,
     readonly log: (line: string) => void,
@@ -265,6 +267,11 @@ class LocalStack {
     this.persist = options.persist === true;
     this.serveApp = (options.app ?? 'static') === 'static';
     this.saver = new PeriodicSaver(() => this.saveAll(), log);
+    // Read at each request: the app's port may be picked again during the start.
+    Object.defineProperties(this.policy, {
+      appOrigins: { get: () => [`http://127.0.0.1:${ports.app}`, `http://localhost:${ports.app}`] },
+      token: { value: adminToken },
+    });
   }
 
   get urls(): StackUrls {
@@ -295,6 +302,59 @@ class LocalStack {
     }
   }
 
+  /** Runs an emulator's start on its inner port, picking another when that one was taken. */
+  private async onInnerPort(key: 'firestore' | 'auth', start: () => Promise<void>) {
+    for (let attempt = 1; ; attempt++) {
+      if (this.inner[key] === 0) this.inner[key] = (await freePorts(1))[0]!;
+      try {
+        await start();
+        return;
+      } catch (err) {
+        const retry =
+          err instanceof PortTakenError && err.port === this.inner[key] && attempt < portAttempts;
+        if (!retry) throw err;
+        this.inner[key] = 0;
+      }
+    }
+  }
+
+  /** What the gates admit: the app's own pages, and admin calls with this start's token. */
+  private readonly policy: GatePolicy = {
+    appOrigins: [],
+    token: '',
+    tokenHeader: gateTokenHeader,
+  };
+
+  /**
+   * Step: the gates on the documented Firestore and Auth ports, before the emulators behind
+   * them are up (a connection meanwhile fails, as it would with nothing listening).
+   */
+  async openGates(): Promise<void> {
+    for (const [key, name] of [
+      ['firestore', 'Firestore emulator'],
+      ['auth', 'Auth emulator'],
+    ] as const) {
+      await this.onFreePort(key, async () => {
+        const gate = await startEmulatorGate({
+          port: this.ports[key],
+          target: () => this.inner[key],
+          policy: this.policy,
+          name,
+        });
+        this.gates.push(gate);
+      });
+    }
+    await this.lock.reachable({
+      firestore: `127.0.0.1:${this.ports.firestore}`,
+      auth: `127.0.0.1:${this.ports.auth}`,
+    });
+  }
+
+  /** Cuts every connection to the emulators: nothing written after this is acknowledged. */
+  private async closeGates(): Promise<void> {
+    await Promise.all(this.gates.splice(0).map((g) => g.close()));
+  }
+
   /** Step: the production build of the app, in the background (or nothing). */
   buildApp(): Promise<void> {
     if (!buildWanted(this.options.build ?? false)) return Promise.resolve();
@@ -308,9 +368,9 @@ class LocalStack {
   /** Step: the Firestore emulator, with the data kept from the last run. */
   async startFirestore(importDir?: string): Promise<void> {
     const begun = Date.now();
-    await this.onFreePort('firestore', async () => {
+    await this.onInnerPort('firestore', async () => {
       this.firestore = await startFirestoreEmulator({
-        port: this.ports.firestore,
+        port: this.inner.firestore,
         projectId: this.settings.projectId,
         rulesFile,
         logDir: this.dirs.logs,
@@ -318,6 +378,7 @@ class LocalStack {
         jar: this.tools.jar,
         cwd: repoRoot,
         ...(importDir === undefined ? {} : { importDir }),
+        ...(this.starting ? { signal: this.abortStart.signal } : {}),
         ...(this.persist ? { keepDir: this.dirs.firestoreExport } : {}),
       });
     });
@@ -336,13 +397,14 @@ class LocalStack {
   /** Step: the Auth emulator, with the accounts kept from the last run. */
   async startAuth(): Promise<void> {
     const begun = Date.now();
-    await this.onFreePort('auth', async () => {
+    await this.onInnerPort('auth', async () => {
       this.auth = await startAuthEmulator({
-        port: this.ports.auth,
+        port: this.inner.auth,
         projectId: this.settings.projectId,
         runDir: this.dirs.run,
         logDir: this.dirs.logs,
         ...(this.persist ? { persistDir: this.dirs.authExport } : {}),
+        ...(this.starting ? { signal: this.abortStart.signal } : {}),
       });
     });
     const auth = this.auth!;
@@ -360,7 +422,7 @@ class LocalStack {
   private saveTarget(kind: 'firestore' | 'auth') {
     return {
       kind,
-      port: kind === 'firestore' ? this.ports.firestore : this.ports.auth,
+      port: kind === 'firestore' ? this.inner.firestore : this.inner.auth,
       projectId: this.settings.projectId,
       dir: kind === 'firestore' ? this.dirs.firestoreExport : this.dirs.authExport,
     } as const;
@@ -391,10 +453,12 @@ class LocalStack {
   /** Step: fills what is empty: the configuration, the listings, their photos, the demo lister. */
   async seed(): Promise<SeedReport | undefined> {
     if (!(this.options.seed ?? true)) return undefined;
+    // Through the gates, as every other admin client goes.
     const admin = openAdminFirestore({
       kind: 'emulator',
       projectId: this.settings.projectId,
       host: `127.0.0.1:${this.ports.firestore}`,
+      token: this.adminToken,
     });
     const begun = Date.now();
     try {
@@ -404,6 +468,7 @@ class LocalStack {
         servicesUrl: this.urls.services,
         settings: this.settings,
         store: new ImageStore(this.dirs.images),
+        adminToken: this.adminToken,
       });
       if (seeded.listings > 0) {
         this.log(`Seeded ${seeded.listings} listings and the demo lister (${seconds(begun)}).`);
@@ -414,9 +479,12 @@ class LocalStack {
     }
   }
 
-  /** Keeps the app's port from being taken while the app builds. */
+  /**
+   * Keeps the app's port from being taken while the app builds; whoever opens it meanwhile
+   * gets a page that says the app is starting and asks again.
+   */
   async holdAppPort(): Promise<void> {
-    if (this.serveApp) this.appPortHold = await holdPort(this.ports.app);
+    if (this.serveApp) this.startingPage = await holdPortWithStartingPage(this.ports.app);
   }
 
   /** Step: the built app, told where the stack's pieces are. */
@@ -426,17 +494,42 @@ class LocalStack {
       root: distBrowserDir,
       overrides: overridesFor(this.urls, this.ports, this.settings),
     });
-    await new Promise((r) => this.appPortHold?.close(r) ?? r(undefined));
-    this.appPortHold = undefined;
+    await this.startingPage?.close();
+    this.startingPage = undefined;
     this.app = app;
     await listen(app, this.ports.app, 'app server');
   }
 
+  /** The step's result, or a rejection as soon as the start is stopped. */
+  private unlessAborted<T>(step: Promise<T>): Promise<T> {
+    const signal = this.abortStart.signal;
+    step.catch(() => undefined);
+    return new Promise<T>((resolve, reject) => {
+      const stop = () => reject(new StackStartError('Stopped before the stack was up.'));
+      if (signal.aborted) stop();
+      signal.addEventListener('abort', stop, { once: true });
+      step.then(resolve, reject).finally(() => signal.removeEventListener('abort', stop));
+    });
+  }
+
+  /** Set while the stack starts: a stop then cuts short what is under way. */
+  private starting = true;
+  private readonly abortStart = new AbortController();
+
   /** Starts everything, in parallel where the pieces do not wait for each other. */
   async start(): Promise<SeedReport | undefined> {
     const pending: Promise<unknown>[] = [];
+    // A stop asked for now must not wait for the build, an emulator's import or the seed:
+    // the gates close at once (the seed's writes then fail), the emulators stop waiting.
+    const onAbort = () => {
+      this.abortStart.abort();
+      void this.closeGates();
+    };
+    this.options.signal?.addEventListener('abort', onAbort, { once: true });
+    if (this.options.signal?.aborted === true) onAbort();
     try {
       await this.holdAppPort();
+      await this.openGates();
       const building = this.buildApp();
       const startingFirestore = this.startFirestore(
         this.persist ? this.dirs.firestoreExport : undefined,
@@ -449,19 +542,27 @@ class LocalStack {
       const started = await Promise.allSettled([startingFirestore, startingAuth]);
       for (const s of started) if (s.status === 'rejected') throw s.reason;
       this.checkNotAborted();
-      const seeded = await this.seed();
+      if (this.persist) this.saver.start();
+      // The admin client retries a closed gate for most of a minute: a stop does not wait.
+      const seeded = await this.unlessAborted(this.seed());
       this.checkNotAborted();
       await building;
       this.checkNotAborted();
       await this.serveBuiltApp();
-      if (this.persist) this.saver.start();
       await this.lock.running(this.urls.app);
       return seeded;
     } catch (err) {
-      // Whatever is still starting must be up (or failed) before it can be stopped.
+      // Whatever is still starting must be up (or failed) before it can be stopped; once
+      // aborted, each of them ends within moments.
       await Promise.allSettled(pending);
       await this.stop();
+      if (this.options.signal?.aborted === true && !(err instanceof StackStartError)) {
+        throw new StackStartError('Stopped before the stack was up.');
+      }
       throw err;
+    } finally {
+      this.starting = false;
+      this.options.signal?.removeEventListener('abort', onAbort);
     }
   }
 
@@ -568,6 +669,9 @@ class LocalStack {
 
   stop(): Promise<void> {
     return (this.stopped ??= (async () => {
+      // First nothing more reaches the emulators, so that every write acknowledged is in the
+      // save that follows.
+      await Promise.all([this.closeGates(), this.app?.close(), this.startingPage?.close()]);
       await this.saver.stop();
       if (this.persist) {
         const firestore = this.firestore;
@@ -581,13 +685,8 @@ class LocalStack {
             .catch((err: Error) => this.log(`Could not keep the Auth accounts: ${err.message}`)),
         ]);
       }
-      await Promise.all([
-        this.auth?.stop(),
-        this.firestore?.stop(),
-        this.services?.close(),
-        this.app?.close(),
-        new Promise((r) => this.appPortHold?.close(r) ?? r(undefined)),
-      ]);
+      await Promise.all([this.auth?.stop(), this.firestore?.stop(), this.services?.close()]);
+      await removeGateToken(this.dataDir);
       await this.lock.release();
     })());
   }
@@ -614,7 +713,8 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     const free = Object.fromEntries(
       (Object.keys(choices) as (keyof StackPorts)[]).map((k) => [k, choices[k] === 'free']),
     );
-    stack = new LocalStack(options, dataDir, dirs, lock, tools, { ...ports }, free, log);
+    const token = await writeGateToken(dataDir);
+    stack = new LocalStack(options, dataDir, dirs, lock, tools, token, { ...ports }, free, log);
   } catch (err) {
     await lock.release();
     throw err;
@@ -626,6 +726,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     env: envFor(stack.urls, stack.ports, stack.settings, dataDir),
     settings: stack.settings,
     dataDir,
+    adminToken: stack.adminToken,
     seeded,
     ...stack.pieces(),
     saved: () => (stack.persist ? stack.saver.saved() : Promise.resolve()),

@@ -10,6 +10,7 @@ import { watchLaunchChain } from './stack/launch-chain.ts';
 import { startDevFront } from './stack/dev-front.ts';
 import { cappedLogStream } from './stack/log-cap.ts';
 import { assertPortFree, freePorts, portChoices } from './stack/ports.ts';
+import { killEverythingNow } from './stack/child-process.ts';
 import { signalGroup } from './stack/process-table.ts';
 
 /**
@@ -35,12 +36,13 @@ function printReady(stack: Stack): void {
       '',
       `Tolvanex is running at ${stack.urls.app}`,
       '',
-      `  Firestore emulator  ${stack.urls.firestore}`,
-      `  Auth emulator       ${stack.urls.auth}`,
+      `  Firestore emulator  ${stack.urls.firestore} (answers the app's pages only)`,
+      `  Auth emulator       ${stack.urls.auth} (answers the app's pages only)`,
       `  Outside services    ${stack.urls.services}`,
       // The password stays in its file, so it never lands in a terminal log or a CI transcript.
       `  Demo lister         ${s.demoEmail} (password in backend/local-settings.json)`,
       `  Local data          ${stack.dataDir} (saved every few seconds)`,
+      `  Admin token         ${join(stack.dataDir, 'admin-token')} (read by the project's commands)`,
       `  Logs                ${join(stack.dataDir, 'logs')}`,
       '',
       'Review pending posts with "npm run review -- list". Press Ctrl-C to stop.',
@@ -133,8 +135,15 @@ async function main(): Promise<number> {
   const end = (why: string, code = 0) => void shutdown(why, code).then(resolveEnd);
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
     process.on(signal, () => {
-      if (stopping !== undefined) say('Stopping already; one moment.');
-      end(signal);
+      if (stopping === undefined) {
+        end(signal);
+        return;
+      }
+      // A second request: the user will not wait for the save.
+      say(`${signal} again: stopping at once; what was written since the last save may be lost.`);
+      if (ngServe?.pid !== undefined) signalGroup(ngServe.pid, 'SIGKILL');
+      killEverythingNow();
+      process.exit(130);
     });
   }
   // `npm start` killed outright leaves this process running unseen; stop with it.

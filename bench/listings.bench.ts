@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { firstValueFrom } from 'rxjs';
 
 import { openAdminFirestore } from '../backend/firebase/admin-firestore.ts';
+import { gateTokenHeader } from '../backend/stack/gate-token.ts';
 import { DEFAULT_CONFIG } from '../src/app/models/app-config.ts';
 import { LISTING_SLICE } from '../src/app/models/listing.ts';
 import { utcIsoDate } from '../src/app/models/listing-dates.ts';
@@ -121,6 +122,7 @@ export function adminOf(app: AppUnderTest) {
     kind: 'emulator',
     projectId: app.stack.settings.projectId,
     host: `127.0.0.1:${app.stack.ports.firestore}`,
+    token: app.stack.adminToken,
   });
 }
 
@@ -144,7 +146,7 @@ export async function loadListings(
     config = (await admin.db.doc('config/config').get()).data();
     const cleared = await fetch(
       `${app.stack.urls.firestore}/emulator/v1/projects/${projectId}/databases/(default)/documents`,
-      { method: 'DELETE' },
+      { method: 'DELETE', headers: { [gateTokenHeader]: app.stack.adminToken } },
     );
     if (!cleared.ok) throw new Error(`Clearing Firestore failed: ${cleared.status}`);
   } finally {

@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { expect, tabButton, test } from './fixtures';
+import { gateTokenHeaders, readGateToken } from '../backend/stack/gate-token.ts';
 import { withAdmin } from './admin';
 import { createAccount, freshEmail, uidOf } from './auth-emulator';
 import { runCommand } from '../backend/testing/run-command';
@@ -23,7 +24,9 @@ interface OobCode {
 
 /** The mails the Auth emulator has "sent", newest last. */
 async function mails(email: string, type: 'VERIFY_EMAIL' | 'PASSWORD_RESET'): Promise<OobCode[]> {
-  const res = await fetch(`${AUTH_URL}/emulator/v1/projects/${PROJECT}/oobCodes`);
+  const res = await fetch(`${AUTH_URL}/emulator/v1/projects/${PROJECT}/oobCodes`, {
+    headers: gateTokenHeaders(readGateToken()),
+  });
   const { oobCodes } = (await res.json()) as { oobCodes: OobCode[] };
   return oobCodes.filter((code) => code.email === email && code.requestType === type);
 }

@@ -1,6 +1,4 @@
-import { randomUUID } from 'node:crypto';
-import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
-import { getFirestore } from 'firebase-admin/firestore';
+import { withAdmin } from './admin';
 import type { Locator } from '@playwright/test';
 import { distanceKm } from '../src/app/models/listing-area.ts';
 import { installFakeMaps } from '../src/testing/fake-google-maps';
@@ -14,22 +12,17 @@ import {
   suburbRow,
 } from './home-steps';
 
-const PROJECT = process.env['GCLOUD_PROJECT'] ?? 'demo-tolvanex';
 /** The position a desktop browser reports: central Melbourne. */
 const MELBOURNE = { lat: -37.8136, lng: 144.9631 };
 
 /** Positions of the leases in a state, by id, read with admin rights from the emulator. */
 async function positionsIn(state: string): Promise<Map<string, { lat: number; lng: number }>> {
-  process.env['METADATA_SERVER_DETECTION'] ??= 'none';
-  const app: App = initializeApp({ projectId: PROJECT }, `home-${randomUUID()}`);
-  try {
-    const found = await getFirestore(app).collection('listings').where('state', '==', state).get();
+  return withAdmin(async (db) => {
+    const found = await db.collection('listings').where('state', '==', state).get();
     return new Map(
       found.docs.map((doc) => [doc.id, doc.get('location') as { lat: number; lng: number }]),
     );
-  } finally {
-    await deleteApp(app);
-  }
+  });
 }
 
 const km = (a: { lat: number; lng: number }, b: { lat: number; lng: number }) =>

@@ -1,10 +1,6 @@
-import { randomUUID } from 'node:crypto';
-import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
-import { getFirestore } from 'firebase-admin/firestore';
+import { withAdmin } from './admin';
 import type { Page } from '@playwright/test';
 import { expect, tabButton, test } from './fixtures';
-
-const PROJECT = process.env['GCLOUD_PROJECT'] ?? 'demo-tolvanex';
 
 interface Lease {
   readonly id: string;
@@ -13,11 +9,9 @@ interface Lease {
 
 /** A current, active lease of the seed. */
 async function someLease(): Promise<Lease> {
-  process.env['METADATA_SERVER_DETECTION'] ??= 'none';
-  const app: App = initializeApp({ projectId: PROJECT }, `offline-${randomUUID()}`);
-  try {
+  return withAdmin(async (db) => {
     const today = new Date().toISOString().slice(0, 10);
-    const found = await getFirestore(app)
+    const found = await db
       .collection('listings')
       .where('status', '==', 'ACTIVE')
       .where('state', '==', 'QLD')
@@ -27,9 +21,7 @@ async function someLease(): Promise<Lease> {
       .sort((a, b) => a.id.localeCompare(b.id))[0];
     if (!doc) throw new Error('The seed has no current Queensland lease');
     return { id: doc.id, address1: String(doc.get('address1')) };
-  } finally {
-    await deleteApp(app);
-  }
+  });
 }
 
 const details = (page: Page) => page.locator('page-details:not(.ion-page-hidden)');

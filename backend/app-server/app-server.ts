@@ -12,6 +12,7 @@ import {
   localSettingsTag,
   type LocalSettingsOverrides,
 } from './local-settings-tag.ts';
+import { pageHeaders, securityHeaders } from './security-headers.ts';
 import { encoded, pickEncoding, StaticFiles, type StaticFile } from './static-files.ts';
 import { SERVICE_WORKER_MANIFEST, withIndexHash } from '../app-build/service-worker-manifest.ts';
 import { withStartupPreloads } from '../app-build/startup-preloads.ts';
@@ -39,6 +40,10 @@ function send(request: FastifyRequest, reply: FastifyReply, file: StaticFile, ca
 /** Serves the built app with its routes falling back to index.html, which names the stack's ports. */
 export async function buildAppServer(options: AppServerOptions): Promise<FastifyInstance> {
   const app = Fastify({ logger: false });
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.headers(securityHeaders);
+    return payload;
+  });
   const files = new StaticFiles(options.root);
   const tag = localSettingsTag(options.overrides);
   let index: StaticFile | undefined;
@@ -102,10 +107,7 @@ export async function buildAppServer(options: AppServerOptions): Promise<Fastify
         .type('text/plain')
         .send('The app is not built yet: run "npx ng build" (npm start does it for you).');
     }
-    reply
-      .header('content-security-policy', policy)
-      .header('x-content-type-options', 'nosniff')
-      .header('referrer-policy', 'same-origin');
+    reply.header('content-security-policy', policy).headers(pageHeaders);
     return send(request, reply, html, 'no-cache');
   });
   return app;

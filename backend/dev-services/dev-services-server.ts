@@ -2,6 +2,7 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 
+import { securityHeaders } from '../app-server/security-headers.ts';
 import type { LocalSettings } from '../settings/local-settings.ts';
 import { registerDeliveryRoute } from './images/delivery-route.ts';
 import { ImageStore } from './images/image-store.ts';
@@ -28,6 +29,10 @@ export interface DevServicesOptions {
 export async function buildDevServices(options: DevServicesOptions): Promise<FastifyInstance> {
   const { settings } = options;
   const app = Fastify({ logger: options.logger ?? false, routerOptions: { maxParamLength: 1000 } });
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.headers(securityHeaders);
+    return payload;
+  });
   const origins = new Set(options.corsOrigins);
   await app.register(cors, {
     origin: (origin, cb) => cb(null, origin === undefined || origins.has(origin)),

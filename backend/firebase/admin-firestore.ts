@@ -3,8 +3,18 @@ import { randomUUID } from 'node:crypto';
 import { applicationDefault, deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 
+import { gateTokenHeaders, readGateToken } from '../stack/gate-token.ts';
+
 export type AdminTarget =
-  | { readonly kind: 'emulator'; readonly projectId: string; readonly host: string }
+  | {
+      readonly kind: 'emulator';
+      readonly projectId: string;
+      readonly host: string;
+      /** The Auth emulator of the same stack, for the account look-ups. */
+      readonly authHost?: string;
+      /** The stack's admin token; by default the one in its data folder (TOLVANEX_DATA_DIR). */
+      readonly token?: string;
+    }
   | { readonly kind: 'project'; readonly projectId: string };
 
 export interface AdminFirestore {
@@ -34,7 +44,13 @@ export function openAdminFirestore(target: AdminTarget): AdminFirestore {
   delete process.env['FIRESTORE_EMULATOR_HOST'];
   try {
     const db = getFirestore(app);
-    db.settings({ host: target.host, ssl: false });
+    // The gate in front of the emulator lets the "owner" through only with the stack's token.
+    const token = target.token ?? readGateToken();
+    db.settings({
+      host: target.host,
+      ssl: false,
+      ...(token === undefined ? {} : { customHeaders: gateTokenHeaders(token) }),
+    });
     return admin(app, db);
   } finally {
     if (shared !== undefined) process.env['FIRESTORE_EMULATOR_HOST'] = shared;

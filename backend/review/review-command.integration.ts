@@ -4,7 +4,9 @@ import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { describe, expect, it } from 'vitest';
 
+import { gateTokenAgent } from '../firebase/admin-auth.ts';
 import type { AdminFirestore } from '../firebase/admin-firestore.ts';
+import { readGateToken } from '../stack/gate-token.ts';
 import { freshProject } from '../testing/fresh-project.ts';
 import { postedListing } from '../testing/posted-listing.ts';
 import { runCommand, type CommandRun } from '../testing/run-command.ts';
@@ -60,7 +62,11 @@ async function store(admin: AdminFirestore, docs: Record<string, unknown>[]) {
 
 async function withOwnerAccount<T>(projectId: string, work: () => Promise<T>): Promise<T> {
   process.env['FIREBASE_AUTH_EMULATOR_HOST'] = env.authUrl.replace('http://', '');
-  const app = initializeApp({ projectId }, `review-accounts-${randomUUID()}`);
+  const token = readGateToken();
+  const app = initializeApp(
+    { projectId, ...(token === undefined ? {} : { httpAgent: gateTokenAgent(token) }) },
+    `review-accounts-${randomUUID()}`,
+  );
   try {
     await getAuth(app).createUser({ uid: 'owner-1', email: 'owner@example.com' });
     return await work();

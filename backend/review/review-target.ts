@@ -1,13 +1,18 @@
+import { resolve } from 'node:path';
+
 import type { AdminTarget } from '../firebase/admin-firestore.ts';
+import { defaultDataDir } from '../paths.ts';
+import { runningStackAddresses } from '../stack/stack-lock.ts';
 
 export class ReviewUsageError extends Error {}
 
 /**
  * The emulator unless a real project is named: `--project <id>` with
- * GOOGLE_APPLICATION_CREDENTIALS pointing at a service account key.
+ * GOOGLE_APPLICATION_CREDENTIALS pointing at a service account key. The Auth emulator
+ * (for the owners' emails) is always the one of the same stack as the Firestore emulator.
  */
 export function reviewTarget(
-  flags: { project?: string; emulator?: string },
+  flags: { project?: string; emulator?: string; authEmulator?: string },
   localProjectId: string,
   env: NodeJS.ProcessEnv = process.env,
 ): AdminTarget {
@@ -19,11 +24,38 @@ export function reviewTarget(
     }
     return { kind: 'project', projectId: flags.project };
   }
+  const running = runningStackAddresses(resolve(env['TOLVANEX_DATA_DIR'] || defaultDataDir));
+  const fromEnv =
+    env['FIRESTORE_EMULATOR_HOST'] === undefined
+      ? undefined
+      : { firestore: env['FIRESTORE_EMULATOR_HOST'], auth: env['FIREBASE_AUTH_EMULATOR_HOST'] };
   const host =
     flags.emulator ??
-    env['FIRESTORE_EMULATOR_HOST'] ??
+    fromEnv?.firestore ??
+    running?.firestore ??
     `127.0.0.1:${env['TOLVANEX_FIRESTORE_PORT'] ?? '8080'}`;
-  return { kind: 'emulator', projectId: localProjectId, host };
+  const sameStack = [fromEnv, running].find((s) => s?.firestore === host);
+  const authHost =
+    flags.authEmulator ??
+    sameStack?.auth ??
+    (flags.emulator === undefined ? `127.0.0.1:${env['TOLVANEX_AUTH_PORT'] ?? '9099'}` : undefined);
+  return {
+    kind: 'emulator',
+    projectId: localProjectId,
+    host,
+    ...(authHost === undefined ? {} : { authHost }),
+  };
+}
+
+/** A command that reads accounts needs the Auth emulator of the stack; a usage error when unknown. */
+export function needAuthHost(target: AdminTarget, env: NodeJS.ProcessEnv = process.env): void {
+  if (target.kind === 'emulator' && target.authHost === undefined) {
+    throw new ReviewUsageError(
+      `No stack with the data folder ${env['TOLVANEX_DATA_DIR'] || defaultDataDir} runs at ` +
+        `${target.host}: set TOLVANEX_DATA_DIR to that stack's data folder (its admin token is ` +
+        `there), or name its Auth emulator too with --auth-emulator <host:port>.`,
+    );
+  }
 }
 
 /**

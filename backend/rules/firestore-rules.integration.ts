@@ -4,7 +4,6 @@ import { readFileSync } from 'node:fs';
 import {
   assertFails,
   assertSucceeds,
-  initializeTestEnvironment,
   type RulesTestEnvironment,
 } from '@firebase/rules-unit-testing';
 import { setLogLevel } from 'firebase/firestore';
@@ -13,7 +12,7 @@ import { afterAll, beforeAll, describe, it } from 'vitest';
 import { listingGeohash } from '../../src/app/models/listing-geohash.ts';
 import { rulesFile } from '../paths.ts';
 import { dayAfter, postedListing } from '../testing/posted-listing.ts';
-import { stackEnv } from '../testing/stack-env.ts';
+import { rulesEnvironment, withRulesOff } from '../testing/rules-environment.ts';
 
 type Db = ReturnType<ReturnType<RulesTestEnvironment['unauthenticatedContext']>['firestore']>;
 /**
@@ -598,18 +597,12 @@ describe('firestore.rules', () => {
   beforeAll(async () => {
     // Every denied case would otherwise log its PERMISSION_DENIED stream error.
     setLogLevel('silent');
-    const { firestoreHost, firestorePort } = stackEnv();
     // A project of its own keeps this table's documents apart from every other test's.
-    env = await initializeTestEnvironment({
-      projectId: `demo-rules-${randomUUID().slice(0, 8)}`,
-      firestore: {
-        host: firestoreHost,
-        port: firestorePort,
-        rules: readFileSync(rulesFile, 'utf8'),
-      },
-    });
-    await env.withSecurityRulesDisabled(async (ctx) => {
-      const db = ctx.firestore();
+    env = await rulesEnvironment(
+      `demo-rules-${randomUUID().slice(0, 8)}`,
+      readFileSync(rulesFile, 'utf8'),
+    );
+    await withRulesOff(env, async (db) => {
       await Promise.all([
         ...Object.entries(seeded).map(([id, data]) => db.doc(`listings/${id}`).set(data)),
         db.doc('listings/active/private/contact').set(contactOf('alice')),

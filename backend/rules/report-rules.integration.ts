@@ -4,7 +4,6 @@ import { readFileSync } from 'node:fs';
 import {
   assertFails,
   assertSucceeds,
-  initializeTestEnvironment,
   type RulesTestEnvironment,
 } from '@firebase/rules-unit-testing';
 import { setLogLevel } from 'firebase/firestore';
@@ -12,7 +11,7 @@ import { afterAll, beforeAll, describe, it } from 'vitest';
 
 import { nextTally, utcDay } from '../../src/app/models/lease-report.ts';
 import { rulesFile } from '../paths.ts';
-import { stackEnv } from '../testing/stack-env.ts';
+import { rulesEnvironment, withRulesOff } from '../testing/rules-environment.ts';
 
 type Db = ReturnType<ReturnType<RulesTestEnvironment['unauthenticatedContext']>['firestore']>;
 /** Verified email accounts, and accounts that may not report. */
@@ -217,17 +216,11 @@ describe('firestore.rules for reports', () => {
 
   beforeAll(async () => {
     setLogLevel('silent');
-    const { firestoreHost, firestorePort } = stackEnv();
-    env = await initializeTestEnvironment({
-      projectId: `demo-reports-${randomUUID().slice(0, 8)}`,
-      firestore: {
-        host: firestoreHost,
-        port: firestorePort,
-        rules: readFileSync(rulesFile, 'utf8'),
-      },
-    });
-    await env.withSecurityRulesDisabled(async (ctx) => {
-      const db = ctx.firestore();
+    env = await rulesEnvironment(
+      `demo-reports-${randomUUID().slice(0, 8)}`,
+      readFileSync(rulesFile, 'utf8'),
+    );
+    await withRulesOff(env, async (db) => {
       await Promise.all([
         ...Object.entries(listings).map(([id, status]) =>
           db.doc(`listings/${id}`).set({ id, status, userId: 'dave', createdAt: 1, modifiedAt: 1 }),

@@ -1,3 +1,5 @@
+import { gateTokenHeaders, readGateToken } from '../stack/gate-token.ts';
+
 /** The demo lister's uid is fixed so its seeded leases belong to it on every machine. */
 export const demoListerUid = 'tolvanexDemoLister000000001';
 
@@ -15,9 +17,14 @@ export async function ensureDemoAccount(
   authUrl: string,
   projectId: string,
   account: DemoAccount,
+  adminToken: string | undefined = readGateToken(),
 ): Promise<'created' | 'existing'> {
   const base = `${authUrl}/identitytoolkit.googleapis.com/v1/projects/${projectId}`;
-  const headers = { authorization: 'Bearer owner', 'content-type': 'application/json' };
+  const headers = {
+    authorization: 'Bearer owner',
+    'content-type': 'application/json',
+    ...gateTokenHeaders(adminToken),
+  };
   const lookup = await fetch(`${base}/accounts:lookup`, {
     method: 'POST',
     headers,

@@ -15,6 +15,8 @@ export interface SeedOptions {
   readonly servicesUrl: string;
   readonly settings: LocalSettings;
   readonly store: ImageStore;
+  /** The stack's admin token, which the Auth emulator's gate asks of admin calls. */
+  readonly adminToken?: string;
   /** The reference time for the lease dates; now unless a test fixes it. */
   readonly now?: number;
 }
@@ -92,10 +94,15 @@ export async function seedIfEmpty(options: SeedOptions): Promise<SeedReport> {
     }
     written = listings.length;
   }
-  const demoAccount = await ensureDemoAccount(options.authUrl, settings.projectId, {
-    email: settings.demoEmail,
-    password: settings.demoPassword,
-    displayName: settings.demoName,
-  });
+  const demoAccount = await ensureDemoAccount(
+    options.authUrl,
+    settings.projectId,
+    {
+      email: settings.demoEmail,
+      password: settings.demoPassword,
+      displayName: settings.demoName,
+    },
+    options.adminToken,
+  );
   return { config: !hasConfig, listings: written, demoAccount };
 }

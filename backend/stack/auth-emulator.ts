@@ -2,7 +2,7 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import { binDir } from '../paths.ts';
-import { startProcess, type ManagedProcess } from './child-process.ts';
+import { startProcess, stopGraceMs, type ManagedProcess } from './child-process.ts';
 import { freePorts } from './ports.ts';
 import { authSnapshotExists, saveSnapshot, settleSnapshot, type SaveTarget } from './snapshots.ts';
 import { logSaysPortTaken, PortTakenError, waitForHttp, waitForLog } from './wait-for.ts';
@@ -17,6 +17,8 @@ export interface AuthEmulatorOptions {
   readonly persistDir?: string;
   /** Picks the hub's and the log server's ports (free ones by default). */
   readonly internalPorts?: () => Promise<number[]>;
+  /** Ends a start under way: the half-started emulator is killed, nothing of it saved. */
+  readonly signal?: AbortSignal;
 }
 
 export interface AuthEmulator {
@@ -83,9 +85,9 @@ async function startOnce(options: AuthEmulatorOptions): Promise<AuthEmulator> {
     watchdog: { stopSignal: 'SIGTERM', ...(target === undefined ? {} : { save: target }) },
   });
   try {
-    await waitForHttp(`http://127.0.0.1:${options.port}/`, child, logFile, 45_000);
+    await waitForHttp(`http://127.0.0.1:${options.port}/`, child, logFile, 45_000, options.signal);
     // It answers before it has imported the saved accounts; this line comes after.
-    await waitForLog('All emulators ready', child, logFile, 45_000);
+    await waitForLog('All emulators ready', child, logFile, 45_000, options.signal);
   } catch (err) {
     await child.stop('SIGKILL', 0);
     if (await logSaysPortTaken(logFile)) {
@@ -104,6 +106,7 @@ async function startOnce(options: AuthEmulatorOptions): Promise<AuthEmulator> {
   return {
     process: child,
     save: () => (target === undefined ? Promise.resolve() : saveSnapshot(target)),
-    stop: () => child.stop('SIGTERM', 20_000),
+    // Its accounts are saved before it is asked to stop, so a slow exit is not waited for long.
+    stop: () => child.stop('SIGTERM', stopGraceMs),
   };
 }

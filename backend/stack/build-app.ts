@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import { binDir, distBrowserDir, repoRoot } from '../paths.ts';
+import { binDir, distBrowserDir, distDir, repoRoot } from '../paths.ts';
 import { startProcess } from './child-process.ts';
 import { StackStartError } from './wait-for.ts';
 
@@ -18,12 +18,13 @@ export function buildWanted(requested: boolean, env: NodeJS.ProcessEnv = process
 /** Runs the production build of the app, its output going to `logDir`/build.log. */
 export async function buildApp(logDir: string, signal?: AbortSignal): Promise<void> {
   const logFile = join(logDir, 'build.log');
-  const child = startProcess('ng build', join(binDir, 'ng'), ['build'], {
+  const child = startProcess('ng build', join(binDir, 'ng'), ['build', '--output-path', distDir], {
     cwd: repoRoot,
     env: { ...process.env, NG_CLI_ANALYTICS: 'false', FORCE_COLOR: '0' },
     logFile,
   });
-  const abort = () => void child.stop();
+  // A build stopped half-way leaves nothing worth a wait.
+  const abort = () => void child.stop('SIGTERM', 2_000);
   signal?.addEventListener('abort', abort, { once: true });
   const code = await child.exited;
   signal?.removeEventListener('abort', abort);

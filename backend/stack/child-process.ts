@@ -30,6 +30,16 @@ export interface StartOptions {
 }
 
 const unwatched = new Set<number>();
+/** Every group this process started (children and their watchdogs), for an exit at once. */
+const started = new Set<number>();
+
+/** How long a child asked to stop (its data saved first) gets before it is killed. */
+export const stopGraceMs = 4_000;
+
+/** Kills every process group this process started, now: the second Ctrl-C. */
+export function killEverythingNow(): void {
+  for (const pid of started) signalGroup(pid, 'SIGKILL');
+}
 
 // Short jobs without a watchdog (the build) go down with this process, however it exits.
 process.once('exit', () => {
@@ -49,6 +59,11 @@ function startWatchdog(plan: WatchdogPlan): ChildProcess {
     },
   );
   watchdog.on('error', () => undefined);
+  const watchdogPid = watchdog.pid;
+  if (watchdogPid !== undefined) {
+    started.add(watchdogPid);
+    watchdog.once('exit', () => started.delete(watchdogPid));
+  }
   // Neither the watchdog nor its channel may keep this process alive.
   watchdog.unref();
   watchdog.channel?.unref();
@@ -97,6 +112,7 @@ export function startProcess(
   exited.catch(() => undefined);
   const pid = child.pid;
   if (pid === undefined) throw new Error(`${name} could not start (${command})`);
+  started.add(pid);
 
   const watchdog =
     options.watchdog === undefined
@@ -134,6 +150,7 @@ export function startProcess(
       await endGroup(pid, signal, graceMs);
       await exited.catch(() => undefined);
       unwatched.delete(pid);
+      started.delete(pid);
       if (capTimer !== undefined) clearInterval(capTimer);
     },
   };

@@ -33,6 +33,7 @@ describe('an emulator that dies under a running stack', () => {
         kind: 'emulator',
         projectId: stack.settings.projectId,
         host: `127.0.0.1:${stack.ports.firestore}`,
+        token: stack.adminToken,
       });
     try {
       const before = db();

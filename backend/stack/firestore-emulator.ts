@@ -1,7 +1,7 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { startProcess, type ManagedProcess } from './child-process.ts';
+import { startProcess, stopGraceMs, type ManagedProcess } from './child-process.ts';
 import { saveSnapshot, settleSnapshot, type SaveTarget } from './snapshots.ts';
 import { logSaysPortTaken, PortTakenError, waitForHttp } from './wait-for.ts';
 
@@ -18,6 +18,8 @@ export interface FirestoreEmulatorOptions {
   /** Where the watchdog saves the data when the launcher goes without stopping it. */
   readonly keepDir?: string;
   readonly cwd: string;
+  /** Ends a start under way: the half-started emulator is killed, nothing of it saved. */
+  readonly signal?: AbortSignal;
 }
 
 export interface FirestoreEmulator {
@@ -69,7 +71,7 @@ export async function startFirestoreEmulator(
     },
   });
   try {
-    await waitForHttp(`http://127.0.0.1:${options.port}/`, child, logFile, 45_000);
+    await waitForHttp(`http://127.0.0.1:${options.port}/`, child, logFile, 45_000, options.signal);
   } catch (err) {
     await child.stop('SIGKILL', 0);
     if (await logSaysPortTaken(logFile)) {
@@ -85,6 +87,7 @@ export async function startFirestoreEmulator(
   return {
     process: child,
     exportTo: (dir: string) => saveSnapshot(target(dir)),
-    stop: () => child.stop('SIGTERM', 10_000),
+    // Its data is saved before it is asked to stop, so a slow exit is not waited for long.
+    stop: () => child.stop('SIGTERM', stopGraceMs),
   };
 }

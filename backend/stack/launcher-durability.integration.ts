@@ -1,128 +1,118 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { afterAll, describe, expect, it } from 'vitest';
 
-import { openAdminFirestore } from '../firebase/admin-firestore.ts';
-import { repoRoot } from '../paths.ts';
 import { loadLocalSettings } from '../settings/local-settings.ts';
-import { freePorts, portEnvVars, type StackPorts } from './ports.ts';
+import { Launcher, until } from '../testing/launcher.ts';
+import { gateTokenHeaders } from './gate-token.ts';
+import { freePorts, type StackPorts } from './ports.ts';
 import { alive } from './process-table.ts';
 
-const settings = loadLocalSettings();
+const { projectId } = loadLocalSettings();
+const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-/** The launcher as `npm start` runs it, on the given ports and data folder. */
-class Launcher {
-  readonly child: ChildProcess;
-  private output = '';
+/** The stack's writes as a client sees them: each one either acknowledged or not. */
+class Writer {
+  readonly accounts: string[] = [];
+  readonly listings: string[] = [];
+  private stopped = false;
 
-  constructor(ports: StackPorts, dataDir: string) {
-    const env: NodeJS.ProcessEnv = { ...process.env, TOLVANEX_DATA_DIR: dataDir };
-    // The app is built once by whoever runs the suite; each start here reuses it.
-    env['TOLVANEX_SKIP_BUILD'] = '1';
-    for (const key of Object.keys(portEnvVars) as (keyof StackPorts)[]) {
-      env[portEnvVars[key]] = String(ports[key]);
-    }
-    // A group of its own, as a terminal's foreground job has: a closed terminal hangs it up.
-    this.child = spawn(process.execPath, ['--import', 'tsx', join('backend', 'start.ts')], {
-      cwd: repoRoot,
-      env,
-      detached: true,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    this.child.stdout?.on('data', (c: Buffer) => (this.output += c.toString()));
-    this.child.stderr?.on('data', (c: Buffer) => (this.output += c.toString()));
+  constructor(
+    private readonly ports: StackPorts,
+    private readonly token: string,
+    private readonly tag: string,
+  ) {}
+
+  /** Writes accounts and listings, several at a time, until stopped or refused. */
+  async run(): Promise<void> {
+    await Promise.all([0, 1, 2, 3].map((lane) => this.lane(lane)));
   }
 
-  get text(): string {
-    return this.output;
+  stop(): void {
+    this.stopped = true;
   }
 
-  async running(): Promise<void> {
-    await until(
-      () => this.output.includes('Tolvanex is running at') || this.child.exitCode !== null,
-      'the launcher to be up',
-      240_000,
-    );
-    if (this.child.exitCode !== null) throw new Error(`The launcher ended:\n${this.output}`);
-  }
-
-  /** Every process of the stack: the launcher and what descends from it, read from /proc. */
-  processes(): number[] {
-    const parents = new Map<number, number>();
-    for (const entry of readdirSync('/proc')) {
-      if (!/^\d+$/.test(entry)) continue;
+  private async lane(lane: number): Promise<void> {
+    for (let n = 0; !this.stopped; n++) {
+      const name = `${this.tag}-${lane}-${n}`;
       try {
-        const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
-        parents.set(Number(entry), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
+        if (n % 2 === 0) {
+          if (await this.signUp(`${name}@tolvanex.test`))
+            this.accounts.push(`${name}@tolvanex.test`);
+        } else if (await this.writeListing(name)) this.listings.push(name);
       } catch {
-        // ended while we looked
+        // Not acknowledged: the stack went.
+        return;
       }
     }
-    const found = [this.child.pid!];
-    for (let i = 0; i < found.length; i++) {
-      for (const [pid, parent] of parents) if (parent === found[i]) found.push(pid);
-    }
-    return found;
+  }
+
+  private async signUp(email: string): Promise<boolean> {
+    const res = await fetch(
+      `http://127.0.0.1:${this.ports.auth}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`,
+      {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email, password: 'secret-1', returnSecureToken: true }),
+      },
+    );
+    return res.ok;
+  }
+
+  private async writeListing(id: string): Promise<boolean> {
+    const res = await fetch(
+      `http://127.0.0.1:${this.ports.firestore}/v1/projects/${projectId}/databases/(default)/documents/listings?documentId=${id}`,
+      {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          authorization: 'Bearer owner',
+          ...gateTokenHeaders(this.token),
+        },
+        body: JSON.stringify({ fields: { status: { stringValue: 'PENDING' } } }),
+      },
+    );
+    return res.ok;
   }
 }
 
-async function until(ok: () => boolean, what: string, withinMs = 60_000): Promise<void> {
-  const deadline = Date.now() + withinMs;
-  while (!ok()) {
-    if (Date.now() > deadline) throw new Error(`Gave up waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 200));
-  }
-}
-
-async function signUp(ports: StackPorts, email: string): Promise<number> {
-  const res = await fetch(
-    `http://127.0.0.1:${ports.auth}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`,
-    {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email, password: 'secret-1', returnSecureToken: true }),
-    },
+/** What the restarted stack holds of the writes: the accounts' emails and the listings' ids. */
+async function kept(
+  ports: StackPorts,
+  token: string,
+): Promise<{ emails: Set<string>; ids: Set<string> }> {
+  const admin = { authorization: 'Bearer owner', ...gateTokenHeaders(token) };
+  const accounts = await fetch(
+    `http://127.0.0.1:${ports.auth}/identitytoolkit.googleapis.com/v1/projects/${projectId}/accounts:batchGet?maxResults=-1`,
+    { headers: admin },
   );
-  return res.status;
-}
-
-async function signIn(ports: StackPorts, email: string): Promise<number> {
-  const res = await fetch(
-    `http://127.0.0.1:${ports.auth}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=demo-api-key`,
-    {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email, password: 'secret-1' }),
-    },
-  );
-  return res.status;
-}
-
-async function withDb<T>(ports: StackPorts, run: (db: FirebaseFirestore.Firestore) => Promise<T>) {
-  const admin = openAdminFirestore({
-    kind: 'emulator',
-    projectId: settings.projectId,
-    host: `127.0.0.1:${ports.firestore}`,
-  });
-  try {
-    return await run(admin.db);
-  } finally {
-    await admin.close();
-  }
+  const { users = [] } = (await accounts.json()) as { users?: { email?: string }[] };
+  const ids = new Set<string>();
+  let pageToken = '';
+  do {
+    const res = await fetch(
+      `http://127.0.0.1:${ports.firestore}/v1/projects/${projectId}/databases/(default)/documents/listings?pageSize=300&mask.fieldPaths=status&pageToken=${pageToken}`,
+      { headers: admin },
+    );
+    const page = (await res.json()) as { documents?: { name: string }[]; nextPageToken?: string };
+    for (const d of page.documents ?? []) ids.add(d.name.split('/').pop()!);
+    pageToken = page.nextPageToken ?? '';
+  } while (pageToken !== '');
+  return { emails: new Set(users.map((u) => u.email ?? '')), ids };
 }
 
 describe('the launcher ended without a clean stop', () => {
   const dirs: string[] = [];
+  const launchers: Launcher[] = [];
   afterAll(async () => {
+    for (const l of launchers) if (!l.ended) process.kill(-l.child.pid!, 'SIGKILL');
     for (const d of dirs) await rm(d, { recursive: true, force: true });
   });
 
-  it('keeps what was written through a SIGKILL and then a SIGHUP, leaves no process, and starts again on the same ports', async () => {
-    const dataDir = await mkdtemp(join(tmpdir(), 'tolvanex-launcher-'));
+  it('loses no acknowledged write when the launcher or npm start is killed, or hung up, at a random moment', async () => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'tolvanex-durable-'));
     dirs.push(dataDir);
     const [app, firestore, auth, services] = (await freePorts(4)) as [
       number,
@@ -132,54 +122,65 @@ describe('the launcher ended without a clean stop', () => {
     ];
     const ports: StackPorts = { app, firestore, auth, services };
     const rounds = [
-      { signal: 'SIGKILL', email: 'killed@tolvanex.test', listing: 'written-before-sigkill' },
-      { signal: 'SIGHUP', email: 'hung-up@tolvanex.test', listing: 'written-before-sighup' },
+      { tag: 'launcher', viaNpm: false, hangUp: false },
+      { tag: 'npm', viaNpm: true, hangUp: false },
+      // A closed terminal hangs up its whole foreground job.
+      { tag: 'hangup', viaNpm: false, hangUp: true },
     ] as const;
+    const writers: Writer[] = [];
 
-    for (const [i, round] of rounds.entries()) {
-      const launcher = new Launcher(ports, dataDir);
+    for (const round of rounds) {
+      const launcher = new Launcher({ ports, dataDir, viaNpm: round.viaNpm });
+      launchers.push(launcher);
       await launcher.running();
-      for (const earlier of rounds.slice(0, i)) {
-        expect(await signIn(ports, earlier.email), launcher.text).toBe(200);
-      }
-      expect(await signUp(ports, round.email)).toBe(200);
-      await withDb(ports, (db) =>
-        db.doc(`listings/${round.listing}`).set({ status: 'PENDING', rent: '450' }),
-      );
-      if (i === 0) {
+      if (round === rounds[0]) {
         // Same data folder, other ports: it must not start and write over the first one's data.
-        const others = (await freePorts(4)) as [number, number, number, number];
-        const [a, f, u, v] = others;
-        const second = new Launcher({ app: a, firestore: f, auth: u, services: v }, dataDir);
-        await until(() => second.child.exitCode !== null, 'the second start to give up');
+        const [a, f, u, v] = (await freePorts(4)) as [number, number, number, number];
+        const other = { app: a, firestore: f, auth: u, services: v };
+        const second = new Launcher({ ports: other, dataDir });
+        await until(() => second.ended, 'the second start to give up');
         expect(second.child.exitCode).toBe(1);
         expect(second.text).toContain(
           `Tolvanex is already running with the data folder ${dataDir} (process ${launcher.child.pid}`,
         );
       }
+      const token = (await readFile(join(dataDir, 'admin-token'), 'utf8')).trim();
+      const writer = new Writer(ports, token, `${round.tag}-${Date.now()}`);
+      writers.push(writer);
       const stackProcesses = launcher.processes();
-      // The two emulators and their watchdogs at least, beside the launcher.
-      expect(stackProcesses.length, launcher.text).toBeGreaterThanOrEqual(5);
-      // A closed terminal hangs up its whole foreground job; a kill hits the launcher alone.
-      if (round.signal === 'SIGHUP') process.kill(-launcher.child.pid!, 'SIGHUP');
+      const writing = writer.run();
+      // Somewhere within a few periodic saves.
+      await pause(1000 + Math.random() * 5000);
+      // The process alone, as `kill -9` does: its children are left to notice.
+      if (round.hangUp) process.kill(-launcher.child.pid!, 'SIGHUP');
       else process.kill(launcher.child.pid!, 'SIGKILL');
       await until(
         () => stackProcesses.every((pid) => !alive(pid)),
-        `every process of the stack to end after ${round.signal}`,
+        `every process of the stack to end after the kill (${round.tag})`,
       );
+      writer.stop();
+      await writing;
+      expect(writer.accounts.length + writer.listings.length).toBeGreaterThan(0);
     }
 
-    const last = new Launcher(ports, dataDir);
+    const last = new Launcher({ ports, dataDir });
+    launchers.push(last);
     try {
       await last.running();
-      for (const round of rounds) {
-        expect(await signIn(ports, round.email), last.text).toBe(200);
-        const listing = await withDb(ports, (db) => db.doc(`listings/${round.listing}`).get());
-        expect(listing.data(), round.listing).toEqual({ status: 'PENDING', rent: '450' });
-      }
+      const token = (await readFile(join(dataDir, 'admin-token'), 'utf8')).trim();
+      const { emails, ids } = await kept(ports, token);
+      const acknowledged = writers.flatMap((w) => [...w.accounts, ...w.listings]);
+      const lost = writers.flatMap((w) => [
+        ...w.accounts.filter((e) => !emails.has(e)),
+        ...w.listings.filter((id) => !ids.has(id)),
+      ]);
+      console.log(
+        `Acknowledged writes: ${acknowledged.length}; acknowledged and lost: ${lost.length}`,
+      );
+      expect(lost).toEqual([]);
     } finally {
-      process.kill(last.child.pid!, 'SIGINT');
-      await until(() => last.child.exitCode !== null, 'the last launcher to stop');
+      last.interrupt();
+      await until(() => last.ended, 'the last launcher to stop');
     }
     expect(last.text).toContain('Stopped; local data kept.');
   }, 600_000);

@@ -53,6 +53,8 @@ export class PeriodicSaver {
         this.failing = true;
       }
       for (const w of waiting) w();
+      // A stop asked for during the save must not wait out the pause.
+      if (!this.running) break;
       if (this.waiters.length > 0) continue;
       const pause = Math.max(minPauseMs, 5 * (Date.now() - began));
       await new Promise<void>((resolve) => {

@@ -18,18 +18,15 @@ function alive(pid: number): boolean {
   }
 }
 
-/** Process ids of the stack's emulators, read from the process table by their ports. */
+/** Process ids of the stack's emulators and everything in their process groups. */
 async function emulatorPids(stack: Stack): Promise<number[]> {
+  const groups = new Set([stack.firestore.pid, stack.auth.pid]);
   const pids: number[] = [];
   for (const entry of await readdir('/proc')) {
     if (!/^\d+$/.test(entry)) continue;
-    const cmd = await readFile(`/proc/${entry}/cmdline`, 'utf8').catch(() => '');
-    if (
-      cmd.includes(`--port=${stack.ports.firestore}`) ||
-      cmd.includes(join(stack.dataDir, 'run'))
-    ) {
-      pids.push(Number(entry));
-    }
+    const stat = await readFile(`/proc/${entry}/stat`, 'utf8').catch(() => '');
+    const group = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[2]);
+    if (groups.has(group)) pids.push(Number(entry));
   }
   return pids;
 }
@@ -58,6 +55,7 @@ describe('a persistent stack', () => {
       kind: 'emulator',
       projectId: first.settings.projectId,
       host: `127.0.0.1:${first.ports.firestore}`,
+      token: first.adminToken,
     });
     await admin.db.doc('listings/kept-between-runs').set({ status: 'PENDING', rent: '450' });
     await admin.close();
@@ -83,6 +81,7 @@ describe('a persistent stack', () => {
         kind: 'emulator',
         projectId: second.settings.projectId,
         host: `127.0.0.1:${second.ports.firestore}`,
+        token: second.adminToken,
       });
       expect((await again.db.doc('listings/kept-between-runs').get()).data()).toEqual({
         status: 'PENDING',

@@ -20,7 +20,15 @@ interface LockRecord {
   readonly ticks: string | undefined;
   readonly startedAt: string;
   readonly appUrl?: string;
+  /** Where the project's commands reach this stack's emulators (through the gates). */
+  readonly emulators?: StackAddresses;
   readonly pieces: readonly LockedPiece[];
+}
+
+export interface StackAddresses {
+  /** host:port of each gate. */
+  readonly firestore: string;
+  readonly auth: string;
 }
 
 const lockName = 'stack.lock';
@@ -41,6 +49,7 @@ function readRecord(file: string): LockRecord | undefined {
 export class StackLock {
   private pieces = new Map<string, LockedPiece>();
   private appUrl: string | undefined;
+  private emulators: StackAddresses | undefined;
   private released = false;
 
   private constructor(private readonly file: string) {}
@@ -77,6 +86,11 @@ export class StackLock {
     await this.write();
   }
 
+  async reachable(emulators: StackAddresses): Promise<void> {
+    this.emulators = emulators;
+    await this.write();
+  }
+
   async running(appUrl: string): Promise<void> {
     this.appUrl = appUrl;
     await this.write();
@@ -94,6 +108,7 @@ export class StackLock {
       ticks: startTicks(process.pid),
       startedAt: new Date().toISOString(),
       ...(this.appUrl === undefined ? {} : { appUrl: this.appUrl }),
+      ...(this.emulators === undefined ? {} : { emulators: this.emulators }),
       pieces: [...this.pieces.values()],
     };
   }
@@ -101,6 +116,12 @@ export class StackLock {
   private async write(): Promise<void> {
     if (!this.released) await writeFile(this.file, JSON.stringify(this.record()));
   }
+}
+
+/** The emulators' addresses of the stack that runs with this data folder, if one does. */
+export function runningStackAddresses(dataDir: string): StackAddresses | undefined {
+  const held = readRecord(join(dataDir, lockName));
+  return held !== undefined && sameProcess(held.pid, held.ticks) ? held.emulators : undefined;
 }
 
 /**

@@ -20,6 +20,7 @@ export async function waitForHttp(
   process: ManagedProcess,
   logFile: string,
   timeoutMs: number,
+  signal?: AbortSignal,
 ): Promise<void> {
   let ended: number | null | undefined;
   void process.exited.then(
@@ -28,6 +29,7 @@ export async function waitForHttp(
   );
   const until = Date.now() + timeoutMs;
   for (;;) {
+    if (signal?.aborted === true) throw new StackStartError('Stopped before the stack was up.');
     if (ended !== undefined) {
       throw new StackStartError(
         `${process.name} stopped (exit ${ended}) before it answered at ${url}.\n${await tail(logFile)}`,
@@ -54,6 +56,7 @@ export async function waitForLog(
   process: ManagedProcess,
   logFile: string,
   timeoutMs: number,
+  signal?: AbortSignal,
 ): Promise<void> {
   let ended: number | null | undefined;
   void process.exited.then(
@@ -62,6 +65,7 @@ export async function waitForLog(
   );
   const until = Date.now() + timeoutMs;
   for (;;) {
+    if (signal?.aborted === true) throw new StackStartError('Stopped before the stack was up.');
     const log = await readFile(logFile, 'utf8').catch(() => '');
     if (log.includes(text)) return;
     if (ended !== undefined || Date.now() > until) {

@@ -60,6 +60,7 @@ export function ownStack(): OwnStack {
         kind: 'emulator',
         projectId: s.settings.projectId,
         host: `127.0.0.1:${s.ports.firestore}`,
+        token: s.adminToken,
       });
       try {
         return await run(admin.db);

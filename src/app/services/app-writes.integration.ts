@@ -7,7 +7,6 @@ import { Injector } from '@angular/core';
 import {
   assertFails,
   assertSucceeds,
-  initializeTestEnvironment,
   type RulesTestEnvironment,
 } from '@firebase/rules-unit-testing';
 import { setLogLevel } from 'firebase/firestore';
@@ -31,6 +30,7 @@ import {
   type GroupDocument,
   type StoredDocument,
 } from '../platform/backend/document-store';
+import { rulesEnvironment, withRulesOff } from '../../../backend/testing/rules-environment.ts';
 import { PlatformInfo } from '../platform/device/platform-info';
 import { newDocumentId } from '../platform/firebase/firebase-document-store';
 import { AuthService, mapUser } from './auth.service';
@@ -168,21 +168,11 @@ describe('the writes the app makes, under the access rules', () => {
   beforeAll(async () => {
     setLogLevel('silent');
     writes = await appWrites();
-    const port = Number(process.env['TOLVANEX_FIRESTORE_PORT']);
-    env = await initializeTestEnvironment({
-      projectId: `demo-writes-${Math.random().toString(36).slice(2, 10)}`,
-      firestore: {
-        host: '127.0.0.1',
-        port,
-        rules: readFileSync(new URL('../../../firestore.rules', import.meta.url), 'utf8'),
-      },
-    });
-    await env.withSecurityRulesDisabled((ctx) =>
-      ctx
-        .firestore()
-        .doc('config/config')
-        .set({ ...DEFAULT_CONFIG, imageBase }),
+    env = await rulesEnvironment(
+      `demo-writes-${Math.random().toString(36).slice(2, 10)}`,
+      readFileSync(new URL('../../../firestore.rules', import.meta.url), 'utf8'),
     );
+    await withRulesOff(env, (db) => db.doc('config/config').set({ ...DEFAULT_CONFIG, imageBase }));
   });
 
   afterAll(async () => {
@@ -307,9 +297,7 @@ describe('the writes the app makes, under the access rules', () => {
 
   it("an unsigned REST query of published listings carries no lister's email", async () => {
     // As the review publishes it.
-    await env.withSecurityRulesDisabled((ctx) =>
-      ctx.firestore().doc(writes.post.path).update({ status: 'ACTIVE' }),
-    );
+    await withRulesOff(env, (db) => db.doc(writes.post.path).update({ status: 'ACTIVE' }));
     const port = Number(process.env['TOLVANEX_FIRESTORE_PORT']);
     const documents = `http://127.0.0.1:${port}/v1/projects/${env.projectId}/databases/(default)/documents`;
     const answer = await fetch(`${documents}:runQuery`, {

@@ -1,0 +1,139 @@
+import { request } from 'node:http';
+
+import { describe, expect, it } from 'vitest';
+
+import { openAdminFirestore } from '../firebase/admin-firestore.ts';
+import { freshProject } from '../testing/fresh-project.ts';
+import { stackEnv } from '../testing/stack-env.ts';
+import { gateTokenHeader, readGateToken } from './gate-token.ts';
+
+const env = stackEnv();
+const token = readGateToken();
+const appOrigin = process.env['TOLVANEX_APP_URL'] ?? '';
+const firestore = `http://${env.firestoreHost}:${env.firestorePort}`;
+
+/** A request with exactly these headers (fetch would not send a Host of its choosing). */
+function send(
+  url: string,
+  options: { method?: string; headers?: Record<string, string>; body?: string } = {},
+): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      url,
+      { method: options.method ?? 'GET', headers: options.headers },
+      (res) => {
+        let body = '';
+        res.on('data', (c: Buffer) => (body += c.toString()));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+      },
+    );
+    req.on('error', reject);
+    req.end(options.body);
+  });
+}
+
+describe('the gate in front of the emulators', () => {
+  it('refuses other pages and hosts, and admin calls without the token; lets the rest through', async () => {
+    expect(token, 'the stack wrote its admin token').toBeDefined();
+    const { projectId, admin } = freshProject('gate');
+    await admin.db
+      .doc('listings/l1/private/contact')
+      .set({ userId: 'u1', email: 'private@x.test' });
+    const documents = `${firestore}/v1/projects/${projectId}/databases/(default)/documents`;
+    const contact = `${documents}/listings/l1/private/contact`;
+    const owner = { authorization: 'Bearer owner' };
+    const withToken = { ...owner, [gateTokenHeader]: token! };
+    const accountsQuery = `${env.authUrl}/identitytoolkit.googleapis.com/v1/projects/${projectId}/accounts:query`;
+    const cases: [string, string, Parameters<typeof send>[1], number][] = [
+      [
+        'a page of another origin',
+        contact,
+        { headers: { ...withToken, origin: 'http://127.0.0.1:1' } },
+        403,
+      ],
+      [
+        'a rebound host name',
+        contact,
+        { headers: { ...withToken, host: 'evil.example:8080' } },
+        403,
+      ],
+      [
+        'another site without an origin',
+        contact,
+        { headers: { ...withToken, 'sec-fetch-site': 'cross-site' } },
+        403,
+      ],
+      ['the owner without the token', contact, { headers: owner }, 403],
+      [
+        'the owner with a wrong token',
+        contact,
+        { headers: { ...owner, [gateTokenHeader]: 'x'.repeat(64) } },
+        403,
+      ],
+      ['the owner with the token', contact, { headers: withToken }, 200],
+      ['a signed-out reader (rules apply)', contact, {}, 403],
+      [
+        'emptying the database without the token',
+        documents.replace('/v1/', '/emulator/v1/'),
+        { method: 'DELETE' },
+        403,
+      ],
+      [
+        'an escaped admin path',
+        `${firestore}/%65mulator/v1/projects/${projectId}/databases/(default)/documents`,
+        { method: 'DELETE' },
+        403,
+      ],
+      [
+        'listing the accounts without the token',
+        accountsQuery,
+        { method: 'POST', headers: { ...owner, 'content-type': 'application/json' }, body: '{}' },
+        403,
+      ],
+      [
+        'listing the accounts with the token',
+        accountsQuery,
+        {
+          method: 'POST',
+          headers: { ...withToken, 'content-type': 'application/json' },
+          body: '{}',
+        },
+        200,
+      ],
+      [
+        'the app asking leave (CORS)',
+        documents,
+        {
+          method: 'OPTIONS',
+          headers: { origin: appOrigin, 'access-control-request-method': 'POST' },
+        },
+        200,
+      ],
+    ];
+    for (const [what, url, options, status] of cases) {
+      const answer = await send(url, options);
+      expect(answer.status, `${what}: ${answer.body.slice(0, 200)}`).toBe(status);
+    }
+    const refused = await send(contact, { headers: owner });
+    expect(JSON.parse(refused.body)).toMatchObject({ error: { status: 'PERMISSION_DENIED' } });
+    // The database is still whole.
+    expect((await admin.db.doc('listings/l1/private/contact').get()).exists).toBe(true);
+  });
+
+  it('refuses the admin client over gRPC without the token, with a message that says why', async () => {
+    const { projectId } = freshProject('gate-grpc');
+    const without = openAdminFirestore({
+      kind: 'emulator',
+      projectId,
+      host: `${env.firestoreHost}:${env.firestorePort}`,
+      token: 'not-the-token',
+    });
+    try {
+      await expect(without.db.doc('listings/x').set({ status: 'PENDING' })).rejects.toThrow(
+        /PERMISSION_DENIED: This emulator call needs the local stack's admin token/,
+      );
+    } finally {
+      await without.close();
+    }
+  });
+});

@@ -1,0 +1,318 @@
+import {
+  Agent,
+  createServer as createHttpServer,
+  request as httpRequest,
+  type IncomingMessage,
+  type OutgoingHttpHeaders,
+  type ServerResponse,
+} from 'node:http';
+import {
+  connect as http2Connect,
+  constants as h2,
+  createServer as createHttp2Server,
+  type ClientHttp2Session,
+  type IncomingHttpHeaders as Http2Headers,
+  type OutgoingHttpHeaders as Http2OutgoingHeaders,
+  type ServerHttp2Session,
+  type ServerHttp2Stream,
+} from 'node:http2';
+import { connect, createServer, type Server, type Socket } from 'node:net';
+import type { Duplex } from 'node:stream';
+
+import { judgeRequest, type GatePolicy, type GateVerdict } from './gate-policy.ts';
+import { PortTakenError } from './wait-for.ts';
+
+/**
+ * The door in front of one emulator, on the port the app and the tools know: it answers only
+ * the app's own pages and, for the admin calls, the holders of the launcher's token, and
+ * passes everything else through unchanged, long-lived streams included (the browser's
+ * WebChannel over HTTP/1.1, the Node clients' gRPC over cleartext HTTP/2).
+ */
+export interface EmulatorGate {
+  readonly port: number;
+  /** Ends every connection and stops listening: from then on nothing reaches the emulator. */
+  close(): Promise<void>;
+}
+
+export interface EmulatorGateOptions {
+  readonly port: number;
+  /** Where the emulator itself listens, on 127.0.0.1; read per connection, as it may move. */
+  readonly target: () => number;
+  readonly policy: GatePolicy;
+  readonly name: string;
+}
+
+const http2Preface = Buffer.from('PRI * HTTP/2.0');
+
+/** Headers that belong to one hop, never forwarded (RFC 9110 7.6.1). */
+const hopHeaders = new Set([
+  'connection',
+  'keep-alive',
+  'proxy-connection',
+  'transfer-encoding',
+  'upgrade',
+  'http2-settings',
+  'te',
+]);
+
+function refusalBody(verdict: Extract<GateVerdict, { admit: false }>): string {
+  return JSON.stringify({
+    error: { code: verdict.status, message: verdict.message, status: 'PERMISSION_DENIED' },
+  });
+}
+
+export async function startEmulatorGate(options: EmulatorGateOptions): Promise<EmulatorGate> {
+  const { policy } = options;
+  const sockets = new Set<Socket | Duplex>();
+  const upstreams = new Set<ClientHttp2Session>();
+  const agent = new Agent({ keepAlive: true, maxFreeSockets: 32 });
+  let closed = false;
+
+  const track = <T extends Socket | Duplex>(socket: T): T => {
+    sockets.add(socket);
+    socket.once('close', () => sockets.delete(socket));
+    return socket;
+  };
+
+  // HTTP/1.1: the browser SDKs, fetch and the REST calls of the tools.
+  const http1 = createHttpServer((req: IncomingMessage, res: ServerResponse) => {
+    const verdict = judgeRequest(
+      { path: req.url ?? '/', host: req.headers.host, headers: req.headers },
+      policy,
+    );
+    if (!verdict.admit) {
+      res.writeHead(verdict.status, { 'content-type': 'application/json; charset=utf-8' });
+      res.end(refusalBody(verdict));
+      req.resume();
+      return;
+    }
+    const headers: OutgoingHttpHeaders = {};
+    for (const [name, value] of Object.entries(req.headers)) {
+      if (value === undefined || hopHeaders.has(name) || name === policy.tokenHeader) continue;
+      headers[name] = value;
+    }
+    const upstream = httpRequest(
+      {
+        host: '127.0.0.1',
+        port: options.target(),
+        method: req.method,
+        path: req.url,
+        headers,
+        agent,
+      },
+      (answer) => {
+        const out: OutgoingHttpHeaders = {};
+        for (const [name, value] of Object.entries(answer.headers)) {
+          if (value !== undefined && !hopHeaders.has(name)) out[name] = value;
+        }
+        res.writeHead(answer.statusCode ?? 502, answer.statusMessage, out);
+        // Streamed answers (Listen channels) must reach the page as they come.
+        res.flushHeaders();
+        answer.pipe(res);
+        answer.once('error', () => res.destroy());
+      },
+    );
+    // An emulator that is down (or going) looks to the client as it would without the gate:
+    // a connection that fails, not an answer.
+    upstream.once('error', () => {
+      res.destroy();
+      req.socket.destroy();
+    });
+    res.once('close', () => {
+      if (!res.writableFinished) upstream.destroy();
+    });
+    req.pipe(upstream);
+  });
+  http1.keepAliveTimeout = 65_000;
+  // Listen channels stay open for minutes; no time-out may cut them.
+  http1.requestTimeout = 0;
+  http1.headersTimeout = 60_000;
+
+  http1.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    const verdict = judgeRequest(
+      { path: req.url ?? '/', host: req.headers.host, headers: req.headers },
+      policy,
+    );
+    if (!verdict.admit) {
+      socket.end(`HTTP/1.1 403 Forbidden\r\nconnection: close\r\n\r\n`);
+      return;
+    }
+    const upstream = track(connect(options.target(), '127.0.0.1'));
+    upstream.once('connect', () => {
+      const lines = [`${req.method ?? 'GET'} ${req.url ?? '/'} HTTP/1.1`];
+      for (let i = 0; i < req.rawHeaders.length; i += 2) {
+        if (req.rawHeaders[i]!.toLowerCase() === policy.tokenHeader) continue;
+        lines.push(`${req.rawHeaders[i]}: ${req.rawHeaders[i + 1]}`);
+      }
+      upstream.write(`${lines.join('\r\n')}\r\n\r\n`);
+      if (head.length > 0) upstream.write(head);
+      socket.pipe(upstream).pipe(socket);
+    });
+    upstream.once('error', () => socket.destroy());
+    socket.once('error', () => upstream.destroy());
+    socket.once('close', () => upstream.destroy());
+    upstream.once('close', () => socket.destroy());
+  });
+  http1.on('clientError', (_err, socket) => socket.destroy());
+
+  // Cleartext HTTP/2: gRPC from the Node clients (firebase-admin, the JS SDK in Node). No
+  // browser speaks it without TLS, but the admin calls still need the token.
+  const http2 = createHttp2Server();
+  http2.on('session', (session: ServerHttp2Session) => {
+    let upstream: ClientHttp2Session | undefined;
+    const upstreamSession = (): ClientHttp2Session => {
+      if (upstream !== undefined && !upstream.closed && !upstream.destroyed) return upstream;
+      const fresh = http2Connect(`http://127.0.0.1:${options.target()}`);
+      upstreams.add(fresh);
+      fresh.on('error', () => session.destroy());
+      fresh.once('close', () => {
+        upstreams.delete(fresh);
+        // The emulator went: the client must see its connection fail, as without the gate.
+        if (!session.destroyed) session.destroy();
+      });
+      upstream = fresh;
+      return fresh;
+    };
+    session.on('error', () => undefined);
+    session.once('close', () => upstream?.destroy());
+    session.on('stream', (stream: ServerHttp2Stream, headers: Http2Headers) => {
+      forwardStream(stream, headers, upstreamSession, policy);
+    });
+  });
+
+  const front: Server = createServer((socket) => {
+    track(socket);
+    socket.on('error', () => socket.destroy());
+    socket.once('readable', () => {
+      const first = socket.read(http2Preface.length) as Buffer | null;
+      const chunk = first ?? (socket.read() as Buffer | null);
+      if (chunk === null) {
+        // Too short to tell yet: wait for more.
+        socket.once('readable', () => route(socket, socket.read() as Buffer | null));
+        return;
+      }
+      route(socket, chunk);
+    });
+  });
+  const route = (socket: Socket, chunk: Buffer | null) => {
+    if (chunk === null) return;
+    socket.unshift(chunk);
+    const server = chunk.subarray(0, 3).equals(http2Preface.subarray(0, 3)) ? http2 : http1;
+    server.emit('connection', socket);
+  };
+
+  await new Promise<void>((resolve, reject) => {
+    front.once('error', (err: NodeJS.ErrnoException) =>
+      reject(
+        err.code === 'EADDRINUSE'
+          ? new PortTakenError(
+              options.port,
+              `Port ${options.port} for the ${options.name} was taken during the start.`,
+            )
+          : err,
+      ),
+    );
+    front.listen(options.port, '127.0.0.1', () => resolve());
+  });
+
+  const address = front.address();
+  return {
+    port: typeof address === 'object' && address !== null ? address.port : options.port,
+    async close() {
+      if (closed) return;
+      closed = true;
+      const listening = new Promise<void>((r) => front.close(() => r()));
+      for (const s of sockets) s.destroy();
+      for (const u of upstreams) u.destroy();
+      http1.closeAllConnections();
+      agent.destroy();
+      await listening;
+    },
+  };
+}
+
+/** gRPC's own escape: every byte outside printable ASCII, and the percent sign. */
+function grpcMessage(text: string): string {
+  let out = '';
+  for (const byte of Buffer.from(text, 'utf8')) {
+    out +=
+      byte >= 0x20 && byte <= 0x7e && byte !== 0x25
+        ? String.fromCharCode(byte)
+        : `%${byte.toString(16).toUpperCase().padStart(2, '0')}`;
+  }
+  return out;
+}
+
+function forwardStream(
+  stream: ServerHttp2Stream,
+  headers: Http2Headers,
+  upstreamSession: () => ClientHttp2Session,
+  policy: GatePolicy,
+): void {
+  stream.on('error', () => undefined);
+  const verdict = judgeRequest(
+    {
+      path: String(headers[':path'] ?? '/'),
+      host: (headers[':authority'] as string | undefined) ?? headers.host,
+      headers,
+    },
+    policy,
+  );
+  if (!verdict.admit) {
+    stream.respond(
+      {
+        ':status': 200,
+        'content-type': 'application/grpc',
+        // PERMISSION_DENIED, with the reason in gRPC's own message header.
+        'grpc-status': '7',
+        'grpc-message': grpcMessage(verdict.message),
+      },
+      { endStream: true },
+    );
+    stream.resume();
+    return;
+  }
+  const out: Http2OutgoingHeaders = {};
+  for (const [name, value] of Object.entries(headers)) {
+    if (value === undefined || hopHeaders.has(name) || name === policy.tokenHeader) continue;
+    if (name === ':authority' || name === ':scheme') continue;
+    out[name] = value;
+  }
+  let upstream: ReturnType<ClientHttp2Session['request']>;
+  try {
+    upstream = upstreamSession().request(out, { endStream: false });
+  } catch {
+    stream.close(h2.NGHTTP2_REFUSED_STREAM);
+    return;
+  }
+  let trailers: Http2Headers | undefined;
+  upstream.on('response', (answer, flags) => {
+    const response: Http2OutgoingHeaders = {};
+    for (const [name, value] of Object.entries(answer)) {
+      if (value !== undefined && !hopHeaders.has(name)) response[name] = value;
+    }
+    // A gRPC answer with no body (an error) comes as headers alone; it must stay so.
+    const ended = (flags & h2.NGHTTP2_FLAG_END_STREAM) !== 0;
+    if (stream.destroyed) return;
+    stream.respond(response, ended ? { endStream: true } : { waitForTrailers: true });
+    if (!ended) upstream.pipe(stream);
+  });
+  upstream.on('trailers', (t) => (trailers = t));
+  stream.on('wantTrailers', () => {
+    const sent: Http2OutgoingHeaders = {};
+    for (const [name, value] of Object.entries(trailers ?? {})) {
+      if (value !== undefined && !name.startsWith(':')) sent[name] = value;
+    }
+    stream.sendTrailers(sent);
+  });
+  upstream.on('error', () => {
+    if (!stream.destroyed) stream.close(h2.NGHTTP2_INTERNAL_ERROR);
+  });
+  upstream.on('close', () => {
+    if (!stream.destroyed && !stream.headersSent) stream.close(upstream.rstCode);
+  });
+  stream.on('close', () => {
+    if (!upstream.destroyed) upstream.close(stream.rstCode || h2.NGHTTP2_CANCEL);
+  });
+  stream.pipe(upstream);
+}
