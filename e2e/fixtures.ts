@@ -15,6 +15,14 @@ export interface AppOptions {
 }
 
 /**
+ * Firestore's streaming channel, when one of its requests fails (a busy machine is enough),
+ * checks the network by loading an image from Google's host, which the page's policy refuses:
+ * the SDK's own probe, not an error of the app, and it changes nothing on the screen.
+ */
+const sdkNetworkProbe =
+  /^(Refused to load|Loading) the image 'https?:\/\/www\.google\.com\/images\/cleardot\.gif\?[^']*' (because it )?violates the following Content Security Policy directive/;
+
+/**
  * Every journey watches the console: an error there is a fault even when the
  * screen looks right.
  */
@@ -27,7 +35,9 @@ export const test = base.extend<AppFixtures & AppOptions>({
   consoleErrors: async ({ page }, use) => {
     const errors: string[] = [];
     page.on('console', (message) => {
-      if (message.type() === 'error') errors.push(message.text());
+      if (message.type() === 'error' && !sdkNetworkProbe.test(message.text())) {
+        errors.push(message.text());
+      }
     });
     page.on('pageerror', (error) => errors.push(error.message));
     await use(errors);

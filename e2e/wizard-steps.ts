@@ -28,6 +28,28 @@ export function dayFromNow(days: number) {
   };
 }
 
+/** Whether the picker's calendar has stopped sliding, with the wanted day wholly in view. */
+async function calendarAtRest(picker: Locator, day: string): Promise<boolean> {
+  return picker.evaluate(async (el, selector) => {
+    const body = el.shadowRoot?.querySelector<HTMLElement>('.calendar-body');
+    const button = el.shadowRoot?.querySelector<HTMLElement>(selector);
+    if (!body || !button) return false;
+    const frame = () => new Promise((r) => requestAnimationFrame(r));
+    const positions: number[] = [];
+    for (let i = 0; i < 4; i++) {
+      positions.push(body.scrollLeft);
+      await frame();
+    }
+    const shown = body.getBoundingClientRect();
+    const box = button.getBoundingClientRect();
+    return (
+      positions.every((x) => x === positions[0]) &&
+      box.left >= shown.left &&
+      box.right <= shown.right
+    );
+  }, day);
+}
+
 /** Opens a date field's picker, walks to the month and confirms the day. */
 export async function pickDate(
   page: Page,
@@ -50,15 +72,15 @@ export async function pickDate(
     await expect(heading).not.toHaveText(shown);
   }
   await expect(heading).toHaveText(wanted);
-  const day = picker.locator(
-    `button[data-day="${target.day}"][data-month="${target.month}"][data-year="${target.year}"]`,
-  );
-  // The calendar may still be settling on a month as it opens: a click that lands on another
-  // day is seen and made again.
+  const day = `button[data-day="${target.day}"][data-month="${target.month}"][data-year="${target.year}"]`;
+  // The month heading changes before the calendar has finished sliding there, and it may still
+  // be settling as it opens: a tap meanwhile lands on whatever day is under it. So wait for it
+  // to rest, and check the day it took; one taken wrong is seen and made again.
   await expect(async () => {
-    await day.click();
-    await expect(day).toHaveClass(/calendar-day-active/, { timeout: 500 });
-  }).toPass({ timeout: 10_000 });
+    await expect.poll(() => calendarAtRest(picker, day), { timeout: 5_000 }).toBe(true);
+    await picker.locator(day).click();
+    await expect(picker.locator(day)).toHaveClass(/calendar-day-active/, { timeout: 500 });
+  }).toPass({ timeout: 15_000 });
   await picker.getByRole('button', { name: 'Done' }).click();
   await expect(page.locator('ion-modal.date-sheet')).toBeHidden();
 }

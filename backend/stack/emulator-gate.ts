@@ -65,7 +65,9 @@ export async function startEmulatorGate(options: EmulatorGateOptions): Promise<E
   const { policy } = options;
   const sockets = new Set<Socket | Duplex>();
   const upstreams = new Set<ClientHttp2Session>();
-  const agent = new Agent({ keepAlive: true, maxFreeSockets: 32 });
+  // A fresh connection to the emulator for each request: reusing an idle one races the
+  // emulator's own close of it, and the lost request would reach the page as an empty answer.
+  const agent = new Agent({ keepAlive: false });
   let closed = false;
 
   const track = <T extends Socket | Duplex>(socket: T): T => {
@@ -109,14 +111,16 @@ export async function startEmulatorGate(options: EmulatorGateOptions): Promise<E
         // Streamed answers (Listen channels) must reach the page as they come.
         res.flushHeaders();
         answer.pipe(res);
-        answer.once('error', () => res.destroy());
+        answer.once('error', () => {
+          if (!res.writableEnded) res.destroy();
+        });
       },
     );
     // An emulator that is down (or going) looks to the client as it would without the gate:
     // a connection that fails, not an answer.
     upstream.once('error', () => {
-      res.destroy();
-      req.socket.destroy();
+      // Only this exchange fails; the connection may already carry the page's next request.
+      if (!res.writableEnded) res.destroy();
     });
     res.once('close', () => {
       if (!res.writableFinished) upstream.destroy();

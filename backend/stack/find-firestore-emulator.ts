@@ -75,7 +75,7 @@ export function findFirestoreEmulator(env: NodeJS.ProcessEnv = process.env): str
   );
 }
 
-/** Java 11 or newer runs the jar (firebase-tools itself asks for 21, the jar does not). */
+/** Java 11 or newer runs the jar, whose classes are built for 11 (firebase-tools itself asks for 21 to start it, which is why the launcher starts the jar itself). */
 export function checkJava(env: NodeJS.ProcessEnv = process.env): string {
   const setting = env['JAVA'];
   const java = setting === undefined || setting === '' ? 'java' : setting;
@@ -100,7 +100,7 @@ export function checkJava(env: NodeJS.ProcessEnv = process.env): string {
   const major = Number(/version "(?:1\.)?(\d+)/.exec(text)?.[1] ?? '0');
   if (major > 0 && major < 11) {
     throw new StackStartError(
-      `Java ${major} (${java}) is too old for the Firestore emulator: install Java 17, or set JAVA to a newer java binary.`,
+      `Java ${major} (${java}) is too old for the Firestore emulator: install Java 11 or newer, or set JAVA to a newer java binary.`,
     );
   }
   return java;
