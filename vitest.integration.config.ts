@@ -10,6 +10,7 @@ export default defineConfig({
       'bench/**/*.integration.ts',
     ],
     globalSetup: ['backend/testing/integration-stack.ts'],
+    setupFiles: ['backend/testing/gate-token-fetch.ts'],
     environment: 'node',
     testTimeout: 30_000,
     // The Firestore emulator now and then garbles a Node client's gRPC stream under load

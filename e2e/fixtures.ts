@@ -1,3 +1,4 @@
+import '../backend/testing/gate-token-fetch.ts';
 import { writeWelcomeFlag } from './welcome-flag';
 import { test as base, expect, type Page } from '@playwright/test';
 

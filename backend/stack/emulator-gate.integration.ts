@@ -120,20 +120,25 @@ describe('the gate in front of the emulators', () => {
     expect((await admin.db.doc('listings/l1/private/contact').get()).exists).toBe(true);
   });
 
-  it('refuses the admin client over gRPC without the token, with a message that says why', async () => {
+  it("passes the Node clients' gRPC, streams and all, which no browser can speak", async () => {
     const { projectId } = freshProject('gate-grpc');
-    const without = openAdminFirestore({
+    const client = openAdminFirestore({
       kind: 'emulator',
       projectId,
       host: `${env.firestoreHost}:${env.firestorePort}`,
       token: 'not-the-token',
     });
     try {
-      await expect(without.db.doc('listings/x').set({ status: 'PENDING' })).rejects.toThrow(
-        /PERMISSION_DENIED: This emulator call needs the local stack's admin token/,
-      );
+      await client.db.doc('listings/x').set({ status: 'PENDING' });
+      const seen = await new Promise<string[]>((resolve, reject) => {
+        const stop = client.db.collection('listings').onSnapshot((snap) => {
+          stop();
+          resolve(snap.docs.map((d) => d.id));
+        }, reject);
+      });
+      expect(seen).toEqual(['x']);
     } finally {
-      await without.close();
+      await client.close();
     }
   });
 });

@@ -79,7 +79,7 @@ export async function startEmulatorGate(options: EmulatorGateOptions): Promise<E
   // HTTP/1.1: the browser SDKs, fetch and the REST calls of the tools.
   const http1 = createHttpServer((req: IncomingMessage, res: ServerResponse) => {
     const verdict = judgeRequest(
-      { path: req.url ?? '/', host: req.headers.host, headers: req.headers },
+      { protocol: 'http/1.1', path: req.url ?? '/', host: req.headers.host, headers: req.headers },
       policy,
     );
     if (!verdict.admit) {
@@ -134,7 +134,7 @@ export async function startEmulatorGate(options: EmulatorGateOptions): Promise<E
 
   http1.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const verdict = judgeRequest(
-      { path: req.url ?? '/', host: req.headers.host, headers: req.headers },
+      { protocol: 'http/1.1', path: req.url ?? '/', host: req.headers.host, headers: req.headers },
       policy,
     );
     if (!verdict.admit) {
@@ -256,6 +256,7 @@ function forwardStream(
   stream.on('error', () => undefined);
   const verdict = judgeRequest(
     {
+      protocol: 'h2c',
       path: String(headers[':path'] ?? '/'),
       host: (headers[':authority'] as string | undefined) ?? headers.host,
       headers,

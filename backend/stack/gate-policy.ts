@@ -2,6 +2,8 @@ import { timingSafeEqual } from 'node:crypto';
 
 /** What the gate knows of one request: its headers (lower-case names) and its path. */
 export interface GateRequest {
+  /** Cleartext HTTP/2 (gRPC), which no browser speaks, or HTTP/1.1. */
+  readonly protocol: 'h2c' | 'http/1.1';
   readonly path: string;
   /** `Host`, or HTTP/2's `:authority`. */
   readonly host: string | undefined;
@@ -87,7 +89,13 @@ export function judgeRequest(request: GateRequest, policy: GatePolicy): GateVerd
       return refuse('This local emulator does not answer requests from other pages.');
     }
   }
-  if (isAdminRequest(request) && !sameToken(header(request, policy.tokenHeader), policy.token)) {
+  // No web page can open a cleartext HTTP/2 connection, so the Node clients' gRPC (the admin
+  // SDK, the rules-testing library's "owner") needs no token; every call a page could make does.
+  if (
+    request.protocol === 'http/1.1' &&
+    isAdminRequest(request) &&
+    !sameToken(header(request, policy.tokenHeader), policy.token)
+  ) {
     return refuse(
       "This emulator call needs the local stack's admin token, sent in the " +
         `${policy.tokenHeader} header: the project's commands read it from the admin-token ` +
