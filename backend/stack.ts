@@ -18,7 +18,12 @@ import type { ManagedProcess } from './stack/child-process.ts';
 import { startEmulatorGate, type EmulatorGate } from './stack/emulator-gate.ts';
 import { checkJava, findFirestoreEmulator } from './stack/find-firestore-emulator.ts';
 import { startFirestoreEmulator, type FirestoreEmulator } from './stack/firestore-emulator.ts';
-import { gateTokenHeader, removeGateToken, writeGateToken } from './stack/gate-token.ts';
+import {
+  gateTokenHeader,
+  noteOwnGate,
+  removeGateToken,
+  writeGateToken,
+} from './stack/gate-token.ts';
 import type { GatePolicy } from './stack/gate-policy.ts';
 import { PeriodicSaver } from './stack/periodic-saver.ts';
 import {
@@ -342,6 +347,7 @@ class LocalStack {
           name,
         });
         this.gates.push(gate);
+        noteOwnGate(gate.port, this.adminToken);
       });
     }
     await this.lock.reachable({
@@ -352,7 +358,12 @@ class LocalStack {
 
   /** Cuts every connection to the emulators: nothing written after this is acknowledged. */
   private async closeGates(): Promise<void> {
-    await Promise.all(this.gates.splice(0).map((g) => g.close()));
+    await Promise.all(
+      this.gates.splice(0).map((g) => {
+        noteOwnGate(g.port, undefined);
+        return g.close();
+      }),
+    );
   }
 
   /** Step: the production build of the app, in the background (or nothing). */

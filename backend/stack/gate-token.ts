@@ -41,6 +41,20 @@ export function readGateToken(env: NodeJS.ProcessEnv = process.env): string | un
   }
 }
 
+/** The gates of the stacks this process started, by port, with their tokens. */
+const ownGates = new Map<string, string>();
+
+/** Notes (or, without a token, forgets) a gate this process runs, for its own admin calls. */
+export function noteOwnGate(port: number, token: string | undefined): void {
+  if (token === undefined) ownGates.delete(String(port));
+  else ownGates.set(String(port), token);
+}
+
+/** The token of a gate on this port that this process runs, if it runs one. */
+export function ownGateToken(port: string): string | undefined {
+  return ownGates.get(port);
+}
+
 /** The header that carries the token, for the admin calls a command makes itself. */
 export function gateTokenHeaders(token: string | undefined): Record<string, string> {
   return token === undefined ? {} : { [gateTokenHeader]: token };
