@@ -125,7 +125,7 @@ async function main(): Promise<number> {
   // Checked before anything is read, so a missing or overlong reason decides nothing.
   const reason = args.command === 'reject' ? statedReason(args.reason) : undefined;
   const target = reviewTarget(args, loadLocalSettings().projectId);
-  if (args.command !== 'reports') needAuthHost(target);
+  needAuthHost(target);
   if (!(await targetAnswers(target))) return 1;
   const { db, close } = openAdminFirestore(target);
   try {
