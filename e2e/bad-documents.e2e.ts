@@ -178,13 +178,27 @@ test.describe('listing documents written by other sources', () => {
     const details = page.locator('page-details:not(.ion-page-hidden)');
     const starred = ['html', 'urls', 'types'];
     let smsSent = 0;
+    let withPhone = 0;
     for (const [key, data] of Object.entries(documents)) {
       await page.goto(`/home/details/${ids[key]}`);
       await expect(details.locator('ion-header')).toBeVisible();
       const address1 = typeof data['address1'] === 'string' ? data['address1'] : '';
       await expect(details.locator('ion-title')).toHaveText(address1.trim());
       await expectNothingRan(page);
-      // Every one of them is active and current, so each shows the lease with Call and SMS.
+      // Every one of them is active and current, so each shows the lease; Call and SMS only
+      // where its phone holds digits (otherwise seekers message the lister).
+      const phoneField: unknown = data['phone'];
+      const digits = (
+        typeof phoneField === 'string' || typeof phoneField === 'number' ? String(phoneField) : ''
+      ).replace(/\D/g, '');
+      if (digits === '') {
+        await expect(details.getByRole('button', { name: 'Message' })).toBeVisible();
+        await expect(details.getByRole('button', { name: 'SMS' })).toHaveCount(0);
+        await expect(details.locator('a.action')).toHaveCount(0);
+        if (starred.includes(key)) await details.locator('listing-card .star').click();
+        continue;
+      }
+      withPhone++;
       await expect(details.getByRole('button', { name: 'SMS' })).toBeVisible();
       const href = await details.locator('a.action').getAttribute('href');
       expect(href === null || /^tel:\/\/\d+$/.test(href), `Call link ${href}`).toBe(true);
@@ -202,7 +216,8 @@ test.describe('listing documents written by other sources', () => {
       smsSent++;
       if (starred.includes(key)) await details.locator('listing-card .star').click();
     }
-    expect(smsSent).toBe(Object.keys(documents).length);
+    expect(smsSent).toBe(withPhone);
+    expect(withPhone).toBeGreaterThan(0);
 
     await page.goto('/watch');
     await expect(page.locator('page-watch listing-horizontal-card')).toHaveCount(starred.length);
