@@ -1,4 +1,5 @@
 import fc from 'fast-check';
+import { DESCRIPTION_LINE_BREAKS_MAX } from '../../models/listing-content';
 import { STORED_PHONE, normalisePhone } from '../../models/phone-number';
 import {
   checkProperty,
@@ -93,8 +94,15 @@ describe('the description rule holds for any text', { timeout: 60_000 }, () => {
         fc.oneof(edgyText({ maxLength: 8 }), fc.string({ unit: 'binary', maxLength: 8 }), longText),
         (text) => {
           description.setValue(text);
+          // A line break is a CR LF pair, or a CR or LF alone.
+          const breaks = [...text.replaceAll('\r\n', '\n')].filter(
+            (char) => char === '\n' || char === '\r',
+          ).length;
           const expected =
-            text.length >= 3 && text.length <= DESCRIPTION_MAX && [...text].some(isAsciiWordChar);
+            text.length >= 3 &&
+            text.length <= DESCRIPTION_MAX &&
+            [...text].some(isAsciiWordChar) &&
+            breaks <= DESCRIPTION_LINE_BREAKS_MAX;
           return (
             description.valid === (text !== '' && expected) &&
             descriptionTooLong(text) === text.length > DESCRIPTION_MAX
