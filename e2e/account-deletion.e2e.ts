@@ -2,7 +2,8 @@ import { randomUUID } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { withAdmin } from './admin';
 import { createAccount, findUid, freshEmail } from './auth-emulator';
-import { expect, test } from './fixtures';
+import { expect, tabButton, test } from './fixtures';
+import { writeWelcomeFlag } from './welcome-flag';
 import { withSeededLease } from './seeded-lease';
 
 const loginPage = (page: Page) => page.locator('ion-modal page-login');
@@ -12,8 +13,10 @@ const alert = (page: Page) => page.locator('ion-alert');
 const newId = () => `e2e${randomUUID().replace(/-/g, '').slice(0, 17)}`;
 
 /** An email account with a published lease (and its private contact) and a report of its own. */
-async function accountWithLease(email: string, password: string) {
+async function accountWithLease(email: string, password: string, listerEmail: string) {
   const uid = await createAccount(email, password);
+  const listerId = await createAccount(listerEmail, password);
+  const listerLease = newId();
   const id = newId();
   const address1 = `${Math.floor(Math.random() * 900) + 100} Farewell Street`;
   const reported = await withSeededLease('VIC', async (db, model) => {
@@ -39,11 +42,22 @@ async function accountWithLease(email: string, password: string) {
       status: 'OPEN',
     });
     // A conversation about another lister's lease that this account started, with a request.
-    const conversation = `${other}_${uid}`;
-    const listerId = String(model['userId']);
+    await db.doc(`listings/${listerLease}`).set({
+      ...model,
+      id: listerLease,
+      userId: listerId,
+      status: 'ACTIVE',
+      createdAt: now,
+      modifiedAt: now,
+    });
+    await db.doc(`listings/${listerLease}/private/contact`).set({
+      userId: listerId,
+      email: listerEmail,
+    });
+    const conversation = `${listerLease}_${uid}`;
     const at = new Date(now);
     await db.doc(`conversations/${conversation}`).set({
-      listingId: other,
+      listingId: listerLease,
       listerId,
       seekerId: uid,
       parties: [listerId, uid],
@@ -72,7 +86,7 @@ async function accountWithLease(email: string, password: string) {
       sentAt: at,
     });
     await db.doc(`takeOverRequests/${conversation}`).set({
-      listingId: other,
+      listingId: listerLease,
       listerId,
       requesterId: uid,
       conversationId: conversation,
@@ -89,7 +103,7 @@ async function accountWithLease(email: string, password: string) {
     });
     return other;
   });
-  return { uid, id, address1, reported, conversation: `${reported}_${uid}` };
+  return { uid, id, address1, reported, conversation: `${listerLease}_${uid}` };
 }
 
 async function logIn(page: Page, email: string, password: string): Promise<void> {
@@ -111,9 +125,11 @@ test.describe('deleting an account', () => {
     consoleErrors,
   }) => {
     const email = freshEmail('farewell');
+    const listerEmail = freshEmail('lister');
     const { uid, id, address1, reported, conversation } = await accountWithLease(
       email,
       'secret-pass',
+      listerEmail,
     );
     await logIn(page, email, 'secret-pass');
     await expect(profile(page).getByText(address1)).toBeVisible();
@@ -181,6 +197,25 @@ test.describe('deleting an account', () => {
     await visitor.goto(`/home/details/${id}`);
     await expect(visitor.getByText('This lease is no longer available')).toBeVisible();
     await visitor.close();
+
+    // The lister the account wrote to reads the closing line on the Messages tab.
+    const lister = await browser.newContext();
+    await lister.addInitScript(writeWelcomeFlag);
+    const listerPage = await lister.newPage();
+    await logIn(listerPage, listerEmail, 'secret-pass');
+    await tabButton(listerPage, 'Messages').click();
+    const row = listerPage.locator('page-messages').getByRole('button', {
+      name: /This person has left Tolvanex/,
+    });
+    await expect(row).toBeVisible();
+    await row.click();
+    await expect(
+      listerPage.locator('page-conversation').getByText('This person has left Tolvanex'),
+    ).toBeVisible();
+    await expect(
+      listerPage.locator('page-conversation').getByText('Could I see it on Sunday?'),
+    ).toHaveCount(0);
+    await lister.close();
     expect(consoleErrors.filter((line) => !/status of 400/.test(line))).toEqual([]);
   });
 
