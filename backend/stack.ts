@@ -1,4 +1,4 @@
-import { statSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 
@@ -26,6 +26,7 @@ import {
 } from './stack/gate-token.ts';
 import type { GatePolicy } from './stack/gate-policy.ts';
 import { PeriodicSaver } from './stack/periodic-saver.ts';
+import { damagedFile, previousOf, settleSnapshot, type SaveNote } from './stack/snapshots.ts';
 import {
   assertPortFree,
   freePorts,
@@ -539,6 +540,7 @@ class LocalStack {
     this.options.signal?.addEventListener('abort', onAbort, { once: true });
     if (this.options.signal?.aborted === true) onAbort();
     try {
+      if (this.persist) await this.checkSaves();
       await this.holdAppPort();
       await this.openGates();
       const building = this.buildApp();
@@ -581,10 +583,51 @@ class LocalStack {
   async saveAll(): Promise<void> {
     const firestore = this.firestore;
     const auth = this.auth;
-    await Promise.all([
+    const notes = await Promise.all([
       firestore === undefined ? undefined : firestore.exportTo(this.dirs.firestoreExport),
       auth?.save(),
     ]);
+    this.tellKeptAside(notes);
+  }
+
+  /**
+   * Step: the kept data, checked before any emulator reads it: a damaged save stops the start
+   * with what to do, and nothing is written over it or over the save before it.
+   */
+  private async checkSaves(): Promise<void> {
+    for (const [dir, what] of [
+      [this.dirs.firestoreExport, 'database'],
+      [this.dirs.authExport, 'accounts'],
+    ] as const) {
+      await settleSnapshot(dir);
+      const damaged = await damagedFile(dir);
+      if (damaged === undefined) continue;
+      const previous = previousOf(dir);
+      const kept =
+        existsSync(join(previous, '.complete')) && (await damagedFile(previous)) === undefined;
+      throw new StackStartError(
+        [
+          `The saved ${what} in ${dir} is damaged: ${damaged} is not as it was saved. Nothing was started and nothing was changed.`,
+          kept
+            ? `The save before it is kept in ${previous}. To go back to it: mv ${dir} ${dir}.damaged && cp -r ${previous} ${dir}, then start again.`
+            : 'No earlier save of it is kept.',
+          `To start over instead (the ${what === 'database' ? 'database is seeded again' : 'accounts are gone'}): rm -rf ${dir}, then start again.`,
+        ].join('\n'),
+      );
+    }
+  }
+
+  /** A save that holds far less than the one before (a wiped database) keeps that one aside. */
+  private tellKeptAside(notes: readonly (SaveNote | undefined)[]): void {
+    for (const note of notes) {
+      if (note === undefined) continue;
+      const dir = note.keptAside.replace(/\.before-shrink$/, '');
+      this.log(
+        `The saved data shrank from ${note.before} to ${note.after} bytes (${dir}); the save ` +
+          `before it is kept in ${note.keptAside}. To undo the loss: stop Tolvanex, then ` +
+          `rm -rf ${dir} && mv ${note.keptAside} ${dir}.`,
+      );
+    }
   }
 
   /** A child that ends without being asked is reported at once and started again. */
@@ -687,14 +730,17 @@ class LocalStack {
       if (this.persist) {
         const firestore = this.firestore;
         const auth = this.auth;
-        await Promise.all([
-          firestore
-            ?.exportTo(this.dirs.firestoreExport)
-            .catch((err: Error) => this.log(`Could not keep the Firestore data: ${err.message}`)),
-          auth
-            ?.save()
-            .catch((err: Error) => this.log(`Could not keep the Auth accounts: ${err.message}`)),
+        const notes = await Promise.all([
+          firestore?.exportTo(this.dirs.firestoreExport).catch((err: Error) => {
+            this.log(`Could not keep the Firestore data: ${err.message}`);
+            return undefined;
+          }),
+          auth?.save().catch((err: Error) => {
+            this.log(`Could not keep the Auth accounts: ${err.message}`);
+            return undefined;
+          }),
         ]);
+        this.tellKeptAside(notes);
       }
       await Promise.all([this.auth?.stop(), this.firestore?.stop(), this.services?.close()]);
       await removeGateToken(this.dataDir);

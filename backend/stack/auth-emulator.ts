@@ -4,7 +4,13 @@ import { join } from 'node:path';
 import { binDir } from '../paths.ts';
 import { startProcess, stopGraceMs, type ManagedProcess } from './child-process.ts';
 import { freePorts } from './ports.ts';
-import { authSnapshotExists, saveSnapshot, settleSnapshot, type SaveTarget } from './snapshots.ts';
+import {
+  authSnapshotExists,
+  saveSnapshot,
+  settleSnapshot,
+  type SaveNote,
+  type SaveTarget,
+} from './snapshots.ts';
 import { logSaysPortTaken, PortTakenError, waitForHttp, waitForLog } from './wait-for.ts';
 
 export interface AuthEmulatorOptions {
@@ -24,7 +30,7 @@ export interface AuthEmulatorOptions {
 export interface AuthEmulator {
   readonly process: ManagedProcess;
   /** Saves the accounts into the snapshot folder (when the stack keeps them). */
-  save(): Promise<void>;
+  save(): Promise<SaveNote | undefined>;
   stop(): Promise<void>;
 }
 
@@ -105,7 +111,7 @@ async function startOnce(options: AuthEmulatorOptions): Promise<AuthEmulator> {
   child.markReady();
   return {
     process: child,
-    save: () => (target === undefined ? Promise.resolve() : saveSnapshot(target)),
+    save: () => (target === undefined ? Promise.resolve(undefined) : saveSnapshot(target)),
     // Its accounts are saved before it is asked to stop, so a slow exit is not waited for long.
     stop: () => child.stop('SIGTERM', stopGraceMs),
   };

@@ -2,7 +2,7 @@ import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { startProcess, stopGraceMs, type ManagedProcess } from './child-process.ts';
-import { saveSnapshot, settleSnapshot, type SaveTarget } from './snapshots.ts';
+import { saveSnapshot, settleSnapshot, type SaveNote, type SaveTarget } from './snapshots.ts';
 import { logSaysPortTaken, PortTakenError, waitForHttp } from './wait-for.ts';
 
 export interface FirestoreEmulatorOptions {
@@ -24,7 +24,8 @@ export interface FirestoreEmulatorOptions {
 
 export interface FirestoreEmulator {
   readonly process: ManagedProcess;
-  exportTo(dir: string): Promise<void>;
+  /** Saves the data; says so when it kept the save before it aside (far less data now). */
+  exportTo(dir: string): Promise<SaveNote | undefined>;
   stop(): Promise<void>;
 }
 

@@ -19,9 +19,9 @@ describe('a start after a save was cut off', () => {
     { left: 'the folder and a stale .old', has: { current: true, old: true }, keeps: 'current' },
     { left: 'only a whole .new (cut between the renames)', has: { next: true }, keeps: 'next' },
     {
-      left: 'a half-written .new and the .old',
-      has: { half: true, old: true },
-      keeps: 'old',
+      left: 'a half-written .new and the .previous',
+      has: { half: true, previous: true },
+      keeps: 'previous',
     },
   ])('with $left takes the $keeps one', async ({ has, keeps }) => {
     const root = await mkdtemp(join(tmpdir(), 'tolvanex-snap-'));
@@ -29,11 +29,14 @@ describe('a start after a save was cut off', () => {
     try {
       if ('current' in has) await snapshot(dir, 'current', true);
       if ('old' in has) await snapshot(`${dir}.old`, 'old', true);
+      if ('previous' in has) await snapshot(`${dir}.previous`, 'previous', true);
       if ('next' in has) await snapshot(`${dir}.new`, 'next', true);
       if ('half' in has) await snapshot(`${dir}.new`, 'half', false);
       await settleSnapshot(dir);
       expect(readFileSync(join(dir, 'data'), 'utf8')).toBe(keeps);
       expect(existsSync(`${dir}.old`)).toBe(false);
+      // The save before stays where it was, for a start that finds the current one damaged.
+      if ('previous' in has) expect(existsSync(`${dir}.previous`)).toBe(true);
     } finally {
       await rm(root, { recursive: true, force: true });
     }
