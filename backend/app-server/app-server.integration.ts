@@ -139,9 +139,12 @@ describe('app server', () => {
     expect(directive('frame-ancestors')).toEqual(["'none'"]);
     expect(policy).not.toMatch(/unsafe-eval|\*(?!\.)|https?:(?!\/\/)/);
     expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['cross-origin-opener-policy']).toBe('same-origin');
+    expect(res.headers['permissions-policy']).toMatch(/^geolocation=\(self\), camera=\(\),/);
     // Bundles carry no policy of their own; the page's covers what it loads.
     const bundle = await app.inject({ url: '/main-AB12CD34.js' });
     expect(bundle.headers['content-security-policy']).toBeUndefined();
+    expect(bundle.headers['x-content-type-options']).toBe('nosniff');
   });
 
   it('in firebase mode allows the Firebase, outside-service and image hosts, with maps only when asked', () => {

@@ -29,6 +29,7 @@ describe('stand-in server', () => {
       const res = await fetch(`${servicesUrl}/site/${page}`);
       expect(res.status).toBe(200);
       expect(res.headers.get('content-type')).toMatch(/text\/html/);
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff');
     },
   );
 

@@ -83,7 +83,10 @@ export async function startEmulatorGate(options: EmulatorGateOptions): Promise<E
       policy,
     );
     if (!verdict.admit) {
-      res.writeHead(verdict.status, { 'content-type': 'application/json; charset=utf-8' });
+      res.writeHead(verdict.status, {
+        'content-type': 'application/json; charset=utf-8',
+        'x-content-type-options': 'nosniff',
+      });
       res.end(refusalBody(verdict));
       req.resume();
       return;

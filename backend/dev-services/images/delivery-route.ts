@@ -6,6 +6,8 @@ import { deliveryFormat } from './delivery-format.ts';
 import { contentTypes, formatFromExtension } from './image-formats.ts';
 import type { ImageStore } from './image-store.ts';
 import { render } from './render.ts';
+import { RenderQueue } from './render-queue.ts';
+import { isAllowedTransformation } from './strict-transformations.ts';
 import { TransformedCache } from './transformed-cache.ts';
 import {
   canonical,
@@ -19,6 +21,8 @@ export interface DeliveryRouteOptions {
   readonly cloudName: string;
   readonly store: ImageStore;
   readonly cacheDir: string;
+  /** What the transformed copies may take on disk together. */
+  readonly cacheBytes?: number;
 }
 
 // As long as the image host keeps its copies in browsers and proxies.
@@ -39,7 +43,8 @@ function isPlain(t: Transformation): boolean {
 }
 
 export function registerDeliveryRoute(app: FastifyInstance, options: DeliveryRouteOptions): void {
-  const cache = new TransformedCache(options.cacheDir);
+  const cache = new TransformedCache(options.cacheDir, options.cacheBytes);
+  const renders = new RenderQueue();
 
   app.get<{ Params: { cloud: string; '*': string } }>(
     '/:cloud/image/upload/*',
@@ -60,6 +65,9 @@ export function registerDeliveryRoute(app: FastifyInstance, options: DeliveryRou
         if (err instanceof TransformationError) return deliveryError(reply, 400, err.message);
         throw err;
       }
+      if (!isAllowedTransformation(t)) {
+        return deliveryError(reply, 404, `Transformation not allowed - ${segments.join('/')}`);
+      }
       const dot = last.lastIndexOf('.');
       const publicId = dot < 0 ? last : last.slice(0, dot);
       const extension = dot < 0 ? undefined : formatFromExtension(last.slice(dot + 1));
@@ -79,8 +87,8 @@ export function registerDeliveryRoute(app: FastifyInstance, options: DeliveryRou
         const key = `${image.publicId}|${image.version}|${canonical(t)}|${format}`;
         const target = format;
         try {
-          body = await cache.get(key, async () =>
-            render(await options.store.readOriginal(image), t, target),
+          body = await cache.get(key, () =>
+            renders.run(async () => render(await options.store.readOriginal(image), t, target)),
           );
         } catch {
           return deliveryError(reply, 400, 'Error in loading the image');

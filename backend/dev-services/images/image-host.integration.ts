@@ -172,6 +172,7 @@ describe('image host stand-in: upload', () => {
     it('serves the original untouched when no transformation is asked for', async () => {
       const res = await fetch(uploaded.secure_url);
       expect(res.headers.get('content-type')).toBe('image/jpeg');
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff');
       expect((await sharp(Buffer.from(await res.arrayBuffer())).metadata()).width).toBe(2000);
     });
 
@@ -186,6 +187,11 @@ describe('image host stand-in: upload', () => {
         'an unknown transformation',
         () => uploaded.secure_url.replace('/upload/', '/upload/x_9/'),
         400,
+      ],
+      [
+        'a transformation the app never asks for',
+        () => uploaded.secure_url.replace('/upload/', '/upload/c_fill,w_751,h_500,q_auto,f_auto/'),
+        404,
       ],
       [
         'a size beyond reason',

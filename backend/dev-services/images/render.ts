@@ -25,12 +25,16 @@ function qualityFor(q: Quality | undefined, kind: 'jpg' | 'webp' | 'avif'): numb
   return typeof q === 'number' ? q : autoQuality[q][kind];
 }
 
+/** The longest one render may take. */
+const renderSeconds = 20;
+
 export async function render(
   original: Buffer,
   t: Transformation,
   format: ImageFormat,
 ): Promise<Buffer> {
-  let img = sharp(original, sharpInput).rotate();
+  // The pixel cap holds before anything is decoded; a render that still takes this long is cut.
+  let img = sharp(original, sharpInput).timeout({ seconds: renderSeconds }).rotate();
   if (t.width !== undefined || t.height !== undefined) {
     const crop = t.crop ?? 'scale';
     // c_scale with both sides stretches, like the image host; with one side sharp keeps the ratio.
