@@ -1,4 +1,5 @@
-import { existsSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -6,6 +7,7 @@ import { join } from 'node:path';
 
 import { afterAll, describe, expect, it } from 'vitest';
 
+import { repoRoot } from '../paths.ts';
 import { Launcher, until } from '../testing/launcher.ts';
 import { freePorts, type StackPorts } from './ports.ts';
 import { alive } from './process-table.ts';
@@ -117,6 +119,46 @@ describe('npm start', () => {
       expect(launcher.text).toContain('SIGINT: stopping, keeping local data');
       expect(launcher.text).toContain('Stopped; local data kept.');
       expect(existsSync(join(dataDir, 'stack.lock'))).toBe(false);
+    },
+  );
+
+  it.for(['setsid', 'nohup'] as const)(
+    'keeps running after the script that started it with %s exits',
+    { timeout: 300_000 },
+    async (how) => {
+      const dataDir = await mkdtemp(join(tmpdir(), 'tolvanex-detached-'));
+      dirs.push(dataDir);
+      const ports = await fourPorts();
+      const env: NodeJS.ProcessEnv = {
+        ...process.env,
+        TOLVANEX_DATA_DIR: dataDir,
+        TOLVANEX_SKIP_BUILD: '1',
+        TOLVANEX_APP_PORT: String(ports.app),
+        TOLVANEX_FIRESTORE_PORT: String(ports.firestore),
+        TOLVANEX_AUTH_PORT: String(ports.auth),
+        TOLVANEX_SERVICES_PORT: String(ports.services),
+      };
+      delete env['FIRESTORE_EMULATOR_HOST'];
+      delete env['FIREBASE_AUTH_EMULATOR_HOST'];
+      const log = join(dataDir, 'start.log');
+      // The script starts the stack in the background and ends; its shell goes with it.
+      const script = spawnSync(
+        'bash',
+        ['-c', `${how} npm start --silent > ${log} 2>&1 < /dev/null & echo $!`],
+        { cwd: repoRoot, env, encoding: 'utf8' },
+      );
+      const npmPid = Number(script.stdout.trim());
+      const text = () => (existsSync(log) ? readFileSync(log, 'utf8') : '');
+      try {
+        await until(() => text().includes('Tolvanex is running at'), 'the start', 240_000);
+        // Long enough for the launcher's watch of its starters to have looked several times.
+        await pause(4000);
+        expect(text()).not.toContain('stopping');
+        expect((await fetch(`http://127.0.0.1:${ports.app}/`)).status).toBe(200);
+      } finally {
+        process.kill(npmPid, 'SIGTERM');
+        await until(() => text().includes('Stopped; local data kept.'), 'the stop', 60_000);
+      }
     },
   );
 
