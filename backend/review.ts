@@ -6,6 +6,7 @@ import { runAdminCommand } from './admin-command.ts';
 import { openAccountEmails } from './firebase/admin-auth.ts';
 import { openAdminFirestore, type AdminTarget } from './firebase/admin-firestore.ts';
 import { listProofs, proofLine, readProof } from './review/lease-proofs.ts';
+import { changeLines, decideChange, listChanges } from './review/listing-changes.ts';
 import { pendingLines, type OwnerAccount } from './review/pending-lines.ts';
 import {
   decideProof,
@@ -38,9 +39,13 @@ Commands:
                         id, after a "yes" (or with --yes)
   approve <id> --checked  publish it as a checked lease: its lister's proof (printed by "list"
                         as a file to open) shows a lease or bond record for its address
+  approve <id> (a change) apply a lister's waiting change to their published lease; "list"
+                        shows each such CHANGE with every field as it is and as it becomes
   reject <id> | --all --reason <reason>
-                        turn down one or every pending listing (status REJECTED); its lister
-                        sees "Not approved" with the reason, one of these or words of one's own:
+                        turn down one or every pending listing (status REJECTED), or a waiting
+                        change by its lease's id (the published lease stays as it was); its
+                        lister sees "Not approved" with the reason, one of these or words of
+                        one's own:
 ${reasonsHelp('                          ')}
 ${reportsUsage}
   proofs                the lease proofs sent for leases already published, each written to a
@@ -149,6 +154,15 @@ async function main(): Promise<number> {
         for (const line of pendingLines(p, owners.get(String(p.data['userId'])))) console.log(line);
         console.log(`    ${'proof'.padEnd(13)} ${proofLine(await readProof(db, p.id))}`);
       }
+      const changes = await listChanges(db);
+      console.log('');
+      console.log(
+        changes.length === 0 ? 'No changes waiting.' : 'Changes to published leases, waiting:',
+      );
+      for (const change of changes) {
+        console.log('');
+        for (const line of changeLines(change)) console.log(line);
+      }
       return 0;
     }
     if (args.command === 'proofs') return await listWaitingProofs(db);
@@ -185,6 +199,9 @@ async function main(): Promise<number> {
     if (args.yes && decision !== 'approve') throw new ReviewUsageError('--yes goes with --all');
     if (args.id === undefined)
       throw new ReviewUsageError(`${decision} needs a listing id or --all`);
+    if (!args.checked && (await changeWaiting(db, args.id))) {
+      return await decideOneChange(db, args.id, decision, reason);
+    }
     let outcome = await review(db, args.id, decision, Date.now, args.yes, reason, {
       checked: args.checked,
     });
@@ -220,6 +237,37 @@ async function main(): Promise<number> {
   } finally {
     await close();
   }
+}
+
+async function changeWaiting(db: Firestore, id: string): Promise<boolean> {
+  const snap = await db.collection('listingChanges').doc(id).get();
+  return snap.exists && snap.get('rejectedReason') === undefined;
+}
+
+async function decideOneChange(
+  db: Firestore,
+  id: string,
+  decision: ReviewDecision,
+  reason: string | undefined,
+): Promise<number> {
+  const outcome = await decideChange(db, id, decision, Date.now, reason);
+  const shown = shownId(id);
+  if (outcome === 'done') {
+    console.log(
+      decision === 'approve'
+        ? `Applied the change to ${shown}; seekers see it now.`
+        : `Turned down the change to ${shown}; the published lease stays as it was.`,
+    );
+    return 0;
+  }
+  console.error(
+    outcome === 'malformed'
+      ? `The change to ${shown} is malformed and cannot be applied; see "list", then reject it.`
+      : outcome === 'not-active'
+        ? `Listing ${shown} is not published: its change cannot be applied.`
+        : `No change waiting for ${shown}.`,
+  );
+  return 1;
 }
 
 /** The proofs sent for leases the review has already decided (pending ones come with "list"). */
