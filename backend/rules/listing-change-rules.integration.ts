@@ -79,6 +79,13 @@ const cases: readonly (readonly [string, Who, boolean, (db: Db) => Promise<unkno
     (db) => at(db, 'mine').set(change('mine', 'bob')),
   ],
   ["withdraw another's edit", 'bob', false, (db) => at(db, 'gone').delete()],
+  [
+    'clear an own lease of an edit it may not have',
+    'alice',
+    true,
+    (db) => at(db, 'mine2').delete(),
+  ],
+  ["clear another's lease of an edit", 'bob', false, (db) => at(db, 'mine2').delete()],
   ['edit signed out', 'anon', false, (db) => at(db, 'mine').set(change('mine', 'anon'))],
   ['edit unverified', 'unverified', false, (db) => at(db, 'unv').set(change('unv', 'unverified'))],
   [

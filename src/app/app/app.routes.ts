@@ -5,6 +5,7 @@ import { TabsPage } from './tabs.page';
 
 const details = findLink('DetailsPage');
 const conversation = findLink('ConversationPage');
+const add = findLink('AddPage');
 
 /**
  * Each tab is its own route subtree, so each keeps its own page stack; a
@@ -21,6 +22,8 @@ export const routes: Routes = [
           { path: '', loadComponent: findLink(tab.root).load },
           { path: `${details.segment}/:id`, loadComponent: details.load },
           { path: `${conversation.segment}/:id`, loadComponent: conversation.load },
+          // The wizard on a posted lease, opened from My Leases to edit it.
+          { path: `${add.segment}/:id`, loadComponent: add.load },
         ],
       })),
       { path: '', redirectTo: tabs[0]?.segment ?? 'home', pathMatch: 'full' as const },

@@ -72,8 +72,10 @@ describe('AccountDeletionService', () => {
       'update listings/a',
       'delete listings/a/private/contact',
       'delete listings/a/private/proof',
+      'delete listingChanges/a',
       'delete listings/b/private/contact',
       'delete listings/b/private/proof',
+      'delete listingChanges/b',
       'update reports/c/reporters/dee',
       'delete users/dee',
     ]);
@@ -206,8 +208,10 @@ describe('AccountDeletionService', () => {
       'create deletedAccounts/ava',
       'delete listings/a/private/contact',
       'delete listings/a/private/proof',
+      'delete listingChanges/a',
       'delete listings/b/private/contact',
       'delete listings/b/private/proof',
+      'delete listingChanges/b',
       'delete users/ava',
     ]);
     expect(client.calls.at(-1)?.name).toBe('deleteAccount');

@@ -7,6 +7,7 @@ import {
   messagesCollection,
 } from '../models/conversation';
 import { leaseProofPath } from '../models/lease-proof';
+import { listingChangePath } from '../models/listing-change';
 import { DRAFT_KEY } from '../models/stored-keys';
 import {
   TAKE_OVER_REQUESTS_COLLECTION,
@@ -102,6 +103,7 @@ export class AccountDeletionService {
       // A proof waiting for the review cannot be read to see whether there is one: delete it
       // blind, which the backend answers alike either way.
       await this.documents.delete(leaseProofPath(id));
+      await this.documents.delete(listingChangePath(id));
     }
   }
 

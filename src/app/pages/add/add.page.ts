@@ -13,9 +13,11 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Platform } from '@ionic/angular/platform';
+import { ActivatedRoute } from '@angular/router';
 import { addIcons } from 'ionicons';
 import { chevronBack, chevronForward } from 'ionicons/icons';
 import type { Subscription } from 'rxjs';
@@ -32,6 +34,7 @@ import { RentalSlideComponent } from './slides/rental-slide.component';
 import { ThanksSlideComponent } from './slides/thanks-slide.component';
 import { WizardAddress } from './wizard-address';
 import { WizardDraft } from './wizard-draft';
+import { WizardEdit } from './wizard-edit';
 import { WizardFlow } from './wizard-flow';
 import { WizardPhotos } from './wizard-photos';
 import { Slides, WizardStore } from './wizard.store';
@@ -43,13 +46,14 @@ import { Slides, WizardStore } from './wizard.store';
 @Component({
   selector: 'page-add',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  providers: [WizardStore, WizardAddress, WizardPhotos, WizardDraft, WizardFlow],
+  providers: [WizardStore, WizardAddress, WizardPhotos, WizardDraft, WizardEdit, WizardFlow],
   imports: [
     IonButton,
     IonButtons,
     IonContent,
     IonHeader,
     IonIcon,
+    IonSpinner,
     IonTitle,
     IonToolbar,
     NetworkStatusComponent,
@@ -69,6 +73,9 @@ export class AddPage implements OnInit {
   readonly wizard = inject(WizardStore);
   readonly flow = inject(WizardFlow);
   readonly draft = inject(WizardDraft);
+  readonly edit = inject(WizardEdit);
+  /** The posted lease to edit, from My Leases; none on the Add tab itself. */
+  readonly editId = inject(ActivatedRoute).snapshot.paramMap.get('id');
   readonly slides = Slides;
   private readonly address = inject(WizardAddress);
   private readonly analytics = inject(AnalyticsService);
@@ -88,6 +95,10 @@ export class AddPage implements OnInit {
 
   /** First load: the tab keeps this page, so this runs once. */
   ngOnInit(): void {
+    if (this.editId !== null) {
+      void this.edit.open(this.editId);
+      return;
+    }
     this.address.observeAddressChanges();
     void this.draft.restore();
   }

@@ -8,6 +8,7 @@ import { ListingService } from '../../services/listing.service';
 import { LoadingOverlay } from '../../services/loading-overlay.service';
 import { Toaster } from '../../services/toaster.service';
 import { WizardDraft } from './wizard-draft';
+import { WizardEdit } from './wizard-edit';
 import { POST_SLIDE, Slides, WizardStore } from './wizard.store';
 
 export const VERIFY_FIRST_TEXT =
@@ -18,6 +19,7 @@ export const VERIFY_FIRST_TEXT =
 export class WizardFlow {
   private readonly store = inject(WizardStore);
   private readonly draft = inject(WizardDraft);
+  private readonly edit = inject(WizardEdit);
   private readonly navigator = inject(PageNavigator);
   private readonly listingService = inject(ListingService);
   private readonly authService = inject(AuthService);
@@ -32,7 +34,8 @@ export class WizardFlow {
     const store = this.store;
     if (!store.shouldEnableNextButton()) return;
     if (store.slide() === POST_SLIDE) {
-      if (this.authService.isLoggedIn()) this.addListing();
+      if (store.editing()) this.edit.save();
+      else if (this.authService.isLoggedIn()) this.addListing();
       else this.loginAndAdd();
       return;
     }
@@ -51,7 +54,8 @@ export class WizardFlow {
   previous(): void {
     const store = this.store;
     if (store.slide() === Slides.RENTAL) {
-      void this.navigator.selectTab(SEARCH_TAB);
+      if (store.editing()) this.edit.leave();
+      else void this.navigator.selectTab(SEARCH_TAB);
       return;
     }
     store.goTo(store.slide() - 1);

@@ -97,6 +97,11 @@ export class WizardStore {
   readonly images = this.slots.asReadonly();
   private nextKey = 0;
 
+  /** The posted lease the wizard edits; null while it makes a new one. */
+  readonly editing = signal<Listing | null>(null);
+  /** An edit keeps the lease's address: moving a lease is posting another. */
+  readonly addressFixed = computed(() => this.editing() !== null);
+
   /** Index of the visible slide. */
   readonly slide = signal<number>(Slides.RENTAL);
   /** The date field whose picker is open. */
@@ -167,6 +172,7 @@ export class WizardStore {
   );
   readonly nextButtonText = computed(() => {
     if (this.slide() !== POST_SLIDE) return 'Next';
+    if (this.editing()) return 'Save';
     return this.signedIn() ? 'Post' : 'Login';
   });
 
@@ -238,6 +244,14 @@ export class WizardStore {
     );
   }
 
+  /** Moves the photo to the front, where it is the lease's cover. */
+  makeCover(key: number): void {
+    this.slots.update((slots) => {
+      const chosen = slots.find((slot) => slot.key === key);
+      return chosen ? [chosen, ...slots.filter((slot) => slot !== chosen)] : slots;
+    });
+  }
+
   deleteImage(path: string): void {
     this.slots.update((slots) => slots.filter((slot) => slot.path !== path));
   }
@@ -256,6 +270,7 @@ export class WizardStore {
     this.selectedAddress.set('');
     this.addressChosenOnce.set(false);
     this.dateEditor.set(null);
+    this.editing.set(null);
     this.goTo(Slides.RENTAL);
   }
 }

@@ -32,7 +32,12 @@ import { WizardAddress } from './wizard-address';
 import { DRAFT_KEY, WizardDraft } from './wizard-draft';
 import { VERIFY_FIRST_TEXT, WizardFlow } from './wizard-flow';
 import { STORAGE_PERMISSION_TOAST, WizardPhotos } from './wizard-photos';
-import { WizardStore } from './wizard.store';
+import { Slides, WizardStore } from './wizard.store';
+import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
+import type { Listing } from '../../models/listing';
+import { ListingEditService, type LeaseToEdit } from '../../services/listing-edit.service';
+import { CHANGES_SENT_TEXT, NOT_EDITABLE_TEXT, WizardEdit } from './wizard-edit';
 
 const PREDICTION: AddressPrediction = {
   description: '12 Smith Street, Kew, VIC',
@@ -63,7 +68,26 @@ const flush = async () => {
   for (let i = 0; i < 5; i++) await Promise.resolve();
 };
 
-function setUp(platformName: FakePlatformName = 'android', kept: Record<string, unknown> = {}) {
+function setUp(
+  platformName: FakePlatformName = 'android',
+  kept: Record<string, unknown> = {},
+  editing?: { id: string; lease: LeaseToEdit | null },
+) {
+  const changes: { listing: Listing; draft: ListingDraft }[] = [];
+  const edits = {
+    leaseToEdit: () => Promise.resolve(editing?.lease ?? null),
+    proposeChange: (listing: Listing, draft: ListingDraft) => {
+      changes.push({ listing, draft });
+      return Promise.resolve();
+    },
+  };
+  const back: string[] = [];
+  const nav = {
+    navigateBack: (url: string) => {
+      back.push(url);
+      return Promise.resolve(true);
+    },
+  };
   const storage = new FakeKeyValueStore(kept);
   const alerts = { role: 'destructive' as string | undefined, shown: [] as unknown[] };
   const sink = new FakeAnalyticsSink();
@@ -162,6 +186,15 @@ function setUp(platformName: FakePlatformName = 'android', kept: Record<string, 
       WizardPhotos,
       WizardDraft,
       WizardFlow,
+      WizardEdit,
+      { provide: ListingEditService, useValue: edits },
+      { provide: NavController, useValue: nav },
+      {
+        provide: ActivatedRoute,
+        useValue: {
+          snapshot: { paramMap: convertToParamMap(editing ? { id: editing.id } : {}) },
+        },
+      },
       { provide: KeyValueStore, useValue: storage },
       {
         provide: AlertController,
@@ -221,6 +254,8 @@ function setUp(platformName: FakePlatformName = 'android', kept: Record<string, 
   const errors = () =>
     sink.events.filter((e) => e.name === 'Error').map((e) => e.properties['error']);
   return {
+    changes,
+    back,
     page,
     wizard,
     flow,
@@ -873,5 +908,83 @@ describe('AddPage steps and preview', () => {
     s.wizard.descriptionForm.controls.description.setValue('');
     expect(s.wizard.previewListing()).toBeNull();
     expect(s.wizard.shouldEnableNextButton()).toBe(false);
+  });
+});
+
+describe('AddPage on a posted lease', () => {
+  const photo = (n: number) => `https://images.test/v1/photo${n}.jpg`;
+  const posted: Listing = {
+    id: 'Lease000000000000001',
+    address: '12 Smith Street, Kew, VIC',
+    address1: '12 Smith Street',
+    address2: 'Kew, VIC',
+    rent: '450',
+    available: '2020-01-01',
+    expiry: '2031-06-30',
+    postcode: '3101',
+    suburb: 'Kew',
+    state: 'VIC',
+    googlePlaceId: 'place-kew-12',
+    location: { lat: -37.8064, lng: 145.0309 },
+    bedrooms: 2,
+    bathrooms: 1,
+    carspaces: 0,
+    pets: false,
+    smoking: false,
+    furnished: true,
+    images: [photo(1), photo(2), photo(3)],
+    phone: '',
+    email: '',
+    description: 'Sunny flat near the park.',
+    userId: 'u1',
+    source: 'TOLVANEX',
+    status: 'ACTIVE',
+    createdAt: 1,
+    modifiedAt: 1,
+    platform: 'WEB',
+  };
+  const lease: LeaseToEdit = {
+    listing: posted,
+    phone: '0412345678',
+    showPhone: false,
+    email: 'pat@example.com',
+  };
+
+  it('opens on the entries, keeps the device draft alone, and sends the edit with its new cover', async () => {
+    const s = setUp('web', {}, { id: posted.id, lease });
+    await flush();
+    expect(s.wizard.editing()?.id).toBe(posted.id);
+    expect(s.wizard.rentalForm.getRawValue()).toMatchObject({ rent: '450', suburb: 'Kew' });
+    expect(s.wizard.contactForm.getRawValue()).toEqual({
+      phone: '0412345678',
+      email: 'pat@example.com',
+    });
+    // A lease free since long ago stays valid: its day is not the lister's to move.
+    expect(s.wizard.rental().valid).toBe(true);
+    s.wizard.rentalForm.controls.rent.setValue('$520');
+    s.wizard.makeCover(s.wizard.images()[2]!.key);
+    expect(s.wizard.entries().images).toEqual([photo(3), photo(1), photo(2)]);
+    s.wizard.goTo(Slides.PREVIEW);
+    expect(s.wizard.nextButtonText()).toBe('Save');
+    s.flow.next();
+    await flush();
+    expect(s.posts).toEqual([]);
+    expect(s.changes).toHaveLength(1);
+    expect(s.changes[0]?.draft).toMatchObject({
+      rent: '520',
+      images: [photo(3), photo(1), photo(2)],
+      phone: '0412345678',
+      address: posted.address,
+    });
+    expect(s.toasts.map((t) => t.message)).toContain(CHANGES_SENT_TEXT);
+    expect(s.back).toEqual(['/profile']);
+    expect(await s.storage.get(DRAFT_KEY)).toBeNull();
+  });
+
+  it("says so when the lease is not the lister's to edit", async () => {
+    const s = setUp('web', {}, { id: posted.id, lease: null });
+    await flush();
+    expect(s.wizard.editing()).toBeNull();
+    expect(s.page.edit.problem()).toBe(NOT_EDITABLE_TEXT);
   });
 });

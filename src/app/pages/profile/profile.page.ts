@@ -30,6 +30,7 @@ import { type ModalHandle, PageNavigator } from '../../app/page-navigator';
 import { SEARCH_TAB } from '../../app/tabs';
 import { LeaseHandoverComponent } from '../../components/lease-handover/lease-handover.component';
 import { LeaseToolsComponent } from '../../components/lease-tools/lease-tools.component';
+import { LeaseChangeComponent } from '../../components/lease-change/lease-change.component';
 import { MyListingCardComponent } from '../../components/my-listing-card/my-listing-card.component';
 import { NetworkStatusComponent } from '../../components/network-status/network-status.component';
 import { AnalyticsPages, ProfileButtons } from '../../models/analytics';
@@ -83,6 +84,7 @@ interface OpenLogin {
     IonToolbar,
     LeaseHandoverComponent,
     LeaseToolsComponent,
+    LeaseChangeComponent,
     MyListingCardComponent,
     NetworkStatusComponent,
   ],
@@ -150,6 +152,7 @@ interface OpenLogin {
                         (click)="goToDetails(listing)"
                       />
                       <div class="lease-actions">
+                        <lease-change [listing]="listing" />
                         <button
                           type="button"
                           class="lease-action remove"

@@ -30,17 +30,28 @@ import { WizardStore } from '../wizard.store';
       @if (wizard.phoneProblem()) {
         <p class="warning">{{ phoneMessage }}</p>
       }
-      <ion-list lines="full">
-        <ion-item>
-          <ion-toggle
-            [checked]="wizard.showPhone()"
-            (ionChange)="wizard.showPhone.set($event.detail.checked)"
-            >Show my phone number to seekers</ion-toggle
-          >
-        </ion-item>
-      </ion-list>
-      @if (!wizard.showPhone()) {
-        <p class="hint">Seekers will message you in the app; your number stays private.</p>
+      @if (!wizard.editing()) {
+        <ion-list lines="full">
+          <ion-item>
+            <ion-toggle
+              [checked]="wizard.showPhone()"
+              (ionChange)="wizard.showPhone.set($event.detail.checked)"
+              >Show my phone number to seekers</ion-toggle
+            >
+          </ion-item>
+        </ion-list>
+        @if (!wizard.showPhone()) {
+          <p class="hint">Seekers will message you in the app; your number stays private.</p>
+        }
+      } @else {
+        <p class="hint">
+          {{
+            wizard.showPhone()
+              ? 'Seekers see this number.'
+              : 'This number stays private; seekers message you in the app.'
+          }}
+          Show or hide it on My Leases.
+        </p>
       }
       <ion-list lines="full">
         <ion-item>
@@ -51,6 +62,7 @@ import { WizardStore } from '../wizard.store';
             inputmode="email"
             autocomplete="email"
             formControlName="email"
+            [readonly]="wizard.addressFixed()"
           />
         </ion-item>
       </ion-list>
