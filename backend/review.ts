@@ -155,10 +155,7 @@ async function main(): Promise<number> {
         console.log(`    ${'proof'.padEnd(13)} ${proofLine(await readProof(db, p.id))}`);
       }
       const changes = await listChanges(db);
-      console.log('');
-      console.log(
-        changes.length === 0 ? 'No changes waiting.' : 'Changes to published leases, waiting:',
-      );
+      if (changes.length > 0) console.log('\nChanges to published leases, waiting:');
       for (const change of changes) {
         console.log('');
         for (const line of changeLines(change)) console.log(line);
