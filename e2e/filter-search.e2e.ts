@@ -1,4 +1,5 @@
 import { listingGeohash } from '../src/app/models/listing-geohash';
+import { withAdmin } from './admin';
 import { withSeededLease } from './seeded-lease';
 import { expect, test } from './fixtures';
 import { ownCards, searchSuburb } from './home-steps';
@@ -40,6 +41,69 @@ async function plant(leases: readonly Omit<Lease, 'id'>[]): Promise<Lease[]> {
 
 test.describe('filters and sort', () => {
   test.use({ welcomeDismissed: true });
+
+  test("a rent sort runs across the suburb's own and the surrounding leases", async ({
+    page,
+    consoleErrors,
+  }) => {
+    // Rents below any seeded one (those are rounded to 5 dollars from far higher), so these
+    // four lead the list, in this order, whichever side of the suburb line they lie.
+    const planted = await withSeededLease('VIC', async (db, model) =>
+      Promise.all(
+        (
+          [
+            ['3103', 3, '2'],
+            ['3101', 0.3, '3'],
+            ['3103', 4, '4'],
+            ['3101', 0.4, '6'],
+          ] as const
+        ).map(async ([postcode, km, rent]) => {
+          const ref = db.collection('listings').doc();
+          const location = { lat: KEW.lat + km / 111.195, lng: KEW.lng };
+          await ref.set({
+            ...model,
+            id: ref.id,
+            postcode,
+            suburb: postcode === '3101' ? 'Kew' : 'Balwyn',
+            rent,
+            weeklyRent: Number(rent),
+            location,
+            geohash: listingGeohash(location),
+          });
+          return ref.id;
+        }),
+      ),
+    );
+    try {
+      await page.goto('/');
+      await searchSuburb(page, 'kew', 'Kew, 3101, VIC');
+      await expect(ownCards(page).first()).toBeVisible();
+      await page.locator('page-home section.search ion-select.sort').click();
+      await page.locator('ion-popover').getByText('Rent: low to high').click();
+      await expect(page.getByText(/Kew and surrounding areas, cheapest first/)).toBeVisible();
+      const firstIds = () =>
+        page
+          .locator('page-home section.search .card-slot:not(.new)')
+          .evaluateAll((slots) =>
+            slots.slice(0, 4).map((slot) => slot.getAttribute('data-listing-id')),
+          );
+      await expect.poll(firstIds).toEqual(planted);
+      // Each card still tells which side of the line it lies on.
+      await expect(
+        page.locator(`page-home .card-slot.around[data-listing-id="${planted[0]}"]`),
+      ).toHaveCount(1);
+      await expect(
+        page.locator(`page-home .card-slot.own[data-listing-id="${planted[1]}"]`),
+      ).toHaveCount(1);
+      await page.screenshot({ path: test.info().outputPath('rent-sort-across.png') });
+      expect(consoleErrors).toEqual([]);
+    } finally {
+      // Cheaper than any seeded lease, they would lead other journeys' rent sorts.
+      await withAdmin(async (db) => {
+        for (const id of planted) await db.doc(`listings/${id}`).delete();
+      });
+    }
+  });
 
   test('a filtered Kew search shows only the matching leases, and counts them', async ({
     page,

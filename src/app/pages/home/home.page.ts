@@ -37,7 +37,12 @@ import { ListingCardComponent } from '../../components/listing-card/listing-card
 import { ListingFiltersComponent } from '../../components/listing-filters/listing-filters.component';
 import { AnalyticsPages, HomeButtons } from '../../models/analytics';
 import type { Listing } from '../../models/listing';
-import { NO_FILTER, filterCriteria, type ListingFilter } from '../../models/listing-filter';
+import {
+  NO_FILTER,
+  filterCriteria,
+  sortListings,
+  type ListingFilter,
+} from '../../models/listing-filter';
 import type { Suburb } from '../../models/suburb';
 import { Logger } from '../../platform/logger';
 import { AnalyticsService } from '../../services/analytics.service';
@@ -156,6 +161,29 @@ export class HomePage implements OnInit {
   private readonly filter = toSignal(this.listingService.filter, { initialValue: NO_FILTER });
   /** An empty list under filters says so, and offers to clear them. */
   readonly filtersSet = computed(() => filterCriteria(this.filter()) > 0);
+  /**
+   * In any order but distance the suburb's own and the surrounding leases are one list: the
+   * cheapest lease comes first wherever it lies. Both are read whole for such an order, and
+   * the list shows as many cards as the two would together.
+   */
+  readonly sortAcross = computed(() => this.filter().sort !== 'DISTANCE');
+  readonly acrossShown = computed(() => {
+    const count = this.listings.shown().length + this.nearListings.shown().length;
+    const all = [...this.listings.all(), ...this.nearListings.all()];
+    return sortListings(all, this.filter().sort).slice(0, count);
+  });
+  /** The line over the one list: where its leases are, in what order, and how many. */
+  readonly acrossHeading = computed(() => {
+    const order = this.filter().sort === 'RENT' ? 'cheapest first' : 'soonest free first';
+    const where = `${this.selectedSuburb()?.name ?? 'this suburb'} and surrounding areas`;
+    const around = this.nearListingsFound();
+    if (around === undefined) return `In ${where}, ${order}`;
+    const total = this.listings.all().length + around;
+    return total === 1
+      ? `Here is 1 result in ${where}`
+      : `Here are ${total} results in ${where}, ${order}`;
+  });
+  private readonly ownIds = computed(() => new Set(this.listings.all().map((l) => l.id)));
   /** Nothing at all passes the filters, here or around. */
   readonly nothingMatches = computed(
     () =>
@@ -418,6 +446,11 @@ export class HomePage implements OnInit {
     } catch (error) {
       this.logger.error(error);
     }
+  }
+
+  /** The lease is the picked suburb's own, not one of the surrounding areas'. */
+  isOwn(listing: Listing): boolean {
+    return this.ownIds().has(listing.id);
   }
 
   goToDetails(listing: Listing): void {

@@ -13,6 +13,8 @@ export class PagedList {
   private readonly wanted = signal(0);
   private readonly area = signal<AreaListings | undefined>(undefined);
 
+  /** Every listing read, shown or not. */
+  readonly all = this.items.asReadonly();
   /** The listings on screen. */
   readonly shown = computed(() => this.items().slice(0, this.wanted()));
   /** The listings read but not shown yet. */
