@@ -124,6 +124,8 @@ test.describe('deleting an account', () => {
     browser,
     consoleErrors,
   }) => {
+    // Two accounts in three browser windows: on a busy machine this takes more than a minute.
+    test.setTimeout(180_000);
     const email = freshEmail('farewell');
     const listerEmail = freshEmail('lister');
     const { uid, id, address1, reported, conversation } = await accountWithLease(
