@@ -32,6 +32,9 @@ export function startMessageAlerts(injector: Injector, unread: (count: number) =
     }
   });
 
+  // A lister's first name goes on each new conversation while the app is open, so the seeker
+  // sees who answers before the lister has opened it.
+  const named = new Set<string>();
   let known: Map<string, string> | undefined;
   let knownFor: string | undefined;
   conversations.conversations.subscribe({
@@ -40,6 +43,12 @@ export function startMessageAlerts(injector: Injector, unread: (count: number) =
       if (!uid || knownFor !== uid) {
         known = undefined;
         knownFor = uid;
+      }
+      for (const one of list) {
+        if (uid && one.listerId === uid && one.listerName === '' && !named.has(one.id)) {
+          named.add(one.id);
+          void conversations.giveListerName(one).catch(() => named.delete(one.id));
+        }
       }
       const latest = new Map(list.map((one) => [one.id, one.lastMessageId]));
       if (known && uid) {

@@ -141,6 +141,16 @@ describe('ConversationService', () => {
     });
   });
 
+  it("gives the lister's first name once, and never in the seeker's place", async () => {
+    const { conversations, store } = setUp('lister');
+    await settled();
+    store.documents.set('conversations/lease1_seeker', {});
+    await conversations.giveListerName(stored({ listerName: 'Lee' }));
+    expect(store.batches).toEqual([]);
+    await conversations.giveListerName(stored());
+    expect(store.batches[0]?.[0]?.data).toEqual({ listerName: 'Sam' });
+  });
+
   it('sums the unread messages of the signed-in side over every conversation', async () => {
     const { conversations, store } = setUp('lister');
     await settled();

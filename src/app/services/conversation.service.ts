@@ -292,6 +292,21 @@ export class ConversationService {
     ]);
   }
 
+  /** Gives the lister's first name to a conversation that has none yet; the seeker sees it. */
+  async giveListerName(conversation: Conversation): Promise<void> {
+    const user = this.auth.getUser();
+    if (!user || roleOf(conversation, user.uid) !== 'lister' || conversation.listerName !== '') {
+      return;
+    }
+    await this.store.commit([
+      {
+        kind: 'update',
+        path: conversationPath(conversation.id),
+        data: { listerName: firstNameOf(user).slice(0, PARTY_NAME_MAX) },
+      },
+    ]);
+  }
+
   /** Closes the conversation for good: neither side can write into it any more. */
   async block(conversation: Conversation): Promise<void> {
     const user = this.signedIn();
