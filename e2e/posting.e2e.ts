@@ -139,18 +139,34 @@ test.describe('posting a lease', () => {
     await expect(wizard(page).getByText('What features does the place have?')).toBeVisible();
     await expect(nextButton(page)).toHaveAttribute('disabled', '');
     const row = (label: string) => wizard(page).locator('ion-item', { hasText: label });
-    await row('Bedrooms').getByRole('button', { name: 'More' }).click();
-    await row('Bedrooms').getByRole('button', { name: 'More' }).click();
-    await row('Bathrooms').getByRole('button', { name: 'More' }).click();
+    // A disabled Next says why under the field concerned, once the slide is begun.
+    const unanswered = wizard(page).getByText('Please answer Yes or No');
+    await expect(unanswered).toHaveCount(0);
     await row('Smoking permitted?').getByRole('button', { name: 'No' }).click();
+    await expect(
+      wizard(page).getByText('Please add at least one bedroom, bathroom or car space'),
+    ).toBeVisible();
+    await expect(unanswered).toHaveCount(2);
+    await row('Bedrooms').getByRole('button', { name: 'More' }).click();
+    await row('Bedrooms').getByRole('button', { name: 'More' }).click();
     await row('Pet friendly?').getByRole('button', { name: 'Yes' }).click();
+    await expect(unanswered).toHaveCount(1);
+    await expect(nextButton(page)).toHaveAttribute('disabled', '');
     await row('Furnished?').getByRole('button', { name: 'No' }).click();
+    await expect(unanswered).toHaveCount(0);
+    // No bathroom is no reason to wait.
     await expect(row('Bedrooms').locator('number-picker')).toContainText('2');
+    await expect(nextButton(page)).not.toHaveAttribute('disabled', '');
+    await row('Bathrooms').getByRole('button', { name: 'More' }).click();
     await nextButton(page).click();
 
     // Description slide.
     await expect(wizard(page).getByText('Please add a short description')).toBeVisible();
+    await wizard(page).getByLabel('Description').fill('Hi');
+    await expect(wizard(page).getByText('Please write at least 3 characters')).toBeVisible();
+    await expect(nextButton(page)).toHaveAttribute('disabled', '');
     await wizard(page).getByLabel('Description').fill(description);
+    await expect(wizard(page).getByText('Please write at least 3 characters')).toHaveCount(0);
     await nextButton(page).click();
 
     // Photos slide: two photos through the browser's own chooser.

@@ -13,6 +13,8 @@ export interface FormView<V> {
   readonly problems: ReadonlySet<string>;
   /** The fields the user has changed. */
   readonly changed: ReadonlySet<string>;
+  /** The fields the user has been in (changed or left). */
+  readonly touched: ReadonlySet<string>;
 }
 
 function viewNow<V>(form: FormGroup, value: () => V): FormView<V> {
@@ -23,6 +25,7 @@ function viewNow<V>(form: FormGroup, value: () => V): FormView<V> {
     groupErrors: form.errors,
     problems: new Set(entries.filter(([, c]) => c.invalid && c.dirty).map(([name]) => name)),
     changed: new Set(entries.filter(([, c]) => c.dirty).map(([name]) => name)),
+    touched: new Set(entries.filter(([, c]) => c.dirty || c.touched).map(([name]) => name)),
   };
 }
 

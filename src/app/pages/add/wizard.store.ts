@@ -20,6 +20,7 @@ import {
   latestLeaseDate,
 } from './add-forms';
 import { formView } from './form-view';
+import { missingEntries } from './missing-entries';
 import { toListingDraft, type WizardEntries } from './listing-draft';
 import { parseWeeklyRent, rentMessage } from './weekly-rent';
 
@@ -133,8 +134,13 @@ export class WizardStore {
     () => lineBreaks(this.description().value.description) > DESCRIPTION_LINE_BREAKS_MAX,
   );
   readonly numberOfChars = computed(() => this.description().value.description.length);
-  readonly phoneProblem = computed(() => this.contact().problems.has('phone'));
-  readonly emailProblem = computed(() => this.contact().problems.has('email'));
+  // An emptied field is told as missing, not as wrong.
+  readonly phoneProblem = computed(
+    () => this.contact().problems.has('phone') && this.contact().value.phone.trim() !== '',
+  );
+  readonly emailProblem = computed(
+    () => this.contact().problems.has('email') && this.contact().value.email !== '',
+  );
 
   readonly canAddMoreImages = computed(() => this.slots().length < MAX_PHOTOS);
   readonly freeSlots = computed(() => MAX_PHOTOS - this.slots().length);
@@ -146,6 +152,23 @@ export class WizardStore {
       !slots.some((slot) => slot.status === 'UPLOADED') ||
       slots.some((slot) => slot.status === 'UPLOADING')
     );
+  });
+
+  /** Why "Next" waits, under the field concerned. */
+  readonly missing = missingEntries({
+    rental: this.rental,
+    features: this.features,
+    description: this.description,
+    contact: this.contact,
+    selectedAddress: this.selectedAddress,
+    addressChosenOnce: this.addressChosenOnce,
+    descriptionErrors: () => this.descriptionForm.controls.description.errors,
+    photoState: computed(() => {
+      if (!this.lockSwipeToNextForImages()) return 'READY';
+      return this.slots().some((slot) => slot.status === 'UPLOADING')
+        ? 'UPLOADING'
+        : 'NONE_UPLOADED';
+    }),
   });
 
   readonly shouldEnableNextButton = computed(() => {

@@ -882,6 +882,95 @@ describe('AddPage rental messages', () => {
   });
 });
 
+describe('why Next waits', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const edit = (control: { setValue(v: never): void; markAsDirty(): void }, value: unknown) => {
+    control.setValue(value as never);
+    control.markAsDirty();
+  };
+
+  it.each<[string, (s: Setup) => Promise<void> | void, Record<string, string>]>([
+    ['a fresh wizard says nothing', () => undefined, {}],
+    [
+      'an address typed but not chosen',
+      (s) => edit(s.wizard.rentalForm.controls.address, '12 Smith'),
+      { address: 'Please choose the address from the suggestions' },
+    ],
+    [
+      'a chosen address and a rent, no dates',
+      async (s) => {
+        await chooseKew(s);
+        edit(s.wizard.rentalForm.controls.rent, '450');
+      },
+      {
+        available: 'Please choose the date the place is available',
+        expiry: 'Please choose the date the lease ends',
+      },
+    ],
+    [
+      'no room of any kind, one question answered',
+      (s) => edit(s.wizard.featuresForm.controls.pets, true),
+      {
+        counts: 'Please add at least one bedroom, bathroom or car space',
+        smoking: 'Please answer Yes or No',
+        furnished: 'Please answer Yes or No',
+      },
+    ],
+    [
+      'a bedroom and no bathroom, every question answered',
+      (s) => {
+        s.wizard.featuresForm.patchValue({ bedrooms: 1, pets: false, smoking: false });
+        edit(s.wizard.featuresForm.controls.furnished, false);
+      },
+      {},
+    ],
+    [
+      'a two-letter description',
+      (s) => edit(s.wizard.descriptionForm.controls.description, 'Hi'),
+      { description: 'Please write at least 3 characters' },
+    ],
+    [
+      'a description without a letter',
+      (s) => edit(s.wizard.descriptionForm.controls.description, '!!!!'),
+      { description: 'Please use some letters or numbers' },
+    ],
+    [
+      'a phone typed and deleted, an email left',
+      (s) => {
+        edit(s.wizard.contactForm.controls.phone, '');
+        s.wizard.contactForm.controls.email.markAsTouched();
+      },
+      { phone: 'Please enter your phone number', email: 'Please enter your email address' },
+    ],
+    [
+      'on a phone, no photo yet',
+      (s) => s.wizard.goTo(3),
+      { photos: 'Please add at least one photo' },
+    ],
+    [
+      'on a phone, a photo still uploading',
+      (s) => void s.wizard.addSlot({ path: 'a.jpg', status: 'UPLOADING' }),
+      { photos: 'Please wait until the photos are uploaded' },
+    ],
+  ])('%s', async (_case, arrange, reasons) => {
+    // A browser needs no photo, so only the phone's rows name one.
+    const s = setUp(_case.startsWith('on a phone') ? 'android' : 'web');
+    await arrange(s);
+    expect(s.wizard.missing()).toEqual(reasons);
+  });
+
+  it('tells an emptied phone as missing, not as wrong', () => {
+    const s = setUp();
+    edit(s.wizard.contactForm.controls.phone, '04');
+    expect(s.wizard.phoneProblem()).toBe(true);
+    edit(s.wizard.contactForm.controls.phone, '');
+    expect(s.wizard.phoneProblem()).toBe(false);
+    expect(s.wizard.missing().phone).toBe('Please enter your phone number');
+  });
+});
+
 describe('AddPage steps and preview', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());

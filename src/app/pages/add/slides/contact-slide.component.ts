@@ -29,6 +29,8 @@ import { WizardStore } from '../wizard.store';
       </ion-list>
       @if (wizard.phoneProblem()) {
         <p class="warning">{{ phoneMessage }}</p>
+      } @else if (wizard.missing().phone; as why) {
+        <p class="hint">{{ why }}</p>
       }
       @if (!wizard.editing()) {
         <ion-list lines="full">
@@ -68,6 +70,8 @@ import { WizardStore } from '../wizard.store';
       </ion-list>
       @if (wizard.emailProblem()) {
         <p class="warning">Please enter a valid email address</p>
+      } @else if (wizard.missing().email; as why) {
+        <p class="hint">{{ why }}</p>
       }
     </form>
   `,

@@ -29,6 +29,8 @@ import { WizardStore } from '../wizard.store';
         @if (wizard.maxCharsExceeded()) {
           <span class="warning">Max chars exceeded</span>
           <span class="warning count">{{ wizard.numberOfChars() }}</span>
+        } @else if (wizard.missing().description; as why) {
+          <span class="hint">{{ why }}</span>
         }
       </div>
     </form>

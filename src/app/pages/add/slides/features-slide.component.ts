@@ -42,6 +42,9 @@ const ANSWER_ROWS: readonly { field: Answer; label: string; icon: string }[] = [
           />
         </ion-item>
       }
+      @if (wizard.missing().counts; as why) {
+        <p class="hint">{{ why }}</p>
+      }
       @for (row of answerRows; track row.field) {
         <ion-item>
           <img slot="start" class="feature-icon" [src]="row.icon" alt="" />
@@ -52,6 +55,9 @@ const ANSWER_ROWS: readonly { field: Answer; label: string; icon: string }[] = [
             (eventEmitter)="set(row.field, $event)"
           />
         </ion-item>
+        @if (wizard.missing()[row.field]; as why) {
+          <p class="hint">{{ why }}</p>
+        }
       }
     </ion-list>
   `,
