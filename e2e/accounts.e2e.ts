@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { expect, tabButton, test } from './fixtures';
 import { gateTokenHeaders, readGateToken } from '../backend/stack/gate-token.ts';
+import { expectAccessible } from './axe';
 import { withAdmin } from './admin';
 import { createAccount, freshEmail, uidOf } from './auth-emulator';
 import { runCommand } from '../backend/testing/run-command';
@@ -299,6 +300,13 @@ test.describe('accounts', () => {
     expect(shown.has('DELETED')).toBe(false);
     await expect(
       profile(page).getByText('Swipe left for more options on your lease'),
+    ).toBeVisible();
+    await expectAccessible(page, 'My Leases');
+    // Each lease is one control, named by what its card shows.
+    await expect(
+      profile(page)
+        .getByRole('button', { name: /ACTIVE, \$ ?[\d,]+ pw/i })
+        .first(),
     ).toBeVisible();
     await expect(profile(page).getByText('You do not have any leases')).toHaveCount(0);
     expect(consoleErrors).toEqual([]);

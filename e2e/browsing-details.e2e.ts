@@ -1,6 +1,7 @@
 import type { DocumentData } from 'firebase-admin/firestore';
 import type { Page } from '@playwright/test';
 import { expect, tabButton, test } from './fixtures';
+import { expectAccessible } from './axe';
 import { withAdmin } from './admin';
 
 const SERVICES_URL = process.env['TOLVANEX_SERVICES_URL'] ?? '';
@@ -104,6 +105,7 @@ test.describe('listing details', () => {
       `tel://${lease.phone}`,
     );
     await expect(details(page).getByRole('button', { name: 'SMS' })).toBeVisible();
+    await expectAccessible(page, 'the details page');
 
     // The map opens over the page and "Done" brings the page back as it was.
     await details(page).locator('button.address').click();
@@ -147,6 +149,7 @@ test.describe('listing details', () => {
     const rows = page.locator('page-watch listing-horizontal-card');
     await expect(rows).toHaveCount(1);
     await expect(rows.first()).toContainText(lease.address1);
+    await expectAccessible(page, 'the Watch List');
 
     await page.reload();
     await expect(rows).toHaveCount(1);

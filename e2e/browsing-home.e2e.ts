@@ -2,6 +2,7 @@ import { withAdmin } from './admin';
 import type { Locator } from '@playwright/test';
 import { distanceKm } from '../src/app/models/listing-area.ts';
 import { installFakeMaps } from '../src/testing/fake-google-maps';
+import { expectAccessible } from './axe';
 import { expect, tabButton, test } from './fixtures';
 import {
   aroundCards,
@@ -92,8 +93,11 @@ test.describe('the Search tab', () => {
     }) => {
       await page.goto('/');
       const box = await openSearchBox(page);
-      await expect(page.getByRole('button', { name: 'Done' })).toBeVisible();
+      // Focus alone keeps the near-me list; the first letter opens the search.
+      await expect(page.getByRole('button', { name: 'Done' })).toHaveCount(0);
+      await expect(nearMeCards(page).first()).toBeVisible();
       await box.pressSequentially('kew', { delay: 60 });
+      await expect(page.getByRole('button', { name: 'Done' })).toBeVisible();
 
       const kew = suburbRow(page, 'Kew, 3101, VIC');
       await expect(kew).toBeVisible();
@@ -208,6 +212,49 @@ test.describe('the Search tab', () => {
       await map.getByRole('button', { name: 'Show the list' }).click();
       await expect(map).toHaveCount(0);
       await expect(nearMeCards(page).first()).toBeVisible();
+    });
+
+    test('from the keyboard: Tab reaches each card as one named control with a focus ring, Enter opens it', async ({
+      page,
+      consoleErrors,
+    }) => {
+      await page.goto('/');
+      const first = nearMeCards(page).first();
+      await expect(first).toBeVisible();
+      await expectAccessible(page, 'the Search tab');
+      const street = ((await first.locator('.street').textContent()) ?? '').trim();
+
+      // Tab passes the search box without swapping the near-me list for the search view.
+      const focusedCard = () =>
+        page.evaluate(() => {
+          const active = document.activeElement;
+          return active?.matches('listing-card button.open')
+            ? (active.getAttribute('aria-label') ?? '')
+            : undefined;
+        });
+      let name: string | undefined;
+      for (let i = 0; i < 30 && name === undefined; i++) {
+        await page.keyboard.press('Tab');
+        name = await focusedCard();
+      }
+      await expect(page.getByRole('button', { name: 'Done' })).toHaveCount(0);
+      expect(name).toContain(street);
+      expect(name).toMatch(/VIC, \$ ?[\d,]+ pw, .+, Avail\./i);
+      const ring = await page.evaluate(() => {
+        const style = getComputedStyle(document.activeElement as Element);
+        return { style: style.outlineStyle, width: parseFloat(style.outlineWidth) };
+      });
+      expect(ring.style).not.toBe('none');
+      expect(ring.width).toBeGreaterThanOrEqual(2);
+      await page.screenshot({ path: test.info().outputPath('card-focus.png') });
+
+      // The star is the next stop, its own control; the card's own Enter opens the lease.
+      await page.keyboard.press('Tab');
+      await expect(page.locator(':focus')).toHaveAttribute('aria-label', 'Add to watch list');
+      await page.keyboard.press('Shift+Tab');
+      await page.keyboard.press('Enter');
+      await expect(page.locator('page-details:not(.ion-page-hidden) ion-title')).toHaveText(street);
+      expect(consoleErrors).toEqual([]);
     });
 
     test("a new search shows none of the last one's cards or count under its heading", async ({

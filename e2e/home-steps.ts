@@ -22,13 +22,12 @@ export const suburbRow = (page: Page, description: string | RegExp) =>
 /**
  * Puts the cursor in the search box, once the near-me list shows: the suburb search needs the
  * remote configuration's key, which arrives with the first data. A phone-sized benchmark
- * taps; a journey clicks.
+ * taps; a journey clicks. The search view opens with the first letter typed.
  */
 export async function openSearchBox(page: Page, how: 'click' | 'tap' = 'click'): Promise<Locator> {
   await nearMeCards(page).first().waitFor();
   const box = searchBox(page);
   await (how === 'tap' ? box.tap() : box.click());
-  await home(page).locator('ion-button.done').waitFor();
   return box;
 }
 

@@ -3,6 +3,7 @@ import { rentText } from '../src/app/components/listing-texts';
 import { randomUUID } from 'node:crypto';
 import { promisify } from 'node:util';
 import type { Page, Route } from '@playwright/test';
+import { expectAccessible } from './axe';
 import { expect, tabButton, test } from './fixtures';
 import { scrollToEnd, searchSuburb } from './home-steps';
 import {
@@ -133,6 +134,8 @@ test.describe('posting a lease', () => {
     await expect(nextButton(page)).toHaveAttribute('disabled', '');
     await pickDate(page, 'Lease expiry date', expiry);
     await expect(warning).toHaveCount(0);
+    await expectAccessible(page, 'the rental slide');
+    await page.screenshot({ path: test.info().outputPath('slide-1.png') });
     await nextButton(page).click();
 
     // Features slide.
@@ -158,6 +161,7 @@ test.describe('posting a lease', () => {
     await expect(row('Bedrooms').locator('number-picker')).toContainText('2');
     await expect(nextButton(page)).not.toHaveAttribute('disabled', '');
     await row('Bathrooms').getByRole('button', { name: 'More' }).click();
+    await expectAccessible(page, 'the features slide');
     await nextButton(page).click();
 
     // Description slide.
@@ -165,6 +169,8 @@ test.describe('posting a lease', () => {
     await wizard(page).getByLabel('Description').fill('Hi');
     await expect(wizard(page).getByText('Please write at least 3 characters')).toBeVisible();
     await expect(nextButton(page)).toHaveAttribute('disabled', '');
+    await expectAccessible(page, 'the description slide');
+    await page.screenshot({ path: test.info().outputPath('slide-3.png') });
     await wizard(page).getByLabel('Description').fill(description);
     await expect(wizard(page).getByText('Please write at least 3 characters')).toHaveCount(0);
     await nextButton(page).click();
@@ -196,6 +202,7 @@ test.describe('posting a lease', () => {
         ),
       )
       .toBe(true);
+    await expectAccessible(page, 'the photos slide');
     await nextButton(page).click();
 
     // Contact slide: a visitor's button reads "Login".
@@ -211,6 +218,7 @@ test.describe('posting a lease', () => {
       await expect(phoneProblem).toHaveCount(0);
     }
     await field(wizard(page), 'Email address').fill(`lister-${tag}@example.com`);
+    await expectAccessible(page, 'the contact slide');
     await expect(nextButton(page)).toContainText('Next');
     await nextButton(page).click();
 
@@ -232,6 +240,7 @@ test.describe('posting a lease', () => {
     await expect(preview.locator('.star')).toHaveCount(0);
     await page.screenshot({ path: test.info().outputPath('preview.png'), fullPage: true });
     await expect(nextButton(page)).toContainText('Login');
+    await expectAccessible(page, 'the preview slide');
     await nextButton(page).click();
 
     // The login page, then sign-up.
@@ -257,6 +266,7 @@ test.describe('posting a lease', () => {
     await expect(nextButton(page)).toHaveCount(0);
     await expect(header(page).locator('ion-button.back')).toHaveAttribute('disabled', '');
     await expect(wizard(page).getByRole('button', { name: 'Post another lease' })).toBeVisible();
+    await expectAccessible(page, 'the thank-you slide');
 
     // My Leases shows the new lease as pending.
     await wizard(page).getByRole('button', { name: 'View my leases' }).click();

@@ -37,8 +37,9 @@ import { IonButton } from '@ionic/angular/ion-button';
       text-transform: none;
       margin: 0;
     }
+    /* The darker shade keeps its contrast over the button's tinted hover background. */
     .answer.active {
-      --color: var(--ion-color-primary);
+      --color: var(--ion-color-primary-shade, #0d6d7b);
       font-weight: 600;
     }
     .answer.active .label {

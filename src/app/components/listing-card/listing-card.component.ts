@@ -28,6 +28,8 @@ import {
   timeLeftText,
 } from '../listing-texts';
 import { OverlayControllers } from '../../app/overlay-controllers';
+import { cardName } from '../card-name';
+import { PhotoFallbackDirective } from '../photo-fallback.directive';
 import { SwiperLoader } from '../swiper-loader';
 import { watchStar } from '../watch-star';
 import { PhotoViewerComponent } from './photo-viewer.component';
@@ -62,10 +64,13 @@ interface Slide {
 @Component({
   selector: 'listing-card',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [NgTemplateOutlet],
+  imports: [NgTemplateOutlet, PhotoFallbackDirective],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   host: { '[class.detail]': 'zoonable()' },
   template: `
+    @if (!zoonable()) {
+      <button type="button" class="open" [attr.aria-label]="name()"></button>
+    }
     <div class="photos">
       @if (hasImages()) {
         @if (zoonable()) {
@@ -77,6 +82,7 @@ interface Slide {
                neither scrolling nor the next slice of cards waits for it. -->
           <img
             #still
+            photoFallback
             class="photo"
             [src]="slides()[0]?.src"
             [attr.srcset]="slides()[0]?.srcset || null"
@@ -110,6 +116,7 @@ interface Slide {
                     (click)="openViewer(index)"
                   >
                     <img
+                      photoFallback
                       class="photo"
                       [src]="slide.src"
                       [attr.srcset]="slide.srcset || null"
@@ -124,6 +131,7 @@ interface Slide {
                   </button>
                 } @else {
                   <img
+                    photoFallback
                     class="photo"
                     [src]="slide.src"
                     [attr.srcset]="slide.srcset || null"
@@ -170,7 +178,7 @@ interface Slide {
       }
 
       @if (!zoonable()) {
-        <div class="address">
+        <div class="address" aria-hidden="true">
           <div>&nbsp;</div>
           <div class="street">{{ address1() }}</div>
           <div class="area">{{ address2() }}</div>
@@ -208,14 +216,16 @@ interface Slide {
       }
     </div>
 
-    <div class="facts">
+    <div class="facts" [attr.aria-hidden]="zoonable() ? null : 'true'">
       <div class="fact rent">{{ rent() }}</div>
       <div class="fact">{{ timeLeft() }}</div>
       <div class="fact">{{ availableAt() }}</div>
     </div>
   `,
+  styleUrls: ['../card-open.css'],
   styles: `
     :host {
+      position: relative;
       display: block;
       overflow: hidden;
       background: #fff;
@@ -420,6 +430,9 @@ export class ListingCardComponent {
   readonly availableAt = computed(() => availableAtText(this.listing().available, new Date()));
   readonly address1 = computed(() => fieldText(this.listing().address1));
   readonly address2 = computed(() => address2Text(this.listing()));
+  readonly name = computed(() =>
+    cardName(this.address1(), this.address2(), this.rent(), this.timeLeft(), this.availableAt()),
+  );
 
   constructor() {
     const loader = inject(SwiperLoader);

@@ -12,6 +12,8 @@ import {
   thumbnailSrcset,
   THUMBNAIL_SIZES,
 } from '../listing-texts';
+import { cardName } from '../card-name';
+import { PhotoFallbackDirective } from '../photo-fallback.directive';
 import { watchStar } from '../watch-star';
 
 /**
@@ -21,11 +23,13 @@ import { watchStar } from '../watch-star';
 @Component({
   selector: 'listing-horizontal-card',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonIcon],
+  imports: [IonIcon, PhotoFallbackDirective],
   host: { '[class.dimmed]': "notice() !== ''" },
   template: `
+    <button type="button" class="open" [attr.aria-label]="name()"></button>
     <div class="thumb">
       <img
+        photoFallback
         [src]="thumbnail()"
         [attr.srcset]="thumbnailSrcset() || null"
         [attr.sizes]="thumbnailSizes"
@@ -36,14 +40,14 @@ import { watchStar } from '../watch-star';
         decoding="async"
       />
     </div>
-    <div class="text">
+    <div class="text" aria-hidden="true">
       <div class="address1">{{ address1() }}</div>
       <div class="address2">{{ address2() }}</div>
       @if (listing().checked) {
         <div class="checked">✓ Lease checked</div>
       }
       @if (notice()) {
-        <div class="notice" role="status">{{ notice() }}</div>
+        <div class="notice">{{ notice() }}</div>
       } @else {
         <div class="rent">{{ rent() }}</div>
       }
@@ -59,7 +63,7 @@ import { watchStar } from '../watch-star';
       <ion-icon [name]="isWatchListed() ? 'star' : 'star-outline'" aria-hidden="true" />
     </button>
   `,
-  styleUrl: '../row-card.css',
+  styleUrls: ['../row-card.css', '../card-open.css'],
   styles: `
     .checked {
       font-size: 0.75rem;
@@ -131,6 +135,9 @@ export class ListingHorizontalCardComponent {
   readonly address1 = computed(() => fieldText(this.listing().address1));
   readonly address2 = computed(() => address2Text(this.listing()));
   readonly rent = computed(() => rentText(this.listing().rent));
+  readonly name = computed(() =>
+    cardName(this.address1(), this.address2(), this.notice() || this.rent()),
+  );
 
   constructor() {
     addIcons({ star, starOutline });

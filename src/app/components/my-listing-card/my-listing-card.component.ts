@@ -14,6 +14,8 @@ import {
   thumbnailSrc,
   thumbnailSrcset,
 } from '../listing-texts';
+import { cardName } from '../card-name';
+import { PhotoFallbackDirective } from '../photo-fallback.directive';
 
 /**
  * The owner's row card on My Leases: first photo as stored, address, the
@@ -22,11 +24,14 @@ import {
  */
 @Component({
   selector: 'my-listing-card',
+  imports: [PhotoFallbackDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { '[attr.data-status]': 'status()' },
   template: `
+    <button type="button" class="open" [attr.aria-label]="name()"></button>
     <div class="thumb">
       <img
+        photoFallback
         [src]="thumbnail()"
         [attr.srcset]="thumbnailSrcset() || null"
         [attr.sizes]="thumbnailSizes"
@@ -37,7 +42,7 @@ import {
         decoding="async"
       />
     </div>
-    <div class="text">
+    <div class="text" aria-hidden="true">
       <div class="address1">{{ address1() }}</div>
       <div class="address2">{{ address2() }}</div>
       @if (notApproved(); as why) {
@@ -49,9 +54,11 @@ import {
         <span>{{ availableAt() }}</span>
       </div>
     </div>
-    <span class="badge" [attr.data-colour]="badgeColour()">{{ badgeText() }}</span>
+    <span class="badge" aria-hidden="true" [attr.data-colour]="badgeColour()">{{
+      badgeText()
+    }}</span>
   `,
-  styleUrl: '../row-card.css',
+  styleUrls: ['../row-card.css', '../card-open.css'],
   styles: `
     .text {
       padding-top: 2px;
@@ -132,4 +139,15 @@ export class MyListingCardComponent {
     const reason = fieldText(listing.rejectedReason).trim();
     return reason === '' ? 'Not approved' : `Not approved: ${reason}`;
   });
+  readonly name = computed(() =>
+    cardName(
+      this.address1(),
+      this.address2(),
+      this.badgeText(),
+      this.notApproved(),
+      this.rent(),
+      this.timeLeft(),
+      this.availableAt(),
+    ),
+  );
 }

@@ -22,7 +22,7 @@ import { addCircleOutline, removeCircleOutline } from 'ionicons/icons';
       [disabled]="minDisabled()"
       (click)="dec($event)"
     >
-      <ion-icon slot="icon-only" name="remove-circle-outline" />
+      <ion-icon slot="icon-only" name="remove-circle-outline" aria-hidden="true" />
     </ion-button>
     <ion-button
       fill="clear"
@@ -42,7 +42,7 @@ import { addCircleOutline, removeCircleOutline } from 'ionicons/icons';
       [disabled]="maxDisabled()"
       (click)="inc($event)"
     >
-      <ion-icon slot="icon-only" name="add-circle-outline" />
+      <ion-icon slot="icon-only" name="add-circle-outline" aria-hidden="true" />
     </ion-button>
   `,
   styles: `

@@ -70,7 +70,7 @@ export function filterSummary(filter: ListingFilter): string {
               aria-label="Remove saved search"
               (click)="remove($event, search)"
             >
-              <ion-icon slot="icon-only" name="close-circle-outline" />
+              <ion-icon slot="icon-only" name="close-circle-outline" aria-hidden="true" />
             </ion-button>
           </ion-item>
         }

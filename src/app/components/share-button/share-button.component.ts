@@ -27,7 +27,7 @@ export function shareContent(listing: Listing, webSiteUrl: string): ShareContent
   imports: [IonButton, IonIcon],
   template: `
     <ion-button class="share" fill="clear" aria-label="Share" [disabled]="busy()" (click)="share()">
-      <ion-icon slot="icon-only" name="share-social-outline" />
+      <ion-icon slot="icon-only" name="share-social-outline" aria-hidden="true" />
     </ion-button>
   `,
 })

@@ -394,8 +394,20 @@ describe('HomePage', () => {
       expect(home.page.suburbs()).toEqual([]);
     });
 
+    it('focusing the box keeps the near-me list; typing opens the search view', () => {
+      const home = setup();
+      home.page.searchBoxFocused();
+      expect(home.page.view()).toBe('HOME');
+      home.page.searchBoxTyped('');
+      expect(home.page.view()).toBe('HOME');
+      home.page.searchBoxTyped('k');
+      expect(home.page.view()).toBe('SEARCH');
+      expect(home.events()).toEqual(['Home click: home - search bar']);
+    });
+
     it('"Done" clears the box and returns to the near-me view; the same text then searches again', () => {
       const home = setup();
+      home.page.searchBoxFocused();
       home.page.selectSearch();
       expect(home.page.view()).toBe('SEARCH');
       type(home, 'kew', 500);
@@ -403,6 +415,7 @@ describe('HomePage', () => {
       expect(home.page.view()).toBe('HOME');
       expect(home.page.pageState()).toBe('NOT_LOADED');
       expect(home.page.searchForm.value.searchValue ?? '').toBe('');
+      home.page.searchBoxFocused();
       home.page.selectSearch();
       type(home, 'kew', 500);
       expect(home.suburbSearches.map((s) => s.text)).toEqual(['kew', 'kew']);

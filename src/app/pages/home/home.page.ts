@@ -287,8 +287,19 @@ export class HomePage implements OnInit {
     this.analytics.pageView(AnalyticsPages.HOME);
   }
 
-  selectSearch(): void {
+  /**
+   * Focus alone leaves the near-me list in place, so a keyboard user passing through the box
+   * does not lose it; typing opens the search.
+   */
+  searchBoxFocused(): void {
     this.analytics.homeClick(HomeButtons.HOME_SEARCH_BAR);
+  }
+
+  searchBoxTyped(text: string | null | undefined): void {
+    if ((text ?? '') !== '' && this.view() !== 'SEARCH') this.selectSearch();
+  }
+
+  selectSearch(): void {
     // The near-me list may have been scrolled far down; the suggestions start at the top.
     if (this.view() !== 'SEARCH') void this.content()?.scrollToTop(0);
     this.view.set('SEARCH');

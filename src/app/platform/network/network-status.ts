@@ -2,9 +2,11 @@ import { Injectable } from '@angular/core';
 import { Network } from '@capacitor/network';
 import { Observable } from 'rxjs';
 
-/** Reports of the phone connecting (true) or disconnecting (false); never the current state. */
+/** Reports of the phone connecting (true) or disconnecting (false), and the state now. */
 export abstract class NetworkStatus {
   abstract readonly changes: Observable<boolean>;
+  /** Whether the phone is connected now, as far as it knows. */
+  abstract connected(): Promise<boolean>;
 }
 
 @Injectable()
@@ -15,6 +17,10 @@ export class CapacitorNetworkStatus extends NetworkStatus {
     );
     return () => void handle.then((h) => h.remove());
   });
+
+  async connected(): Promise<boolean> {
+    return (await Network.getStatus()).connected;
+  }
 }
 
 @Injectable()
@@ -29,4 +35,9 @@ export class BrowserNetworkStatus extends NetworkStatus {
       globalThis.removeEventListener?.('offline', offline);
     };
   });
+
+  /** A browser that says it is offline is; one that says online may still have no way out. */
+  connected(): Promise<boolean> {
+    return Promise.resolve(globalThis.navigator?.onLine !== false);
+  }
 }
