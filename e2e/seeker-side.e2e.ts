@@ -1,5 +1,5 @@
 import type { DocumentData } from 'firebase-admin/firestore';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, tabButton, test } from './fixtures';
 import { home, nearMeCards as nearCards, ownCards, suburbRow, typeSuburb } from './home-steps';
 import { withAdmin } from './admin';
@@ -231,6 +231,38 @@ test.describe("the seeker's side", () => {
     await expect(
       page.getByText('Please add a property to your watch list to see it here'),
     ).toBeVisible();
+  });
+
+  test('a photo that cannot be loaded shows the placeholder, on the details page and the Watch List', async ({
+    page,
+  }) => {
+    const lease = await ownLease();
+    // The image host has no such photo: as with one never cached, on an offline start.
+    const gone = String(lease['images'][0]).replace(/\/[^/]+$/, '/never-uploaded-photo.jpg');
+    await withAdmin((db) =>
+      db
+        .collection('listings')
+        .doc(lease.id)
+        .update({ images: [gone] }),
+    );
+    const placeholderShown = (img: Locator) =>
+      img.evaluate(
+        (el: HTMLImageElement) =>
+          el.complete && el.naturalWidth > 0 && el.currentSrc.endsWith('/coming-soon.jpg'),
+      );
+
+    await page.goto(`/home/details/${lease.id}`);
+    await expect(details(page).locator('ion-title')).toHaveText(lease.address1);
+    await expect
+      .poll(() => placeholderShown(details(page).locator('listing-card img.photo').first()))
+      .toBe(true);
+    await details(page).locator('listing-card .star').click();
+
+    await page.goto('/watch');
+    const row = page.locator('page-watch listing-horizontal-card', { hasText: lease.address1 });
+    await expect.poll(() => placeholderShown(row.locator('img'))).toBe(true);
+    await row.locator('.star').click();
+    await expect(row).toHaveCount(0);
   });
 
   test.describe('with the browser position allowed in Sydney', () => {
