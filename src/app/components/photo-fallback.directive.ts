@@ -7,7 +7,7 @@ import { PLACEHOLDER_IMAGE } from './listing-texts';
  * too, the box stays as it is rather than asking again and again.
  */
 @Directive({
-  selector: 'img[photoFallback]',
+  selector: 'img[appPhotoFallback]',
   host: { '(error)': 'fallBack()' },
 })
 export class PhotoFallbackDirective {

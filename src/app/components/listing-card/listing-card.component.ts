@@ -82,7 +82,7 @@ interface Slide {
                neither scrolling nor the next slice of cards waits for it. -->
           <img
             #still
-            photoFallback
+            appPhotoFallback
             class="photo"
             [src]="slides()[0]?.src"
             [attr.srcset]="slides()[0]?.srcset || null"
@@ -116,7 +116,7 @@ interface Slide {
                     (click)="openViewer(index)"
                   >
                     <img
-                      photoFallback
+                      appPhotoFallback
                       class="photo"
                       [src]="slide.src"
                       [attr.srcset]="slide.srcset || null"
@@ -131,7 +131,7 @@ interface Slide {
                   </button>
                 } @else {
                   <img
-                    photoFallback
+                    appPhotoFallback
                     class="photo"
                     [src]="slide.src"
                     [attr.srcset]="slide.srcset || null"

@@ -29,7 +29,7 @@ import { watchStar } from '../watch-star';
     <button type="button" class="open" [attr.aria-label]="name()"></button>
     <div class="thumb">
       <img
-        photoFallback
+        appPhotoFallback
         [src]="thumbnail()"
         [attr.srcset]="thumbnailSrcset() || null"
         [attr.sizes]="thumbnailSizes"

@@ -31,7 +31,7 @@ import { PhotoFallbackDirective } from '../photo-fallback.directive';
     <button type="button" class="open" [attr.aria-label]="name()"></button>
     <div class="thumb">
       <img
-        photoFallback
+        appPhotoFallback
         [src]="thumbnail()"
         [attr.srcset]="thumbnailSrcset() || null"
         [attr.sizes]="thumbnailSizes"
