@@ -43,6 +43,12 @@ import { AppTabsComponent } from './app-tabs.component';
       </ion-tab-bar>
     </ion-tabs>
   `,
+  // The darker shade keeps the selected tab's label readable over the pressed or hovered tab.
+  styles: `
+    ion-tab-bar {
+      --color-selected: var(--ion-color-primary-shade, #0d6d7b);
+    }
+  `,
 })
 export class TabsPage {
   readonly tabs = tabs;

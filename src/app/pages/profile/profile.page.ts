@@ -18,7 +18,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemOption } from '@ionic/angular/ion-item-option';
 import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -78,7 +77,6 @@ interface OpenLogin {
     IonItemOption,
     IonItemOptions,
     IonItemSliding,
-    IonList,
     IonSpinner,
     IonTitle,
     IonToolbar,
@@ -141,10 +139,12 @@ interface OpenLogin {
           @if (list.length === 0) {
             <h2 class="empty">You do not have any leases</h2>
           } @else {
-            <ion-list lines="none" class="leases">
+            <!-- A list of its own rather than ion-list: the sliding rows, not the items inside
+                 them, are the list's items, which is how screen readers count the leases. -->
+            <div class="leases" role="list">
               @for (listing of list; track listing.id) {
-                <ion-item-sliding #row>
-                  <ion-item class="lease" detail="false">
+                <ion-item-sliding #row role="listitem">
+                  <ion-item class="lease" lines="none" detail="false">
                     <div class="lease-body">
                       <my-listing-card
                         class="card"
@@ -175,7 +175,7 @@ interface OpenLogin {
                 <lease-tools [listing]="listing" />
                 <lease-handover [listing]="listing" />
               }
-            </ion-list>
+            </div>
             <div class="hint">
               <span class="arrows" aria-hidden="true">&lt;&lt;&lt;</span>
               <p>Swipe left for more options on your lease</p>
