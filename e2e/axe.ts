@@ -17,7 +17,7 @@ export async function expectAccessible(page: Page, what: string): Promise<void> 
       rule: v.id,
       impact: v.impact,
       help: v.help,
-      nodes: v.nodes.slice(0, 5).map((n) => n.target.join(' ')),
+      nodes: v.nodes.slice(0, 5).map((n) => `${n.target.join(' ')}: ${n.failureSummary ?? ''}`),
     }));
   expect(serious, `accessibility of ${what}`).toEqual([]);
 }

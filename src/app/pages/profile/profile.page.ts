@@ -139,41 +139,43 @@ interface OpenLogin {
           @if (list.length === 0) {
             <h2 class="empty">You do not have any leases</h2>
           } @else {
-            <!-- A list of its own rather than ion-list: the sliding rows, not the items inside
-                 them, are the list's items, which is how screen readers count the leases. -->
+            <!-- A list of its own rather than ion-list: each lease (its row and its tools) is
+                 one item, which is how screen readers count the leases. -->
             <div class="leases" role="list">
               @for (listing of list; track listing.id) {
-                <ion-item-sliding #row role="listitem">
-                  <ion-item class="lease" lines="none" detail="false">
-                    <div class="lease-body">
-                      <my-listing-card
-                        class="card"
-                        [listing]="listing"
-                        (click)="goToDetails(listing)"
-                      />
-                      <div class="lease-actions">
-                        <lease-change [listing]="listing" />
-                        <button
-                          type="button"
-                          class="lease-action remove"
-                          [attr.aria-label]="'Remove ' + (listing.address1 || 'this lease')"
-                          (click)="deleteListing(listing, row)"
-                        >
-                          <ion-icon name="trash-outline" aria-hidden="true" />
-                          <span>Remove</span>
-                        </button>
+                <div role="listitem">
+                  <ion-item-sliding #row>
+                    <ion-item class="lease" lines="none" detail="false">
+                      <div class="lease-body">
+                        <my-listing-card
+                          class="card"
+                          [listing]="listing"
+                          (click)="goToDetails(listing)"
+                        />
+                        <div class="lease-actions">
+                          <lease-change [listing]="listing" />
+                          <button
+                            type="button"
+                            class="lease-action remove"
+                            [attr.aria-label]="'Remove ' + (listing.address1 || 'this lease')"
+                            (click)="deleteListing(listing, row)"
+                          >
+                            <ion-icon name="trash-outline" aria-hidden="true" />
+                            <span>Remove</span>
+                          </button>
+                        </div>
                       </div>
-                    </div>
-                  </ion-item>
-                  <ion-item-options side="end">
-                    <ion-item-option color="danger" (click)="deleteListing(listing, row)">
-                      <ion-icon slot="top" name="trash-outline" aria-hidden="true" />
-                      Remove
-                    </ion-item-option>
-                  </ion-item-options>
-                </ion-item-sliding>
-                <lease-tools [listing]="listing" />
-                <lease-handover [listing]="listing" />
+                    </ion-item>
+                    <ion-item-options side="end">
+                      <ion-item-option color="danger" (click)="deleteListing(listing, row)">
+                        <ion-icon slot="top" name="trash-outline" aria-hidden="true" />
+                        Remove
+                      </ion-item-option>
+                    </ion-item-options>
+                  </ion-item-sliding>
+                  <lease-tools [listing]="listing" />
+                  <lease-handover [listing]="listing" />
+                </div>
               }
             </div>
             <div class="hint">
