@@ -150,12 +150,13 @@ describe('contact', () => {
 
 describe('lease date bounds', () => {
   it.each`
-    today           | latest
-    ${'2026-12-23'} | ${'2031-12-23'}
-    ${'2031-12-31'} | ${'2036-12-30'}
-    ${'2027-01-01'} | ${'2032-01-01'}
-    ${'2028-02-29'} | ${'2033-02-28'}
-  `('from $today up to $latest', ({ today, latest }) => {
-    expect(latestLeaseDate(today)).toBe(latest);
+    now                            | latest
+    ${'2026-12-23T08:00:00Z'}      | ${'2031-12-23'}
+    ${'2031-12-31T23:59:59Z'}      | ${'2036-12-30'}
+    ${'2028-02-29T12:00:00Z'}      | ${'2033-02-28'}
+    ${'2026-12-23T10:00:00+11:00'} | ${'2031-12-22'}
+  `('at $now the latest available date is $latest', ({ now, latest }) => {
+    // The last row is a Sydney morning: the user's 23 December, still the 22nd in UTC.
+    expect(latestLeaseDate(Date.parse(now))).toBe(latest);
   });
 });

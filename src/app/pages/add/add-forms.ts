@@ -45,13 +45,14 @@ export const featuresValidator: ValidatorFn = (group: AbstractControl) =>
   COUNTS.every((name) => group.get(name)?.value === 0) ? { [FEATURES_ERROR]: true } : null;
 
 /**
- * The latest date the lease fields offer: five years (1,826 days) after today, the furthest
+ * The latest date the lease fields offer: 1,826 days (five years) after now, the furthest
  * ahead the backend takes an available date, so a lease can always be posted, whatever year
- * it is. Every expiry up to it is within the ten years a lease may run.
+ * it is. Every expiry up to it is within the ten years a lease may run. Counted from the
+ * moment, as the backend counts, not from the user's date: east of UTC (all of Australia)
+ * the user's date is often a day ahead, and its last day would be one too many.
  */
-export function latestLeaseDate(today: string): string {
-  const time = Date.parse(`${today.slice(0, 10)}T12:00:00Z`);
-  return availableBounds(Number.isFinite(time) ? time : Date.now()).to;
+export function latestLeaseDate(now: number = Date.now()): string {
+  return availableBounds(now).to;
 }
 
 /** A number in any of the ways people write one; the listing keeps its digits. */

@@ -85,7 +85,8 @@ export class WizardStore {
   readonly contact = formView(this.contactForm);
 
   readonly today = signal(isoToday());
-  readonly latestDate = computed(() => latestLeaseDate(this.today()));
+  // Worked out again whenever the page sets today anew.
+  readonly latestDate = computed(() => (this.today(), latestLeaseDate()));
 
   readonly loadingAddresses = signal(false);
   readonly addresses = signal<readonly AddressPrediction[]>([]);
