@@ -116,7 +116,7 @@ test.describe('reporting a lease', () => {
     const details = page.locator('page-details:not(.ion-page-hidden)');
     await expect(details.locator('ion-title')).toHaveText(lease.address1);
     const report = details.getByRole('button', { name: 'Report this lease' });
-    // The sign-in state is asked for as the page opens, not after the first screen's wait.
+    // Offered at once: a seeker does not wait for the sign-in state to be known.
     await expect(report).toBeVisible({ timeout: 3000 });
     await report.click();
     const login = page.locator('ion-modal page-login');

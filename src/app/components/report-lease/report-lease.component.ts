@@ -8,6 +8,7 @@ import {
   signal,
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
+import { firstValueFrom } from 'rxjs';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -80,21 +81,20 @@ export class ReportLeaseComponent {
   private readonly toaster = inject(Toaster);
   private readonly logger = inject(Logger);
   private readonly navigator = inject(PageNavigator);
-  /** Undefined until the sign-in state is known, so an owner never sees the offer flash. */
+  /** Undefined until the sign-in state is known. */
   private readonly user = toSignal(this.auth.authState, { initialValue: undefined });
 
+  /**
+   * Offered at once to whoever is not known to own the lease: a seeker need not wait for the
+   * sign-in state, which on a lease opened straight from a link comes after the page.
+   */
   readonly offered = computed(() => {
     const user = this.user();
     const listing = this.listing();
-    return (
-      user !== undefined &&
-      listing.status === ListingStatuses.ACTIVE &&
-      (user === null || listing.userId !== user.uid)
-    );
+    return listing.status === ListingStatuses.ACTIVE && (!user || listing.userId !== user.uid);
   });
 
   constructor() {
-    signInStateWanted();
     // Another account on the same phone has reported nothing yet.
     effect(() => {
       const user = this.user();
@@ -108,6 +108,10 @@ export class ReportLeaseComponent {
   }
 
   start(): void {
+    if (this.user() === undefined) {
+      void this.startOnceKnown();
+      return;
+    }
     if (this.user() === null) {
       void this.signInFirst();
       return;
@@ -115,6 +119,13 @@ export class ReportLeaseComponent {
     this.reason.set(undefined);
     this.note.set('');
     this.open.set(true);
+  }
+
+  /** A tap before the sign-in state is known asks for it and goes on with the answer. */
+  private async startOnceKnown(): Promise<void> {
+    signInStateWanted();
+    await firstValueFrom(this.auth.authState);
+    if (this.offered()) this.start();
   }
 
   /** The sheet opens once the seeker is signed in, unless the lease turns out to be theirs. */
