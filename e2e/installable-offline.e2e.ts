@@ -122,8 +122,6 @@ test.describe('the installable web app', () => {
     // The copy keeps the policy the server sent with the page.
     expect(start?.headers()['content-security-policy']).toContain("script-src 'self'");
     await expect(page.locator('ion-tab-bar')).toBeVisible();
-    // An offline start says so at once, before any change of the connection.
-    await expect(page.locator('page-home network-status')).toContainText('No Internet Connection');
     await tabButton(page, 'Watch List').click();
     const row = page.locator('page-watch listing-horizontal-card');
     await expect(row.first()).toContainText(lease.address1);

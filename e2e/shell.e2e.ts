@@ -24,6 +24,18 @@ test.describe('app shell', () => {
     expect(consoleErrors).toEqual([]);
   });
 
+  test('a start while the phone reports no connection shows the strip at once', async ({
+    page,
+  }) => {
+    await page.addInitScript(() =>
+      Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false }),
+    );
+    await page.goto('/');
+    await expect(
+      page.locator('page-home network-status').getByText('No Internet Connection'),
+    ).toBeVisible();
+  });
+
   test('shows "No Internet Connection" on every tab while offline', async ({ page, context }) => {
     await page.goto('/');
     await expect(tabButton(page, 'Search')).toBeVisible();

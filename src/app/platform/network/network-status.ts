@@ -1,7 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Network } from '@capacitor/network';
 import { Observable } from 'rxjs';
-import { afterFirstScreen } from '../../app/first-screen';
 
 /** Reports of the phone connecting (true) or disconnecting (false), and the state now. */
 export abstract class NetworkStatus {
@@ -37,24 +36,8 @@ export class BrowserNetworkStatus extends NetworkStatus {
     };
   });
 
-  /**
-   * A browser that says it is offline is. One that says online may still have no way out (an
-   * app started offline from its service worker is told it is online), so the app's own
-   * server is asked past the worker, once the first screen is drawn: no answer at all is no
-   * connection.
-   */
-  async connected(): Promise<boolean> {
-    if (globalThis.navigator?.onLine === false) return false;
-    if (typeof fetch !== 'function' || globalThis.location === undefined) return true;
-    await afterFirstScreen();
-    try {
-      await fetch(new URL('manifest.webmanifest?ngsw-bypass=true', globalThis.location.href), {
-        method: 'HEAD',
-        cache: 'no-store',
-      });
-      return true;
-    } catch {
-      return false;
-    }
+  /** A browser that says it is offline is; one that says online is taken at its word. */
+  connected(): Promise<boolean> {
+    return Promise.resolve(globalThis.navigator?.onLine !== false);
   }
 }
