@@ -91,7 +91,7 @@ test.describe('editing a posted lease', () => {
     await nextButton(page).last().click();
     // The second photo becomes the cover.
     await expect(edit.locator('.tile')).toHaveCount(2);
-    await edit.getByRole('button', { name: 'Make photo 2 the cover' }).click();
+    await edit.getByRole('button', { name: 'Make cover: photo 2' }).click();
     await expect(edit.locator('.tile').first().locator('img')).toHaveAttribute('src', photos[1]!);
     await page.screenshot({ path: test.info().outputPath('edit-photos.png') });
     await nextButton(page).last().click();
