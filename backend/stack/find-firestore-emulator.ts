@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, realpathSync, statSync } from 'node:fs';
 import { homedir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { delimiter, dirname, join } from 'node:path';
 
 import { StackStartError } from './wait-for.ts';
 
@@ -17,6 +17,24 @@ function jarFrom(setting: string): string | undefined {
   // The SDK's launcher script sits beside the jar.
   const beside = join(dirname(setting), jarName);
   return existsSync(beside) ? beside : undefined;
+}
+
+/**
+ * The SDK the `gcloud` on PATH belongs to: its launcher sits in `<sdk root>/bin`. Asking
+ * `gcloud info` starts Python and can take longer than a start may wait on a busy machine.
+ */
+function fromGcloudOnPath(env: NodeJS.ProcessEnv): string | undefined {
+  for (const dir of (env['PATH'] ?? '').split(delimiter)) {
+    if (dir === '') continue;
+    try {
+      const launcher = realpathSync(join(dir, 'gcloud'));
+      const jar = join(dirname(dirname(launcher)), 'platform', 'cloud-firestore-emulator', jarName);
+      if (existsSync(jar)) return jar;
+    } catch {
+      // not in this folder
+    }
+  }
+  return undefined;
 }
 
 function fromGcloud(): string | undefined {
@@ -61,7 +79,7 @@ export function findFirestoreEmulator(env: NodeJS.ProcessEnv = process.env): str
     }
     return jar;
   }
-  const found = fromGcloud() ?? fromFirebaseCache();
+  const found = fromGcloudOnPath(env) ?? fromGcloud() ?? fromFirebaseCache();
   if (found !== undefined) return found;
   throw new StackStartError(
     [
