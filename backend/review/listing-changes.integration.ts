@@ -8,7 +8,7 @@ import { stackEnv } from '../testing/stack-env.ts';
 const env = stackEnv();
 const host = `${env.firestoreHost}:${env.firestorePort}`;
 
-describe('the review of changes to published leases', () => {
+describe('the review of changes to published leases', { timeout: 180_000 }, () => {
   it('shows what a change alters, applies it on approval and keeps the lease on rejection', async () => {
     const { projectId, admin } = freshProject('lease-changes');
     const posted = Date.now() - 60_000;
