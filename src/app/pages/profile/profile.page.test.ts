@@ -9,6 +9,7 @@ import { FakeKeyValueStore } from '../../../testing/fake-key-value-store';
 import { accountPageTestBed, settled } from '../../../testing/account-page-setup';
 import { fakeUser } from '../../../testing/fake-auth-client';
 import { aListing } from '../../../testing/listing-fixture';
+import { ListingEditService } from '../../services/listing-edit.service';
 import { ProfilePage } from './profile.page';
 
 interface AlertButton {
@@ -39,9 +40,17 @@ class FakeListingService {
 
 function setup() {
   const listings = new FakeListingService();
+  const withdrawn: string[] = [];
+  const edits = {
+    withdraw: (listing: Pick<Listing, 'id'>) => {
+      withdrawn.push(listing.id);
+      return Promise.resolve();
+    },
+  };
   const alerts: AlertOptions[] = [];
   const fakes = accountPageTestBed([
     { provide: ListingService, useValue: listings },
+    { provide: ListingEditService, useValue: edits },
     { provide: KeyValueStore, useValue: new FakeKeyValueStore() },
     {
       provide: AlertController,
@@ -60,7 +69,7 @@ function setup() {
     const button = alert?.buttons?.find((b) => typeof b !== 'string' && b.text === text);
     return (button as AlertButton | undefined)?.handler?.(data);
   };
-  return { page, listings, alerts, tap, ...fakes };
+  return { page, listings, withdrawn, alerts, tap, ...fakes };
 }
 
 function googleUser(): AuthUser {
@@ -199,8 +208,8 @@ describe('ProfilePage', () => {
       expect(row.close).toHaveBeenCalled();
     });
 
-    it('removes it once confirmed and says so, closing the swiped row', async () => {
-      const { page, listings, toaster, events, loading, alerts, tap } = setup();
+    it('removes it once confirmed and says so, closing the swiped row and withdrawing a waiting edit', async () => {
+      const { page, listings, withdrawn, toaster, events, loading, alerts, tap } = setup();
       const listing = aListing({ id: 'gone' });
       const row = { close: vi.fn(() => Promise.resolve()) };
       await page.deleteListing(listing, row);
@@ -208,6 +217,7 @@ describe('ProfilePage', () => {
       tap(alerts[0], 'Remove');
       await settled();
       expect(listings.removed).toEqual([listing]);
+      expect(withdrawn).toEqual(['gone']);
       expect(events()).toEqual(['Profile click: profile - delete']);
       expect(toaster.toasts).toEqual([{ message: 'Your lease has been removed', duration: 2000 }]);
       expect(loading.open).toBe(0);
@@ -215,11 +225,12 @@ describe('ProfilePage', () => {
     });
 
     it('tells and records a failure', async () => {
-      const { page, listings, toaster, events, loading, alerts, tap } = setup();
+      const { page, listings, withdrawn, toaster, events, loading, alerts, tap } = setup();
       listings.failRemove = Object.assign(new Error('denied'), { code: 'permission-denied' });
       await page.deleteListing(aListing());
       tap(alerts[0], 'Remove');
       await settled();
+      expect(withdrawn).toEqual([]);
       expect(events()).toEqual([
         'Profile click: profile - delete',
         'Error: Unable to delete ad: permission-denied denied',

@@ -30,6 +30,7 @@ import { SEARCH_TAB } from '../../app/tabs';
 import { LeaseHandoverComponent } from '../../components/lease-handover/lease-handover.component';
 import { LeaseToolsComponent } from '../../components/lease-tools/lease-tools.component';
 import { LeaseChangeComponent } from '../../components/lease-change/lease-change.component';
+import { ListingEditService } from '../../services/listing-edit.service';
 import { MyListingCardComponent } from '../../components/my-listing-card/my-listing-card.component';
 import { NetworkStatusComponent } from '../../components/network-status/network-status.component';
 import { AnalyticsPages, ProfileButtons } from '../../models/analytics';
@@ -382,6 +383,7 @@ export class ProfilePage implements OnInit {
 
   readonly auth = inject(AuthService);
   private readonly listingService = inject(ListingService);
+  private readonly edits = inject(ListingEditService);
   private readonly accountDeletion = inject(AccountDeletionService);
   private readonly analytics = inject(AnalyticsService);
   private readonly loading = inject(LoadingOverlay);
@@ -561,6 +563,8 @@ export class ProfilePage implements OnInit {
     row?.close().catch(() => undefined);
     if (!failure) {
       this.toaster.showToast('Your lease has been removed', 2000);
+      // An edit still waiting would only leave the review a change to a removed lease.
+      this.edits.withdraw(listing).catch((error: unknown) => this.logger.error(error));
       return;
     }
     this.analytics.errorEvent('Unable to delete ad', failure.error);
