@@ -37,19 +37,26 @@ function brokenImages(page: Page): Promise<string[]> {
 }
 
 /**
- * Whether the service worker holds every file of the app's group. Its own report names the
+ * Whether the service worker holds every file of the groups it fetches on install (the app's
+ * code and its icons): only then does it serve the version offline. Its own report names the
  * latest version as soon as it has read the file list; the files follow when the worker is
- * idle, so the journey counts what its cache holds against the list.
+ * idle, so the journey counts what its caches hold against the list.
  */
 async function copyComplete(page: Page): Promise<boolean> {
   return page.evaluate(async () => {
     const list = (await (await fetch('ngsw.json?ngsw-bypass=1')).json()) as {
-      assetGroups: { name: string; urls: string[] }[];
+      assetGroups: { name: string; installMode: string; urls: string[] }[];
     };
-    const wanted = list.assetGroups.find((g) => g.name === 'app')?.urls.length ?? Infinity;
-    const name = (await caches.keys()).find((k) => k.endsWith(':assets:app:cache'));
-    if (name === undefined) return false;
-    return (await (await caches.open(name)).keys()).length >= wanted;
+    const kept = await caches.keys();
+    const groups = list.assetGroups.filter((group) => group.installMode === 'prefetch');
+    const complete = await Promise.all(
+      groups.map(async (group) => {
+        const name = kept.find((k) => k.endsWith(`:assets:${group.name}:cache`));
+        if (name === undefined) return false;
+        return (await (await caches.open(name)).keys()).length >= group.urls.length;
+      }),
+    );
+    return groups.length > 0 && complete.every(Boolean);
   });
 }
 
