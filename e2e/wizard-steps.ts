@@ -65,22 +65,31 @@ export async function pickDate(
     year: 'numeric',
     timeZone: 'UTC',
   });
-  for (let i = 0; i < 24; i++) {
-    const shown = ((await heading.textContent()) ?? '').trim();
-    if (shown === wanted) break;
-    await picker.getByRole('button', { name: 'Next month' }).click();
-    await expect(heading).not.toHaveText(shown);
-  }
-  await expect(heading).toHaveText(wanted);
+  const wantedIndex = target.year * 12 + target.month - 1;
+  /** Steps the calendar to the wanted month, back or forth from wherever it stands. */
+  const toWantedMonth = async () => {
+    for (let i = 0; i < 24; i++) {
+      const shown = ((await heading.textContent()) ?? '').trim();
+      if (shown === wanted) return;
+      const at = new Date(`${shown} 1 UTC`);
+      const shownIndex = at.getUTCFullYear() * 12 + at.getUTCMonth();
+      const step = shownIndex > wantedIndex ? 'Previous month' : 'Next month';
+      await picker.getByRole('button', { name: step }).click();
+      await expect(heading).not.toHaveText(shown);
+    }
+  };
   const day = `button[data-day="${target.day}"][data-month="${target.month}"][data-year="${target.year}"]`;
   // The month heading changes before the calendar has finished sliding there, and it may still
-  // be settling as it opens: a tap meanwhile lands on whatever day is under it. So wait for it
-  // to rest, and check the day it took; one taken wrong is seen and made again.
+  // be settling (even on another month) as it opens: a tap meanwhile lands on whatever day is
+  // under it. So walk to the month, wait for it to rest, and check the day it took; one taken
+  // wrong is seen and made again.
   await expect(async () => {
-    await expect.poll(() => calendarAtRest(picker, day), { timeout: 5_000 }).toBe(true);
+    await toWantedMonth();
+    await expect(heading).toHaveText(wanted, { timeout: 1_000 });
+    await expect.poll(() => calendarAtRest(picker, day), { timeout: 3_000 }).toBe(true);
     await picker.locator(day).click();
     await expect(picker.locator(day)).toHaveClass(/calendar-day-active/, { timeout: 500 });
-  }).toPass({ timeout: 15_000 });
+  }).toPass({ timeout: 20_000 });
   await picker.getByRole('button', { name: 'Done' }).click();
   await expect(page.locator('ion-modal.date-sheet')).toBeHidden();
 }
