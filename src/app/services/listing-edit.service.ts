@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { catchError, map, of, throwError, type Observable } from 'rxjs';
+import { catchError, map, of, retry, throwError, timer, type Observable } from 'rxjs';
 import { isDocumentId } from '../models/document-id';
 import { listingPath, type Listing, type ListingDraft } from '../models/listing';
 import {
@@ -41,6 +41,15 @@ export class ListingEditService {
     if (!isDocumentId(listing.id)) return of(null);
     return this.store.document(listingChangePath(listing.id)).pipe(
       map((data) => (data === undefined ? null : toListingChange(listing.id, data))),
+      // Just after a sign-in the backend may still answer for the signed-out caller: asked
+      // again, it answers for the owner.
+      retry({
+        count: 3,
+        delay: (error: unknown, attempt) =>
+          (error as { code?: unknown } | null)?.code === 'permission-denied'
+            ? timer(500 * attempt)
+            : throwError(() => error),
+      }),
       // A lease whose owner signed out meanwhile: no edit to show.
       catchError((error: unknown) =>
         (error as { code?: unknown } | null)?.code === 'permission-denied'
