@@ -9,7 +9,9 @@ import {
 import type { ModalController } from '@ionic/angular/modal-controller';
 import type { ModalOptions } from '@ionic/angular/common';
 import type { PopoverController } from '@ionic/angular/popover-controller';
+import { PAGE_CODE_HOST } from '../platform/browser/page-code';
 import { afterFirstScreen } from './first-screen';
+import { pageLoader } from './page-loader';
 
 /**
  * Ionic's modal and popover controllers, each fetched the first time it is asked for rather
@@ -23,6 +25,18 @@ import { afterFirstScreen } from './first-screen';
 export class OverlayControllers {
   private readonly injector = inject(EnvironmentInjector);
   private readonly made = new Map<string, Promise<unknown>>();
+  // Through the page loader: a browser keeps a failed module fetch for the page's whole life,
+  // so a controller that could not be fetched offline is asked for again under a fresh address.
+  private readonly modalCode = pageLoader(
+    () => import('@ionic/angular/modal-controller'),
+    (m) => m.ModalController,
+    inject(PAGE_CODE_HOST),
+  );
+  private readonly popoverCode = pageLoader(
+    () => import('@ionic/angular/popover-controller'),
+    (m) => m.PopoverController,
+    inject(PAGE_CODE_HOST),
+  );
 
   constructor() {
     void afterFirstScreen().then(() =>
@@ -35,9 +49,7 @@ export class OverlayControllers {
   }
 
   modals(): Promise<ModalController> {
-    return this.controller('modal', () =>
-      import('@ionic/angular/modal-controller').then((m) => m.ModalController),
-    );
+    return this.controller('modal', this.modalCode);
   }
 
   /**
@@ -45,21 +57,16 @@ export class OverlayControllers {
    * ModalController to close itself, and it is provided nowhere else.
    */
   async createModal(options: ModalOptions): Promise<HTMLIonModalElement> {
-    const [modals, { ModalController }] = await Promise.all([
-      this.modals(),
-      import('@ionic/angular/modal-controller'),
-    ]);
+    const [modals, modalController] = await Promise.all([this.modals(), this.modalCode()]);
     const injector = Injector.create({
-      providers: [{ provide: ModalController, useValue: modals }],
+      providers: [{ provide: modalController, useValue: modals }],
       parent: options.injector ?? this.injector,
     });
     return modals.create({ ...options, injector });
   }
 
   popovers(): Promise<PopoverController> {
-    return this.controller('popover', () =>
-      import('@ionic/angular/popover-controller').then((m) => m.PopoverController),
-    );
+    return this.controller('popover', this.popoverCode);
   }
 
   private controller<T>(key: string, load: () => Promise<Type<T>>): Promise<T> {
