@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import {
   assertFails,
   assertSucceeds,
+  initializeTestEnvironment,
   type RulesTestEnvironment,
 } from '@firebase/rules-unit-testing';
 import firebase from 'firebase/compat/app';
@@ -12,7 +13,7 @@ import { setLogLevel } from 'firebase/firestore';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { rulesFile } from '../paths.ts';
-import { rulesEnvironment } from '../testing/rules-environment.ts';
+import { stackEnv } from '../testing/stack-env.ts';
 
 type Db = ReturnType<ReturnType<RulesTestEnvironment['unauthenticatedContext']>['firestore']>;
 /** dave is being deleted (his marker is written); erin and bob are not. */
@@ -332,10 +333,15 @@ describe('firestore.rules for a deleted account', () => {
 
   beforeAll(async () => {
     setLogLevel('silent');
-    env = await rulesEnvironment(
-      `demo-deletion-${randomUUID().slice(0, 8)}`,
-      readFileSync(rulesFile, 'utf8'),
-    );
+    const { firestoreHost, firestorePort } = stackEnv();
+    env = await initializeTestEnvironment({
+      projectId: `demo-deletion-${randomUUID().slice(0, 8)}`,
+      firestore: {
+        host: firestoreHost,
+        port: firestorePort,
+        rules: readFileSync(rulesFile, 'utf8'),
+      },
+    });
     await env.withSecurityRulesDisabled(async (ctx) => {
       const db = ctx.firestore();
       const writes: Promise<unknown>[] = [db.doc('deletedAccounts/dave').set({ deletedAt: 1 })];

@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import {
   assertFails,
   assertSucceeds,
+  initializeTestEnvironment,
   type RulesTestEnvironment,
 } from '@firebase/rules-unit-testing';
 import firebase from 'firebase/compat/app';
@@ -12,8 +13,8 @@ import { setLogLevel } from 'firebase/firestore';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 
 import { rulesFile } from '../paths.ts';
-import { rulesEnvironment } from '../testing/rules-environment.ts';
 import { postedListing } from '../testing/posted-listing.ts';
+import { stackEnv } from '../testing/stack-env.ts';
 
 type Db = ReturnType<ReturnType<RulesTestEnvironment['unauthenticatedContext']>['firestore']>;
 type Who = 'anon' | 'alice' | 'bob';
@@ -109,10 +110,15 @@ describe('firestore.rules for the lister’s phone', () => {
 
   beforeAll(async () => {
     setLogLevel('silent');
-    env = await rulesEnvironment(
-      `demo-phone-${randomUUID().slice(0, 8)}`,
-      readFileSync(rulesFile, 'utf8'),
-    );
+    const { firestoreHost, firestorePort } = stackEnv();
+    env = await initializeTestEnvironment({
+      projectId: `demo-phone-${randomUUID().slice(0, 8)}`,
+      firestore: {
+        host: firestoreHost,
+        port: firestorePort,
+        rules: readFileSync(rulesFile, 'utf8'),
+      },
+    });
     await env.withSecurityRulesDisabled(async (ctx) => {
       const db = ctx.firestore();
       const contact = { userId: 'alice', email: 'alice@example.com.au' };
