@@ -86,7 +86,7 @@ describe('SavedSearchService', () => {
     await saved.save(FITZROY, pets);
     await saved.save(FITZROY, NO_FILTER);
     const [first] = await firstValueFrom(saved.savedSearches);
-    expect(
+    await expect(
       (storage.get(SAVED_SEARCHES_KEY) as Promise<unknown[]>).then((s) => s.length),
     ).resolves.toBe(2);
 
@@ -141,5 +141,49 @@ describe('SavedSearchService', () => {
     expect(searches.map((s) => [s.id, s.filter.pets, s.filter.sort])).toEqual([
       ['a', true, 'RENT'],
     ]);
+  });
+  it('keeps the newest count when one asked earlier answers after it', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(T);
+    const { saved, store } = setUp();
+    await saved.save(FITZROY, NO_FILTER);
+    const [search] = await firstValueFrom(saved.savedSearches);
+
+    // Asked while nothing new is published, answered only once a later count has come back.
+    const answerNow = store.fetch.bind(store);
+    let release = () => undefined as void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const slowReads = vi.spyOn(store, 'fetch').mockImplementation(async (collection, shape) => {
+      const answer = await answerNow(collection, shape);
+      await released;
+      return answer;
+    });
+    const slow = saved.refreshCounts();
+    await vi.waitFor(() => expect(slowReads).toHaveBeenCalled());
+    slowReads.mockImplementation(answerNow);
+
+    store.documents.set('listings/new', lease('new', 'fitzroy', 'ACTIVE', T + 1));
+    await saved.refreshCounts();
+    expect((await firstValueFrom(saved.counts)).get(search!.id)).toBe(1);
+    release();
+    await slow;
+    expect((await firstValueFrom(saved.counts)).get(search!.id)).toBe(1);
+
+    // Opening the search clears its count, and a count asked before that does not bring it back.
+    let releaseAgain = () => undefined as void;
+    const releasedAgain = new Promise<void>((resolve) => (releaseAgain = resolve));
+    slowReads.mockImplementation(async (collection, shape) => {
+      const answer = await answerNow(collection, shape);
+      await releasedAgain;
+      return answer;
+    });
+    const askedBefore = slowReads.mock.calls.length;
+    const stale = saved.refreshCounts();
+    await vi.waitFor(() => expect(slowReads.mock.calls.length).toBeGreaterThan(askedBefore));
+    vi.setSystemTime(T + 10);
+    await saved.open(search!);
+    releaseAgain();
+    await stale;
+    expect((await firstValueFrom(saved.counts)).get(search!.id)).toBe(0);
   });
 });

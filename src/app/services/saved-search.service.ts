@@ -35,6 +35,13 @@ export class SavedSearchService {
   private readonly opening = new Subject<OpenedSearch>();
   private readonly loaded: Promise<void>;
   private writes: Promise<void> = Promise.resolve();
+  /**
+   * Per search, the newest count asked for. Counts can take seconds on a slow link, so one
+   * asked before a lease was published may answer after one asked later; only the newest
+   * may be shown, and none asked before the search was opened or saved.
+   */
+  private readonly countsAsked = new Map<string, number>();
+  private countRequests = 0;
 
   /** The saved searches, oldest first; empty until the stored ones are read. */
   readonly savedSearches: Observable<readonly SavedSearch[]> = this.state.asObservable();
@@ -65,6 +72,7 @@ export class SavedSearchService {
       openedAt: Date.now(),
     };
     await this.write([...this.state.value, search]);
+    this.askCount(search.id);
     this.setCount(search.id, 0);
   }
 
@@ -85,6 +93,7 @@ export class SavedSearchService {
     await this.write(
       this.state.value.map((saved) => (saved.id === search.id ? { ...saved, openedAt } : saved)),
     );
+    this.askCount(search.id);
     this.setCount(search.id, 0);
     this.opening.next({ ...search, openedAt, newSince });
   }
@@ -109,12 +118,13 @@ export class SavedSearchService {
     await this.config.whenLoaded();
     await Promise.all(
       this.state.value.map(async (saved) => {
+        const asked = this.askCount(saved.id);
         try {
           const count = await countMatching(this.documents, {
             ...(await this.request(saved)),
             since: saved.openedAt,
           });
-          this.setCount(saved.id, count);
+          if (this.countsAsked.get(saved.id) === asked) this.setCount(saved.id, count);
         } catch (error) {
           // Offline, the last count stands.
           this.logger.error(error);
@@ -131,6 +141,13 @@ export class SavedSearchService {
       ownPostcode: postcodeText(saved.suburb.postcode),
       filter: saved.filter,
     };
+  }
+
+  /** Marks a count as the newest for the search; any asked before it is stale from now on. */
+  private askCount(id: string): number {
+    const asked = ++this.countRequests;
+    this.countsAsked.set(id, asked);
+    return asked;
   }
 
   private setCount(id: string, count: number): void {
