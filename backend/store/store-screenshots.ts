@@ -101,8 +101,13 @@ async function screens(browser: Browser, size: StoreSize): Promise<string[]> {
   await page.locator('page-details:not(.ion-page-hidden) listing-card').waitFor();
   await shot('02-lease-details');
 
-  await page.locator('page-details:not(.ion-page-hidden) listing-card .star').first().click();
-  await page.goto('/watch');
+  const star = page.locator('page-details:not(.ion-page-hidden) listing-card .star').first();
+  await star.click();
+  // Back and through the tab, not a new page load, which could cut the star's write short.
+  await star.and(page.locator('[aria-pressed="true"]')).waitFor();
+  await page.goBack();
+  await page.locator('page-home:not(.ion-page-hidden)').waitFor();
+  await page.locator('ion-tab-button', { hasText: 'Watch List' }).click();
   await page.locator('page-watch listing-horizontal-card').first().waitFor();
   await shot('03-watch-list');
 
