@@ -75,6 +75,8 @@ module.exports = tseslint.config(
       'test-results/',
       'playwright-report/',
       'bench/results/',
+      'functions/lib/',
+      'functions/node_modules/',
     ],
   },
   {
@@ -107,7 +109,7 @@ module.exports = tseslint.config(
     rules: {},
   },
   {
-    files: ['backend/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', '*.config.ts'],
+    files: ['backend/**/*.ts', 'functions/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', '*.config.ts'],
     extends: [eslint.configs.recommended, ...tseslint.configs.recommended],
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],

@@ -8,6 +8,7 @@ export default defineConfig({
       'backend/**/*.integration.ts',
       'src/**/*.integration.ts',
       'bench/**/*.integration.ts',
+      'functions/**/*.integration.ts',
     ],
     globalSetup: ['backend/testing/integration-stack.ts'],
     setupFiles: ['backend/testing/gate-token-fetch.ts'],

@@ -13,6 +13,8 @@ import { defaultDataDir, distBrowserDir, repoRoot, rulesFile } from './paths.ts'
 import { seedIfEmpty, type SeedReport } from './seed/seed.ts';
 import { loadLocalSettings, type LocalSettings } from './settings/local-settings.ts';
 import { startAuthEmulator, type AuthEmulator } from './stack/auth-emulator.ts';
+import { buildFunctions, functionsDir } from './stack/build-functions.ts';
+import { registerFirestoreTriggers } from './stack/function-triggers.ts';
 import { buildApp, buildWanted } from './stack/build-app.ts';
 import type { ManagedProcess } from './stack/child-process.ts';
 import { startEmulatorGate, type EmulatorGate } from './stack/emulator-gate.ts';
@@ -252,7 +254,7 @@ class LocalStack {
   private startingPage: StartingPage | undefined;
   private gates: EmulatorGate[] = [];
   /** Where the emulators themselves listen: free ports, known to this process alone. */
-  private readonly inner = { firestore: 0, auth: 0 };
+  private readonly inner = { firestore: 0, auth: 0, functions: 0 };
   private stopped: Promise<void> | undefined;
   private restarts = 0;
   private giveUp: ((err: Error) => void) | undefined;
@@ -389,6 +391,7 @@ class LocalStack {
         java: this.tools.java,
         jar: this.tools.jar,
         cwd: repoRoot,
+        functionsEmulator: `127.0.0.1:${await this.functionsPort()}`,
         ...(importDir === undefined ? {} : { importDir }),
         ...(this.starting ? { signal: this.abortStart.signal } : {}),
         ...(this.persist ? { keepDir: this.dirs.firestoreExport } : {}),
@@ -404,11 +407,36 @@ class LocalStack {
       `Firestore emulator ready on port ${this.ports.firestore} (${seconds(begun)}; ` +
         `log: ${firestore.process.logFile}).`,
     );
+    // A jar started again has forgotten the triggers.
+    if (this.auth !== undefined) await this.registerTriggers();
   }
 
-  /** Step: the Auth emulator, with the accounts kept from the last run. */
+  /**
+   * Where the Functions emulator listens: a free port known to this process alone (nothing in
+   * a browser calls a function), kept for the run because the jar is told it when it starts.
+   */
+  private async functionsPort(): Promise<number> {
+    if (this.inner.functions === 0) this.inner.functions = (await freePorts(1))[0]!;
+    return this.inner.functions;
+  }
+
+  /** The Firestore triggers, handed to the jar; once both emulators are up, after each start. */
+  private async registerTriggers(): Promise<void> {
+    const count = await registerFirestoreTriggers({
+      functionsPort: this.inner.functions,
+      firestorePort: this.inner.firestore,
+      projectId: this.settings.projectId,
+    });
+    this.log(
+      `Registered ${count} Firestore triggers of the functions with the Firestore emulator.`,
+    );
+  }
+
+  /** Step: the Auth emulator and the Functions emulator beside it, with the accounts kept. */
   async startAuth(): Promise<void> {
     const begun = Date.now();
+    await buildFunctions();
+    const functionsPort = await this.functionsPort();
     await this.onInnerPort('auth', async () => {
       this.auth = await startAuthEmulator({
         port: this.inner.auth,
@@ -417,6 +445,12 @@ class LocalStack {
         logDir: this.dirs.logs,
         ...(this.persist ? { persistDir: this.dirs.authExport } : {}),
         ...(this.starting ? { signal: this.abortStart.signal } : {}),
+        functions: {
+          port: functionsPort,
+          source: functionsDir,
+          // Through the gate, whose gRPC passes without the browser's checks.
+          env: { FIRESTORE_EMULATOR_HOST: `127.0.0.1:${this.ports.firestore}` },
+        },
       });
     });
     const auth = this.auth!;
@@ -429,6 +463,11 @@ class LocalStack {
       `Auth emulator ready on port ${this.ports.auth} (${seconds(begun)}; ` +
         `log: ${auth.process.logFile}).`,
     );
+    this.log(
+      `Functions emulator ready on port ${functionsPort}, inside the Auth emulator's process ` +
+        `(${seconds(begun)}; log: ${auth.process.logFile}).`,
+    );
+    if (this.firestore !== undefined) await this.registerTriggers();
   }
 
   private saveTarget(kind: 'firestore' | 'auth') {

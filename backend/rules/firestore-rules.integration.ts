@@ -589,6 +589,16 @@ const cases: readonly Case[] = [
     (db) => db.doc('config/config').set({ distance: 1 }),
   ],
   ['write config/config signed out', 'anon', false, (db) => db.doc('config/config').set({})],
+
+  // ---- what the functions keep ----
+  [
+    "read one's own notifications in the outbox",
+    'alice',
+    false,
+    (db) => db.collection('outbox').where('recipientId', '==', 'alice').get(),
+  ],
+  ['write into the outbox', 'alice', false, (db) => db.doc('outbox/x_alice').set({ title: 'Hi' })],
+  ['read what was sent', 'alice', false, (db) => db.doc('sentNotifications/x_alice').get()],
 ];
 
 describe('firestore.rules', () => {

@@ -1,5 +1,5 @@
 import { readFile, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 
 import { binDir } from '../paths.ts';
 import { startProcess, stopGraceMs, type ManagedProcess } from './child-process.ts';
@@ -25,6 +25,15 @@ export interface AuthEmulatorOptions {
   readonly internalPorts?: () => Promise<number[]>;
   /** Ends a start under way: the half-started emulator is killed, nothing of it saved. */
   readonly signal?: AbortSignal;
+  /**
+   * The Functions emulator, run in the same process so that the accounts' triggers fire;
+   * `env` reaches the functions (where the database is, for one).
+   */
+  readonly functions?: {
+    readonly port: number;
+    readonly source: string;
+    readonly env: Readonly<Record<string, string>>;
+  };
 }
 
 export interface AuthEmulator {
@@ -42,7 +51,11 @@ export async function startAuthEmulator(options: AuthEmulatorOptions): Promise<A
     try {
       return await startOnce(options);
     } catch (err) {
-      const internal = err instanceof PortTakenError && err.port !== options.port;
+      // The stack picks the Auth and Functions ports; only the hub's and the log server's are ours.
+      const internal =
+        err instanceof PortTakenError &&
+        err.port !== options.port &&
+        err.port !== options.functions?.port;
       if (!internal || attempt >= internalPortAttempts) throw err;
     }
   }
@@ -59,9 +72,20 @@ async function startOnce(options: AuthEmulatorOptions): Promise<AuthEmulator> {
       auth: { host: '127.0.0.1', port: options.port },
       hub: { host: '127.0.0.1', port: hub },
       logging: { host: '127.0.0.1', port: logging },
+      ...(options.functions === undefined
+        ? {}
+        : { functions: { host: '127.0.0.1', port: options.functions.port } }),
       ui: { enabled: false },
       singleProjectMode: true,
     },
+    ...(options.functions === undefined
+      ? {}
+      : {
+          // firebase.json names the source relative to itself.
+          functions: [
+            { source: relative(options.runDir, options.functions.source), codebase: 'default' },
+          ],
+        }),
   };
   const configFile = join(options.runDir, 'firebase.json');
   await writeFile(configFile, JSON.stringify(config, null, 2));
@@ -71,7 +95,7 @@ async function startOnce(options: AuthEmulatorOptions): Promise<AuthEmulator> {
   const args = [
     'emulators:start',
     '--only',
-    'auth',
+    options.functions === undefined ? 'auth' : 'auth,functions',
     '--project',
     options.projectId,
     '--config',
@@ -86,7 +110,15 @@ async function startOnce(options: AuthEmulatorOptions): Promise<AuthEmulator> {
   const child = startProcess('Auth emulator', join(binDir, 'firebase'), args, {
     cwd: options.runDir,
     // Its own temp folder keeps the hub's locator file of one stack away from another's.
-    env: { ...process.env, TMPDIR: options.runDir, FORCE_COLOR: '0', CI: '1' },
+    env: {
+      ...process.env,
+      ...options.functions?.env,
+      TMPDIR: options.runDir,
+      FORCE_COLOR: '0',
+      CI: '1',
+      // Otherwise each start waits on a registry look-up of the newest firebase-functions.
+      npm_config_offline: 'true',
+    },
     logFile,
     watchdog: { stopSignal: 'SIGTERM', ...(target === undefined ? {} : { save: target }) },
   });
@@ -98,12 +130,25 @@ async function startOnce(options: AuthEmulatorOptions): Promise<AuthEmulator> {
     await child.stop('SIGKILL', 0);
     if (await logSaysPortTaken(logFile)) {
       const log = await readFile(logFile, 'utf8').catch(() => '');
-      const own = /Could not start Authentication Emulator, port taken/i.test(log);
+      const functionsPort = options.functions?.port;
+      if (/Could not start Authentication Emulator, port taken/i.test(log)) {
+        throw new PortTakenError(
+          options.port,
+          `Port ${options.port} was taken before the Auth emulator could use it.`,
+        );
+      }
+      if (
+        functionsPort !== undefined &&
+        /Could not start Functions Emulator, port taken/i.test(log)
+      ) {
+        throw new PortTakenError(
+          functionsPort,
+          `Port ${functionsPort} was taken before the Functions emulator could use it.`,
+        );
+      }
       throw new PortTakenError(
-        own ? options.port : hub,
-        own
-          ? `Port ${options.port} was taken before the Auth emulator could use it.`
-          : 'A free port the Auth emulator picked for its hub or log server was taken.',
+        hub,
+        'A free port the Auth emulator picked for its hub or log server was taken.',
       );
     }
     throw err;

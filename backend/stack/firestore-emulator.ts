@@ -18,6 +18,8 @@ export interface FirestoreEmulatorOptions {
   /** Where the watchdog saves the data when the launcher goes without stopping it. */
   readonly keepDir?: string;
   readonly cwd: string;
+  /** Where the Functions emulator listens: the jar sends the triggers' events there. */
+  readonly functionsEmulator?: string;
   /** Ends a start under way: the half-started emulator is killed, nothing of it saved. */
   readonly signal?: AbortSignal;
 }
@@ -56,6 +58,9 @@ export async function startFirestoreEmulator(
     `--rules=${options.rulesFile}`,
     `--project_id=${options.projectId}`,
     ...(metadata === undefined ? [] : [`--import-data=${metadata}`]),
+    ...(options.functionsEmulator === undefined
+      ? []
+      : [`--functions_emulator=${options.functionsEmulator}`]),
   ];
   const target = (dir: string): SaveTarget => ({
     kind: 'firestore',
