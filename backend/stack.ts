@@ -14,7 +14,7 @@ import { seedIfEmpty, type SeedReport } from './seed/seed.ts';
 import { loadLocalSettings, type LocalSettings } from './settings/local-settings.ts';
 import { startAuthEmulator, type AuthEmulator } from './stack/auth-emulator.ts';
 import { buildFunctions, functionsDir } from './stack/build-functions.ts';
-import { registerFirestoreTriggers } from './stack/function-triggers.ts';
+import { firestoreTriggersLoaded, registerFirestoreTriggers } from './stack/function-triggers.ts';
 import { buildApp, buildWanted } from './stack/build-app.ts';
 import type { ManagedProcess } from './stack/child-process.ts';
 import { startEmulatorGate, type EmulatorGate } from './stack/emulator-gate.ts';
@@ -422,14 +422,41 @@ class LocalStack {
 
   /** The Firestore triggers, handed to the jar; once both emulators are up, after each start. */
   private async registerTriggers(): Promise<void> {
+    const loaded = await firestoreTriggersLoaded(this.inner.functions);
     const count = await registerFirestoreTriggers({
       functionsPort: this.inner.functions,
       firestorePort: this.inner.firestore,
       projectId: this.settings.projectId,
     });
+    this.registeredTriggers = loaded;
     this.log(
       `Registered ${count} Firestore triggers of the functions with the Firestore emulator.`,
     );
+    this.followFunctionChanges();
+  }
+
+  private registeredTriggers: string | undefined;
+  private triggerWatch: NodeJS.Timeout | undefined;
+
+  /**
+   * The Functions emulator loads the functions again when their build changes; a trigger
+   * added or changed then is handed to the jar too.
+   */
+  private followFunctionChanges(): void {
+    if (this.triggerWatch !== undefined) return;
+    let checking = false;
+    this.triggerWatch = setInterval(() => {
+      if (checking || this.firestore === undefined || this.auth === undefined) return;
+      checking = true;
+      void firestoreTriggersLoaded(this.inner.functions)
+        .then(async (loaded) => {
+          if (loaded !== this.registeredTriggers) await this.registerTriggers();
+        })
+        // An emulator on its way down or up: the next round asks again.
+        .catch(() => undefined)
+        .finally(() => (checking = false));
+    }, 2000);
+    this.triggerWatch.unref();
   }
 
   /** Step: the Auth emulator and the Functions emulator beside it, with the accounts kept. */
@@ -764,6 +791,7 @@ class LocalStack {
     return (this.stopped ??= (async () => {
       // First nothing more reaches the emulators, so that every write acknowledged is in the
       // save that follows.
+      clearInterval(this.triggerWatch);
       await Promise.all([this.closeGates(), this.app?.close(), this.startingPage?.close()]);
       await this.saver.stop();
       if (this.persist) {

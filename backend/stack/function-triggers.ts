@@ -69,12 +69,19 @@ const isFirestoreTrigger = (d: TriggerDefinition) => {
   );
 };
 
-/** Registers every Firestore trigger; resolves with how many there are. */
-export async function registerFirestoreTriggers(options: {
+export interface TriggerTargets {
   readonly functionsPort: number;
   readonly firestorePort: number;
   readonly projectId: string;
-}): Promise<number> {
+}
+
+/** What the Functions emulator has loaded of the Firestore triggers, to tell when it changes. */
+export async function firestoreTriggersLoaded(functionsPort: number): Promise<string> {
+  return JSON.stringify((await definitions(functionsPort)).filter(isFirestoreTrigger));
+}
+
+/** Registers every Firestore trigger; resolves with how many there are. */
+export async function registerFirestoreTriggers(options: TriggerTargets): Promise<number> {
   const firestore = (await definitions(options.functionsPort)).filter(isFirestoreTrigger);
   for (const definition of firestore) {
     const { method, path, body } = registration(options.projectId, definition);

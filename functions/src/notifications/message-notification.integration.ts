@@ -3,10 +3,9 @@ import { randomUUID } from 'node:crypto';
 import { Timestamp } from 'firebase-admin/firestore';
 import { describe, expect, it } from 'vitest';
 
-import { openAdminFirestore } from '../../../backend/firebase/admin-firestore.ts';
-import { stackEnv } from '../../../backend/testing/stack-env.ts';
 import { conversationFixture, textMessage } from '../testing/conversation-fixture.ts';
 import { handlerProject } from '../testing/handler-context.ts';
+import { outboxOf, stackAdmin } from '../testing/stack-admin.ts';
 import { waitForTrigger } from '../testing/wait-for-trigger.ts';
 import { notifyNewMessage } from './message-notification.ts';
 import { presencePath } from './presence.ts';
@@ -106,32 +105,20 @@ describe('a new message', () => {
   });
 
   it('reaches the outbox through the Functions emulator when a message is written', async () => {
-    const env = stackEnv();
-    const admin = openAdminFirestore({
-      kind: 'emulator',
-      projectId: env.projectId,
-      host: `${env.firestoreHost}:${env.firestorePort}`,
+    const admin = stackAdmin();
+    const lister = `lister-${randomUUID()}`;
+    const seeker = `seeker-${randomUUID()}`;
+    const id = await conversationFixture(admin.db, {
+      listingId: `l-${randomUUID()}`,
+      listerId: lister,
+      seekerId: seeker,
     });
-    try {
-      const lister = `lister-${randomUUID()}`;
-      const seeker = `seeker-${randomUUID()}`;
-      const id = await conversationFixture(admin.db, {
-        listingId: `l-${randomUUID()}`,
-        listerId: lister,
-        seekerId: seeker,
-      });
-      await admin.db
-        .collection(`conversations/${id}/messages`)
-        .add(textMessage(seeker, lister, 'Can I see it on Saturday?'));
-      const entries = await waitForTrigger(async () => {
-        const found = await admin.db.collection('outbox').where('recipientId', '==', lister).get();
-        return found.empty ? undefined : found.docs;
-      });
-      expect(entries.map((d) => [d.get('title'), d.get('body')])).toEqual([
-        ['New message about 12 Smith Street, Kew', 'Can I see it on Saturday?'],
-      ]);
-    } finally {
-      await admin.close();
-    }
+    await admin.db
+      .collection(`conversations/${id}/messages`)
+      .add(textMessage(seeker, lister, 'Can I see it on Saturday?'));
+    const entries = await waitForTrigger(() => outboxOf(admin, lister));
+    expect(entries.map((e) => [e['title'], e['body']])).toEqual([
+      ['New message about 12 Smith Street, Kew', 'Can I see it on Saturday?'],
+    ]);
   });
 });

@@ -156,6 +156,14 @@ export const QUERY_SHAPES: readonly RegisteredQuery[] = [
     orderBy: [],
   },
   {
+    sentBy: 'the accounts watching a lease removed or handed over (the watched-lease function)',
+    collection: 'watchList',
+    collectionGroup: true,
+    equalities: ['listingId'],
+    inequalities: [],
+    orderBy: [],
+  },
+  {
     sentBy: "one lease's open reports (npm run review -- reports take-down | dismiss)",
     collection: 'reporters',
     equalities: ['status'],
