@@ -2,16 +2,28 @@ import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import sharp from 'sharp';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { loadLocalSettings } from '../../settings/local-settings.ts';
 import { expectShape } from '../../testing/expect-shape.ts';
-import { stackEnv } from '../../testing/stack-env.ts';
+import {
+  inProcessServices,
+  inProcessServicesUrl,
+  pathOf,
+  type InProcessServices,
+} from '../../testing/in-process-services.ts';
 import errorSample from '../fixtures/image-upload-error.json';
 import uploadSample from '../fixtures/image-upload.json';
 
-const { servicesUrl, settings } = stackEnv();
+let services: InProcessServices;
+beforeAll(async () => {
+  services = await inProcessServices();
+});
+afterAll(() => services.close());
+
+const servicesUrl = inProcessServicesUrl;
+const settings = loadLocalSettings();
 const cloud = settings.cloudName;
-const dataDir = process.env['TOLVANEX_DATA_DIR'] ?? '';
 
 interface Uploaded {
   public_id: string;
@@ -22,23 +34,42 @@ interface Uploaded {
   original_filename: string;
 }
 
-async function upload(
-  file: Buffer | undefined,
-  {
-    preset = settings.uploadPreset as string | null,
-    cloudName = cloud,
-    fileName = '/data/IMG_0001.jpg',
-  } = {},
-) {
+interface UploadOptions {
+  readonly preset?: string | null;
+  readonly cloudName?: string;
+  readonly fileName?: string;
+  /** The whole query, in place of the one the preset makes. */
+  readonly query?: string;
+}
+
+async function upload(file: Buffer | undefined, options: UploadOptions = {}) {
+  const { cloudName = cloud, fileName = '/data/IMG_0001.jpg' } = options;
+  const preset = options.preset === undefined ? settings.uploadPreset : options.preset;
+  const query = options.query ?? (preset === null ? '' : `?upload_preset=${preset}`);
   const form = new FormData();
   if (file !== undefined) form.append('file', new Blob([new Uint8Array(file)]), fileName);
   form.append('fileName', fileName);
-  const query = preset === null ? '' : `?upload_preset=${preset}`;
-  const res = await fetch(`${servicesUrl}/v1_1/${cloudName}/image/upload${query}`, {
+  const request = new Request('http://x', { method: 'POST', body: form });
+  const res = await services.inject({
     method: 'POST',
-    body: form,
+    url: `/v1_1/${cloudName}/image/upload${query}`,
+    headers: { 'content-type': request.headers.get('content-type') ?? '' },
+    payload: Buffer.from(await request.arrayBuffer()),
   });
-  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+  return { status: res.statusCode, body: res.json<Record<string, unknown>>() };
+}
+
+/** A delivery request, as a browser sends one. */
+async function deliver(url: string, headers: Record<string, string> = {}) {
+  const res = await services.inject({ url: pathOf(url), headers });
+  return {
+    status: res.statusCode,
+    header: (name: string) => {
+      const value = res.headers[name];
+      return value === undefined ? null : String(value);
+    },
+    body: res.rawPayload,
+  };
 }
 
 /** 2000×500: red, then a green middle half, then blue, so a centre crop is all green. */
@@ -78,9 +109,9 @@ describe('image host stand-in: upload', () => {
   it('stores a path-like fileName under a generated id inside the image store only', () => {
     expect(uploaded.public_id).toMatch(/^[a-z0-9]{20}$/);
     expect(uploaded.original_filename).toBe('passwd');
-    const images = join(dataDir, 'images');
+    const images = join(services.dataDir, 'images');
     expect(existsSync(join(images, `${uploaded.public_id}.jpg`))).toBe(true);
-    const everything = readdirSync(dataDir, { recursive: true, encoding: 'utf8' });
+    const everything = readdirSync(services.dataDir, { recursive: true, encoding: 'utf8' });
     expect(everything.filter((f) => f.includes('passwd'))).toEqual([]);
   });
 
@@ -99,6 +130,12 @@ describe('image host stand-in: upload', () => {
       'Upload preset must be specified when using unsigned upload',
     ],
     ['an unknown preset', { preset: 'nope' }, 400, 'Upload preset not found'],
+    [
+      'two presets',
+      { query: `?upload_preset=${settings.uploadPreset}&upload_preset=nope` },
+      400,
+      'upload_preset must be string',
+    ],
   ] as const)('refuses %s', async (_what, options, status, message) => {
     const res = await upload(await bands(), options);
     expect(res.status).toBe(status);
@@ -141,11 +178,11 @@ describe('image host stand-in: upload', () => {
         ['image/webp,*/*', 'webp'],
         ['image/png,image/*;q=0.8', 'jpeg'],
       ] as const) {
-        const res = await fetch(filled(uploaded.secure_url), { headers: { accept } });
+        const res = await deliver(filled(uploaded.secure_url), { accept });
         expect(res.status).toBe(200);
-        expect(res.headers.get('vary')).toMatch(/Accept/);
-        expect(res.headers.get('cache-control')).toMatch(/max-age=\d+/);
-        const img = sharp(Buffer.from(await res.arrayBuffer()));
+        expect(res.header('vary')).toMatch(/Accept/);
+        expect(res.header('cache-control')).toMatch(/max-age=\d+/);
+        const img = sharp(res.body);
         const meta = await img.metadata();
         expect([meta.format, meta.width, meta.height]).toEqual([format, 750, 500]);
         const { data, info } = await img.raw().toBuffer({ resolveWithObject: true });
@@ -159,21 +196,19 @@ describe('image host stand-in: upload', () => {
 
     it('keeps the transformed copy: the same bytes again, and 304 for a known ETag', async () => {
       const url = filled(uploaded.secure_url);
-      const first = await fetch(url, { headers: { accept: 'image/webp' } });
-      const etag = first.headers.get('etag') ?? '';
-      const again = await fetch(url, { headers: { accept: 'image/webp' } });
-      expect(Buffer.from(await again.arrayBuffer())).toEqual(
-        Buffer.from(await first.arrayBuffer()),
-      );
-      const cached = await fetch(url, { headers: { accept: 'image/webp', 'if-none-match': etag } });
+      const first = await deliver(url, { accept: 'image/webp' });
+      const etag = first.header('etag') ?? '';
+      const again = await deliver(url, { accept: 'image/webp' });
+      expect(again.body).toEqual(first.body);
+      const cached = await deliver(url, { accept: 'image/webp', 'if-none-match': etag });
       expect(cached.status).toBe(304);
     });
 
     it('serves the original untouched when no transformation is asked for', async () => {
-      const res = await fetch(uploaded.secure_url);
-      expect(res.headers.get('content-type')).toBe('image/jpeg');
-      expect(res.headers.get('x-content-type-options')).toBe('nosniff');
-      expect((await sharp(Buffer.from(await res.arrayBuffer())).metadata()).width).toBe(2000);
+      const res = await deliver(uploaded.secure_url);
+      expect(res.header('content-type')).toBe('image/jpeg');
+      expect(res.header('x-content-type-options')).toBe('nosniff');
+      expect((await sharp(res.body).metadata()).width).toBe(2000);
     });
 
     it.each([
@@ -202,10 +237,10 @@ describe('image host stand-in: upload', () => {
       ['an image id with a line break', `${servicesUrl}/${cloud}/image/upload/v1/ab%0Acd.jpg`, 404],
       ['an image id with an escape', `${servicesUrl}/${cloud}/image/upload/v1/ab%1B%5B2K.jpg`, 404],
     ])('refuses %s with an empty body and x-cld-error', async (_what, url, status) => {
-      const res = await fetch(typeof url === 'function' ? url() : url);
+      const res = await deliver(typeof url === 'function' ? url() : url);
       expect(res.status).toBe(status);
-      expect(res.headers.get('x-cld-error')).toBeTruthy();
-      expect(await res.text()).toBe('');
+      expect(res.header('x-cld-error')).toBeTruthy();
+      expect(res.body.length).toBe(0);
     });
   });
 });

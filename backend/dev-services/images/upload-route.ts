@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import sharp from 'sharp';
 
 import { formatFromSharp, maxMegapixels, sharpInput } from './image-formats.ts';
+import { invalidParameter, textQuery } from '../schemas/query-schema.ts';
 import type { ImageStore } from './image-store.ts';
 import { originalFilenameOf, uploadAnswer } from './upload-answer.ts';
 import { fileFromDataUri, readUploadParts, UploadBodyError } from './upload-parts.ts';
@@ -27,9 +28,13 @@ async function decodes(data: Buffer): Promise<boolean> {
 const fail = (reply: FastifyReply, status: number, message: string) =>
   reply.code(status).send({ error: { message } });
 
+const uploadQuery = textQuery({ upload_preset: {} });
+
 export function registerUploadRoute(app: FastifyInstance, options: UploadRouteOptions): void {
-  app.post<{ Params: { cloud: string }; Querystring: Record<string, string | string[]> }>(
+  app.post<{ Params: { cloud: string }; Querystring: { upload_preset?: string } }>(
     '/v1_1/:cloud/image/upload',
+    // The body is read before anything is refused, so that the answer reaches the caller.
+    { schema: { querystring: uploadQuery }, attachValidation: true },
     async (request, reply) => {
       let parts;
       try {
@@ -39,9 +44,9 @@ export function registerUploadRoute(app: FastifyInstance, options: UploadRouteOp
         return fail(reply, 400, `Invalid request body: ${err.message}`);
       }
       if (request.params.cloud !== options.cloudName) return fail(reply, 401, 'Unknown API key');
-      const fromQuery = request.query['upload_preset'];
-      const preset =
-        (Array.isArray(fromQuery) ? fromQuery[0] : fromQuery) ?? parts.fields.get('upload_preset');
+      const invalid = invalidParameter(request);
+      if (invalid !== undefined) return fail(reply, 400, invalid.message);
+      const preset = request.query.upload_preset ?? parts.fields.get('upload_preset');
       if (preset === undefined || preset === '') {
         return fail(reply, 400, 'Upload preset must be specified when using unsigned upload');
       }

@@ -1,16 +1,20 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { distanceKm } from '../../../src/app/models/listing-area.ts';
 import { allLocalities } from '../localities/locality-data.ts';
 import { expectShape } from '../../testing/expect-shape.ts';
-import { stackEnv } from '../../testing/stack-env.ts';
+import { inProcessServices, type InProcessServices } from '../../testing/in-process-services.ts';
 import autocompleteSample from '../fixtures/places-autocomplete.json';
 import detailsSample from '../fixtures/places-details.json';
 import denied from '../fixtures/places-request-denied.json';
 import zero from '../fixtures/places-zero-results.json';
 import { encodePlaceId } from './place-id.ts';
 
-const { servicesUrl, settings } = stackEnv();
+let services: InProcessServices;
+beforeAll(async () => {
+  services = await inProcessServices();
+});
+afterAll(() => services.close());
 
 interface Prediction {
   description: string;
@@ -18,20 +22,26 @@ interface Prediction {
   structured_formatting: { main_text: string; secondary_text: string };
 }
 
-async function autocomplete(input: string, key = settings.placesKey) {
-  const url = `${servicesUrl}/maps/api/place/autocomplete/json?input=${input}&types=address&components=country:AU&key=${key}`;
-  const res = await fetch(url, { headers: { aheader: 'somevalue' } });
-  expect(res.status).toBe(200);
-  return (await res.json()) as { status: string; predictions: Prediction[] };
+/** Places answers every request with HTTP 200, the outcome in its status. */
+async function ask<T>(path: string, headers: Record<string, string> = {}): Promise<T> {
+  const res = await services.inject({ url: path, headers });
+  expect(res.statusCode).toBe(200);
+  return res.json<T>();
 }
 
-async function details(placeId: string, key = settings.placesKey) {
-  const res = await fetch(
-    `${servicesUrl}/maps/api/place/details/json?placeid=${placeId}&key=${key}`,
+const autocomplete = (input: string, key = services.settings.placesKey) =>
+  ask<{ status: string; predictions: Prediction[] }>(
+    `/maps/api/place/autocomplete/json?input=${input}&types=address&components=country:AU&key=${key}`,
+    { aheader: 'somevalue' },
   );
-  expect(res.status).toBe(200);
-  return (await res.json()) as { status: string; result?: Record<string, unknown> };
-}
+
+const details = (query: string) =>
+  ask<{ status: string; result?: Record<string, unknown> }>(
+    `/maps/api/place/details/json?${query}`,
+  );
+
+const detailsOf = (placeId: string, key = services.settings.placesKey) =>
+  details(`placeid=${placeId}&key=${key}`);
 
 describe('Places stand-in', () => {
   it('predicts the typed street address in the typed locality, in the captured shape', async () => {
@@ -60,9 +70,9 @@ describe('Places stand-in', () => {
 
   it('resolves a predicted place to its address parts, the same every time', async () => {
     const [first] = (await autocomplete('12+Smith+Street+Kew')).predictions;
-    const body = await details(first?.place_id ?? '');
+    const body = await detailsOf(first?.place_id ?? '');
     expectShape(body, detailsSample);
-    expect(await details(first?.place_id ?? '')).toEqual(body);
+    expect(await detailsOf(first?.place_id ?? '')).toEqual(body);
     const result = body.result as {
       address_components: { long_name: string; short_name: string; types: string[] }[];
       vicinity: string;
@@ -90,14 +100,29 @@ describe('Places stand-in', () => {
     const body = await autocomplete('12+Smith+Street', 'wrong-key');
     expectShape(body, denied);
     expect(body).toEqual(denied);
-    expect(await details('ChIJanything', 'wrong-key')).toMatchObject({ status: 'REQUEST_DENIED' });
+    expect(await detailsOf('ChIJanything', 'wrong-key')).toMatchObject({
+      status: 'REQUEST_DENIED',
+    });
   });
 
   it.each([
     ['an empty input', ''],
     ['a 10,000-character input', 'a'.repeat(10_000)],
+    ['a blank input', '+++'],
+    ['two inputs', '12+Smith+Street&input=Kew'],
   ])('answers INVALID_REQUEST for %s', async (_what, input) => {
-    expect((await autocomplete(input)).status).toBe('INVALID_REQUEST');
+    expect(await autocomplete(input)).toEqual({ predictions: [], status: 'INVALID_REQUEST' });
+  });
+
+  it('takes the place id under either of its names', async () => {
+    const [first] = (await autocomplete('12+Smith+Street+Kew')).predictions;
+    const key = services.settings.placesKey;
+    const byOther = await details(`place_id=${first?.place_id ?? ''}&key=${key}`);
+    expect(byOther.status).toBe('OK');
+    expect(await details(`key=${key}`)).toEqual({
+      html_attributions: [],
+      status: 'INVALID_REQUEST',
+    });
   });
 
   it.each([
@@ -108,7 +133,7 @@ describe('Places stand-in', () => {
       'NOT_FOUND',
     ],
   ])('answers details of %s with %s', async (_what, id, status) => {
-    const body = await details(id);
+    const body = await detailsOf(id);
     expect(body.status).toBe(status);
     expect(body.result).toBeUndefined();
   });

@@ -1,21 +1,32 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { expectShape } from '../../testing/expect-shape.ts';
-import { stackEnv } from '../../testing/stack-env.ts';
+import { inProcessServices, type InProcessServices } from '../../testing/in-process-services.ts';
 import none from '../fixtures/postcode-none.json';
 import one from '../fixtures/postcode-one.json';
 import several from '../fixtures/postcode-several.json';
 
-const { servicesUrl, settings } = stackEnv();
+let services: InProcessServices;
+beforeAll(async () => {
+  services = await inProcessServices();
+});
+afterAll(() => services.close());
 
-async function search(q: string, key: string | null = settings.auspostKey) {
-  const res = await fetch(`${servicesUrl}/postcode/search.json?q=${q}`, {
+async function search(query: string, key: string | null = services.settings.auspostKey) {
+  const res = await services.inject({
+    url: `/postcode/search.json?${query}`,
     headers: key === null ? {} : { 'auth-key': key },
   });
-  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+  return { status: res.statusCode, body: res.json<Record<string, unknown>>() };
 }
 
-type Found = { location: string; postcode: number; state: string; latitude?: number };
+type Found = {
+  location: string;
+  postcode: number;
+  state: string;
+  category: string;
+  latitude?: number;
+};
 
 function localities(body: Record<string, unknown>): Found[] {
   const l = (body['localities'] as { locality: Found | Found[] }).locality;
@@ -24,7 +35,7 @@ function localities(body: Record<string, unknown>): Found[] {
 
 describe('postcode search stand-in', () => {
   it('answers several matches as a list, in the captured shape, postcodes as numbers', async () => {
-    const { status, body } = await search('kew');
+    const { status, body } = await search('q=kew');
     expect(status).toBe(200);
     expectShape(body, several);
     const found = localities(body);
@@ -38,7 +49,7 @@ describe('postcode search stand-in', () => {
   });
 
   it('answers a single match as one object, not a list', async () => {
-    const { body } = await search('st+kilda+east');
+    const { body } = await search('q=st+kilda+east');
     expectShape(body, one);
     expect(body['localities']).toMatchObject({
       locality: { location: 'ST KILDA EAST', postcode: 3183, state: 'VIC' },
@@ -50,18 +61,18 @@ describe('postcode search stand-in', () => {
     ['a postcode nobody has', '0001'],
     ['10,000 characters', 'a'.repeat(10_000)],
   ])('answers "" for %s', async (_what, q) => {
-    const { status, body } = await search(q);
+    const { status, body } = await search(`q=${q}`);
     expect(status).toBe(200);
     expect(body).toEqual(none);
   });
 
   it('finds the localities of a postcode by its digits', async () => {
-    const names = localities((await search('3101')).body).map((l) => l.location);
+    const names = localities((await search('q=3101')).body).map((l) => l.location);
     expect(names).toEqual(expect.arrayContaining(['KEW', 'COTHAM']));
   });
 
   it('leaves the position off post office box entries', async () => {
-    const boxes = localities((await search('8004')).body);
+    const boxes = localities((await search('q=8004')).body);
     expect(boxes.length).toBeGreaterThan(0);
     for (const b of boxes) expect(b.latitude).toBeUndefined();
   });
@@ -70,12 +81,33 @@ describe('postcode search stand-in', () => {
     ['a wrong key', 'not-the-key'],
     ['no key', null],
   ])('refuses %s with 403', async (_what, key) => {
-    expect((await search('kew', key)).status).toBe(403);
+    expect((await search('q=kew', key)).status).toBe(403);
   });
 
-  it('refuses an empty query with 400 and an error body', async () => {
-    const { status, body } = await search('');
-    expect(status).toBe(400);
-    expect(body).toMatchObject({ error: { errorMessage: expect.any(String) } });
+  it.each([
+    ['an empty query', 'q=', 'Please enter a valid suburb name or postcode.'],
+    ['a blank query', 'q=+++', 'Please enter a valid suburb name or postcode.'],
+    ['no query', 'state=VIC', 'Please enter a valid suburb name or postcode.'],
+    ['two queries', 'q=kew&q=carlton', 'Please enter a valid suburb name or postcode.'],
+    [
+      'a flag that is not true or false',
+      'q=kew&excludePostBoxFlag=yes',
+      'excludePostBoxFlag must be one of true, false',
+    ],
+  ])('refuses %s with 400 and what is wrong', async (_what, query, errorMessage) => {
+    expect(await search(query)).toEqual({ status: 400, body: { error: { errorMessage } } });
+  });
+
+  it('checks the key before the query', async () => {
+    expect((await search('q=', 'not-the-key')).status).toBe(403);
+  });
+
+  it('leaves post office boxes out when asked to', async () => {
+    const all = localities((await search('q=8004')).body);
+    expect(all.length).toBeGreaterThan(0);
+    const without = (await search('q=8004&excludePostBoxFlag=true')).body;
+    const kept = without['localities'] === '' ? [] : localities(without);
+    expect(all.some((l) => l.category === 'Post Office Boxes')).toBe(true);
+    expect(kept.some((l) => l.category === 'Post Office Boxes')).toBe(false);
   });
 });
