@@ -314,6 +314,7 @@ const settings: RealProjectSettings = {
   facebookAppId: '5555',
   facebookClientToken: 'tok_en',
   webSiteUrl: 'https://www.example.com',
+  webPushKey: '',
 };
 
 describe('what the phone build writes', () => {

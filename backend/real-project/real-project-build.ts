@@ -27,6 +27,7 @@ export function environmentSource(settings: RealProjectSettings, from: string): 
     facebookClientToken: settings.facebookClientToken,
     googleIosClientId: settings.googleIosClientId,
     webSiteUrl: settings.webSiteUrl,
+    webPushKey: settings.webPushKey,
   };
   return (
     `import type { Settings } from '../app/app/settings';\n\n` +

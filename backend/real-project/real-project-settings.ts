@@ -25,6 +25,8 @@ export interface RealProjectSettings {
   readonly facebookAppId: string;
   readonly facebookClientToken: string;
   readonly webSiteUrl: string;
+  /** Empty: browsers get no push (phones need no key). */
+  readonly webPushKey: string;
 }
 
 /** Which build the settings are for: a phone build needs the native sign-in settings as well. */
@@ -62,6 +64,7 @@ const FIELDS: readonly Field[] = [
   { path: 'facebookAppId' },
   { path: 'facebookClientToken', for: ['android', 'ios'] },
   { path: 'webSiteUrl', url: true },
+  { path: 'webPushKey', optional: true },
 ];
 
 /** firebase.apiKey → TOLVANEX_FIREBASE_API_KEY; an environment variable wins over the file. */
@@ -180,5 +183,6 @@ export function readRealProjectSettings(source: SettingsSource): RealProjectSett
     facebookAppId: get('facebookAppId'),
     facebookClientToken: get('facebookClientToken'),
     webSiteUrl: get('webSiteUrl'),
+    webPushKey: get('webPushKey'),
   };
 }

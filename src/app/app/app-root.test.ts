@@ -19,6 +19,8 @@ import {
   RecordingLogger,
   type FakePlatformName,
 } from '../../testing/fake-device';
+import { PushMessaging } from '../platform/push/push-messaging';
+import { FakePushMessaging } from '../../testing/fake-push-messaging';
 import { AppRoot } from './app-root';
 import type { Settings } from './settings';
 import { SETTINGS } from './settings.token';
@@ -44,6 +46,7 @@ function start(name: FakePlatformName) {
       { provide: ScreenOrientation, useValue: fakes.orientation },
       { provide: AppLifecycle, useValue: fakes.lifecycle },
       { provide: LiveUpdate, useValue: fakes.update },
+      { provide: PushMessaging, useValue: new FakePushMessaging() },
       { provide: Logger, useValue: fakes.logger },
       { provide: Router, useValue: { navigateByUrl: fakes.navigateByUrl } },
       { provide: SETTINGS, useValue: { webSiteUrl: 'https://www.tolvanex.example' } as Settings },

@@ -10,6 +10,7 @@ import { StatusBar } from '../platform/device/status-bar';
 import { Logger } from '../platform/logger';
 import { LiveUpdate, type SyncOptions } from '../platform/update/live-update';
 import { IncomingLeaseLinks } from './incoming-lease-links';
+import { NotificationTaps } from './notification-taps';
 
 const LIGHT_BAR = '#FFFFFF';
 const ANDROID_BAR = '#BCBCBC';
@@ -33,6 +34,7 @@ export class AppRoot {
   constructor() {
     // Not held back until ready: a lease link that started the app opens behind the splash.
     inject(IncomingLeaseLinks).follow();
+    inject(NotificationTaps).follow();
     void this.platform.ready().then(() => this.onReady());
     this.orientation.onChange(() => {
       this.orientation.lock('portrait-primary').catch(() => undefined);

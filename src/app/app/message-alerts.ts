@@ -3,6 +3,8 @@ import { Router } from '@angular/router';
 import { otherName, type Conversation } from '../models/conversation';
 import { AuthService } from '../services/auth.service';
 import { ConversationService } from '../services/conversation.service';
+import { AccountLists } from '../services/account-lists.service';
+import { PushRegistration } from '../services/push-registration.service';
 import { Toaster } from '../services/toaster.service';
 import { findLink } from './links';
 
@@ -20,6 +22,8 @@ export function startMessageAlerts(injector: Injector, unread: (count: number) =
   const toaster = injector.get(Toaster);
   const router = injector.get(Router);
   conversations.unreadTotal.subscribe({ next: unread, error: () => undefined });
+  injector.get(PushRegistration).follow();
+  injector.get(AccountLists).follow();
   // A signed-in user is likely to open the Messages tab: its code is fetched ahead, while idle.
   let fetched = false;
   auth.authState.subscribe((user) => {

@@ -46,4 +46,9 @@ export interface Settings {
   readonly googleIosClientId: string;
   /** Base address of the web site that serves the terms of use and the privacy policy. */
   readonly webSiteUrl: string;
+  /**
+   * The project's web push (VAPID) public key; empty means a browser is offered no push and
+   * registers no device. Phones need none.
+   */
+  readonly webPushKey?: string;
 }

@@ -57,3 +57,26 @@ export function readSavedSearches(stored: unknown): SavedSearch[] {
     ];
   });
 }
+
+/**
+ * A saved search as the account keeps it: the place without its display text (made again
+ * from its parts) and only the filter's fields that are set, as the backend keeps no
+ * undefined value.
+ */
+export function accountSearchData(search: SavedSearch): Record<string, unknown> {
+  const { name, postcode, state, latitude, longitude } = search.suburb;
+  const filter = Object.fromEntries(
+    Object.entries(toListingFilter(search.filter)).filter(([, value]) => value !== undefined),
+  );
+  return {
+    suburb: { name, postcode, state, latitude, longitude },
+    filter,
+    openedAt: search.openedAt,
+  };
+}
+
+/** A saved search the account holds under `id`; undefined when it cannot be read. */
+export function readAccountSearch(id: string, data: unknown): SavedSearch | undefined {
+  if (typeof data !== 'object' || data === null) return undefined;
+  return readSavedSearches([{ ...(data as Record<string, unknown>), id }])[0];
+}

@@ -6,6 +6,11 @@ export const WATCHLIST_KEY = 'watchlist';
 export const WELCOME_KEY = 'skipWelcome';
 /** The saved suburb searches with their filters, in the order they were saved. */
 export const SAVED_SEARCHES_KEY = 'savedSearches';
+/**
+ * The account whose watch list and saved searches the phone's copies mirror; absent while
+ * they are the phone's own (signed out), which a sign-in then adds to the account.
+ */
+export const ACCOUNT_LISTS_OWNER_KEY = 'accountListsOwner';
 /** The add-lease wizard's entries while a lease is being written. */
 export const DRAFT_KEY = 'addDraft';
 

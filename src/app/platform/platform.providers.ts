@@ -16,6 +16,7 @@ import { AppLifecycle, BrowserAppLifecycle, CapacitorAppLifecycle } from './devi
 import { CapacitorPlatformInfo } from './device/capacitor-platform-info';
 import { BrowserKeyboard, CapacitorKeyboard, Keyboard } from './device/keyboard';
 import { PlatformInfo } from './device/platform-info';
+import { DocumentPageVisibility, PageVisibility } from './device/page-visibility';
 import {
   BrowserScreenOrientation,
   CapacitorScreenOrientation,
@@ -73,6 +74,9 @@ import { LiveUpdate } from './update/live-update';
 import { BrowserOfflineApp } from './update/browser-offline-app';
 import { CapacitorOfflineApp } from './update/capacitor-offline-app';
 import { OfflineApp } from './update/offline-app';
+import { BrowserPushMessaging } from './push/browser-push-messaging';
+import { CapacitorPushMessaging } from './push/capacitor-push-messaging';
+import { PushMessaging } from './push/push-messaging';
 
 /** The one place that chooses between phone services and their browser fall-backs. */
 export function providePlatform(native = Capacitor.isNativePlatform()): Provider[] {
@@ -90,6 +94,7 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Provider
     { provide: DocumentStore, useClass: FirebaseDocumentStore },
     { provide: AuthClient, useClass: FirebaseAuthClient },
     { provide: KeyValueStore, useClass: IonicKeyValueStore },
+    { provide: PageVisibility, useClass: DocumentPageVisibility },
     { provide: ProofImageEncoder, useClass: CanvasProofImageEncoder },
     { provide: TextClipboard, useClass: WebViewTextClipboard },
     pick(LetterPrinter, CapacitorLetterPrinter, BrowserLetterPrinter),
@@ -101,6 +106,7 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Provider
     pick(LiveUpdate, CapacitorLiveUpdate, BrowserLiveUpdate),
     pick(OfflineApp, CapacitorOfflineApp, BrowserOfflineApp),
     pick(NetworkStatus, CapacitorNetworkStatus, BrowserNetworkStatus),
+    pick(PushMessaging, CapacitorPushMessaging, BrowserPushMessaging),
     pick(SmsComposer, CapacitorSmsComposer, BrowserSmsComposer),
     pick(ShareSheet, CapacitorShareSheet, BrowserShareSheet),
     pick(PhoneCamera, CapacitorPhoneCamera, BrowserPhoneCamera),

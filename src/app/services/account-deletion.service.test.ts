@@ -94,6 +94,20 @@ describe('AccountDeletionService', () => {
     expect(storage.values.get(REPORTED_KEY)).toEqual({ other: ['l-8'] });
   });
 
+  it('removes what the account keeps for itself: devices, open conversation, saved searches, watch list', async () => {
+    const { service, documents } = setup(dee);
+    const kept = [
+      'users/dee/devices/token-1',
+      'users/dee/presence/conversation',
+      'users/dee/savedSearches/s1',
+      'users/dee/watchList/a',
+    ];
+    for (const path of [...kept, 'users/lee/watchList/a']) documents.documents.set(path, { x: 1 });
+    await service.deleteAccount({ password: 'secret-1' });
+    expect(kept.filter((path) => documents.documents.has(path))).toEqual([]);
+    expect(documents.documents.has('users/lee/watchList/a')).toBe(true);
+  });
+
   it('closes its conversations with the leaving line, its messages gone, and settles its requests', async () => {
     const { service, documents } = setup(dee);
     const put = (path: string, data: Record<string, unknown>) =>

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { LEAVING_LINE } from '../models/account-deletion';
+import { ACCOUNT_COLLECTIONS, accountCollection } from '../models/account-data';
 import {
   CONVERSATIONS_COLLECTION,
   conversationPath,
@@ -72,6 +73,7 @@ export class AccountDeletionService {
     await this.blankReports(uid);
     await this.settleRequests(uid);
     await this.leaveConversations(uid);
+    await this.clearAccountData(uid);
     await this.documents.delete(userDocumentPath(uid));
     await this.clearDevice(uid);
     await this.client.deleteAccount();
@@ -208,6 +210,15 @@ export class AccountDeletionService {
           },
         ]);
       }
+    }
+  }
+
+  /** Its devices, open conversation mark, saved searches and watch list on the backend. */
+  private async clearAccountData(uid: string): Promise<void> {
+    for (const name of ACCOUNT_COLLECTIONS) {
+      const kept = await this.documents.fetch(accountCollection(uid, name), { filters: [] });
+      for (const { id } of kept)
+        await this.documents.delete(`${accountCollection(uid, name)}/${id}`);
     }
   }
 

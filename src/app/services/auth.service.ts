@@ -52,6 +52,7 @@ export class AuthService {
 
   // Holds nothing until the first delivery, so no listener mistakes "not known yet" for "signed out".
   private readonly state = new ReplaySubject<AuthUser | null>(1);
+  private readonly leaving: ((uid: string) => Promise<void>)[] = [];
 
   /** The sign-in state: the current user (or null) for each new listener, then every change. */
   readonly authState: Observable<AuthUser | null> = this.state.asObservable();
@@ -157,9 +158,21 @@ export class AuthService {
     return this.client.sendPasswordResetEmail(email);
   }
 
-  /** The sign-in state then delivers none, which clears the user. */
-  logout(): Promise<void> {
+  /**
+   * The sign-in state then delivers none, which clears the user. What must go with the
+   * account from this device goes first, while the access rules still let it.
+   */
+  async logout(): Promise<void> {
+    const uid = this.user?.uid;
+    if (uid) {
+      await Promise.all(this.leaving.map((task) => task(uid).catch(() => undefined)));
+    }
     return this.client.signOut();
+  }
+
+  /** `task` runs before each sign-out, with the account still signed in; it must not throw. */
+  beforeSignOut(task: (uid: string) => Promise<void>): void {
+    this.leaving.push(task);
   }
 
   mapUser(user: AuthUser): UserDocument {

@@ -13,6 +13,11 @@ import { ConfigService } from './config.service';
 import { countMatching, type MatchCountRequest } from './match-count';
 import { readNewListings } from './new-listings';
 
+/** A change the seeker made to the saved searches: one kept (new, or opened), or one removed. */
+export type SavedSearchChange =
+  | { readonly kind: 'saved'; readonly search: SavedSearch }
+  | { readonly kind: 'removed'; readonly id: string };
+
 /** A saved search as it is opened: what was published since `newSince` is new to the seeker. */
 export interface OpenedSearch extends SavedSearch {
   readonly newSince: number;
@@ -33,6 +38,7 @@ export class SavedSearchService {
   private readonly state = new BehaviorSubject<readonly SavedSearch[]>([]);
   private readonly newCounts = new BehaviorSubject<ReadonlyMap<string, number>>(new Map());
   private readonly opening = new Subject<OpenedSearch>();
+  private readonly changed = new Subject<SavedSearchChange>();
   private readonly loaded: Promise<void>;
   private writes: Promise<void> = Promise.resolve();
   /**
@@ -49,12 +55,33 @@ export class SavedSearchService {
   readonly counts: Observable<ReadonlyMap<string, number>> = this.newCounts.asObservable();
   /** A saved search the seeker opened: the Search tab runs it and shows what is new. */
   readonly opened: Observable<OpenedSearch> = this.opening.asObservable();
+  /** Each change the seeker makes, for the account's copy while one is signed in. */
+  readonly changes: Observable<SavedSearchChange> = this.changed.asObservable();
 
   constructor() {
     this.loaded = this.storage.get(SAVED_SEARCHES_KEY).then(
       (stored) => this.state.next(readSavedSearches(stored)),
       (error: unknown) => this.logger.error(error),
     );
+  }
+
+  /** Resolves once the phone's copy has been read (or found unreadable). */
+  whenLoaded(): Promise<void> {
+    return this.loaded;
+  }
+
+  /** The saved searches now, oldest first. */
+  current(): readonly SavedSearch[] {
+    return this.state.value;
+  }
+
+  /**
+   * Takes the account's saved searches in place of the phone's, which keeps them for a start
+   * offline; the counts of those kept stand.
+   */
+  async adopt(searches: readonly SavedSearch[]): Promise<void> {
+    await this.loaded;
+    await this.write(searches);
   }
 
   isSaved(suburb: Suburb, filter: ListingFilter): boolean {
@@ -74,11 +101,13 @@ export class SavedSearchService {
     await this.write([...this.state.value, search]);
     this.askCount(search.id);
     this.setCount(search.id, 0);
+    this.changed.next({ kind: 'saved', search });
   }
 
   async remove(id: string): Promise<void> {
     await this.loaded;
     await this.write(this.state.value.filter((saved) => saved.id !== id));
+    this.changed.next({ kind: 'removed', id });
   }
 
   /**
@@ -95,6 +124,8 @@ export class SavedSearchService {
     );
     this.askCount(search.id);
     this.setCount(search.id, 0);
+    const kept = this.state.value.find((saved) => saved.id === search.id);
+    if (kept) this.changed.next({ kind: 'saved', search: kept });
     this.opening.next({ ...search, openedAt, newSince });
   }
 

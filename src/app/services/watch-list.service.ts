@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { BehaviorSubject, type Observable } from 'rxjs';
+import { BehaviorSubject, Subject, type Observable } from 'rxjs';
 import type { Listing } from '../models/listing';
 import { WATCHLIST_KEY } from '../models/stored-keys';
 import { readWatchList, type WatchListMap } from '../models/watch-list';
@@ -7,7 +7,16 @@ import { KeyValueStore } from '../platform/storage/key-value-store';
 import { Logger } from '../platform/logger';
 import { AnalyticsService } from './analytics.service';
 
-/** The seeker's shortlist, kept on the phone only. */
+/** A lease the seeker starred or unstarred. */
+export interface WatchListChange {
+  readonly kind: 'added' | 'removed';
+  readonly id: string;
+}
+
+/**
+ * The seeker's shortlist, kept on the phone; while an account is signed in, the account's
+ * list is taken in (`adopt`) and each change goes out to it (`changes`).
+ */
 @Injectable({ providedIn: 'root' })
 export class WatchListService {
   private readonly store = inject(KeyValueStore);
@@ -25,6 +34,10 @@ export class WatchListService {
   private writes: Promise<void> = Promise.resolve();
   private readonly loaded: Promise<Map<string, Listing>>;
   private readonly state = new BehaviorSubject<WatchListMap | null>(null);
+  private readonly changedBy = new Subject<WatchListChange>();
+
+  /** Each star and unstar, for the account's copy while one is signed in. */
+  readonly changes: Observable<WatchListChange> = this.changedBy.asObservable();
 
   /**
    * Null first (not read yet), then the store's one live map after the read
@@ -47,12 +60,31 @@ export class WatchListService {
    */
   toggle(listing: Listing): Promise<void> {
     return this.whenLoaded((map) => {
-      if (map.delete(listing.id)) {
+      const removed = map.delete(listing.id);
+      if (removed) {
         this.analytics.watchClick('off');
       } else {
         map.set(listing.id, listing);
         this.analytics.watchClick('on');
       }
+      this.changed(map);
+      this.changedBy.next({ kind: removed ? 'removed' : 'added', id: listing.id });
+    });
+  }
+
+  /** Resolves with the ids watched now, once the stored list has been read. */
+  async watchedIds(): Promise<readonly string[]> {
+    return [...(await this.loaded).keys()];
+  }
+
+  /**
+   * Takes the account's list in place of the phone's, in the account's order; the phone keeps
+   * it for a start offline.
+   */
+  adopt(listings: readonly Listing[]): Promise<void> {
+    return this.whenLoaded((map) => {
+      map.clear();
+      for (const listing of listings) map.set(listing.id, listing);
       this.changed(map);
     });
   }

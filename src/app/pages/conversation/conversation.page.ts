@@ -37,6 +37,7 @@ import {
   share,
   switchMap,
   type Observable,
+  type Subscription,
 } from 'rxjs';
 import { signInStateWanted } from '../../app/first-screen';
 import { PageNavigator } from '../../app/page-navigator';
@@ -65,6 +66,7 @@ import { ConversationError, ConversationService } from '../../services/conversat
 import { ListingService } from '../../services/listing.service';
 import { CLOSED_TEXT, PROBLEM_TEXT, YOU_CLOSED_TEXT } from '../../components/conversation-texts';
 import { TakeOverService } from '../../services/take-over.service';
+import { PresenceService } from '../../services/presence.service';
 import { Toaster } from '../../services/toaster.service';
 
 /** A message as the conversation shows it. */
@@ -148,6 +150,8 @@ export class ConversationPage implements OnInit {
   private readonly toaster = inject(Toaster);
   private readonly alerts = inject(AlertController);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly presenceMark = inject(PresenceService);
+  private presence: Subscription | undefined;
   private readonly content = viewChild(IonContent);
   private readonly box = viewChild<ElementRef<HTMLTextAreaElement>>('box');
 
@@ -234,6 +238,8 @@ export class ConversationPage implements OnInit {
         void this.conversations.markRead(conversation).catch(() => undefined);
       }
     });
+    // Leaving by closing the tab's stack ends the page without a leave event.
+    inject(DestroyRef).onDestroy(() => this.presence?.unsubscribe());
     effect(() => {
       this.lines();
       void this.scrollToEnd();
@@ -298,6 +304,8 @@ export class ConversationPage implements OnInit {
 
   ionViewDidEnter(): void {
     this.visible = true;
+    this.presence?.unsubscribe();
+    this.presence = this.presenceMark.keep(this.id());
     const conversation = this.conversation();
     if (conversation) void this.conversations.markRead(conversation).catch(() => undefined);
     // Opened to write: the box takes the keyboard at once.
@@ -306,6 +314,8 @@ export class ConversationPage implements OnInit {
 
   ionViewWillLeave(): void {
     this.visible = false;
+    this.presence?.unsubscribe();
+    this.presence = undefined;
     this.tabs.setTabBarHidden(false);
   }
 

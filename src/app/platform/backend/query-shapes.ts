@@ -170,6 +170,20 @@ export const QUERY_SHAPES: readonly RegisteredQuery[] = [
     inequalities: [],
     orderBy: [],
   },
+  ...(['devices', 'presence', 'savedSearches', 'watchList'] as const).map((collection) => ({
+    sentBy: `all of an account's own ${collection} (AccountLists, AccountDeletionService)`,
+    collection,
+    equalities: [],
+    inequalities: [],
+    orderBy: [],
+  })),
+  {
+    sentBy: "an account's watch list in the order it was starred (AccountLists)",
+    collection: 'watchList',
+    equalities: [],
+    inequalities: [],
+    orderBy: ['addedAt'],
+  },
 ];
 
 /** The shapes an adapter accepts: `QUERY_SHAPES` unless a test of the adapter itself adds its own. */
