@@ -280,6 +280,8 @@ describe('the committed phone projects', () => {
     expect(entitlements).toEqual({
       'com.apple.developer.associated-domains': ['applinks:$(TOLVANEX_APP_LINK_HOST)'],
       'com.apple.developer.applesignin': ['Default'],
+      // Push; an App Store export signs it as production.
+      'aps-environment': 'development',
     });
   });
 

@@ -146,6 +146,21 @@ describe('AccountLists', () => {
     expect(storage.values.has(ACCOUNT_LISTS_OWNER_KEY)).toBe(false);
   });
 
+  it('sends a change made before the sign-in state is known to the account once it is', async () => {
+    const { client, documents, watchList } = setUp({
+      [WATCHLIST_KEY]: { a: kept('a') },
+      [ACCOUNT_LISTS_OWNER_KEY]: 'ann',
+    });
+    documents.documents.set('users/ann/watchList/a', { listingId: 'a', addedAt: 1 });
+    await watchList.toggle(kept('a'));
+    client.deliver(fakeUser('ann'));
+    await settle();
+    documents.deliverWatched();
+    await settle();
+    expect(documents.documents.has('users/ann/watchList/a')).toBe(false);
+    expect(await ids(watchList)).toEqual([]);
+  });
+
   it("keeps the phone's lists as they are when the account cannot be read (offline)", async () => {
     const { client, documents, storage, watchList, logger } = setUp({
       [WATCHLIST_KEY]: { a: kept('a') },

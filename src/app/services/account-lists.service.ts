@@ -18,8 +18,12 @@ import {
 import { Logger } from '../platform/logger';
 import { KeyValueStore } from '../platform/storage/key-value-store';
 import { AuthService } from './auth.service';
-import { SavedSearchService } from './saved-search.service';
-import { WatchListService } from './watch-list.service';
+import { SavedSearchService, type SavedSearchChange } from './saved-search.service';
+import { WatchListService, type WatchListChange } from './watch-list.service';
+
+type AccountChange =
+  | { readonly list: 'searches'; readonly change: SavedSearchChange }
+  | { readonly list: 'watched'; readonly change: WatchListChange };
 
 /** How long a start that could not reach the backend waits before it tries again. */
 const RETRY_MS = 30_000;
@@ -41,6 +45,10 @@ export class AccountLists {
   private readonly logger = inject(Logger);
 
   private following = false;
+  /** The account signed in: undefined until the sign-in state is known, null signed out. */
+  private uid: string | null | undefined = undefined;
+  /** Changes made while the sign-in state was not known yet. */
+  private waiting: AccountChange[] = [];
   private session = new Subscription();
   /** Counts the sign-in states seen, so that a late answer for an earlier one is dropped. */
   private generation = 0;
@@ -50,47 +58,56 @@ export class AccountLists {
   follow(): void {
     if (this.following) return;
     this.following = true;
-    this.auth.authState.subscribe((user) => void this.switchTo(user?.uid));
+    // Followed from the first moment: a change made before the sign-in state is known is kept
+    // until it is, then goes to that account (or, signed out, stays on the phone alone).
+    this.searches.changes.subscribe((change) => this.send({ list: 'searches', change }));
+    this.watchList.changes.subscribe((change) => this.send({ list: 'watched', change }));
+    this.auth.authState.subscribe((user) => void this.switchTo(user?.uid ?? null));
   }
 
-  private async switchTo(uid: string | undefined): Promise<void> {
+  private send(change: AccountChange): void {
+    if (this.uid === undefined) this.waiting.push(change);
+    else if (this.uid !== null) this.write(this.uid, change);
+  }
+
+  private write(uid: string, { list, change }: AccountChange): void {
+    let write: Promise<void>;
+    if (list === 'searches') {
+      write =
+        change.kind === 'saved'
+          ? this.documents.set(
+              savedSearchPath(uid, change.search.id),
+              accountSearchData(change.search),
+            )
+          : this.documents.delete(savedSearchPath(uid, change.id));
+    } else {
+      write =
+        change.kind === 'added'
+          ? this.documents.set(watchedPath(uid, change.id), {
+              listingId: change.id,
+              addedAt: SERVER_TIME,
+            })
+          : this.documents.delete(watchedPath(uid, change.id));
+    }
+    write.catch((error: unknown) =>
+      this.logger.error('A change was not kept on the account', error),
+    );
+  }
+
+  private async switchTo(uid: string | null): Promise<void> {
     const generation = ++this.generation;
     this.session.unsubscribe();
     this.session = new Subscription();
+    this.uid = uid;
+    const waiting = this.waiting;
+    this.waiting = [];
     if (!uid) {
       // From now on the copies are the phone's own again, kept as they are.
       await this.storage.remove(ACCOUNT_LISTS_OWNER_KEY).catch(() => undefined);
       return;
     }
-    const session = this.session;
-    // Changes made from here on go to the account, also while it is being read.
-    session.add(
-      this.searches.changes.subscribe((change) => {
-        const write =
-          change.kind === 'saved'
-            ? this.documents.set(
-                savedSearchPath(uid, change.search.id),
-                accountSearchData(change.search),
-              )
-            : this.documents.delete(savedSearchPath(uid, change.id));
-        write.catch((error: unknown) => this.logger.error('A saved search was not kept', error));
-      }),
-    );
-    session.add(
-      this.watchList.changes.subscribe((change) => {
-        const write =
-          change.kind === 'added'
-            ? this.documents.set(watchedPath(uid, change.id), {
-                listingId: change.id,
-                addedAt: SERVER_TIME,
-              })
-            : this.documents.delete(watchedPath(uid, change.id));
-        write.catch((error: unknown) =>
-          this.logger.error('A watch list change was not kept', error),
-        );
-      }),
-    );
-    await this.join(uid, generation, session);
+    for (const change of waiting) this.write(uid, change);
+    await this.join(uid, generation, this.session);
   }
 
   /**

@@ -162,12 +162,12 @@ export class AuthService {
    * The sign-in state then delivers none, which clears the user. What must go with the
    * account from this device goes first, while the access rules still let it.
    */
-  async logout(): Promise<void> {
+  logout(): Promise<void> {
     const uid = this.user?.uid;
-    if (uid) {
-      await Promise.all(this.leaving.map((task) => task(uid).catch(() => undefined)));
-    }
-    return this.client.signOut();
+    if (!uid || this.leaving.length === 0) return this.client.signOut();
+    return Promise.all(this.leaving.map((task) => task(uid).catch(() => undefined))).then(() =>
+      this.client.signOut(),
+    );
   }
 
   /** `task` runs before each sign-out, with the account still signed in; it must not throw. */

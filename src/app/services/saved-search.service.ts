@@ -11,6 +11,7 @@ import { Logger } from '../platform/logger';
 import { KeyValueStore } from '../platform/storage/key-value-store';
 import { ConfigService } from './config.service';
 import { countMatching, type MatchCountRequest } from './match-count';
+import { ChangeFeed } from './change-feed';
 import { readNewListings } from './new-listings';
 
 /** A change the seeker made to the saved searches: one kept (new, or opened), or one removed. */
@@ -38,7 +39,7 @@ export class SavedSearchService {
   private readonly state = new BehaviorSubject<readonly SavedSearch[]>([]);
   private readonly newCounts = new BehaviorSubject<ReadonlyMap<string, number>>(new Map());
   private readonly opening = new Subject<OpenedSearch>();
-  private readonly changed = new Subject<SavedSearchChange>();
+  private readonly changed = new ChangeFeed<SavedSearchChange>();
   private readonly loaded: Promise<void>;
   private writes: Promise<void> = Promise.resolve();
   /**
@@ -56,7 +57,7 @@ export class SavedSearchService {
   /** A saved search the seeker opened: the Search tab runs it and shows what is new. */
   readonly opened: Observable<OpenedSearch> = this.opening.asObservable();
   /** Each change the seeker makes, for the account's copy while one is signed in. */
-  readonly changes: Observable<SavedSearchChange> = this.changed.asObservable();
+  readonly changes: Observable<SavedSearchChange> = this.changed.changes;
 
   constructor() {
     this.loaded = this.storage.get(SAVED_SEARCHES_KEY).then(
@@ -101,13 +102,13 @@ export class SavedSearchService {
     await this.write([...this.state.value, search]);
     this.askCount(search.id);
     this.setCount(search.id, 0);
-    this.changed.next({ kind: 'saved', search });
+    this.changed.tell({ kind: 'saved', search });
   }
 
   async remove(id: string): Promise<void> {
     await this.loaded;
     await this.write(this.state.value.filter((saved) => saved.id !== id));
-    this.changed.next({ kind: 'removed', id });
+    this.changed.tell({ kind: 'removed', id });
   }
 
   /**
@@ -125,7 +126,7 @@ export class SavedSearchService {
     this.askCount(search.id);
     this.setCount(search.id, 0);
     const kept = this.state.value.find((saved) => saved.id === search.id);
-    if (kept) this.changed.next({ kind: 'saved', search: kept });
+    if (kept) this.changed.tell({ kind: 'saved', search: kept });
     this.opening.next({ ...search, openedAt, newSince });
   }
 

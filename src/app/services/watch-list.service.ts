@@ -1,11 +1,12 @@
 import { Injectable, inject } from '@angular/core';
-import { BehaviorSubject, Subject, type Observable } from 'rxjs';
+import { BehaviorSubject, type Observable } from 'rxjs';
 import type { Listing } from '../models/listing';
 import { WATCHLIST_KEY } from '../models/stored-keys';
 import { readWatchList, type WatchListMap } from '../models/watch-list';
 import { KeyValueStore } from '../platform/storage/key-value-store';
 import { Logger } from '../platform/logger';
 import { AnalyticsService } from './analytics.service';
+import { ChangeFeed } from './change-feed';
 
 /** A lease the seeker starred or unstarred. */
 export interface WatchListChange {
@@ -34,10 +35,10 @@ export class WatchListService {
   private writes: Promise<void> = Promise.resolve();
   private readonly loaded: Promise<Map<string, Listing>>;
   private readonly state = new BehaviorSubject<WatchListMap | null>(null);
-  private readonly changedBy = new Subject<WatchListChange>();
+  private readonly changedBy = new ChangeFeed<WatchListChange>();
 
   /** Each star and unstar, for the account's copy while one is signed in. */
-  readonly changes: Observable<WatchListChange> = this.changedBy.asObservable();
+  readonly changes: Observable<WatchListChange> = this.changedBy.changes;
 
   /**
    * Null first (not read yet), then the store's one live map after the read
@@ -68,7 +69,7 @@ export class WatchListService {
         this.analytics.watchClick('on');
       }
       this.changed(map);
-      this.changedBy.next({ kind: removed ? 'removed' : 'added', id: listing.id });
+      this.changedBy.tell({ kind: removed ? 'removed' : 'added', id: listing.id });
     });
   }
 

@@ -10,7 +10,12 @@ import {
 } from 'firebase/firestore';
 import type { Observable, Subscription } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DocumentStore, type DocumentData, type StoredDocument } from '../backend/document-store';
+import {
+  DocumentStore,
+  SERVER_TIME,
+  type DocumentData,
+  type StoredDocument,
+} from '../backend/document-store';
 import { FirebaseApp } from './firebase-app';
 import { FirebaseDocumentStore } from './firebase-document-store';
 import { environment } from '../../../environments/environment';
@@ -220,6 +225,16 @@ describe('FirebaseDocumentStore against the emulator', () => {
     await store.update(path, { seen: 3 });
     expect(await user.until((data) => data?.['seen'] === 3)).toEqual({ name: 'Bea', seen: 3 });
     user.stop();
+  });
+
+  it("stamps a set and an update with the backend's own time, as the account's lists need", async () => {
+    // The access rules take only a time of the backend's own here.
+    const path = `users/${uid}/watchList/lease1`;
+    await store.set(path, { listingId: 'lease1', addedAt: SERVER_TIME });
+    expect(await store.read(path)).toHaveProperty('addedAt');
+    await store.update(path, { addedAt: SERVER_TIME });
+    const listed = await store.fetch(`users/${uid}/watchList`, { filters: [] });
+    expect(listed.map(({ id }) => id)).toEqual(['lease1']);
   });
 
   it('finds documents across collections of one name, and deletes one (or none) by path', async () => {

@@ -177,7 +177,7 @@ export class FirebaseDocumentStore extends DocumentStore {
 
   async set(path: string, data: DocumentData): Promise<void> {
     const [db, sdk] = await this.connect();
-    await sdk.setDoc(sdk.doc(db, path), data);
+    await sdk.setDoc(sdk.doc(db, path), withSentinels(sdk, data));
   }
 
   async create(
@@ -209,7 +209,7 @@ export class FirebaseDocumentStore extends DocumentStore {
 
   async update(path: string, data: DocumentData): Promise<void> {
     const [db, sdk] = await this.connect();
-    await sdk.updateDoc(sdk.doc(db, path), data);
+    await sdk.updateDoc(sdk.doc(db, path), withSentinels(sdk, data));
   }
 
   async delete(path: string): Promise<void> {
