@@ -5,12 +5,8 @@ import {
   parseMigrateArgs,
   type MigrationStepName,
 } from './migrate/migrate-args.ts';
-import {
-  DEFAULT_BATCH_SIZE,
-  MAX_BATCH_SIZE,
-  migrateGeohashes,
-  progressLine,
-} from './migrate/migrate-geohashes.ts';
+import { DEFAULT_BATCH_SIZE, MAX_BATCH_SIZE } from './migrate/listing-pager.ts';
+import { migrateGeohashes, progressLine } from './migrate/migrate-geohashes.ts';
 import { emailProgressLine, migrateEmails } from './migrate/migrate-emails.ts';
 import { migrateWeeklyRents, rentProgressLine } from './migrate/migrate-weekly-rents.ts';
 import { migratePhones, phoneProgressLine } from './migrate/migrate-phones.ts';

@@ -1,4 +1,4 @@
-import { DEFAULT_BATCH_SIZE, MAX_BATCH_SIZE } from './migrate-geohashes.ts';
+import { DEFAULT_BATCH_SIZE, MAX_BATCH_SIZE } from './listing-pager.ts';
 
 export class MigrateUsageError extends Error {}
 

@@ -4,8 +4,8 @@ import type { AdminFirestore } from '../firebase/admin-firestore.ts';
 import { freshProject } from '../testing/fresh-project.ts';
 import { runCommand, type CommandRun } from '../testing/run-command.ts';
 import { stackEnv } from '../testing/stack-env.ts';
+import { LISTINGS } from './listing-pager.ts';
 import { emailProgressLine, migrateEmails } from './migrate-emails.ts';
-import { LISTINGS } from './migrate-geohashes.ts';
 
 const env = stackEnv();
 const host = `${env.firestoreHost}:${env.firestorePort}`;

@@ -1,40 +1,31 @@
 import {
-  FieldPath,
   FieldValue,
   type Firestore,
   type Query,
   type QueryDocumentSnapshot,
 } from 'firebase-admin/firestore';
 
-import { DEFAULT_BATCH_SIZE, LISTINGS, MAX_BATCH_SIZE } from './migrate-geohashes.ts';
+import {
+  checkedBatchSize,
+  MAX_BATCH_SIZE,
+  pageThroughListings,
+  retryWhileRaced,
+  type PagedProgress,
+  type PagerOptions,
+} from './listing-pager.ts';
 
-export interface EmailMigrationOptions {
-  /** The document id to start at (inclusive); the run goes on in id order from there. */
-  readonly from?: string;
+export interface EmailMigrationOptions extends PagerOptions<EmailMigrationProgress> {
   readonly batchSize?: number;
-  /** Ends the run after the page in progress has been written. */
-  readonly signal?: AbortSignal;
-  readonly onPage?: (progress: EmailMigrationProgress) => void;
   /** Each listing left as it is because its private contact already holds another email. */
   readonly onConflict?: (id: string) => void;
 }
 
-export interface EmailMigrationProgress {
-  readonly total: number;
-  readonly checked: number;
+export interface EmailMigrationProgress extends PagedProgress {
   /** Listings whose email was moved (or whose copy was already in their private contact). */
   readonly moved: number;
   /** Ids whose private contact holds another email: neither is changed. */
   readonly conflicts: readonly string[];
-  readonly lastId: string | undefined;
-  readonly interrupted: boolean;
 }
-
-// gRPC codes: the document changed (or went) between this page's read and its write.
-const FAILED_PRECONDITION = 9;
-const NOT_FOUND = 5;
-const ALREADY_EXISTS = 6;
-const PAGE_ATTEMPTS = 5;
 
 const contactOf = (doc: QueryDocumentSnapshot) => doc.ref.collection('private').doc('contact');
 
@@ -55,52 +46,32 @@ export function emailProgressLine(p: EmailMigrationProgress): string {
  * finds nothing to do. A listing whose contact already holds a different email is reported
  * and left as it is.
  */
-export async function migrateEmails(
+export function migrateEmails(
   db: Firestore,
   options: EmailMigrationOptions = {},
 ): Promise<EmailMigrationProgress> {
-  const batchSize = options.batchSize ?? DEFAULT_BATCH_SIZE;
-  if (!Number.isInteger(batchSize) || batchSize < 1 || batchSize > MAX_BATCH_SIZE) {
-    throw new RangeError(`The batch size must be a whole number from 1 to ${MAX_BATCH_SIZE}.`);
-  }
   // Each listing may take two writes.
-  const perBatch = Math.min(batchSize, Math.floor(MAX_BATCH_SIZE / 2));
-  const byId = db.collection(LISTINGS).orderBy(FieldPath.documentId());
-  const first = options.from === undefined ? byId : byId.startAt(options.from);
-  const total = (await first.count().get()).data().count;
-
-  let progress: EmailMigrationProgress = {
-    total,
-    checked: 0,
-    moved: 0,
-    conflicts: [],
-    lastId: undefined,
-    interrupted: false,
-  };
-  for (;;) {
-    if (options.signal?.aborted === true) return { ...progress, interrupted: true };
-    const page = progress.lastId === undefined ? first : byId.startAfter(progress.lastId);
-    const done = await migratePage(db, page.limit(perBatch));
-    const last = done.docs.at(-1);
-    if (last === undefined) return progress;
+  const perBatch = Math.min(checkedBatchSize(options.batchSize), Math.floor(MAX_BATCH_SIZE / 2));
+  const counts = { moved: 0, conflicts: [] };
+  return pageThroughListings(db, options, perBatch, counts, async (page) => {
+    const done = await migratePage(db, page);
     for (const id of done.conflicts) options.onConflict?.(id);
-    progress = {
-      ...progress,
-      checked: progress.checked + done.docs.length,
-      moved: progress.moved + done.moved,
-      conflicts: [...progress.conflicts, ...done.conflicts],
-      lastId: last.id,
+    return {
+      docs: done.docs,
+      counted: (p: EmailMigrationProgress) => ({
+        ...p,
+        moved: p.moved + done.moved,
+        conflicts: [...p.conflicts, ...done.conflicts],
+      }),
     };
-    options.onPage?.(progress);
-    if (done.docs.length < perBatch) return progress;
-  }
+  });
 }
 
-async function migratePage(
+function migratePage(
   db: Firestore,
   page: Query,
 ): Promise<{ docs: readonly QueryDocumentSnapshot[]; moved: number; conflicts: string[] }> {
-  for (let attempt = 1; ; attempt++) {
+  return retryWhileRaced(async () => {
     const docs = (await page.get()).docs;
     const carrying = docs.filter((doc) => doc.get('email') !== undefined);
     if (carrying.length === 0) return { docs, moved: 0, conflicts: [] };
@@ -122,14 +93,7 @@ async function migratePage(
       batch.update(doc.ref, { email: FieldValue.delete() }, { lastUpdateTime: doc.updateTime });
       moved++;
     });
-    if (moved === 0) return { docs, moved, conflicts };
-    try {
-      await batch.commit();
-      return { docs, moved, conflicts };
-    } catch (err) {
-      const code = (err as { code?: unknown }).code;
-      const raced = code === FAILED_PRECONDITION || code === NOT_FOUND || code === ALREADY_EXISTS;
-      if (!raced || attempt >= PAGE_ATTEMPTS) throw err;
-    }
-  }
+    if (moved > 0) await batch.commit();
+    return { docs, moved, conflicts };
+  });
 }

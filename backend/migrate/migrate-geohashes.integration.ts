@@ -6,9 +6,9 @@ import type { AdminFirestore } from '../firebase/admin-firestore.ts';
 import { freshProject } from '../testing/fresh-project.ts';
 import { runCommand, type CommandRun } from '../testing/run-command.ts';
 import { stackEnv } from '../testing/stack-env.ts';
+import { LISTINGS } from './listing-pager.ts';
 import { MigrateUsageError, parseMigrateArgs } from './migrate-args.ts';
 import {
-  LISTINGS,
   migrateGeohashes,
   progressLine,
   type FieldMigrationProgress,

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { freshProject } from '../testing/fresh-project.ts';
 import { runCommand } from '../testing/run-command.ts';
 import { stackEnv } from '../testing/stack-env.ts';
-import { LISTINGS } from './migrate-geohashes.ts';
+import { LISTINGS } from './listing-pager.ts';
 import { migratePhones, phoneProgressLine } from './migrate-phones.ts';
 
 const env = stackEnv();

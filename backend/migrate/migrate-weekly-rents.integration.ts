@@ -5,7 +5,7 @@ import type { AdminFirestore } from '../firebase/admin-firestore.ts';
 import { freshProject } from '../testing/fresh-project.ts';
 import { runCommand } from '../testing/run-command.ts';
 import { stackEnv } from '../testing/stack-env.ts';
-import { LISTINGS } from './migrate-geohashes.ts';
+import { LISTINGS } from './listing-pager.ts';
 import { migrateWeeklyRents, rentProgressLine } from './migrate-weekly-rents.ts';
 
 const env = stackEnv();
