@@ -14,67 +14,75 @@ async function tail(logFile: string): Promise<string> {
   return [`Its log: ${logFile}`, ...last.map((line) => `  ${line}`)].join('\n');
 }
 
+interface Watched {
+  readonly process: ManagedProcess;
+  readonly timeoutMs: number;
+  readonly signal: AbortSignal | undefined;
+}
+
+/**
+ * Asks `ready` every 100 ms until it says yes. The process is checked first each time, so
+ * that another program answering in a dead one's place is never taken for it; `failure`
+ * words why it gave up, given the exit code, or undefined when the time ran out.
+ */
+async function pollUntil(
+  ready: () => Promise<boolean>,
+  { process, timeoutMs, signal }: Watched,
+  failure: (ended: number | null | undefined) => Promise<string>,
+): Promise<void> {
+  let ended: number | null | undefined;
+  void process.exited.then(
+    (code) => (ended = code),
+    () => (ended = -1),
+  );
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    if (signal?.aborted === true) throw new StackStartError('Stopped before the stack was up.');
+    if (ended !== undefined) throw new StackStartError(await failure(ended));
+    if (await ready()) return;
+    if (Date.now() > until) throw new StackStartError(await failure(undefined));
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
 /** Polls `url` until it answers, failing early if the process that should serve it ends. */
-export async function waitForHttp(
+export function waitForHttp(
   url: string,
   process: ManagedProcess,
   logFile: string,
   timeoutMs: number,
   signal?: AbortSignal,
 ): Promise<void> {
-  let ended: number | null | undefined;
-  void process.exited.then(
-    (code) => (ended = code),
-    () => (ended = -1),
-  );
-  const until = Date.now() + timeoutMs;
-  for (;;) {
-    if (signal?.aborted === true) throw new StackStartError('Stopped before the stack was up.');
-    if (ended !== undefined) {
-      throw new StackStartError(
-        `${process.name} stopped (exit ${ended}) before it answered at ${url}.\n${await tail(logFile)}`,
-      );
-    }
+  const answers = async () => {
     try {
       const res = await fetch(url, { signal: AbortSignal.timeout(2000) });
-      if (res.status < 500) return;
+      return res.status < 500;
     } catch {
-      // not listening yet
+      return false; // not listening yet
     }
-    if (Date.now() > until) {
-      throw new StackStartError(
-        `${process.name} did not answer at ${url} within ${timeoutMs / 1000} s.\n${await tail(logFile)}`,
-      );
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
+  };
+  return pollUntil(answers, { process, timeoutMs, signal }, async (ended) =>
+    ended === undefined
+      ? `${process.name} did not answer at ${url} within ${timeoutMs / 1000} s.\n${await tail(logFile)}`
+      : `${process.name} stopped (exit ${ended}) before it answered at ${url}.\n${await tail(logFile)}`,
+  );
 }
 
 /** Polls a log file until it holds `text`, failing early if the process writing it ends. */
-export async function waitForLog(
+export function waitForLog(
   text: string,
   process: ManagedProcess,
   logFile: string,
   timeoutMs: number,
   signal?: AbortSignal,
 ): Promise<void> {
-  let ended: number | null | undefined;
-  void process.exited.then(
-    (code) => (ended = code),
-    () => (ended = -1),
+  const logged = async () => (await readFile(logFile, 'utf8').catch(() => '')).includes(text);
+  return pollUntil(
+    logged,
+    { process, timeoutMs, signal },
+    async () =>
+      `${process.name} did not get ready (no "${text}" in its log).\n${await tail(logFile)}`,
   );
-  const until = Date.now() + timeoutMs;
-  for (;;) {
-    if (signal?.aborted === true) throw new StackStartError('Stopped before the stack was up.');
-    const log = await readFile(logFile, 'utf8').catch(() => '');
-    if (log.includes(text)) return;
-    if (ended !== undefined || Date.now() > until) {
-      throw new StackStartError(
-        `${process.name} did not get ready (no "${text}" in its log).\n${await tail(logFile)}`,
-      );
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
 }
 
 /** A piece could not bind its port: someone took it between the pick and the start. */
