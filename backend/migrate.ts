@@ -10,12 +10,13 @@ import { migrateGeohashes, progressLine } from './migrate/migrate-geohashes.ts';
 import { emailProgressLine, migrateEmails } from './migrate/migrate-emails.ts';
 import { migrateWeeklyRents, rentProgressLine } from './migrate/migrate-weekly-rents.ts';
 import { migratePhones, phoneProgressLine } from './migrate/migrate-phones.ts';
+import { migratePendingCounts, pendingProgressLine } from './migrate/migrate-pending-counts.ts';
 import { reviewTarget, ReviewUsageError, targetAnswers } from './review/review-target.ts';
 import { loadLocalSettings } from './settings/local-settings.ts';
 
 const usage = `Usage: npm run migrate -- [options]
 
-Brings stored listings up to what the app writes today, in four steps:
+Brings stored listings up to what the app writes today, in five steps:
   1. stores the geohash the area searches select on beside every listing that lacks it or whose
      geohash does not match its location (only that field; listings without a usable location
      are named and left alone);
@@ -27,7 +28,10 @@ Brings stored listings up to what the app writes today, in four steps:
      dollars are named and left alone);
   4. empties the public phone of every listing whose private contact keeps that number hidden
      (its lister chose not to show it); listings that show their phone keep it until their
-     lister changes the setting, and a contact keeping another number is named and left alone.
+     lister changes the setting, and a contact keeping another number is named and left alone;
+  5. sets each account's count of leases waiting for the review (users/<uid>/limits/
+     pendingListings), which the rules keep to five, to the number it has (in account id
+     order; --from then takes an account id).
 Running it again writes nothing new; a run that was cut short can be repeated, or resumed with
 the --step and --from it printed.
 
@@ -35,8 +39,10 @@ Options:
   --emulator <host:port>  the Firestore emulator (default FIRESTORE_EMULATOR_HOST, else the stack
                           of TOLVANEX_DATA_DIR or .local-data, else 127.0.0.1:8080)
   --project <id>          a real Firebase project; needs GOOGLE_APPLICATION_CREDENTIALS
-  --step <step>           start at this step (geohashes, emails, rents or phones); the later ones follow
-  --from <id>             start the first step at this listing id (in id order)
+  --step <step>           start at this step (geohashes, emails, rents, phones or pending); the later
+                          ones follow
+  --from <id>             start the first step at this listing id (in id order; an account id for
+                          pending)
   --batch <n>             listings read and written per batch, 1 to ${MAX_BATCH_SIZE} (default ${DEFAULT_BATCH_SIZE})
   --help                  this text`;
 
@@ -145,6 +151,24 @@ async function main(): Promise<number> {
           console.log(
             `Phones done: ${done.hidden} hidden, ` +
               `${done.different.length + done.none.length} listing(s) left alone.`,
+          );
+        }
+        return done;
+      },
+    },
+    {
+      name: 'pending',
+      run: async (from) => {
+        console.log("Counting each account's leases waiting for review…");
+        const done = await migratePendingCounts(db, {
+          batchSize: args.batchSize,
+          signal: stop.signal,
+          ...(from === undefined ? {} : { from }),
+          onPage: (p) => console.log(pendingProgressLine(p)),
+        });
+        if (!done.interrupted) {
+          console.log(
+            `Pending counts done: ${done.written} written, ${done.alreadyRight} already right.`,
           );
         }
         return done;

@@ -2,7 +2,7 @@ import { DEFAULT_BATCH_SIZE, MAX_BATCH_SIZE } from './listing-pager.ts';
 
 export class MigrateUsageError extends Error {}
 
-export const MIGRATION_STEPS = ['geohashes', 'emails', 'rents', 'phones'] as const;
+export const MIGRATION_STEPS = ['geohashes', 'emails', 'rents', 'phones', 'pending'] as const;
 export type MigrationStepName = (typeof MIGRATION_STEPS)[number];
 
 export interface MigrateArgs {

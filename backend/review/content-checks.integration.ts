@@ -18,6 +18,7 @@ import {
   fixtureListing,
   type ContentFixture,
 } from '../testing/content-fixtures.ts';
+import { pendingStepFor } from '../testing/pending-step.ts';
 import { stackEnv } from '../testing/stack-env.ts';
 import { listingDoubts } from './listing-doubts.ts';
 import { listingProblems } from './listing-problems.ts';
@@ -65,10 +66,14 @@ describe('content checks of the rules and the review', () => {
         email_verified: true,
       })
       .firestore();
-    const batch = db.batch();
-    batch.set(db.doc(`listings/${id}`), data);
-    batch.set(db.doc(`listings/${id}/private/contact`), { userId: 'lister', email });
-    return { id, data, email, write: batch.commit() };
+    const write = pendingStepFor(db, 'lister', id).then((step) => {
+      const batch = db.batch();
+      batch.set(db.doc(`listings/${id}`), data);
+      batch.set(db.doc(`listings/${id}/private/contact`), { userId: 'lister', email });
+      batch.set(db.doc(step.path), step.data);
+      return batch.commit();
+    });
+    return { id, data, email, write };
   };
 
   it('allows the valid listing, which the review finds nothing wrong with', async () => {

@@ -19,6 +19,7 @@ import {
 } from 'firebase/firestore';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { pendingTallyPath } from '../../src/app/models/pending-listings.ts';
 import { openAdminFirestore, type AdminFirestore } from '../firebase/admin-firestore.ts';
 import { stackEnv } from '../testing/stack-env.ts';
 import { review } from './review-listings.ts';
@@ -55,8 +56,12 @@ const uniquePostcode = () => `9${String(Math.floor(Math.random() * 1000)).padSta
 
 async function postPending(db: Firestore, uid: string, postcode: string): Promise<string> {
   const ref = doc(collection(db, 'listings'));
-  // As the app posts: the listing and, in the same step, its private contact.
+  const tally = doc(db, pendingTallyPath(uid));
+  const count = Number((await getDoc(tally)).get('count') ?? 0);
+  // As the app posts: the listing and, in the same step, its private contact and the account's
+  // count of waiting leases.
   const batch = writeBatch(db);
+  batch.set(tally, { count: count + 1, last: ref.id });
   batch.set(doc(db, 'listings', ref.id, 'private', 'contact'), {
     userId: uid,
     email: 'lister@example.com',
@@ -140,5 +145,30 @@ describe('posting, review and a seeker’s live query', () => {
     // Its lister can still take it off their list.
     await updateDoc(doc(listerDb, 'listings', id), { status: 'DELETED', modifiedAt: Date.now() });
     expect((await getDoc(doc(listerDb, 'listings', id))).get('status')).toBe('DELETED');
+  });
+
+  it('lets an account have five leases waiting, and one more for each the review decides', async () => {
+    const { db, uid } = await signedUpLister();
+    const postcode = uniquePostcode();
+    const waiting: string[] = [];
+    for (let i = 0; i < 5; i++) waiting.push(await postPending(db, uid, postcode));
+    await expect(postPending(db, uid, postcode)).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    const count = async () => (await getDoc(doc(db, pendingTallyPath(uid)))).get('count');
+    expect(await count()).toBe(5);
+
+    expect(await review(admin.db, waiting[0]!, 'approve', Date.now, true)).toBe('done');
+    expect(await count()).toBe(4);
+    waiting.push(await postPending(db, uid, postcode));
+    expect(await review(admin.db, waiting[1]!, 'reject', Date.now, false, 'Blurred')).toBe('done');
+    expect(await count()).toBe(4);
+    waiting.push(await postPending(db, uid, postcode));
+    await expect(postPending(db, uid, postcode)).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    // A decision taken twice steps it down once.
+    expect(await review(admin.db, waiting[0]!, 'approve', Date.now, true)).toBe('not-pending');
+    expect(await count()).toBe(5);
   });
 });

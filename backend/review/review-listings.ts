@@ -1,5 +1,10 @@
 import type { Firestore } from 'firebase-admin/firestore';
 
+import {
+  countableAccount,
+  pendingTallyPath,
+  releasedTally,
+} from '../../src/app/models/pending-listings.ts';
 import { proofPath } from './lease-proofs.ts';
 import { listingDoubts } from './listing-doubts.ts';
 import { listingProblems, validTime, type ListingContext } from './listing-problems.ts';
@@ -114,6 +119,11 @@ export async function review(
       if (!knowingly && listingDoubts(data).length > 0) return 'suspect';
     }
     if (checked && !proof.exists) return 'no-proof';
+    // The lease no longer waits: its lister's count of waiting leases takes it off, so they
+    // may post again (a listing without a readable owner has no count to step).
+    const owner: unknown = snap.get('userId');
+    const tallyRef = countableAccount(owner) ? db.doc(pendingTallyPath(owner)) : undefined;
+    const tally = tallyRef && releasedTally((await tx.get(tallyRef)).data(), id);
     // A rejection tells its lister why; the card shows it until they remove the post.
     tx.update(ref, {
       status: newStatus[decision],
@@ -122,6 +132,7 @@ export async function review(
       ...(checked && decision === 'approve' ? { checked: true } : {}),
     });
     if (proof.exists) tx.delete(proofRef);
+    if (tallyRef && tally) tx.set(tallyRef, { ...tally });
     return 'done';
   });
 }

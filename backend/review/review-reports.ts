@@ -1,5 +1,10 @@
 import type { Firestore } from 'firebase-admin/firestore';
 
+import {
+  countableAccount,
+  pendingTallyPath,
+  releasedTally,
+} from '../../src/app/models/pending-listings.ts';
 import { validTime } from './listing-problems.ts';
 import { safeText, shownId } from './terminal-text.ts';
 
@@ -105,9 +110,17 @@ export async function decideReports(
     ]);
     if (decision === 'take-down') {
       if (!listing.exists) return 'not-found';
+      // A lease still waiting (one written past the rules) leaves its lister's count with it.
+      const owner: unknown = listing.get('userId');
+      const tallyRef =
+        listing.get('status') === 'PENDING' && countableAccount(owner)
+          ? db.doc(pendingTallyPath(owner))
+          : undefined;
+      const tally = tallyRef && releasedTally((await tx.get(tallyRef)).data(), listingId);
       if (listing.get('status') !== 'DELETED') {
         tx.update(listingRef, { status: 'DELETED', modifiedAt: now() });
       }
+      if (tallyRef && tally) tx.set(tallyRef, { ...tally });
     } else if (open.empty) {
       return 'no-reports';
     }

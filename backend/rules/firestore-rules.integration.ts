@@ -7,10 +7,12 @@ import {
   type RulesTestEnvironment,
 } from '@firebase/rules-unit-testing';
 import { setLogLevel } from 'firebase/firestore';
-import { afterAll, beforeAll, describe, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, it } from 'vitest';
 
 import { listingGeohash } from '../../src/app/models/listing-geohash.ts';
+import { pendingTallyPath } from '../../src/app/models/pending-listings.ts';
 import { rulesFile } from '../paths.ts';
+import { pendingStepFor } from '../testing/pending-step.ts';
 import { dayAfter, postedListing } from '../testing/posted-listing.ts';
 import { rulesEnvironment, withRulesOff } from '../testing/rules-environment.ts';
 
@@ -109,11 +111,13 @@ function post(
   contact: Record<string, unknown> | null = {},
   uid = 'alice',
 ) {
-  return (db: Db) => {
+  return async (db: Db) => {
     const id = typeof at === 'string' ? at : at();
+    const step = await pendingStepFor(db, uid, id);
     const batch = db.batch();
     batch.set(db.doc(`listings/${id}`), listing(id, uid, over));
     if (contact) batch.set(db.doc(`listings/${id}/private/contact`), contactOf(uid, contact));
+    batch.set(db.doc(step.path), step.data);
     return batch.commit();
   };
 }
@@ -475,11 +479,13 @@ const cases: readonly Case[] = [
     'post with an id other than the document id',
     'alice',
     false,
-    (db) => {
-      const batch = db.batch();
+    async (db) => {
       const [id, other] = [fresh(), fresh()];
+      const step = await pendingStepFor(db, 'alice', id);
+      const batch = db.batch();
       batch.set(db.doc(`listings/${id}`), listing(other, 'alice'));
       batch.set(db.doc(`listings/${id}/private/contact`), contactOf('alice'));
+      batch.set(db.doc(step.path), step.data);
       return batch.commit();
     },
   ],
@@ -627,6 +633,13 @@ describe('firestore.rules', () => {
   afterAll(async () => {
     await env?.cleanup();
   });
+
+  // Each case posts with no lease of its account waiting (the limit has a table of its own).
+  beforeEach(() =>
+    withRulesOff(env, (db) =>
+      Promise.all(Object.keys(providers).map((who) => db.doc(pendingTallyPath(who)).delete())),
+    ),
+  );
 
   it.for(cases)('%s as %s: allowed %s', async ([, who, allowed, op], { task }) => {
     (task.meta as { rulesCase?: boolean }).rulesCase = true;

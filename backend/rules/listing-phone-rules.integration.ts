@@ -13,6 +13,7 @@ import { setLogLevel } from 'firebase/firestore';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 
 import { rulesFile } from '../paths.ts';
+import { pendingStepFor } from '../testing/pending-step.ts';
 import { postedListing } from '../testing/posted-listing.ts';
 import { stackEnv } from '../testing/stack-env.ts';
 
@@ -28,9 +29,11 @@ const fresh = () => `phone${String(++n).padStart(15, '0')}`;
 
 /** A post by alice: where the phone goes is up to `listingPhone` and `contactPhone`. */
 function post(listingPhone: string | undefined, contactPhone: string | undefined) {
-  return (db: Db) => {
+  return async (db: Db) => {
     const id = fresh();
+    const step = await pendingStepFor(db, 'alice', id);
     const batch = db.batch();
+    batch.set(db.doc(step.path), step.data);
     batch.set(
       db.doc(`listings/${id}`),
       postedListing(id, 'alice', Date.now(), { phone: listingPhone ?? '' }),

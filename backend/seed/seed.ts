@@ -1,5 +1,7 @@
 import type { Firestore } from 'firebase-admin/firestore';
 
+import { pendingTallyPath } from '../../src/app/models/pending-listings.ts';
+
 import type { ImageStore } from '../dev-services/images/image-store.ts';
 import type { LocalSettings } from '../settings/local-settings.ts';
 import { ensureDemoAccount, demoListerUid } from './demo-account.ts';
@@ -92,6 +94,15 @@ export async function seedIfEmpty(options: SeedOptions): Promise<SeedReport> {
       }
       await batch.commit();
     }
+    // Each lister's count of waiting leases, as the app keeps it with every post.
+    const waiting = new Map<string, { count: number; last: string }>();
+    for (const { id, userId, status } of listings) {
+      if (status !== 'PENDING') continue;
+      waiting.set(userId, { count: (waiting.get(userId)?.count ?? 0) + 1, last: id });
+    }
+    const tallies = db.batch();
+    for (const [uid, tally] of waiting) tallies.set(db.doc(pendingTallyPath(uid)), tally);
+    await tallies.commit();
     written = listings.length;
   }
   const demoAccount = await ensureDemoAccount(

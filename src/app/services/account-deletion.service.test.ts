@@ -69,7 +69,6 @@ describe('AccountDeletionService', () => {
     expect(writes[0]).toBe('create deletedAccounts/dee');
     expect(writes).toEqual([
       'create deletedAccounts/dee',
-      'update listings/a',
       'delete listings/a/private/contact',
       'delete listings/a/private/proof',
       'delete listingChanges/a',
@@ -78,6 +77,10 @@ describe('AccountDeletionService', () => {
       'delete listingChanges/b',
       'update reports/c/reporters/dee',
       'delete users/dee',
+    ]);
+    // The removal is a step of its own (with the count of waiting leases, for a waiting one).
+    expect(documents.batches.map((batch) => batch.map((w) => `${w.kind} ${w.path}`))).toEqual([
+      ['update listings/a'],
     ]);
     const held = documents.documents;
     expect(held.get('listings/a')).toMatchObject({ status: 'DELETED' });

@@ -27,6 +27,7 @@ import {
 import { ADD_ONE, DocumentStore, SERVER_TIME } from '../platform/backend/document-store';
 import { KeyValueStore } from '../platform/storage/key-value-store';
 import { AuthService } from './auth.service';
+import { PendingListingsService } from './pending-listings.service';
 import { REPORTED_KEY } from './report.service';
 
 /** What the account gives to prove it is itself: its password, for an email account. */
@@ -51,6 +52,7 @@ export class AccountDeletionService {
   private readonly social = inject(SocialSignIn);
   private readonly documents = inject(DocumentStore);
   private readonly storage = inject(KeyValueStore);
+  private readonly pending = inject(PendingListingsService);
 
   /** Whether the account proves itself with its password; the others sign in with their provider again. */
   needsPassword(): boolean {
@@ -96,10 +98,7 @@ export class AccountDeletionService {
     const own = await this.documents.fetch('listings', { filters: [['userId', uid]] });
     for (const { id, data } of own) {
       if (data['status'] !== 'DELETED') {
-        await this.documents.update(`listings/${id}`, {
-          status: 'DELETED',
-          modifiedAt: Date.now(),
-        });
+        await this.pending.remove(uid, id, String(data['status']), Date.now());
       }
       await this.documents.delete(`listings/${id}/private/contact`);
       // A proof waiting for the review cannot be read to see whether there is one: delete it

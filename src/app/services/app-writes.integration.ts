@@ -18,9 +18,11 @@ import { fakeUser } from '../../testing/fake-auth-client';
 import { aDraft } from '../../testing/listing-fixture';
 import { DEFAULT_CONFIG } from '../models/app-config';
 import type { Listing } from '../models/listing';
+import { pendingTallyPath } from '../models/pending-listings';
 import { userDocumentPath } from '../models/user-document';
 import {
   DocumentStore,
+  type BatchWrite,
   type CompanionWrite,
   type CreateResult,
   type DocumentData,
@@ -36,6 +38,7 @@ import { newDocumentId } from '../platform/firebase/firebase-document-store';
 import { AuthService, mapUser } from './auth.service';
 import { ConfigService } from './config.service';
 import { ListingService } from './listing.service';
+import { PendingListingsService } from './pending-listings.service';
 
 type Db = ReturnType<ReturnType<RulesTestEnvironment['unauthenticatedContext']>['firestore']>;
 type Who = 'anon' | 'alice' | 'bob';
@@ -52,6 +55,8 @@ const imageBase = 'http://images.test/tolvanex-local/image/upload/';
 /** Keeps what the app's own services write, so the rules can be asked about exactly that. */
 class RecordedWrites extends DocumentStore {
   readonly writes: Write[] = [];
+  /** What the recorded writes left at each path, read back as the backend would. */
+  private readonly kept = new Map<string, DocumentData>();
   query(_c: string, _f: readonly EqualityFilter[]) {
     return of<StoredDocument[]>([]);
   }
@@ -80,6 +85,7 @@ class RecordedWrites extends DocumentStore {
     alongside: readonly CompanionWrite[] = [],
   ): Promise<CreateResult> {
     this.writes.push({ kind: 'create', path, data, alongside });
+    for (const write of [{ path, data }, ...alongside]) this.kept.set(write.path, write.data);
     return Promise.resolve({ created: true });
   }
   update(path: string, data: DocumentData): Promise<void> {
@@ -92,19 +98,26 @@ class RecordedWrites extends DocumentStore {
   newId(): string {
     return newDocumentId();
   }
-  commit(): Promise<void> {
+  commit(batch: readonly BatchWrite[]): Promise<void> {
+    for (const write of batch) {
+      this.writes.push(write);
+      this.kept.set(write.path, write.data);
+    }
     return Promise.resolve();
   }
   watch() {
     return of<LiveDocument[]>([]);
   }
-  read(): Promise<DocumentData | undefined> {
-    return Promise.resolve(undefined);
+  read(path: string): Promise<DocumentData | undefined> {
+    return Promise.resolve(this.kept.get(path));
   }
 }
 
-/** The writes the app makes for alice: a post, its removal, and her user document. */
-async function appWrites(): Promise<{ post: Write; removal: Write; user: Write }> {
+/**
+ * The writes the app makes for alice: a post, its removal (with her count of waiting leases
+ * stepped down in the same batch), and her user document.
+ */
+async function appWrites(): Promise<{ post: Write; removal: Write; released: Write; user: Write }> {
   const alice = fakeUser('alice');
   const store = new RecordedWrites();
   const injector = Injector.create({
@@ -119,6 +132,7 @@ async function appWrites(): Promise<{ post: Write; removal: Write; user: Write }
         useValue: { getConfig: () => DEFAULT_CONFIG, changes: of(DEFAULT_CONFIG) },
       },
       { provide: PlatformInfo, useValue: { isAndroid: () => true, isIos: () => false } },
+      { provide: PendingListingsService, useFactory: () => new PendingListingsService() },
       { provide: ListingService, useFactory: () => new ListingService() },
     ],
   });
@@ -131,13 +145,23 @@ async function appWrites(): Promise<{ post: Write; removal: Write; user: Write }
     }),
   );
   await listings.removeListing(posted);
-  const [post, removal] = store.writes as [Write, Write];
+  const [post, removal, released] = store.writes as [Write, Write, Write];
   const user: Write = {
     kind: 'set',
     path: userDocumentPath('alice'),
     data: { ...mapUser(alice) },
   };
-  return { post, removal, user };
+  return { post, removal, released, user };
+}
+
+/** A batch as the app commits it. */
+function commitAll(db: Db, batch: readonly Write[]): Promise<unknown> {
+  const written = db.batch();
+  for (const write of batch) {
+    if (write.kind === 'update') written.update(db.doc(write.path), write.data);
+    else written.set(db.doc(write.path), write.data);
+  }
+  return written.commit();
 }
 
 /** The create as the app sends it: read the id, write it and its companions only when it is free. */
@@ -190,7 +214,13 @@ describe('the writes the app makes, under the access rules', () => {
         path: `${writes.post.path}/private/contact`,
         data: { userId: 'alice', email: aDraft().email },
       },
+      { path: pendingTallyPath('alice'), data: { count: 1, last: writes.post.data['id'] } },
     ]);
+    expect(writes.released).toEqual({
+      kind: 'set',
+      path: pendingTallyPath('alice'),
+      data: { count: 0, last: writes.post.data['id'] },
+    });
   });
 
   // One after the other: each case starts from what the ones before it left.
@@ -222,20 +252,15 @@ describe('the writes the app makes, under the access rules', () => {
       'remove as someone else',
       'bob',
       false,
-      () => as('bob').doc(writes.removal.path).update(writes.removal.data),
+      () => commitAll(as('bob'), [writes.removal, writes.released]),
     ],
     [
       'remove signed out',
       'anon',
       false,
-      () => as('anon').doc(writes.removal.path).update(writes.removal.data),
+      () => commitAll(as('anon'), [writes.removal, writes.released]),
     ],
-    [
-      'remove',
-      'alice',
-      true,
-      () => as('alice').doc(writes.removal.path).update(writes.removal.data),
-    ],
+    ['remove', 'alice', true, () => commitAll(as('alice'), [writes.removal, writes.released])],
     [
       'read the removed listing as another account',
       'bob',

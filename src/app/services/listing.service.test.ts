@@ -18,6 +18,12 @@ import {
 import { FakeDocumentStore } from '../../testing/fake-document-store';
 import { aDraft, aListing } from '../../testing/listing-fixture';
 import { AuthService } from './auth.service';
+import { PendingListingsService } from './pending-listings.service';
+import {
+  PENDING_LIMIT_TEXT,
+  PENDING_LISTINGS_MAX,
+  TOO_MANY_PENDING,
+} from '../models/pending-listings';
 import { listingGeohash } from '../models/listing-geohash';
 import {
   ListingService,
@@ -628,8 +634,10 @@ describe('ListingService, owner', () => {
       weeklyRent: Number(aDraft().rent),
     });
     // The email is kept out of the public document, in the listing's private contact.
+    // So is, in the same step, the account's count of leases waiting for the review.
     expect(write?.alongside).toEqual([
       { path: `listings/${posted.id}/private/contact`, data: { userId: 'alice', email } },
+      { path: 'users/alice/limits/pendingListings', data: { count: 1, last: posted.id } },
     ]);
     expect({ ...posted, geohash: listingGeohash(posted.location!), weeklyRent: 450 }).toEqual({
       ...write?.data,
@@ -736,27 +744,109 @@ describe('ListingService, owner', () => {
     });
   });
 
-  it('removes a listing by changing only its status and modification time', async () => {
-    vi.useFakeTimers();
-    vi.setSystemTime(new Date('2024-06-15T10:00:00Z'));
-    const { service, store } = setup();
-    const listing = aListing({ id: 'mine', status: 'PENDING' });
-    store.documents.set('listings/mine', { ...listing });
+  it.for([
+    ['a waiting lease takes one off the count', 'PENDING', { count: 3, last: 'x' }, 2],
+    ['a waiting lease of an account with no count yet', 'PENDING', undefined, undefined],
+    ['a published lease leaves the count as it is', 'ACTIVE', { count: 3, last: 'x' }, undefined],
+  ] as const)(
+    'removes a listing by changing only its status and modification time: %s',
+    async ([, status, tally, after]) => {
+      vi.useFakeTimers();
+      vi.setSystemTime(new Date('2024-06-15T10:00:00Z'));
+      const { service, store, auth } = setup();
+      auth.deliver(fakeUser('alice'));
+      const listing = aListing({ id: 'mine', status, userId: 'alice' });
+      store.documents.set('listings/mine', { ...listing });
+      if (tally) store.documents.set('users/alice/limits/pendingListings', tally);
 
-    await expect(service.removeListing(listing)).resolves.toBe(listing);
-    expect(store.writes).toEqual([
-      {
-        kind: 'update',
-        path: 'listings/mine',
-        data: { status: 'DELETED', modifiedAt: Date.parse('2024-06-15T10:00:00Z') },
-      },
-    ]);
-    expect(store.documents.get('listings/mine')).toEqual({
-      ...listing,
-      status: 'DELETED',
-      modifiedAt: Date.parse('2024-06-15T10:00:00Z'),
+      await expect(service.removeListing(listing)).resolves.toBe(listing);
+      expect(store.batches).toEqual([
+        [
+          {
+            kind: 'update',
+            path: 'listings/mine',
+            data: { status: 'DELETED', modifiedAt: Date.parse('2024-06-15T10:00:00Z') },
+          },
+          ...(after === undefined
+            ? []
+            : [
+                {
+                  kind: 'set',
+                  path: 'users/alice/limits/pendingListings',
+                  data: { count: after, last: 'mine' },
+                },
+              ]),
+        ],
+      ]);
+      expect(store.documents.get('listings/mine')).toEqual({
+        ...listing,
+        status: 'DELETED',
+        modifiedAt: Date.parse('2024-06-15T10:00:00Z'),
+      });
+      expect(listing.status).toBe(status);
+    },
+  );
+
+  describe('at most five leases waiting for the review', () => {
+    const atLimit = { count: PENDING_LISTINGS_MAX, last: 'older' };
+
+    it('refuses a sixth post with the limit, writing nothing, and says so before the wizard', async () => {
+      const { service, store, auth } = setup();
+      const pending = TestBed.inject(PendingListingsService);
+      const seen: boolean[] = [];
+      pending.atLimit.subscribe((value) => seen.push(value));
+      auth.deliver(fakeUser('alice'));
+      store.documents.set('users/alice/limits/pendingListings', { ...atLimit });
+      store.deliverDocuments();
+
+      await expect(service.addListing(aDraft())).rejects.toMatchObject({
+        code: TOO_MANY_PENDING,
+        message: PENDING_LIMIT_TEXT,
+      });
+      expect(store.writes).toEqual([]);
+      expect(seen.at(-1)).toBe(true);
+
+      // Once one of them is decided the account may post again.
+      store.documents.set('users/alice/limits/pendingListings', { count: 4, last: 'older' });
+      store.deliverDocuments();
+      expect(seen.at(-1)).toBe(false);
+      await expect(service.addListing(aDraft())).resolves.toMatchObject({ status: 'PENDING' });
     });
-    expect(listing.status).toBe('PENDING');
+
+    it('reads a refusal at the limit as the limit (another phone posted meanwhile), any other as it was', async () => {
+      const { service, store, auth } = setup();
+      auth.deliver(fakeUser('alice'));
+      const refused = Object.assign(new Error('denied'), { code: 'permission-denied' });
+      vi.spyOn(store, 'create')
+        .mockImplementationOnce(() => {
+          store.documents.set('users/alice/limits/pendingListings', { ...atLimit });
+          return Promise.reject(refused);
+        })
+        .mockImplementationOnce(() => Promise.reject(refused));
+      await expect(service.addListing(aDraft())).rejects.toMatchObject({ code: TOO_MANY_PENDING });
+      store.documents.set('users/alice/limits/pendingListings', { count: 1, last: 'older' });
+      await expect(service.addListing(aDraft())).rejects.toBe(refused);
+    });
+
+    it('finds the fifth post that arrived after its answer was lost, though the count is now full', async () => {
+      vi.useFakeTimers();
+      const { service, store, auth } = setup();
+      auth.deliver(fakeUser('alice'));
+      store.documents.set('users/alice/limits/pendingListings', { count: 4, last: 'older' });
+      store.loseCreateAnswers = true;
+      const first = service.addListing(aDraft());
+      const failed = expect(first).rejects.toMatchObject({ code: POST_TIMED_OUT });
+      await vi.advanceTimersByTimeAsync(POST_TIME_LIMIT_MS);
+      await failed;
+      store.loseCreateAnswers = false;
+
+      const again = await service.addListing(aDraft());
+      expect(again.id).toBe(store.writes[0]?.data['id']);
+      expect(store.documents.get('users/alice/limits/pendingListings')).toEqual({
+        count: 5,
+        last: again.id,
+      });
+    });
   });
 
   it('passes a failed removal on', async () => {

@@ -47,6 +47,7 @@ import { AuthService } from './auth.service';
 import { areaListings, type AreaListings } from './area-listings';
 import { ConfigService } from './config.service';
 import { countMatching } from './match-count';
+import { PendingListingsService } from './pending-listings.service';
 
 interface MatchOrigin {
   readonly origin: Suburb | UserPosition;
@@ -79,6 +80,7 @@ export class ListingService {
   private readonly config = inject(ConfigService);
   private readonly auth = inject(AuthService);
   private readonly platform = inject(PlatformInfo);
+  private readonly pending = inject(PendingListingsService);
 
   private readonly _nearMe = new BehaviorSubject<UserPosition | null>(null);
   private readonly _searchListings = new BehaviorSubject<Suburb | null>(null);
@@ -274,16 +276,21 @@ export class ListingService {
       email,
       ...(draft.showPhone === false ? { phone: draft.phone } : {}),
     };
-    const written = this.store
-      .create(
-        listingPath(id),
-        {
-          ...seen,
-          [GEOHASH_FIELD]: listingGeohash(draft.location),
-          // The wizard lets only whole-dollar rents through; the rules refuse anything else.
-          [WEEKLY_RENT_FIELD]: weeklyRentOf(draft.rent) ?? null,
-        },
-        [{ path: listingContactPath(id), data: { ...contact } }],
+    const written = this.pending
+      .postingWrite(user.uid, id, kept !== undefined)
+      .then((tally) =>
+        this.store
+          .create(
+            listingPath(id),
+            {
+              ...seen,
+              [GEOHASH_FIELD]: listingGeohash(draft.location),
+              // The wizard lets only whole-dollar rents through; the rules refuse anything else.
+              [WEEKLY_RENT_FIELD]: weeklyRentOf(draft.rent) ?? null,
+            },
+            [{ path: listingContactPath(id), data: { ...contact } }, tally],
+          )
+          .catch((error: unknown) => this.pending.explainRefusal(user.uid, error)),
       )
       .then((result) => (result.created ? listing : toListing(id, result.existing)));
     const posted = await withinTimeLimit(written, POST_TIME_LIMIT_MS);
@@ -292,15 +299,16 @@ export class ListingService {
     return posted;
   }
 
-  /** Marks the listing DELETED; resolves with the record passed in, unchanged. */
+  /**
+   * Marks the listing DELETED (a waiting one leaves the account's count of waiting leases in
+   * the same step); resolves with the record passed in, unchanged.
+   */
   async removeListing(listing: Listing): Promise<Listing> {
     if (!isDocumentId(listing.id)) throw new Error(`Not a listing id: "${listing.id}"`);
     // A phone clock set back must not date the removal before the posting.
     const modifiedAt = Math.max(Date.now(), listing.createdAt, listing.modifiedAt);
-    await this.store.update(listingPath(listing.id), {
-      status: ListingStatuses.DELETED,
-      modifiedAt,
-    });
+    const uid = this.auth.getUser()?.uid ?? listing.userId;
+    await this.pending.remove(uid, listing.id, listing.status, modifiedAt);
     return listing;
   }
 

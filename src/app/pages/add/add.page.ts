@@ -9,6 +9,7 @@ import {
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { VerifyNoticeComponent } from './verify-notice.component';
+import { PendingLimitNoticeComponent } from './pending-limit-notice.component';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -58,6 +59,7 @@ import { Slides, WizardStore } from './wizard.store';
     IonToolbar,
     NetworkStatusComponent,
     VerifyNoticeComponent,
+    PendingLimitNoticeComponent,
     ContactSlideComponent,
     DescriptionSlideComponent,
     FeaturesSlideComponent,

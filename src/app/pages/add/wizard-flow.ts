@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { PageNavigator } from '../../app/page-navigator';
 import { MY_LEASES_TAB, SEARCH_TAB } from '../../app/tabs';
+import { PENDING_LIMIT_TEXT, TOO_MANY_PENDING } from '../../models/pending-listings';
 import { Logger } from '../../platform/logger';
 import { AnalyticsService } from '../../services/analytics.service';
 import { AuthService } from '../../services/auth.service';
@@ -100,6 +101,11 @@ export class WizardFlow {
       async (error: unknown) => {
         this.posting = false;
         await this.overlay.dismissAll();
+        // At the limit of waiting leases the lister is told why, and every entry stays for later.
+        if ((error as { code?: unknown } | null)?.code === TOO_MANY_PENDING) {
+          this.toaster.showToast(PENDING_LIMIT_TEXT, 6000);
+          return;
+        }
         this.logger.error(error);
         this.analytics.errorEvent('Could not add listing', error);
         this.toaster.showErrorToast();

@@ -31,6 +31,8 @@ import { RentalSlideComponent } from './slides/rental-slide.component';
 import { WizardAddress } from './wizard-address';
 import { DRAFT_KEY, WizardDraft } from './wizard-draft';
 import { VERIFY_FIRST_TEXT, WizardFlow } from './wizard-flow';
+import { PENDING_LIMIT_TEXT } from '../../models/pending-listings';
+import { tooManyPending } from '../../services/pending-listings.service';
 import { STORAGE_PERMISSION_TOAST, WizardPhotos } from './wizard-photos';
 import { Slides, WizardStore } from './wizard.store';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
@@ -666,6 +668,20 @@ describe('AddPage navigation and posting', () => {
     expect(s.toasts).toEqual([{ message: 'ERROR' }]);
     s.flow.next();
     expect(s.posts).toHaveLength(2);
+    expect(s.posts[1]?.draft).toEqual(s.posts[0]?.draft);
+  });
+
+  it('says why a post at the limit of waiting leases waits, keeping every entry', async () => {
+    const s = await onContactSlide();
+    s.user.next({ uid: 'u1' });
+    s.flow.next();
+    s.posts[0]?.answer.reject(tooManyPending());
+    await flush();
+    expect(s.overlay.dismissed).toBe(1);
+    expect(s.wizard.slide()).toBe(5);
+    expect(s.toasts.map((t) => t.message)).toEqual([PENDING_LIMIT_TEXT]);
+    expect(s.errors()).toEqual([]);
+    s.flow.next();
     expect(s.posts[1]?.draft).toEqual(s.posts[0]?.draft);
   });
 

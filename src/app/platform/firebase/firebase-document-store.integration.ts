@@ -22,6 +22,7 @@ import { environment } from '../../../environments/environment';
 import { SETTINGS } from '../../app/settings.token';
 import type { Settings } from '../../app/settings';
 import { FirestoreRest } from './firestore-rest';
+import { pendingTallyPath, postedTally } from '../../models/pending-listings';
 import { openAdminFirestore } from '../../../../backend/firebase/admin-firestore.ts';
 import { postedListing } from '../../../../backend/testing/posted-listing.ts';
 import { QUERY_REGISTRY, QUERY_SHAPES, fieldsOf } from '../backend/query-shapes';
@@ -111,10 +112,15 @@ function ownListing(id: string, overrides: DocumentData = {}): DocumentData {
   return postedListing(id, uid, postedAt, overrides);
 }
 
-/** A post as the app makes it: the listing with its private contact, in one step. */
-function post(id: string, overrides: DocumentData = {}) {
+/**
+ * A post as the app makes it: the listing with its private contact and the account's count of
+ * waiting leases stepped, in one step.
+ */
+async function post(id: string, overrides: DocumentData = {}) {
+  const tally = postedTally(await store.read(pendingTallyPath(uid)), id);
   return store.create(`listings/${id}`, ownListing(id, overrides), [
     { path: `listings/${id}/private/contact`, data: { userId: uid, email: 'store@example.com' } },
+    { path: pendingTallyPath(uid), data: { ...tally } },
   ]);
 }
 
@@ -184,7 +190,15 @@ describe('FirebaseDocumentStore against the emulator', () => {
     await post(second);
     await mine.until((documents) => documents.length === 2);
     const removedAt = postedAt + 1;
-    await store.update(`listings/${first}`, { status: 'DELETED', modifiedAt: removedAt });
+    // A waiting lease is removed as the app removes it: with one off the account's count.
+    await store.commit([
+      {
+        kind: 'update',
+        path: `listings/${first}`,
+        data: { status: 'DELETED', modifiedAt: removedAt },
+      },
+      { kind: 'set', path: pendingTallyPath(uid), data: { count: 1, last: first } },
+    ]);
     const result = await mine.until(
       (documents) => byId(documents, first)?.['status'] === 'DELETED',
     );
