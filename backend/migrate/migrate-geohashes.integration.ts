@@ -160,7 +160,10 @@ describe('npm run migrate: geohashes for stored listings', { timeout: 180_000 },
     [['--from', 'listings/x'], '--from takes a listing id, not a path: "listings/x"'],
     [['--project', 'p', '--emulator', 'h:1'], 'Give either --project or --emulator, not both'],
     [['--emulator', 'a:1', '--emulator', 'b:2'], '--emulator given twice'],
-    [['--step', 'all'], '--step must be one of geohashes, emails, rents, phones, got "all"'],
+    [
+      ['--step', 'all'],
+      '--step must be one of geohashes, emails, rents, phones, pending, got "all"',
+    ],
     [['--dry-run'], 'Unknown option --dry-run'],
     [['now'], 'Unexpected argument now'],
   ] as const)('refuses %j: %s', ([argv, message]) => {
