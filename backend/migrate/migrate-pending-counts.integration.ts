@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import { pendingTallyPath } from '../../src/app/models/pending-listings.ts';
 import { freshProject } from '../testing/fresh-project.ts';
-import { LISTINGS } from './migrate-geohashes.ts';
+import { LISTINGS } from './listing-pager.ts';
 import { migratePendingCounts, pendingProgressLine } from './migrate-pending-counts.ts';
 
 // Accounts whose ids sort in the order listed: pages and the resume point fall as expected.

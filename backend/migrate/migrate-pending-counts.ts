@@ -5,7 +5,7 @@ import {
   countableAccount,
   pendingTallyPath,
 } from '../../src/app/models/pending-listings.ts';
-import { DEFAULT_BATCH_SIZE, LISTINGS, MAX_BATCH_SIZE } from './migrate-geohashes.ts';
+import { LISTINGS, checkedBatchSize } from './listing-pager.ts';
 
 export interface PendingCountOptions {
   /** The account id to start at (inclusive); the run goes on in id order from there. */
@@ -66,10 +66,7 @@ export async function migratePendingCounts(
   db: Firestore,
   options: PendingCountOptions = {},
 ): Promise<PendingCountProgress> {
-  const batchSize = options.batchSize ?? DEFAULT_BATCH_SIZE;
-  if (!Number.isInteger(batchSize) || batchSize < 1 || batchSize > MAX_BATCH_SIZE) {
-    throw new RangeError(`The batch size must be a whole number from 1 to ${MAX_BATCH_SIZE}.`);
-  }
+  const batchSize = checkedBatchSize(options.batchSize);
   const from = options.from;
   const todo = (await accounts(db)).filter((uid) => from === undefined || uid >= from);
   let progress: PendingCountProgress = {
