@@ -52,6 +52,12 @@ test.describe('a message pushed to the other party', () => {
     expect(sent?.body).toBe('Is the lease still free?');
     expect(sent?.data).toEqual({ kind: 'message', route });
     expect(await outboxFor(seeker.uid)).toEqual([]);
+    // This project has no web push key: the browser was never asked, and no device was kept.
+    expect(await seekerPage.evaluate(() => Notification.permission)).toBe('default');
+    const devices = await withAdmin(
+      async (db) => (await db.collection(`users/${seeker.uid}/devices`).get()).size,
+    );
+    expect(devices).toBe(0);
 
     // The notification's link opens the conversation on the lister's phone.
     await listerPage.goto(route);

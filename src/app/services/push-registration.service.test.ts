@@ -41,21 +41,24 @@ function setUp(configure: (push: FakePushMessaging) => void = () => undefined) {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const devices = (documents: FakeDocumentStore, uid: string) =>
   documents.collectionDocuments(`users/${uid}/devices`);
-const wrote = (uid: string, lastAuthorId: string) =>
-  [{ id: 'l_s', lastAuthorId, listerId: 'x', seekerId: uid }] as unknown as Conversation[];
+const wrote = (uid: string, lastAuthorId: string, lastMessageId = 'm1') =>
+  [
+    { id: 'l_s', lastAuthorId, lastMessageId, listerId: 'x', seekerId: uid },
+  ] as unknown as Conversation[];
 
 describe('PushRegistration', () => {
-  it('asks nothing at a sign-in, and asks once the user has written to someone', async () => {
+  it('asks nothing at a sign-in nor for what was written before, and asks once the user writes to someone', async () => {
     const { client, documents, push, conversations } = setUp();
     client.deliver(fakeUser('sam'));
     await settle();
-    conversations.next(wrote('sam', 'lee'));
+    conversations.next(wrote('sam', 'sam', 'm0'));
+    conversations.next(wrote('sam', 'lee', 'm1'));
     await settle();
     expect(push.asked).toBe(0);
     expect(devices(documents, 'sam')).toEqual([]);
 
-    conversations.next(wrote('sam', 'sam'));
-    conversations.next(wrote('sam', 'sam'));
+    conversations.next(wrote('sam', 'sam', 'm2'));
+    conversations.next(wrote('sam', 'sam', 'm3'));
     await settle();
     expect(push.asked).toBe(1);
     expect(devices(documents, 'sam')).toEqual([
@@ -71,6 +74,7 @@ describe('PushRegistration', () => {
       TestBed.resetTestingModule();
       const { client, documents, conversations } = setUp(configure);
       client.deliver(fakeUser('sam'));
+      conversations.next([]);
       conversations.next(wrote('sam', 'sam'));
       await settle();
       expect(devices(documents, 'sam')).toEqual([]);

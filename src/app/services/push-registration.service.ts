@@ -50,10 +50,20 @@ export class PushRegistration {
       const uid = this.auth.getUser()?.uid;
       if (uid) void this.save(uid, token);
     });
+    // What the user wrote before this run is no moment to ask: only a message written now is.
+    let known: { uid: string; last: Map<string, string> } | undefined;
     this.conversations.conversations.subscribe({
       next: (list) => {
         const uid = this.auth.getUser()?.uid;
-        if (uid && list.some((one) => one.lastAuthorId === uid)) void this.afterContact();
+        if (!uid) return;
+        const last = new Map(list.map((one) => [one.id, one.lastMessageId]));
+        const before = known?.uid === uid ? known.last : undefined;
+        known = { uid, last };
+        if (!before) return;
+        const wroteNow = list.some(
+          (one) => one.lastAuthorId === uid && before.get(one.id) !== one.lastMessageId,
+        );
+        if (wroteNow) void this.afterContact();
       },
       error: () => undefined,
     });
