@@ -1,17 +1,22 @@
+import * as v1 from 'firebase-functions/v1';
 import { setGlobalOptions } from 'firebase-functions/v2';
 import {
   onDocumentCreated,
   onDocumentUpdated,
   onDocumentWritten,
 } from 'firebase-functions/v2/firestore';
+import { onSchedule } from 'firebase-functions/v2/scheduler';
 
 import { backend } from './admin.ts';
+import { cleanUpAccount } from './clean-up/account-clean-up.ts';
 import { notifyReviewDecision, notifyWatchers } from './notifications/listing-notifications.ts';
 import { notifyNewMessage } from './notifications/message-notification.ts';
 import { notifyNewRequest, notifyRequestStatus } from './notifications/request-notifications.ts';
+import { sendSavedSearchSummaries } from './notifications/saved-search-summaries.ts';
 
 /** Beside the project's Firestore database, which is in Sydney. */
-setGlobalOptions({ region: 'australia-southeast1', maxInstances: 10 });
+const region = 'australia-southeast1';
+setGlobalOptions({ region, maxInstances: 10 });
 
 export const onMessageCreated = onDocumentCreated(
   'conversations/{conversationId}/messages/{messageId}',
@@ -48,3 +53,20 @@ export const onListingWritten = onDocumentWritten('listings/{listingId}', async 
   };
   await Promise.all([notifyReviewDecision(context, change), notifyWatchers(context, change)]);
 });
+
+/** Each morning, before most seekers look: one summary per account of what its searches found. */
+export const savedSearchSummaries = onSchedule(
+  { schedule: 'every day 08:00', timeZone: 'Australia/Melbourne', retryCount: 2 },
+  async (event) => {
+    const { db, sender } = backend();
+    await sendSavedSearchSummaries(db, sender, Date.parse(event.scheduleTime));
+  },
+);
+
+/** An account deleted (by the app, the console or the Admin SDK): what it left is cleaned up. */
+export const onAccountDeleted = v1
+  .region(region)
+  .auth.user()
+  .onDelete(async (user) => {
+    await cleanUpAccount(backend().db, user.uid);
+  });

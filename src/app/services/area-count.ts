@@ -64,7 +64,7 @@ interface CountPlan {
  * edge, not its area. Every request of the count goes out at once.
  */
 export async function countWithin(
-  store: DocumentStore,
+  store: Pick<DocumentStore, 'count' | 'fetch'>,
   origin: AreaOrigin,
   radiusKm: number,
   listings: CountedListings,

@@ -22,7 +22,8 @@ export interface MatchCountRequest {
  * its queries (see `countWithin`); the suburb's own, a handful, are read and checked.
  */
 export async function countMatching(
-  store: DocumentStore,
+  // Only reads and counts: the backend's daily summaries ask the same through admin access.
+  store: Pick<DocumentStore, 'count' | 'fetch'>,
   { origin, radiusKm, ownPostcode, filter, since }: MatchCountRequest,
 ): Promise<number> {
   // What is new since a time is few: those are read and checked against the filter, which
