@@ -163,18 +163,20 @@ test.describe('deleting an account', () => {
     await expect(loginPage(page).getByText('Please log in to see your leases here')).toBeVisible();
 
     expect(await findUid(email)).toBeUndefined();
-    const left = await withAdmin(async (db) => ({
-      user: (await db.doc(`users/${uid}`).get()).exists,
-      lease: (await db.doc(`listings/${id}`).get()).data()?.['status'],
-      contact: (await db.doc(`listings/${id}/private/contact`).get()).exists,
-      report: (await db.doc(`reports/${reported}/reporters/${uid}`).get()).data(),
-      conversation: (await db.doc(`conversations/${conversation}`).get()).data(),
-      messages: (await db.collection(`conversations/${conversation}/messages`).get()).docs.map(
-        (doc) => doc.data()['text'] as string,
-      ),
-      request: (await db.doc(`takeOverRequests/${conversation}`).get()).data(),
-    }));
-    expect(left).toEqual({
+    // The backend cleans up once the account is gone, in its own time.
+    const leftBehind = () =>
+      withAdmin(async (db) => ({
+        user: (await db.doc(`users/${uid}`).get()).exists,
+        lease: (await db.doc(`listings/${id}`).get()).data()?.['status'],
+        contact: (await db.doc(`listings/${id}/private/contact`).get()).exists,
+        report: (await db.doc(`reports/${reported}/reporters/${uid}`).get()).data(),
+        conversation: (await db.doc(`conversations/${conversation}`).get()).data(),
+        messages: (await db.collection(`conversations/${conversation}/messages`).get()).docs.map(
+          (doc) => doc.data()['text'] as string,
+        ),
+        request: (await db.doc(`takeOverRequests/${conversation}`).get()).data(),
+      }));
+    await expect.poll(leftBehind, { timeout: 30_000 }).toEqual({
       user: false,
       lease: 'DELETED',
       contact: false,

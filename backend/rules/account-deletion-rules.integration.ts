@@ -12,6 +12,8 @@ import 'firebase/compat/firestore';
 import { setLogLevel } from 'firebase/firestore';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { cleanUpAccount } from '../../functions/src/clean-up/account-clean-up.ts';
+import { openAdminFirestore } from '../firebase/admin-firestore.ts';
 import { rulesFile } from '../paths.ts';
 import { stackEnv } from '../testing/stack-env.ts';
 
@@ -161,15 +163,15 @@ const cases: readonly (readonly [string, Who, boolean, (db: Db) => Promise<unkno
   ['list the markers', 'dave', false, (db) => db.collection('deletedAccounts').get()],
 
   [
-    'remove own contact, marked',
+    'remove own contact, marked (the backend does)',
     'dave',
-    true,
+    false,
     (db) => db.doc('listings/dave-1/private/contact').delete(),
   ],
   [
-    'remove the contact a listing never had, marked',
+    'remove the contact a listing never had, marked (the backend does)',
     'dave',
-    true,
+    false,
     (db) => db.doc('listings/dave-2/private/contact').delete(),
   ],
   [
@@ -191,14 +193,14 @@ const cases: readonly (readonly [string, Who, boolean, (db: Db) => Promise<unkno
     (db) => db.doc('listings/dave-3/private/contact').update({ email: 'x@example.com' }),
   ],
 
-  ['find own reports, marked', 'dave', true, (db) => reporters(db, 'dave')],
+  ['find own reports, marked (the backend does)', 'dave', false, (db) => reporters(db, 'dave')],
   ['find own reports, not marked', 'erin', false, (db) => reporters(db, 'erin')],
   ["find another's reports, marked", 'dave', false, (db) => reporters(db, 'erin')],
   ['find every report, marked', 'dave', false, (db) => db.collectionGroup('reporters').get()],
   [
-    'blank own report, marked',
+    'blank own report, marked (the backend does)',
     'dave',
-    true,
+    false,
     (db) => db.doc('reports/erin-1/reporters/dave').update({ note: '', accountDeleted: true }),
   ],
   [
@@ -239,9 +241,9 @@ const cases: readonly (readonly [string, Who, boolean, (db: Db) => Promise<unkno
   ],
 
   [
-    'take own message away, marked',
+    'take own message away, marked (the backend does)',
     'dave',
-    true,
+    false,
     (db) => db.doc('conversations/erin-1_dave/messages/m-dave').delete(),
   ],
   [
@@ -263,9 +265,9 @@ const cases: readonly (readonly [string, Who, boolean, (db: Db) => Promise<unkno
     (db) => db.doc('conversations/erin-2_dave/messages/m-dave').update({ text: '' }),
   ],
   [
-    'close a conversation with the leaving line, marked',
+    'close a conversation with the leaving line, marked (the backend does)',
     'dave',
-    true,
+    false,
     (db) => leave(db, 'erin-1_dave', 'dave'),
   ],
   [
@@ -281,9 +283,9 @@ const cases: readonly (readonly [string, Who, boolean, (db: Db) => Promise<unkno
     (db) => leave(db, 'erin-3_bob', 'bob'),
   ],
   [
-    'withdraw and blank own request, marked',
+    'withdraw and blank own request, marked (the backend does)',
     'dave',
-    true,
+    false,
     (db) => db.doc('takeOverRequests/r-1').update(blankRequest()),
   ],
   [
@@ -321,6 +323,7 @@ const cases: readonly (readonly [string, Who, boolean, (db: Db) => Promise<unkno
 ];
 
 describe('firestore.rules for a deleted account', () => {
+  const projectId = `demo-deletion-${randomUUID().slice(0, 8)}`;
   let env: RulesTestEnvironment;
   const as = (who: Who): Db =>
     (who === 'anon'
@@ -335,7 +338,7 @@ describe('firestore.rules for a deleted account', () => {
     setLogLevel('silent');
     const { firestoreHost, firestorePort } = stackEnv();
     env = await initializeTestEnvironment({
-      projectId: `demo-deletion-${randomUUID().slice(0, 8)}`,
+      projectId,
       firestore: {
         host: firestoreHost,
         port: firestorePort,
@@ -398,15 +401,21 @@ describe('firestore.rules for a deleted account', () => {
   });
 
   it("leaves nothing of the account's readable, by anyone, once its steps are done", async () => {
+    // The phone's part, then the backend's once the account is gone.
     const dave = as('dave');
     await dave.doc('listings/dave-4').update({ status: 'DELETED', modifiedAt: Date.now() });
-    await dave.doc('listings/dave-4/private/contact').delete();
-    const found = await reporters(dave, 'dave');
-    for (const doc of found.docs) await doc.ref.update({ note: '', accountDeleted: true });
     await dave.doc('users/dave').delete();
-    await dave.doc('conversations/erin-2_dave/messages/m-dave').delete();
-    await leave(dave, 'erin-2_dave', 'dave');
-    await dave.doc('takeOverRequests/r-2').update(blankRequest());
+    const { firestoreHost, firestorePort } = stackEnv();
+    const admin = openAdminFirestore({
+      kind: 'emulator',
+      projectId,
+      host: `${firestoreHost}:${firestorePort}`,
+    });
+    try {
+      await cleanUpAccount(admin.db, 'dave');
+    } finally {
+      await admin.close();
+    }
 
     // The other party reads the leaving line last, and nothing dave wrote.
     const erin = as('erin');

@@ -65,34 +65,17 @@ describe('AccountDeletionService', () => {
     ]);
     expect(client.calls[0]?.args).toEqual(['secret-1']);
     const writes = documents.writes.map((w) => `${w.kind} ${w.path}`);
-    // The marker comes first: the rules allow the clean-up steps only after it.
-    expect(writes[0]).toBe('create deletedAccounts/dee');
-    expect(writes).toEqual([
-      'create deletedAccounts/dee',
-      'delete listings/a/private/contact',
-      'delete listings/a/private/proof',
-      'delete listingChanges/a',
-      'delete listings/b/private/contact',
-      'delete listings/b/private/proof',
-      'delete listingChanges/b',
-      'update reports/c/reporters/dee',
-      'delete users/dee',
-    ]);
+    // The marker comes first: from then on the account's documents are not written again.
+    // The rest of what it left (contacts, reports, messages, requests) is the backend's to
+    // clean up once the account is gone: the phone is not allowed to touch most of it.
+    expect(writes).toEqual(['create deletedAccounts/dee', 'delete users/dee']);
     // The removal is a step of its own (with the count of waiting leases, for a waiting one).
     expect(documents.batches.map((batch) => batch.map((w) => `${w.kind} ${w.path}`))).toEqual([
       ['update listings/a'],
     ]);
     const held = documents.documents;
     expect(held.get('listings/a')).toMatchObject({ status: 'DELETED' });
-    expect(held.has('listings/a/private/contact')).toBe(false);
-    expect(held.get('reports/c/reporters/dee')).toMatchObject({
-      note: '',
-      accountDeleted: true,
-      reason: 'SCAM',
-    });
-    // Other people's documents are untouched.
-    expect(held.get('listings/c/private/contact')).toBeDefined();
-    expect(held.get('reports/a/reporters/someone')).toMatchObject({ note: 'Odd' });
+    expect(held.get('reports/c/reporters/dee')).toMatchObject({ note: expect.any(String) });
     expect(storage.values.has(DRAFT_KEY)).toBe(false);
     expect(storage.values.get(REPORTED_KEY)).toEqual({ other: ['l-8'] });
   });
@@ -109,76 +92,6 @@ describe('AccountDeletionService', () => {
     await service.deleteAccount({ password: 'secret-1' });
     expect(kept.filter((path) => documents.documents.has(path))).toEqual([]);
     expect(documents.documents.has('users/lee/watchList/a')).toBe(true);
-  });
-
-  it('closes its conversations with the leaving line, its messages gone, and settles its requests', async () => {
-    const { service, documents } = setup(dee);
-    const put = (path: string, data: Record<string, unknown>) =>
-      documents.documents.set(path, data);
-    const talk = (listerId: string, seekerId: string, blockedBy = '') => ({
-      listerId,
-      seekerId,
-      parties: [listerId, seekerId],
-      seekerName: 'Sam',
-      listerName: 'Lee',
-      lastText: 'Sunday?',
-      lastAuthorId: seekerId,
-      listerUnread: 1,
-      seekerUnread: 0,
-      updatedAt: 5,
-      blockedBy,
-    });
-    put('conversations/c_dee', talk('lee', 'dee'));
-    put('conversations/c_dee/messages/m1', { authorId: 'dee', text: 'Sunday?', sentAt: 1 });
-    put('conversations/c_dee/messages/m2', { authorId: 'lee', text: 'Yes', sentAt: 2 });
-    put('conversations/a_sam', talk('dee', 'sam', 'sam'));
-    put('takeOverRequests/r1', {
-      requesterId: 'dee',
-      listerId: 'lee',
-      status: 'SHORTLISTED',
-      firstName: 'Dee',
-      pets: 'dog',
-      message: 'Hi',
-    });
-    put('takeOverRequests/r2', { requesterId: 'sam', listerId: 'dee', status: 'NEW' });
-    put('takeOverRequests/r3', { requesterId: 'pat', listerId: 'dee', status: 'WITHDRAWN' });
-    await service.deleteAccount({ password: 'secret-1' });
-
-    const held = documents.documents;
-    expect(held.get('takeOverRequests/r1')).toMatchObject({
-      status: 'WITHDRAWN',
-      firstName: '',
-      pets: '',
-      message: '',
-    });
-    expect(held.get('takeOverRequests/r2')).toMatchObject({ status: 'NOT_CHOSEN' });
-    expect(held.get('takeOverRequests/r3')).toMatchObject({ status: 'WITHDRAWN' });
-
-    expect(held.has('conversations/c_dee/messages/m1')).toBe(false);
-    expect(held.get('conversations/c_dee/messages/m2')).toMatchObject({ text: 'Yes' });
-    const asSeeker = held.get('conversations/c_dee') ?? {};
-    expect(asSeeker).toMatchObject({
-      lastText: 'This person has left Tolvanex',
-      lastAuthorId: 'dee',
-      seekerName: '',
-      listerName: 'Lee',
-      listerUnread: 2,
-      blockedBy: 'dee',
-    });
-    expect(held.get(`conversations/c_dee/messages/${String(asSeeker['lastMessageId'])}`)).toEqual(
-      expect.objectContaining({
-        authorId: 'dee',
-        recipientId: 'lee',
-        kind: 'TEXT',
-        text: 'This person has left Tolvanex',
-      }),
-    );
-    // As the lister, closed by the other side before: it stays theirs.
-    expect(held.get('conversations/a_sam')).toMatchObject({
-      listerName: '',
-      seekerUnread: 1,
-      blockedBy: 'sam',
-    });
   });
 
   it('removes nothing when the password is wrong or the provider sign-in is cancelled', async () => {
@@ -223,12 +136,6 @@ describe('AccountDeletionService', () => {
     // The marker is kept as it was; what is done already is not done twice.
     expect(documents.writes.map((w) => `${w.kind} ${w.path}`)).toEqual([
       'create deletedAccounts/ava',
-      'delete listings/a/private/contact',
-      'delete listings/a/private/proof',
-      'delete listingChanges/a',
-      'delete listings/b/private/contact',
-      'delete listings/b/private/proof',
-      'delete listingChanges/b',
       'delete users/ava',
     ]);
     expect(client.calls.at(-1)?.name).toBe('deleteAccount');

@@ -1,21 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { LEAVING_LINE } from '../models/account-deletion';
 import { ACCOUNT_COLLECTIONS, accountCollection } from '../models/account-data';
-import {
-  CONVERSATIONS_COLLECTION,
-  conversationPath,
-  messagePath,
-  messagesCollection,
-} from '../models/conversation';
-import { leaseProofPath } from '../models/lease-proof';
-import { listingChangePath } from '../models/listing-change';
 import { DRAFT_KEY } from '../models/stored-keys';
-import {
-  TAKE_OVER_REQUESTS_COLLECTION,
-  isOpenRequest,
-  takeOverRequestPath,
-  type RequestStatus,
-} from '../models/take-over-request';
 import { userDocumentPath } from '../models/user-document';
 import { SocialSignIn } from '../platform/auth/social-sign-in';
 import {
@@ -24,7 +9,7 @@ import {
   type AuthUser,
   type CredentialProvider,
 } from '../platform/backend/auth-client';
-import { ADD_ONE, DocumentStore, SERVER_TIME } from '../platform/backend/document-store';
+import { DocumentStore } from '../platform/backend/document-store';
 import { KeyValueStore } from '../platform/storage/key-value-store';
 import { AuthService } from './auth.service';
 import { PendingListingsService } from './pending-listings.service';
@@ -41,8 +26,7 @@ export const deletedAccountPath = (uid: string) => `deletedAccounts/${uid}`;
 const SOCIAL_PROVIDERS: readonly string[] = ['google.com', 'facebook.com', 'apple.com'];
 
 /**
- * Deletes the signed-in account and what it left behind, from the phone itself: there is no
- * server of the app's own to do it. Every step can be run again, so an attempt cut off halfway
+ * Deletes the signed-in account. Every step can be run again, so an attempt cut off halfway
  * is finished by the next one.
  */
 @Injectable({ providedIn: 'root' })
@@ -62,6 +46,9 @@ export class AccountDeletionService {
   /**
    * Rejects with the backend's failure: a wrong password ("auth/wrong-password" or
    * "auth/invalid-credential") or a cancelled provider sign-in before anything is removed.
+   * The leases go off the seekers' lists at once and what the account keeps for itself goes;
+   * what else it left (private contacts, messages, requests, reports) the backend removes or
+   * blanks once the account is gone, since most of it is shared with others.
    */
   async deleteAccount(proof: AccountProof = {}): Promise<void> {
     const user = this.auth.getUser();
@@ -72,9 +59,6 @@ export class AccountDeletionService {
     const uid = user.uid;
     await this.documents.create(deletedAccountPath(uid), { deletedAt: Date.now() });
     await this.removeListings(uid);
-    await this.blankReports(uid);
-    await this.settleRequests(uid);
-    await this.leaveConversations(uid);
     await this.clearAccountData(uid);
     await this.documents.delete(userDocumentPath(uid));
     await this.clearDevice(uid);
@@ -93,121 +77,12 @@ export class AccountDeletionService {
     else await this.client.reauthenticateWithCredential(social, outcome.tokens);
   }
 
-  /** Off the seekers' lists for good, and the private contact (and any proof) gone. */
+  /** Off the seekers' lists for good. */
   private async removeListings(uid: string): Promise<void> {
     const own = await this.documents.fetch('listings', { filters: [['userId', uid]] });
     for (const { id, data } of own) {
       if (data['status'] !== 'DELETED') {
         await this.pending.remove(uid, id, String(data['status']), Date.now());
-      }
-      await this.documents.delete(`listings/${id}/private/contact`);
-      // A proof waiting for the review cannot be read to see whether there is one: delete it
-      // blind, which the backend answers alike either way.
-      await this.documents.delete(leaseProofPath(id));
-      await this.documents.delete(listingChangePath(id));
-    }
-  }
-
-  /** A report keeps its reason for the review; the note, the reporter's own words, goes. */
-  private async blankReports(uid: string): Promise<void> {
-    const reports = await this.documents.fetchGroup('reporters', { filters: [['userId', uid]] });
-    for (const { path, data } of reports) {
-      if (data['accountDeleted'] === true) continue;
-      await this.documents.update(path, { note: '', accountDeleted: true });
-    }
-  }
-
-  /**
-   * Its own requests are withdrawn, with what it wrote in them blanked; those to its leases are
-   * answered "not chosen", since the lease is gone.
-   */
-  private async settleRequests(uid: string): Promise<void> {
-    const own = await this.documents.fetch(TAKE_OVER_REQUESTS_COLLECTION, {
-      filters: [['requesterId', uid]],
-    });
-    for (const { id, data } of own) {
-      const status = data['status'] as RequestStatus;
-      const blank = data['firstName'] === '' && data['pets'] === '' && data['message'] === '';
-      if (blank && !isOpenRequest(status)) continue;
-      await this.documents.commit([
-        {
-          kind: 'update',
-          path: takeOverRequestPath(id),
-          data: {
-            firstName: '',
-            pets: '',
-            message: '',
-            status: isOpenRequest(status) ? 'WITHDRAWN' : status,
-            updatedAt: SERVER_TIME,
-          },
-        },
-      ]);
-    }
-    const toMe = await this.documents.fetch(TAKE_OVER_REQUESTS_COLLECTION, {
-      filters: [['listerId', uid]],
-    });
-    for (const { id, data } of toMe) {
-      if (!isOpenRequest(data['status'] as RequestStatus)) continue;
-      await this.documents.commit([
-        {
-          kind: 'update',
-          path: takeOverRequestPath(id),
-          data: { status: 'NOT_CHOSEN', updatedAt: SERVER_TIME },
-        },
-      ]);
-    }
-  }
-
-  /**
-   * In each of its conversations the account's own messages go, and the other party reads
-   * the leaving line last; the conversation is closed and the account's name taken off it.
-   */
-  private async leaveConversations(uid: string): Promise<void> {
-    for (const side of ['lister', 'seeker'] as const) {
-      const conversations = await this.documents.fetch(CONVERSATIONS_COLLECTION, {
-        filters: [[`${side}Id`, uid]],
-        orderBy: 'updatedAt',
-      });
-      for (const { id, data } of conversations) {
-        if (data['lastText'] === LEAVING_LINE && data['lastAuthorId'] === uid) continue;
-        const messages = await this.documents.fetch(messagesCollection(id), {
-          filters: [],
-          orderBy: 'sentAt',
-        });
-        for (const message of messages) {
-          if (message.data['authorId'] === uid) {
-            await this.documents.delete(messagePath(id, message.id));
-          }
-        }
-        const them = side === 'lister' ? 'seeker' : 'lister';
-        const messageId = this.documents.newId(messagesCollection(id));
-        await this.documents.commit([
-          {
-            kind: 'set',
-            path: messagePath(id, messageId),
-            data: {
-              authorId: uid,
-              recipientId: String(data[`${them}Id`]),
-              kind: 'TEXT',
-              text: LEAVING_LINE,
-              requestId: '',
-              sentAt: SERVER_TIME,
-            },
-          },
-          {
-            kind: 'update',
-            path: conversationPath(id),
-            data: {
-              lastText: LEAVING_LINE,
-              lastAuthorId: uid,
-              lastMessageId: messageId,
-              updatedAt: SERVER_TIME,
-              [`${them}Unread`]: ADD_ONE,
-              [`${side}Name`]: '',
-              ...(data['blockedBy'] === '' ? { blockedBy: uid } : {}),
-            },
-          },
-        ]);
       }
     }
   }
