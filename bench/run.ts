@@ -33,12 +33,14 @@ import {
   saveResult,
 } from './results.ts';
 import { searchBench } from './search.bench.ts';
+import { stackStartBench } from './stack-start.bench.ts';
 import { startupBench } from './startup.bench.ts';
 
 const USAGE = `Usage: npm run bench -- [options]
 
   --only <names>       comma-separated: bundle, startup, first-card, search, interaction,
-                       messages, lighthouse, listings, filtered-search, counts, backend
+                       messages, lighthouse, listings, filtered-search, counts, backend,
+                       stack
                        (default: all)
   --runs <n>           visits per start-up mode and samples per browser figure, also per
                        listings size (default 7)
@@ -66,6 +68,7 @@ const ALL = [
   'filtered-search',
   'counts',
   'backend',
+  'stack',
 ];
 const BROWSER = new Set([
   'startup',
@@ -207,6 +210,7 @@ async function main(): Promise<number> {
     }
   }
   if (opts.only.has('backend')) rows.push(...(await backendBench()));
+  if (opts.only.has('stack')) rows.push(...(await stackStartBench()));
 
   const earlierFile = opts.compare ?? lastResultFile();
   const earlier = earlierFile === undefined ? undefined : loadResult(earlierFile);

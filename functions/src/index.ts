@@ -8,6 +8,7 @@ import {
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 
 import { backend } from './admin.ts';
+import { checkGeohash } from './checks/geohash-check.ts';
 import { cleanUpAccount } from './clean-up/account-clean-up.ts';
 import { notifyReviewDecision, notifyWatchers } from './notifications/listing-notifications.ts';
 import { notifyNewMessage } from './notifications/message-notification.ts';
@@ -51,7 +52,11 @@ export const onListingWritten = onDocumentWritten('listings/{listingId}', async 
     before: event.data?.before.data(),
     after: event.data?.after.data(),
   };
-  await Promise.all([notifyReviewDecision(context, change), notifyWatchers(context, change)]);
+  await Promise.all([
+    notifyReviewDecision(context, change),
+    notifyWatchers(context, change),
+    checkGeohash(context.db, change),
+  ]);
 });
 
 /** Each morning, before most seekers look: one summary per account of what its searches found. */
