@@ -1,8 +1,11 @@
+import type { Firestore } from 'firebase-admin/firestore';
+
 import { runAdminCommand } from './admin-command.ts';
 import { openAdminFirestore } from './firebase/admin-firestore.ts';
 import {
   MigrateUsageError,
   parseMigrateArgs,
+  type MigrateArgs,
   type MigrationStepName,
 } from './migrate/migrate-args.ts';
 import { DEFAULT_BATCH_SIZE, MAX_BATCH_SIZE } from './migrate/listing-pager.ts';
@@ -57,145 +60,49 @@ async function main(): Promise<number> {
   const where =
     target.kind === 'project' ? `project ${target.projectId}` : `the emulator at ${target.host}`;
   console.log(`Bringing the listings of ${where} up to date…`);
+  const signal = stopOnCtrlC();
+  const { db, close } = openAdminFirestore(target);
+  try {
+    return await runSteps(migrationSteps({ db, batchSize: args.batchSize, signal }), args);
+  } finally {
+    await close();
+  }
+}
 
-  // The first Ctrl-C lets the page in progress finish, so the printed last id is a safe
-  // place to resume; a second one stops at once (the page's batch is then written or not).
+/**
+ * The first Ctrl-C lets the page in progress finish, so the printed last id is a safe place
+ * to resume; a second one stops at once (the page's batch is then written or not).
+ */
+function stopOnCtrlC(): AbortSignal {
   const stop = new AbortController();
   process.on('SIGINT', () => {
     if (stop.signal.aborted) process.exit(130);
     console.log('Stopping after this batch… (Ctrl-C again to stop at once)');
     stop.abort();
   });
+  return stop.signal;
+}
 
-  const { db, close } = openAdminFirestore(target);
-  const steps: readonly MigrationStep[] = [
-    {
-      name: 'geohashes',
-      run: async (from) => {
-        console.log('Adding geohashes' + (from === undefined ? '' : `, from ${from}`) + '…');
-        const done = await migrateGeohashes(db, {
-          batchSize: args.batchSize,
-          signal: stop.signal,
-          ...(from === undefined ? {} : { from }),
-          onSkipped: (id) => console.log(`left alone, no usable location: ${id}`),
-          onPage: (p) => console.log(progressLine(p)),
-        });
-        if (!done.interrupted) {
-          if (done.checked === 0) console.log('No listings to migrate.');
-          console.log(
-            `Geohashes done: ${done.written} written, ${done.alreadyRight} already right, ` +
-              `${done.skipped.length} listing(s) without a usable location left alone.`,
-          );
-        }
-        return done;
-      },
-    },
-    {
-      name: 'emails',
-      run: async (from) => {
-        console.log("Moving listers' emails into the listings' private contacts…");
-        const done = await migrateEmails(db, {
-          batchSize: args.batchSize,
-          signal: stop.signal,
-          ...(from === undefined ? {} : { from }),
-          onConflict: (id) =>
-            console.log(`left alone, its private contact holds another email: ${id}`),
-          onPage: (p) => console.log(emailProgressLine(p)),
-        });
-        if (!done.interrupted) {
-          console.log(
-            `Emails done: ${done.moved} moved, ${done.conflicts.length} left alone ` +
-              '(their private contact holds another email).',
-          );
-        }
-        return done;
-      },
-    },
-    {
-      name: 'rents',
-      run: async (from) => {
-        console.log('Storing the weekly rent as a number beside the text…');
-        const done = await migrateWeeklyRents(db, {
-          batchSize: args.batchSize,
-          signal: stop.signal,
-          ...(from === undefined ? {} : { from }),
-          onSkipped: (id) => console.log(`left alone, no readable rent: ${id}`),
-          onPage: (p) => console.log(rentProgressLine(p)),
-        });
-        if (!done.interrupted) {
-          console.log(
-            `Rents done: ${done.written} written, ${done.alreadyRight} already right, ` +
-              `${done.skipped.length} listing(s) without a readable rent left alone.`,
-          );
-        }
-        return done;
-      },
-    },
-    {
-      name: 'phones',
-      run: async (from) => {
-        console.log('Taking hidden phones out of the public listings…');
-        const done = await migratePhones(db, {
-          batchSize: args.batchSize,
-          signal: stop.signal,
-          ...(from === undefined ? {} : { from }),
-          onLeftAlone: (id, why) =>
-            console.log(
-              why === 'DIFFERENT'
-                ? `left alone, its private contact keeps another number: ${id}`
-                : `left alone, no phone number kept anywhere: ${id}`,
-            ),
-          onPage: (p) => console.log(phoneProgressLine(p)),
-        });
-        if (!done.interrupted) {
-          console.log(
-            `Phones done: ${done.hidden} hidden, ` +
-              `${done.different.length + done.none.length} listing(s) left alone.`,
-          );
-        }
-        return done;
-      },
-    },
-    {
-      name: 'pending',
-      run: async (from) => {
-        console.log("Counting each account's leases waiting for review…");
-        const done = await migratePendingCounts(db, {
-          batchSize: args.batchSize,
-          signal: stop.signal,
-          ...(from === undefined ? {} : { from }),
-          onPage: (p) => console.log(pendingProgressLine(p)),
-        });
-        if (!done.interrupted) {
-          console.log(
-            `Pending counts done: ${done.written} written, ${done.alreadyRight} already right.`,
-          );
-        }
-        return done;
-      },
-    },
-  ];
-  try {
-    // A resumed run takes up its step where it stopped; the steps after it have not run yet,
-    // so they go through every listing.
-    const first = steps.findIndex((step) => step.name === (args.step ?? steps[0]?.name));
-    for (const [at, step] of steps.entries()) {
-      if (at < first) continue;
-      const done = await step.run(at === first ? args.from : undefined);
-      if (done.interrupted) {
-        console.log(
-          done.lastId === undefined
-            ? 'Stopped before the next batch; what was written so far stays written.'
-            : 'Stopped. Resume with: npm run migrate -- ' +
-                `${resumeFlags(args)}--step ${step.name} --from ${done.lastId}`,
-        );
-        return 130;
-      }
+/**
+ * A resumed run takes up its step where it stopped; the steps after it have not run yet, so
+ * they go through every listing.
+ */
+async function runSteps(steps: readonly MigrationStep[], args: MigrateArgs): Promise<number> {
+  const first = steps.findIndex((step) => step.name === (args.step ?? steps[0]?.name));
+  for (const [at, step] of steps.entries()) {
+    if (at < first) continue;
+    const done = await step.run(at === first ? args.from : undefined);
+    if (done.interrupted) {
+      console.log(
+        done.lastId === undefined
+          ? 'Stopped before the next batch; what was written so far stays written.'
+          : 'Stopped. Resume with: npm run migrate -- ' +
+              `${resumeFlags(args)}--step ${step.name} --from ${done.lastId}`,
+      );
+      return 130;
     }
-    return 0;
-  } finally {
-    await close();
   }
+  return 0;
 }
 
 interface MigrationStep {
@@ -204,6 +111,112 @@ interface MigrationStep {
     readonly interrupted: boolean;
     readonly lastId: string | undefined;
   }>;
+}
+
+interface StepContext {
+  readonly db: Firestore;
+  readonly batchSize: number;
+  readonly signal: AbortSignal;
+}
+
+const pages = (ctx: StepContext, from: string | undefined) => ({
+  batchSize: ctx.batchSize,
+  signal: ctx.signal,
+  ...(from === undefined ? {} : { from }),
+});
+
+function migrationSteps(ctx: StepContext): readonly MigrationStep[] {
+  return [
+    { name: 'geohashes', run: (from) => geohashStep(ctx, from) },
+    { name: 'emails', run: (from) => emailStep(ctx, from) },
+    { name: 'rents', run: (from) => rentStep(ctx, from) },
+    { name: 'phones', run: (from) => phoneStep(ctx, from) },
+    { name: 'pending', run: (from) => pendingStep(ctx, from) },
+  ];
+}
+
+async function geohashStep(ctx: StepContext, from: string | undefined) {
+  console.log('Adding geohashes' + (from === undefined ? '' : `, from ${from}`) + '…');
+  const done = await migrateGeohashes(ctx.db, {
+    ...pages(ctx, from),
+    onSkipped: (id) => console.log(`left alone, no usable location: ${id}`),
+    onPage: (p) => console.log(progressLine(p)),
+  });
+  if (!done.interrupted) {
+    if (done.checked === 0) console.log('No listings to migrate.');
+    console.log(
+      `Geohashes done: ${done.written} written, ${done.alreadyRight} already right, ` +
+        `${done.skipped.length} listing(s) without a usable location left alone.`,
+    );
+  }
+  return done;
+}
+
+async function emailStep(ctx: StepContext, from: string | undefined) {
+  console.log("Moving listers' emails into the listings' private contacts…");
+  const done = await migrateEmails(ctx.db, {
+    ...pages(ctx, from),
+    onConflict: (id) => console.log(`left alone, its private contact holds another email: ${id}`),
+    onPage: (p) => console.log(emailProgressLine(p)),
+  });
+  if (!done.interrupted) {
+    console.log(
+      `Emails done: ${done.moved} moved, ${done.conflicts.length} left alone ` +
+        '(their private contact holds another email).',
+    );
+  }
+  return done;
+}
+
+async function rentStep(ctx: StepContext, from: string | undefined) {
+  console.log('Storing the weekly rent as a number beside the text…');
+  const done = await migrateWeeklyRents(ctx.db, {
+    ...pages(ctx, from),
+    onSkipped: (id) => console.log(`left alone, no readable rent: ${id}`),
+    onPage: (p) => console.log(rentProgressLine(p)),
+  });
+  if (!done.interrupted) {
+    console.log(
+      `Rents done: ${done.written} written, ${done.alreadyRight} already right, ` +
+        `${done.skipped.length} listing(s) without a readable rent left alone.`,
+    );
+  }
+  return done;
+}
+
+async function phoneStep(ctx: StepContext, from: string | undefined) {
+  console.log('Taking hidden phones out of the public listings…');
+  const done = await migratePhones(ctx.db, {
+    ...pages(ctx, from),
+    onLeftAlone: (id, why) =>
+      console.log(
+        why === 'DIFFERENT'
+          ? `left alone, its private contact keeps another number: ${id}`
+          : `left alone, no phone number kept anywhere: ${id}`,
+      ),
+    onPage: (p) => console.log(phoneProgressLine(p)),
+  });
+  if (!done.interrupted) {
+    console.log(
+      `Phones done: ${done.hidden} hidden, ` +
+        `${done.different.length + done.none.length} listing(s) left alone.`,
+    );
+  }
+  return done;
+}
+
+async function pendingStep(ctx: StepContext, from: string | undefined) {
+  console.log("Counting each account's leases waiting for review…");
+  const done = await migratePendingCounts(ctx.db, {
+    ...pages(ctx, from),
+    onPage: (p) => console.log(pendingProgressLine(p)),
+  });
+  if (!done.interrupted) {
+    console.log(
+      `Pending counts done: ${done.written} written, ${done.alreadyRight} already right.`,
+    );
+  }
+  return done;
 }
 
 function resumeFlags(args: { project?: string; emulator?: string; batchSize: number }): string {

@@ -111,129 +111,165 @@ function parseArgs(argv: readonly string[]): Args {
   return args;
 }
 
+const COMMANDS = ['list', 'approve', 'reject', 'reports', 'proofs', 'check', 'discard-proof'];
+
 async function main(): Promise<number> {
   const args = parseArgs(process.argv.slice(2));
   if (args.command === undefined || args.command === 'help') {
     console.log(usage);
     return args.command === undefined ? 2 : 0;
   }
-  if (
-    !['list', 'approve', 'reject', 'reports', 'proofs', 'check', 'discard-proof'].includes(
-      args.command,
-    )
-  ) {
-    throw new ReviewUsageError(`Unknown command "${args.command}"`);
-  }
-  if (args.reason !== undefined && args.command !== 'reject') {
-    throw new ReviewUsageError('--reason goes with reject');
-  }
-  // Checked before anything is read, so a missing or overlong reason decides nothing.
-  const reason = args.command === 'reject' ? statedReason(args.reason) : undefined;
+  const reason = checkedCommand(args);
   const target = reviewTarget(args, loadLocalSettings().projectId);
   needAuthHost(target);
   if (!(await targetAnswers(target))) return 1;
   const { db, close } = openAdminFirestore(target);
   try {
-    if (args.command === 'reports') {
-      return await runReportsCommand(
+    return await runCommand(db, target, args, reason);
+  } finally {
+    await close();
+  }
+}
+
+/**
+ * Refuses an unknown command or a misplaced --reason; the reason of a rejection is checked
+ * here, before anything is read, so a missing or overlong one decides nothing.
+ */
+function checkedCommand(args: Args): string | undefined {
+  const command = args.command ?? '';
+  if (!COMMANDS.includes(command)) throw new ReviewUsageError(`Unknown command "${command}"`);
+  if (args.reason !== undefined && command !== 'reject') {
+    throw new ReviewUsageError('--reason goes with reject');
+  }
+  return command === 'reject' ? statedReason(args.reason) : undefined;
+}
+
+function runCommand(
+  db: Firestore,
+  target: AdminTarget,
+  args: Args,
+  reason: string | undefined,
+): Promise<number> {
+  switch (args.command) {
+    case 'reports':
+      return runReportsCommand(
         db,
         args.id === undefined ? [] : [args.id, ...args.more],
         verifiedAccounts(target),
       );
-    }
-    if (args.command === 'list') {
-      // Reported leases are live and may be doing harm: they come before the waiting posts.
-      for (const line of reportedLines(await listReported(db, verifiedAccounts(target)))) {
-        console.log(line);
-      }
-      const pending = await listPending(db);
-      if (pending.length === 0) console.log('No pending listings.');
-      const owners = await ownerAccounts(target, pending);
-      for (const p of pending) {
-        console.log('');
-        for (const line of pendingLines(p, owners.get(String(p.data['userId'])))) console.log(line);
-        console.log(`    ${'proof'.padEnd(13)} ${proofLine(await readProof(db, p.id))}`);
-      }
-      const changes = await listChanges(db);
-      if (changes.length > 0) console.log('\nChanges to published leases, waiting:');
-      for (const change of changes) {
-        console.log('');
-        for (const line of changeLines(change)) console.log(line);
-      }
-      return 0;
-    }
-    if (args.command === 'proofs') return await listWaitingProofs(db);
-    if (args.command === 'check' || args.command === 'discard-proof') {
-      if (args.id === undefined) throw new ReviewUsageError(`${args.command} needs a listing id`);
-      const decided = await decideProof(
-        db,
-        args.id,
-        args.command === 'check' ? 'check' : 'discard',
-      );
-      const shown = safeText(args.id);
-      if (decided === 'done') {
-        console.log(
-          args.command === 'check'
-            ? `Marked ${shown} checked; its proof is deleted.`
-            : `Deleted the proof of ${shown}.`,
-        );
-        return 0;
-      }
-      console.error(
-        decided === 'not-found'
-          ? `No listing ${shown}.`
-          : decided === 'no-proof'
-            ? `Listing ${shown} has no proof to decide.`
-            : `Listing ${shown} is not published: approve it with --checked, or reject it.`,
-      );
+    case 'list':
+      return listCommand(db, target);
+    case 'proofs':
+      return listWaitingProofs(db);
+    case 'check':
+    case 'discard-proof':
+      return proofCommand(db, args.command, args.id);
+    default:
+      return decisionCommand(db, args, reason);
+  }
+}
+
+async function listCommand(db: Firestore, target: AdminTarget): Promise<number> {
+  // Reported leases are live and may be doing harm: they come before the waiting posts.
+  for (const line of reportedLines(await listReported(db, verifiedAccounts(target)))) {
+    console.log(line);
+  }
+  const pending = await listPending(db);
+  if (pending.length === 0) console.log('No pending listings.');
+  const owners = await ownerAccounts(target, pending);
+  for (const p of pending) {
+    console.log('');
+    for (const line of pendingLines(p, owners.get(String(p.data['userId'])))) console.log(line);
+    console.log(`    ${'proof'.padEnd(13)} ${proofLine(await readProof(db, p.id))}`);
+  }
+  const changes = await listChanges(db);
+  if (changes.length > 0) console.log('\nChanges to published leases, waiting:');
+  for (const change of changes) {
+    console.log('');
+    for (const line of changeLines(change)) console.log(line);
+  }
+  return 0;
+}
+
+async function proofCommand(
+  db: Firestore,
+  command: 'check' | 'discard-proof',
+  id: string | undefined,
+): Promise<number> {
+  if (id === undefined) throw new ReviewUsageError(`${command} needs a listing id`);
+  const decided = await decideProof(db, id, command === 'check' ? 'check' : 'discard');
+  const shown = safeText(id);
+  if (decided === 'done') {
+    console.log(
+      command === 'check'
+        ? `Marked ${shown} checked; its proof is deleted.`
+        : `Deleted the proof of ${shown}.`,
+    );
+    return 0;
+  }
+  console.error(
+    decided === 'not-found'
+      ? `No listing ${shown}.`
+      : decided === 'no-proof'
+        ? `Listing ${shown} has no proof to decide.`
+        : `Listing ${shown} is not published: approve it with --checked, or reject it.`,
+  );
+  return 1;
+}
+
+/** approve or reject: every pending listing, a waiting change, or one pending listing. */
+async function decisionCommand(
+  db: Firestore,
+  args: Args,
+  reason: string | undefined,
+): Promise<number> {
+  const decision = args.command as ReviewDecision;
+  if (args.checked && (decision !== 'approve' || args.all)) {
+    throw new ReviewUsageError('--checked goes with approve <id>');
+  }
+  if (args.all) return await decideAll(db, decision, args.yes, reason);
+  if (args.yes && decision !== 'approve') throw new ReviewUsageError('--yes goes with --all');
+  if (args.id === undefined) throw new ReviewUsageError(`${decision} needs a listing id or --all`);
+  if (!args.checked && (await changeWaiting(db, args.id))) {
+    return await decideOneChange(db, args.id, decision, reason);
+  }
+  return decideOneListing(db, args.id, decision, reason, args);
+}
+
+async function decideOneListing(
+  db: Firestore,
+  id: string,
+  decision: ReviewDecision,
+  reason: string | undefined,
+  { checked, yes }: Pick<Args, 'checked' | 'yes'>,
+): Promise<number> {
+  let outcome = await review(db, id, decision, Date.now, yes, reason, { checked });
+  if (outcome === 'suspect') {
+    const doubts = (await listPending(db)).find((p) => p.id === id)?.doubts ?? [];
+    console.log(`Listing ${shownId(id)} is SUSPECT: ${safeText(doubts.join('; '))}`);
+    if (!(await confirmed('Publish it all the same? Type "yes" to go on: '))) {
+      console.log('\nNothing was changed.');
       return 1;
     }
-    const decision = args.command as ReviewDecision;
-    if (args.checked && (decision !== 'approve' || args.all)) {
-      throw new ReviewUsageError('--checked goes with approve <id>');
-    }
-    if (args.all) return await decideAll(db, decision, args.yes, reason);
-    if (args.yes && decision !== 'approve') throw new ReviewUsageError('--yes goes with --all');
-    if (args.id === undefined)
-      throw new ReviewUsageError(`${decision} needs a listing id or --all`);
-    if (!args.checked && (await changeWaiting(db, args.id))) {
-      return await decideOneChange(db, args.id, decision, reason);
-    }
-    let outcome = await review(db, args.id, decision, Date.now, args.yes, reason, {
-      checked: args.checked,
-    });
-    if (outcome === 'suspect') {
-      const doubts = (await listPending(db)).find((p) => p.id === args.id)?.doubts ?? [];
-      console.log(`Listing ${shownId(args.id)} is SUSPECT: ${safeText(doubts.join('; '))}`);
-      if (await confirmed('Publish it all the same? Type "yes" to go on: ')) {
-        outcome = await review(db, args.id, decision, Date.now, true, reason, {
-          checked: args.checked,
-        });
-      } else {
-        console.log('\nNothing was changed.');
-        return 1;
-      }
-    }
-    if (outcome === 'done') {
-      console.log(
-        `${decision === 'approve' ? 'Approved' : 'Rejected'} ${shownId(args.id)}${args.checked ? ' as a checked lease' : ''}.`,
-      );
-      return 0;
-    }
-    const shown = shownId(args.id);
-    console.error(
-      outcome === 'not-found'
-        ? `No listing ${shown}.`
-        : outcome === 'malformed'
-          ? `Listing ${shown} is malformed and cannot be published; see "list", then reject it.`
-          : outcome === 'no-proof'
-            ? `Listing ${shown} has no proof: approve it without --checked.`
-            : `Listing ${shown} is not pending.`,
-    );
-    return 1;
-  } finally {
-    await close();
+    outcome = await review(db, id, decision, Date.now, true, reason, { checked });
   }
+  const shown = shownId(id);
+  if (outcome === 'done') {
+    console.log(
+      `${decision === 'approve' ? 'Approved' : 'Rejected'} ${shown}${checked ? ' as a checked lease' : ''}.`,
+    );
+    return 0;
+  }
+  console.error(
+    outcome === 'not-found'
+      ? `No listing ${shown}.`
+      : outcome === 'malformed'
+        ? `Listing ${shown} is malformed and cannot be published; see "list", then reject it.`
+        : outcome === 'no-proof'
+          ? `Listing ${shown} has no proof: approve it without --checked.`
+          : `Listing ${shown} is not pending.`,
+  );
+  return 1;
 }
 
 async function changeWaiting(db: Firestore, id: string): Promise<boolean> {

@@ -132,90 +132,130 @@ class UsageError extends Error {}
 
 const log = (line: string) => console.error(`bench: ${line}`);
 
+type Options = ReturnType<typeof options>;
+
 async function main(): Promise<number> {
   const opts = options();
   const rows: BenchRow[] = [];
   const loadAtStart = oneMinuteLoad();
-  // The phone profile slows the CPU four times over a real core; other work on the machine
-  // comes on top and shows in every browser figure.
-  if (loadAtStart > cpus().length / 4) {
-    log(
-      `the machine is busy (load ${loadAtStart} on ${cpus().length} cores): figures will be slower`,
-    );
-  }
-  const wantsApp = ['bundle', ...BROWSER].some((name) => opts.only.has(name));
-  if (wantsApp) {
-    const current = benchBuildIsCurrent();
-    if (opts.build === 'always' || (opts.build === 'when-stale' && !current)) {
-      await buildForBench(log);
-    } else if (!current) {
-      log('dist/bench is older than the sources (--no-build): measuring it anyway');
-    }
-  }
+  warnIfBusy(loadAtStart);
+  if (['bundle', ...BROWSER].some((name) => opts.only.has(name))) await buildWhenAsked(opts);
   if (opts.only.has('bundle')) rows.push(...bundleRows(BENCH_BROWSER_DIR, BENCH_STATS));
-
   let chromium: string | undefined;
   if ([...BROWSER].some((name) => opts.only.has(name))) {
-    let app: AppUnderTest | undefined;
-    let browser: Browser | undefined;
-    // Ctrl-C must not leave the emulators and the browser running.
-    const interrupted = (signal: NodeJS.Signals) => {
-      log(`${signal}: stopping the browser and the stack…`);
-      void Promise.allSettled([browser?.close(), app?.stop()]).then(() => process.exit(130));
-    };
-    process.once('SIGINT', interrupted);
-    process.once('SIGTERM', interrupted);
-    try {
-      log('starting a seeded stack on free ports…');
-      app = await startAppUnderTest(log, { compressFirestore: opts.compressFirestore });
-      log(`app under test at ${app.url}`);
-      browser = await launchChromium();
-      chromium = browser.version();
-      if (opts.only.has('startup'))
-        rows.push(...(await startupBench(browser, app.url, opts.runs, log)));
-      if (opts.only.has('first-card'))
-        rows.push(...(await firstCardBench(browser, app, opts.runs, log)));
-      if (opts.only.has('search'))
-        rows.push(...(await searchBench(browser, app.url, opts.runs, log)));
-      if (opts.only.has('interaction')) {
-        rows.push(...(await interactionBench(browser, app.url, opts.runs, log)));
-      }
-      if (opts.only.has('messages')) {
-        rows.push(...(await messagesBench(browser, app, opts.runs, log)));
-      }
-      await browser.close();
-      browser = undefined;
-      if (opts.only.has('lighthouse')) {
-        rows.push(
-          ...(await lighthouseBench(app.directUrl, opts.lighthouseRuns, log, opts.lighthouseJson)),
-        );
-      }
-      // Last, since it replaces the seeded listings with its own.
-      if (opts.only.has('listings')) {
-        browser = await launchChromium();
-        chromium = browser.version();
-        rows.push(...(await listingsBench(browser, app, opts.runs, log, opts.listingSizes)));
-      }
-      if (opts.only.has('filtered-search')) {
-        browser ??= await launchChromium();
-        chromium = browser.version();
-        rows.push(...(await filteredSearchBench(browser, app, opts.runs, log)));
-      }
-      if (opts.only.has('counts')) rows.push(...(await countsBench(app, opts.runs, log)));
-    } finally {
-      await browser?.close();
-      await app?.stop();
-      process.off('SIGINT', interrupted);
-      process.off('SIGTERM', interrupted);
-    }
+    const measured = await stackRows(opts);
+    rows.push(...measured.rows);
+    chromium = measured.chromium;
   }
   if (opts.only.has('backend')) rows.push(...(await backendBench()));
   if (opts.only.has('stack')) rows.push(...(await stackStartBench()));
+  report(rows, opts, machine(chromium, loadAtStart));
+  return benchExitCode(rows, opts.reportOnly);
+}
 
+/**
+ * The phone profile slows the CPU four times over a real core; other work on the machine
+ * comes on top and shows in every browser figure.
+ */
+function warnIfBusy(load: number): void {
+  if (load > cpus().length / 4) {
+    log(`the machine is busy (load ${load} on ${cpus().length} cores): figures will be slower`);
+  }
+}
+
+async function buildWhenAsked(opts: Options): Promise<void> {
+  const current = benchBuildIsCurrent();
+  if (opts.build === 'always' || (opts.build === 'when-stale' && !current)) {
+    await buildForBench(log);
+  } else if (!current) {
+    log('dist/bench is older than the sources (--no-build): measuring it anyway');
+  }
+}
+
+/** The figures that need a seeded stack, and the browser's version where one was used. */
+async function stackRows(opts: Options): Promise<{ rows: BenchRow[]; chromium?: string }> {
+  const session: BenchSession = { rows: [] };
+  // Ctrl-C must not leave the emulators and the browser running.
+  const interrupted = (signal: NodeJS.Signals) => {
+    log(`${signal}: stopping the browser and the stack…`);
+    void Promise.allSettled([session.browser?.close(), session.app?.stop()]).then(() =>
+      process.exit(130),
+    );
+  };
+  process.once('SIGINT', interrupted);
+  process.once('SIGTERM', interrupted);
+  try {
+    log('starting a seeded stack on free ports…');
+    const app = await startAppUnderTest(log, { compressFirestore: opts.compressFirestore });
+    session.app = app;
+    log(`app under test at ${app.url}`);
+    await browserRows(session, app, opts);
+    await afterBrowserRows(session, app, opts);
+  } finally {
+    await session.browser?.close();
+    await session.app?.stop();
+    process.off('SIGINT', interrupted);
+    process.off('SIGTERM', interrupted);
+  }
+  return session.chromium === undefined
+    ? { rows: session.rows }
+    : { rows: session.rows, chromium: session.chromium };
+}
+
+interface BenchSession {
+  readonly rows: BenchRow[];
+  app?: AppUnderTest;
+  browser?: Browser | undefined;
+  chromium?: string;
+}
+
+async function openBrowser(session: BenchSession): Promise<Browser> {
+  const browser = session.browser ?? (await launchChromium());
+  session.browser = browser;
+  session.chromium = browser.version();
+  return browser;
+}
+
+async function browserRows(session: BenchSession, app: AppUnderTest, opts: Options) {
+  const { rows } = session;
+  const browser = await openBrowser(session);
+  if (opts.only.has('startup'))
+    rows.push(...(await startupBench(browser, app.url, opts.runs, log)));
+  if (opts.only.has('first-card'))
+    rows.push(...(await firstCardBench(browser, app, opts.runs, log)));
+  if (opts.only.has('search')) rows.push(...(await searchBench(browser, app.url, opts.runs, log)));
+  if (opts.only.has('interaction')) {
+    rows.push(...(await interactionBench(browser, app.url, opts.runs, log)));
+  }
+  if (opts.only.has('messages')) rows.push(...(await messagesBench(browser, app, opts.runs, log)));
+  await browser.close();
+  session.browser = undefined;
+}
+
+async function afterBrowserRows(session: BenchSession, app: AppUnderTest, opts: Options) {
+  const { rows } = session;
+  if (opts.only.has('lighthouse')) {
+    rows.push(
+      ...(await lighthouseBench(app.directUrl, opts.lighthouseRuns, log, opts.lighthouseJson)),
+    );
+  }
+  // Last, since it replaces the seeded listings with its own.
+  if (opts.only.has('listings')) {
+    const browser = await openBrowser(session);
+    rows.push(...(await listingsBench(browser, app, opts.runs, log, opts.listingSizes)));
+  }
+  if (opts.only.has('filtered-search')) {
+    const browser = await openBrowser(session);
+    rows.push(...(await filteredSearchBench(browser, app, opts.runs, log)));
+  }
+  if (opts.only.has('counts')) rows.push(...(await countsBench(app, opts.runs, log)));
+}
+
+function report(rows: readonly BenchRow[], opts: Options, where: ReturnType<typeof machine>) {
   const earlierFile = opts.compare ?? lastResultFile();
   const earlier = earlierFile === undefined ? undefined : loadResult(earlierFile);
-  const result = { date: new Date().toISOString(), machine: machine(chromium, loadAtStart), rows };
-  console.log(formatTable(rows, earlier && mediansOf(earlier)));
+  const result = { date: new Date().toISOString(), machine: where, rows: [...rows] };
+  console.log(formatTable(result.rows, earlier && mediansOf(earlier)));
   if (earlier) console.log(`\nChanges against the run of ${earlier.date} (${earlierFile}).`);
   const load = result.machine.load;
   if (load)
@@ -226,14 +266,13 @@ async function main(): Promise<number> {
     for (const row of notes) console.log(`- ${row.metric}: ${row.note}`);
   }
   if (opts.save) console.log(`\nSaved as ${saveResult(result)}`);
-  const failed = overBudget(rows);
+  const failed = overBudget(result.rows);
   console.log(
     failed.length === 0
       ? '\nEvery budget is met.'
       : `\n${failed.length} over budget: ${failed.map((r) => r.metric).join('; ')}` +
           (opts.reportOnly ? ' (--report-only: exit 0)' : ''),
   );
-  return benchExitCode(rows, opts.reportOnly);
 }
 
 main().then(exitWhenWritten, (err: unknown) => {
