@@ -83,73 +83,94 @@ export async function backendBench(): Promise<BenchRow[]> {
     await server.listen({ host: '127.0.0.1', port: 0 });
     const address = server.server.address();
     const base = `http://127.0.0.1:${typeof address === 'object' && address !== null ? address.port : 0}`;
-    const rows: BenchRow[] = [];
-
-    const queries = postcodeQueries();
-    const inProcess = queries.map((q) => {
-      const start = performance.now();
-      findLocalities(allLocalities(), { q });
-      return performance.now() - start;
-    });
-    const overHttp: number[] = [];
-    for (const q of queries) {
-      const [ms, res] = await timed(() =>
-        fetch(`${base}/postcode/search.json?q=${q}`, {
-          headers: { 'auth-key': settings.auspostKey },
-        }),
-      );
-      await res.arrayBuffer();
-      overHttp.push(ms);
-    }
-    const note = `${queries.length} queries over ${allLocalities().length} localities`;
-    rows.push(rowOf('postcode search, match only', 'ms', inProcess, undefined, { note }));
-    rows.push(rowOf('postcode search, HTTP round trip', 'ms', overHttp, undefined, { note }));
-
-    const photos = await Promise.all(Array.from({ length: PHOTOS }, (_, i) => photo(i)));
-    const urls: string[] = [];
-    const uploads = await throughput(
-      photos.map((data, i) => async () => {
-        const form = new FormData();
-        form.append('file', new Blob([new Uint8Array(data)]), `/data/photo-${i}.jpg`);
-        form.append('fileName', `/data/photo-${i}.jpg`);
-        const res = await fetch(
-          `${base}/v1_1/${settings.cloudName}/image/upload?upload_preset=${settings.uploadPreset}`,
-          { method: 'POST', body: form },
-        );
-        const body = (await res.json()) as { secure_url: string };
-        urls.push(body.secure_url.replace('http://127.0.0.1:0', base));
-      }),
-    );
-    const size = `${(photoWidth * 1.333) | 0}×${(photoHeight * 1.333) | 0} JPEG, ${PARALLEL} at a time`;
-    rows.push(rowOf('upload', 'ms', uploads.times, undefined, { note: size }));
-    rows.push(rowOf('uploads per second', '/s', [uploads.perSecond]));
-
-    const deliver = (accept: string) =>
-      urls.map((url) => async () => {
-        const res = await fetch(
-          url.replace('/upload/', '/upload/c_fill,w_750,h_500,q_auto,f_auto/'),
-          {
-            headers: { accept },
-          },
-        );
-        await res.arrayBuffer();
-      });
-    for (const [label, accept] of [
-      ['WebP', 'image/webp,*/*'],
-      ['AVIF', 'image/avif,image/webp,*/*'],
-    ] as const) {
-      const fresh = await throughput(deliver(accept));
-      const cached = await throughput(deliver(accept));
-      rows.push(rowOf(`750×500 ${label}, transformed`, 'ms', fresh.times));
-      rows.push(rowOf(`750×500 ${label} per second, transformed`, '/s', [fresh.perSecond]));
-      rows.push(rowOf(`750×500 ${label}, cached`, 'ms', cached.times));
-      rows.push(rowOf(`750×500 ${label} per second, cached`, '/s', [cached.perSecond]));
-    }
-    return rows;
+    const postcode = await postcodeRows(base, settings);
+    const uploaded = await uploadRows(base, settings);
+    return [...postcode, ...uploaded.rows, ...(await deliveryRows(uploaded.urls))];
   } finally {
     await server.close();
     await rm(dir, { recursive: true, force: true });
   }
+}
+
+type Settings = ReturnType<typeof loadLocalSettings>;
+
+/** Matching alone, and the whole round trip over HTTP, for the same queries. */
+async function postcodeRows(base: string, settings: Settings): Promise<BenchRow[]> {
+  const queries = postcodeQueries();
+  const inProcess = queries.map((q) => {
+    const start = performance.now();
+    findLocalities(allLocalities(), { q });
+    return performance.now() - start;
+  });
+  const overHttp: number[] = [];
+  for (const q of queries) {
+    const [ms, res] = await timed(() =>
+      fetch(`${base}/postcode/search.json?q=${q}`, {
+        headers: { 'auth-key': settings.auspostKey },
+      }),
+    );
+    await res.arrayBuffer();
+    overHttp.push(ms);
+  }
+  const note = `${queries.length} queries over ${allLocalities().length} localities`;
+  return [
+    rowOf('postcode search, match only', 'ms', inProcess, undefined, { note }),
+    rowOf('postcode search, HTTP round trip', 'ms', overHttp, undefined, { note }),
+  ];
+}
+
+async function uploadRows(
+  base: string,
+  settings: Settings,
+): Promise<{ rows: BenchRow[]; urls: string[] }> {
+  const photos = await Promise.all(Array.from({ length: PHOTOS }, (_, i) => photo(i)));
+  const urls: string[] = [];
+  const uploads = await throughput(
+    photos.map((data, i) => async () => {
+      const form = new FormData();
+      form.append('file', new Blob([new Uint8Array(data)]), `/data/photo-${i}.jpg`);
+      form.append('fileName', `/data/photo-${i}.jpg`);
+      const res = await fetch(
+        `${base}/v1_1/${settings.cloudName}/image/upload?upload_preset=${settings.uploadPreset}`,
+        { method: 'POST', body: form },
+      );
+      const body = (await res.json()) as { secure_url: string };
+      urls.push(body.secure_url.replace('http://127.0.0.1:0', base));
+    }),
+  );
+  const size = `${(photoWidth * 1.333) | 0}×${(photoHeight * 1.333) | 0} JPEG, ${PARALLEL} at a time`;
+  const rows = [
+    rowOf('upload', 'ms', uploads.times, undefined, { note: size }),
+    rowOf('uploads per second', '/s', [uploads.perSecond]),
+  ];
+  return { rows, urls };
+}
+
+/** Each format twice: rendered the first time, from the kept copies the second. */
+async function deliveryRows(urls: readonly string[]): Promise<BenchRow[]> {
+  const deliver = (accept: string) =>
+    urls.map((url) => async () => {
+      const res = await fetch(
+        url.replace('/upload/', '/upload/c_fill,w_750,h_500,q_auto,f_auto/'),
+        {
+          headers: { accept },
+        },
+      );
+      await res.arrayBuffer();
+    });
+  const rows: BenchRow[] = [];
+  for (const [label, accept] of [
+    ['WebP', 'image/webp,*/*'],
+    ['AVIF', 'image/avif,image/webp,*/*'],
+  ] as const) {
+    const fresh = await throughput(deliver(accept));
+    const cached = await throughput(deliver(accept));
+    rows.push(rowOf(`750×500 ${label}, transformed`, 'ms', fresh.times));
+    rows.push(rowOf(`750×500 ${label} per second, transformed`, '/s', [fresh.perSecond]));
+    rows.push(rowOf(`750×500 ${label}, cached`, 'ms', cached.times));
+    rows.push(rowOf(`750×500 ${label} per second, cached`, '/s', [cached.perSecond]));
+  }
+  return rows;
 }
 
 if (require.main === module) {

@@ -81,9 +81,8 @@ function stamps(r: Prng, status: ListingStatus, available: number, now: number) 
   return { createdAt, modifiedAt: Math.min(latest, createdAt + later) };
 }
 
-export function makeListing(r: Prng, plan: ListingPlan, now: number): ListingRecord {
-  const l = plan.locality;
-  const today = utcToday(now);
+/** Rooms and spaces, drawn in this order: the seed's listings stay the same from run to run. */
+function home(r: Prng) {
   const bedrooms = r.weighted([
     [0, 8],
     [1, 27],
@@ -101,6 +100,11 @@ export function makeListing(r: Prng, plan: ListingPlan, now: number): ListingRec
           [1, 50],
           [2, 10],
         ] as const);
+  return { bedrooms, kind, bathrooms, carspaces };
+}
+
+/** The street address in the plan's locality, in the parts Places gives. */
+function streetAddress(r: Prng, kind: string, l: ListingPlan['locality']) {
   const number = String(r.int(1, 240));
   const streetNumber =
     kind === 'apartment' || kind === 'unit' ? `${r.int(1, 24)}/${number}` : number;
@@ -108,15 +112,26 @@ export function makeListing(r: Prng, plan: ListingPlan, now: number): ListingRec
   const suburb = titleCase(l.location);
   const secondary = `${suburb}, ${stateNames[l.state]}, Australia`;
   const main = `${streetNumber} ${route}`;
-  const address = shortenStateNames(`${main}, ${secondary}`);
-  const { available, expiry } = leaseDates(r, plan.life, today);
-  const pets = r.chance(0.35);
-  const furnished = r.chance(0.2);
+  return { streetNumber, route, suburb, secondary, main };
+}
+
+function weeklyRent(r: Prng, plan: ListingPlan, bedrooms: number): number {
   const rent =
     plan.baseRent *
     (bedroomFactor[bedrooms] ?? 1) *
     (1.25 - 0.3 * plan.remoteness) *
     (0.9 + 0.2 * r.next());
+  return Math.round(rent / 5) * 5;
+}
+
+export function makeListing(r: Prng, plan: ListingPlan, now: number): ListingRecord {
+  const l = plan.locality;
+  const { bedrooms, kind, bathrooms, carspaces } = home(r);
+  const { streetNumber, route, suburb, secondary, main } = streetAddress(r, kind, l);
+  const { available, expiry } = leaseDates(r, plan.life, utcToday(now));
+  const pets = r.chance(0.35);
+  const furnished = r.chance(0.2);
+  const rent = weeklyRent(r, plan, bedrooms);
   const platform = r.weighted<ListingPlatform>([
     ['ANDROID', 50],
     ['IOS', 40],
@@ -126,11 +141,11 @@ export function makeListing(r: Prng, plan: ListingPlan, now: number): ListingRec
   const location = placePosition(l, streetNumber, route);
   return {
     id: r.id(20),
-    address,
+    address: shortenStateNames(`${main}, ${secondary}`),
     address1: main,
     address2: secondary,
-    rent: String(Math.round(rent / 5) * 5),
-    weeklyRent: Math.round(rent / 5) * 5,
+    rent: String(rent),
+    weeklyRent: rent,
     available: isoDate(available),
     expiry: isoDate(expiry),
     postcode: l.postcode,
