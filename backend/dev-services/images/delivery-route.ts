@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { deliveryFormat } from './delivery-format.ts';
-import { contentTypes, formatFromExtension } from './image-formats.ts';
+import { contentTypes, formatFromExtension, type ImageFormat } from './image-formats.ts';
 import type { ImageStore } from './image-store.ts';
 import { render } from './render.ts';
 import { RenderQueue } from './render-queue.ts';
@@ -42,6 +42,38 @@ function isPlain(t: Transformation): boolean {
   return Object.keys(t).length === 0;
 }
 
+type DeliveryPath =
+  | { readonly t: Transformation; readonly publicId: string; readonly extension?: ImageFormat }
+  | { readonly status: 400 | 404; readonly reason: string };
+
+/** `[transformations/][v{version}/]{public_id}[.{ext}]`, or why the image host refuses it. */
+function parseDeliveryPath(path: string): DeliveryPath {
+  const segments = path.split('/').filter((s) => s !== '');
+  const last = segments.pop() ?? '';
+  if (segments.length > 0 && /^v\d+$/.test(segments[segments.length - 1] ?? '')) segments.pop();
+  if (!segments.every(isTransformationSegment)) {
+    return { status: 404, reason: `Resource not found - ${path}` };
+  }
+  let t: Transformation;
+  try {
+    t = parseTransformation(segments);
+  } catch (err) {
+    if (err instanceof TransformationError) return { status: 400, reason: err.message };
+    throw err;
+  }
+  if (!isAllowedTransformation(t)) {
+    return { status: 404, reason: `Transformation not allowed - ${segments.join('/')}` };
+  }
+  const dot = last.lastIndexOf('.');
+  const publicId = dot < 0 ? last : last.slice(0, dot);
+  if (dot < 0) return { t, publicId };
+  const extension = formatFromExtension(last.slice(dot + 1));
+  if (extension === undefined) {
+    return { status: 400, reason: `Invalid extension - ${last.slice(dot + 1)}` };
+  }
+  return { t, publicId, extension };
+}
+
 export function registerDeliveryRoute(app: FastifyInstance, options: DeliveryRouteOptions): void {
   const cache = new TransformedCache(options.cacheDir, options.cacheBytes);
   const renders = new RenderQueue();
@@ -52,28 +84,9 @@ export function registerDeliveryRoute(app: FastifyInstance, options: DeliveryRou
       if (request.params.cloud !== options.cloudName) {
         return deliveryError(reply, 401, 'Invalid cloud_name');
       }
-      const segments = request.params['*'].split('/').filter((s) => s !== '');
-      const last = segments.pop() ?? '';
-      if (segments.length > 0 && /^v\d+$/.test(segments[segments.length - 1] ?? '')) segments.pop();
-      if (!segments.every(isTransformationSegment)) {
-        return deliveryError(reply, 404, `Resource not found - ${request.params['*']}`);
-      }
-      let t: Transformation;
-      try {
-        t = parseTransformation(segments);
-      } catch (err) {
-        if (err instanceof TransformationError) return deliveryError(reply, 400, err.message);
-        throw err;
-      }
-      if (!isAllowedTransformation(t)) {
-        return deliveryError(reply, 404, `Transformation not allowed - ${segments.join('/')}`);
-      }
-      const dot = last.lastIndexOf('.');
-      const publicId = dot < 0 ? last : last.slice(0, dot);
-      const extension = dot < 0 ? undefined : formatFromExtension(last.slice(dot + 1));
-      if (dot >= 0 && extension === undefined) {
-        return deliveryError(reply, 400, `Invalid extension - ${last.slice(dot + 1)}`);
-      }
+      const asked = parseDeliveryPath(request.params['*']);
+      if ('status' in asked) return deliveryError(reply, asked.status, asked.reason);
+      const { t, publicId, extension } = asked;
       const image = await options.store.find(publicId);
       if (image === undefined) return deliveryError(reply, 404, `Resource not found - ${publicId}`);
 

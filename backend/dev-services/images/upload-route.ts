@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import sharp from 'sharp';
 
-import { formatFromSharp, maxMegapixels, sharpInput } from './image-formats.ts';
+import { formatFromSharp, maxMegapixels, sharpInput, type ImageFormat } from './image-formats.ts';
 import { invalidParameter, textQuery } from '../schemas/query-schema.ts';
 import type { ImageStore } from './image-store.ts';
 import { originalFilenameOf, uploadAnswer } from './upload-answer.ts';
@@ -23,6 +23,31 @@ async function decodes(data: Buffer): Promise<boolean> {
   } catch {
     return false;
   }
+}
+
+type ImageMeta = Awaited<ReturnType<ReturnType<typeof sharp>['metadata']>>;
+
+/** The image's size and format, or why the image host refuses it. */
+async function readImage(
+  data: Buffer,
+): Promise<{ meta: ImageMeta & { width: number; height: number }; format: ImageFormat } | string> {
+  let meta;
+  try {
+    meta = await sharp(data, sharpInput).metadata();
+  } catch {
+    return 'Invalid image file';
+  }
+  const format = formatFromSharp(meta.format, meta.compression);
+  const { width, height } = meta;
+  if (format === undefined || width === undefined || height === undefined) {
+    return 'Invalid image file';
+  }
+  const megapixels = (width * height) / 1e6;
+  if (megapixels > maxMegapixels) {
+    return `Maximum image size is ${maxMegapixels} Megapixels. Requested ${megapixels.toFixed(2)} Megapixels`;
+  }
+  if (!(await decodes(data))) return 'Invalid image file';
+  return { meta: { ...meta, width, height }, format };
 }
 
 const fail = (reply: FastifyReply, status: number, message: string) =>
@@ -62,25 +87,9 @@ export function registerUploadRoute(app: FastifyInstance, options: UploadRouteOp
           `File size too large. Got ${total}. Maximum is ${options.maxUploadBytes}.`,
         );
       }
-      let meta;
-      try {
-        meta = await sharp(data, sharpInput).metadata();
-      } catch {
-        return fail(reply, 400, 'Invalid image file');
-      }
-      const format = formatFromSharp(meta.format, meta.compression);
-      if (format === undefined || meta.width === undefined || meta.height === undefined) {
-        return fail(reply, 400, 'Invalid image file');
-      }
-      const megapixels = (meta.width * meta.height) / 1e6;
-      if (megapixels > maxMegapixels) {
-        return fail(
-          reply,
-          400,
-          `Maximum image size is ${maxMegapixels} Megapixels. Requested ${megapixels.toFixed(2)} Megapixels`,
-        );
-      }
-      if (!(await decodes(data))) return fail(reply, 400, 'Invalid image file');
+      const image = await readImage(data);
+      if (typeof image === 'string') return fail(reply, 400, image);
+      const { meta, format } = image;
       const upright = (meta.orientation ?? 1) >= 5;
       const stored = await options.store.save({
         data,
