@@ -366,18 +366,15 @@ export function readRows(
   reads: readonly Reads[],
   explain: boolean,
 ): BenchRow[] {
+  return [...toCardRows(what, label, reads, explain), ...settledRows(what, label, reads, explain)];
+}
+
+const kB = (bytes: number) => bytes / 1024;
+
+function toCardRows(what: string, label: string, reads: readonly Reads[], explain: boolean) {
   const of = (pick: (r: Reads) => number) => reads.map(pick);
-  const kB = (bytes: number) => bytes / 1024;
   const distinct = median(of((r) => r.toCard.distinct));
   const rest = median(of((r) => r.toCard.rest));
-  const waits = reads.flatMap((r) => r.settled.waits);
-  const unsettled = reads.filter((r) => !r.complete).length;
-  const cut =
-    unsettled === 0
-      ? {}
-      : {
-          note: `${unsettled} of ${reads.length} runs still reading after ${SETTLE_LIMIT_MS / 1000} s; figures by then`,
-        };
   return [
     rowOf(
       `${what}, documents to first card (${label})`,
@@ -398,6 +395,20 @@ export function readRows(
       '',
       of((r) => r.toCard.counts),
     ),
+  ];
+}
+
+function settledRows(what: string, label: string, reads: readonly Reads[], explain: boolean) {
+  const of = (pick: (r: Reads) => number) => reads.map(pick);
+  const waits = reads.flatMap((r) => r.settled.waits);
+  const unsettled = reads.filter((r) => !r.complete).length;
+  const cut =
+    unsettled === 0
+      ? {}
+      : {
+          note: `${unsettled} of ${reads.length} runs still reading after ${SETTLE_LIMIT_MS / 1000} s; figures by then`,
+        };
+  return [
     rowOf(
       `${what}, documents after settling (${label})`,
       'docs',
@@ -444,37 +455,18 @@ export async function listingsBench(
   sizes: readonly number[] = LISTING_SIZES,
 ): Promise<BenchRow[]> {
   const rows: BenchRow[] = [];
-  const firstCards = new Map<number, number>();
-  const backendTimes = new Map<number, number>();
+  const medians: SizeMedians = { firstCards: new Map(), backendTimes: new Map() };
   const photos = await seededPhotos(app);
   if (photos.length === 0) throw new Error('The stack has no seeded photos to show');
   for (const size of sizes) {
     const label = `${size.toLocaleString('en-AU')} ACTIVE in one state`;
     log(`listings: ${label}: ${await loadListings(app, size, photos)}`);
-    const visits: Visit[] = [];
-    // The first visit is not counted: the servers compress each file and crop each photo on
-    // first request.
-    for (let run = -1; run < runs; run++) {
-      const v = await visit(browser, app);
-      if (run >= 0) visits.push(v);
-      const reads = (what: string, r: Reads) =>
-        `${what} card ${r.firstCard.toFixed(0)} ms after ${r.toCard.documents} docs, ` +
-        `${r.complete ? 'settled' : 'cut off'} at ${r.settledAt.toFixed(0)} ms after ` +
-        `${r.settled.documents} docs and ${r.settled.counts} counts`;
-      log(
-        `listings ${size} ${run < 0 ? 'warm-up' : `run ${run + 1}/${runs}`}: ` +
-          `${reads('near-me', v.nearMe)}; ${reads('search', v.search)}`,
-      );
-      if (!v.nearMe.complete || !v.search.complete) {
-        await restartFirestore(app);
-        await warmUp(app);
-      }
-    }
+    const visits = await coldVisits(browser, app, runs, size, log);
     const fromBackend = await firstPageFromBackend(app, runs);
-    backendTimes.set(size, median(fromBackend));
+    medians.backendTimes.set(size, median(fromBackend));
     const nearMe = visits.map((v) => v.nearMe);
     const search = visits.map((v) => v.search);
-    firstCards.set(size, median(nearMe.map((r) => r.firstCard)));
+    medians.firstCards.set(size, median(nearMe.map((r) => r.firstCard)));
     rows.push(
       ...readRows('near-me open', label, nearMe, size === sizes[0]),
       rowOf(
@@ -493,6 +485,49 @@ export async function listingsBench(
       ),
     );
   }
+  return [...rows, ...scalingRows(medians)];
+}
+
+interface SizeMedians {
+  /** Per number of listings: the median cold first near-me card, and the emulator's own time. */
+  readonly firstCards: Map<number, number>;
+  readonly backendTimes: Map<number, number>;
+}
+
+/**
+ * `runs` cold visits, after one that is not counted: the servers compress each file and crop
+ * each photo on first request. A visit cut off restarts the emulator before the next.
+ */
+async function coldVisits(
+  browser: Browser,
+  app: AppUnderTest,
+  runs: number,
+  size: number,
+  log: (line: string) => void,
+): Promise<Visit[]> {
+  const visits: Visit[] = [];
+  for (let run = -1; run < runs; run++) {
+    const v = await visit(browser, app);
+    if (run >= 0) visits.push(v);
+    const reads = (what: string, r: Reads) =>
+      `${what} card ${r.firstCard.toFixed(0)} ms after ${r.toCard.documents} docs, ` +
+      `${r.complete ? 'settled' : 'cut off'} at ${r.settledAt.toFixed(0)} ms after ` +
+      `${r.settled.documents} docs and ${r.settled.counts} counts`;
+    log(
+      `listings ${size} ${run < 0 ? 'warm-up' : `run ${run + 1}/${runs}`}: ` +
+        `${reads('near-me', v.nearMe)}; ${reads('search', v.search)}`,
+    );
+    if (!v.nearMe.complete || !v.search.complete) {
+      await restartFirestore(app);
+      await warmUp(app);
+    }
+  }
+  return visits;
+}
+
+/** How the larger sizes compare with 1,000 listings. */
+function scalingRows({ firstCards, backendTimes }: SizeMedians): BenchRow[] {
+  const rows: BenchRow[] = [];
   const base = firstCards.get(1_000) ?? NaN;
   for (const [size, budget] of [
     [10_000, 1.1],
