@@ -7,6 +7,7 @@ import { localSettingsTag } from './app-server/local-settings-tag.ts';
 import { binDir, defaultDataDir, repoRoot } from './paths.ts';
 import { localOverrides, startStack, StackStartError, type Stack } from './stack.ts';
 import { watchLaunchChain } from './stack/launch-chain.ts';
+import { watchFunctions } from './stack/build-functions.ts';
 import { startDevFront } from './stack/dev-front.ts';
 import { cappedLogStream } from './stack/log-cap.ts';
 import { assertPortFree, freePorts, portChoices } from './stack/ports.ts';
@@ -100,6 +101,7 @@ async function main(): Promise<number> {
   let stack: Stack | undefined;
   let ngServe: ChildProcess | undefined;
   let front: Server | undefined;
+  let stopWatchingFunctions: (() => Promise<void>) | undefined;
   let stopping: Promise<number> | undefined;
   say(dev ? 'Starting the local backend…' : 'Building the app and starting the local backend…');
   const dataDir = resolve(process.env['TOLVANEX_DATA_DIR'] || defaultDataDir);
@@ -124,6 +126,7 @@ async function main(): Promise<number> {
         signalGroup(ngServe.pid, 'SIGTERM');
       }
       front?.close();
+      await stopWatchingFunctions?.().catch(() => undefined);
       // A start under way stops itself once aborted; one that just finished is stopped here.
       const running = stack ?? (await startingStack.catch(() => undefined));
       await running?.stop();
@@ -165,6 +168,9 @@ async function main(): Promise<number> {
   });
 
   if (dev) {
+    // Live reload for the functions too: rebuilt on each change, loaded again by the emulator,
+    // their triggers handed to the Firestore emulator again by the stack.
+    stopWatchingFunctions = await watchFunctions();
     const [inner] = (await freePorts(1)) as [number];
     try {
       front = await startDevFront({
