@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
+import { conversationFixture } from '../testing/conversation-fixture.ts';
 import { handlerProject } from '../testing/handler-context.ts';
 import { notifyNewRequest, notifyRequestStatus } from './request-notifications.ts';
 
@@ -73,9 +74,16 @@ describe('a take-over request', () => {
     ]);
   });
 
-  it('says nothing for a write that leaves the status as it was', async () => {
+  it('says nothing for a write that leaves the status as it was, nor once the conversation is closed by a block', async () => {
     const project = handlerProject('request-same');
     await notifyRequestStatus(project.event(), request, { ...request, firstName: '' });
+    await conversationFixture(project.db, {
+      listingId: 'l1',
+      listerId: 'alice',
+      seekerId: 'bob',
+      blockedBy: 'alice',
+    });
+    await notifyRequestStatus(project.event(), request, { ...request, status: 'NOT_CHOSEN' });
     expect(await project.outbox()).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
 import type { DocumentData } from 'firebase-admin/firestore';
 
+import { conversationPath } from '../../../src/app/models/conversation';
 import type { RequestStatus } from '../../../src/app/models/take-over-request';
 import { notificationId, routes, type Notification } from '../sender/notification.ts';
 import { addressOf, type HandlerContext } from './trigger-event.ts';
@@ -11,7 +12,14 @@ const decisionTexts: Partial<Record<RequestStatus, string>> = {
   NOT_CHOSEN: 'The lister chose someone else this time.',
 };
 
-async function send(context: HandlerContext, notification: Notification): Promise<boolean> {
+/** Sends unless the request's conversation is closed by a block: a blocked party hears nothing. */
+async function send(
+  context: HandlerContext,
+  conversationId: string,
+  notification: Notification,
+): Promise<boolean> {
+  const conversation = await context.db.doc(conversationPath(conversationId)).get();
+  if (conversation.exists && conversation.get('blockedBy') !== '') return false;
   return context.sender.send(
     notificationId(context.eventId, notification.recipientId),
     notification,
@@ -33,7 +41,7 @@ export async function notifyNewRequest(
     body: `${name === '' ? 'Someone' : name} would like to take over your lease.`,
     data: { kind: 'take-over', route: routes.conversation(conversationId) },
   };
-  return (await send(context, notification)) ? notification : undefined;
+  return (await send(context, conversationId, notification)) ? notification : undefined;
 }
 
 /**
@@ -57,7 +65,7 @@ export async function notifyRequestStatus(
       body: `${name === '' ? 'A seeker' : name} withdrew their request to take over your lease.`,
       data: { kind: 'take-over', route },
     };
-    return (await send(context, notification)) ? notification : undefined;
+    return (await send(context, conversationId, notification)) ? notification : undefined;
   }
   const text = decisionTexts[status];
   if (text === undefined) return undefined;
@@ -67,5 +75,5 @@ export async function notifyRequestStatus(
     body: text,
     data: { kind: 'take-over', route },
   };
-  return (await send(context, notification)) ? notification : undefined;
+  return (await send(context, conversationId, notification)) ? notification : undefined;
 }
