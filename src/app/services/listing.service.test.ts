@@ -787,6 +787,29 @@ describe('ListingService, owner', () => {
     },
   );
 
+  it('removes a lease the review published while My Leases still showed it waiting, leaving the count', async () => {
+    const { service, store, auth } = setup();
+    auth.deliver(fakeUser('alice'));
+    const listing = aListing({ id: 'mine', status: 'PENDING', userId: 'alice' });
+    store.documents.set('listings/mine', { ...listing, status: 'ACTIVE' });
+    store.documents.set('users/alice/limits/pendingListings', { count: 2, last: 'x' });
+    // The backend refuses the count's step: the lease no longer waits.
+    const commit = vi
+      .spyOn(store, 'commit')
+      .mockRejectedValueOnce(Object.assign(new Error('denied'), { code: 'permission-denied' }));
+
+    await service.removeListing(listing);
+    expect(commit.mock.calls.map(([writes]) => writes.map((w) => w.path))).toEqual([
+      ['listings/mine', 'users/alice/limits/pendingListings'],
+      ['listings/mine'],
+    ]);
+    expect(store.documents.get('listings/mine')).toMatchObject({ status: 'DELETED' });
+    expect(store.documents.get('users/alice/limits/pendingListings')).toEqual({
+      count: 2,
+      last: 'x',
+    });
+  });
+
   describe('at most five leases waiting for the review', () => {
     const atLimit = { count: PENDING_LISTINGS_MAX, last: 'older' };
 
