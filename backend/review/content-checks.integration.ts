@@ -4,7 +4,6 @@ import { readFileSync } from 'node:fs';
 import {
   assertFails,
   assertSucceeds,
-  initializeTestEnvironment,
   type RulesTestEnvironment,
 } from '@firebase/rules-unit-testing';
 import { setLogLevel } from 'firebase/firestore';
@@ -19,7 +18,7 @@ import {
   type ContentFixture,
 } from '../testing/content-fixtures.ts';
 import { pendingStepFor } from '../testing/pending-step.ts';
-import { stackEnv } from '../testing/stack-env.ts';
+import { rulesEnvironment } from '../testing/rules-environment.ts';
 import { listingDoubts } from './listing-doubts.ts';
 import { listingProblems } from './listing-problems.ts';
 
@@ -38,15 +37,10 @@ describe('content checks of the rules and the review', () => {
 
   beforeAll(async () => {
     setLogLevel('silent');
-    const { firestoreHost, firestorePort } = stackEnv();
-    env = await initializeTestEnvironment({
-      projectId: `demo-content-${randomUUID().slice(0, 8)}`,
-      firestore: {
-        host: firestoreHost,
-        port: firestorePort,
-        rules: readFileSync(rulesFile, 'utf8'),
-      },
-    });
+    env = await rulesEnvironment(
+      `demo-content-${randomUUID().slice(0, 8)}`,
+      readFileSync(rulesFile, 'utf8'),
+    );
     await env.withSecurityRulesDisabled(async (ctx) => {
       await ctx.firestore().doc('config/config').set({ imageBase: IMAGE_BASE });
     });

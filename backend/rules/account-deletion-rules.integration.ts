@@ -4,7 +4,6 @@ import { readFileSync } from 'node:fs';
 import {
   assertFails,
   assertSucceeds,
-  initializeTestEnvironment,
   type RulesTestEnvironment,
 } from '@firebase/rules-unit-testing';
 import firebase from 'firebase/compat/app';
@@ -15,6 +14,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { cleanUpAccount } from '../../functions/src/clean-up/account-clean-up.ts';
 import { openAdminFirestore } from '../firebase/admin-firestore.ts';
 import { rulesFile } from '../paths.ts';
+import { rulesEnvironment } from '../testing/rules-environment.ts';
 import { stackEnv } from '../testing/stack-env.ts';
 
 type Db = ReturnType<ReturnType<RulesTestEnvironment['unauthenticatedContext']>['firestore']>;
@@ -336,15 +336,7 @@ describe('firestore.rules for a deleted account', () => {
 
   beforeAll(async () => {
     setLogLevel('silent');
-    const { firestoreHost, firestorePort } = stackEnv();
-    env = await initializeTestEnvironment({
-      projectId,
-      firestore: {
-        host: firestoreHost,
-        port: firestorePort,
-        rules: readFileSync(rulesFile, 'utf8'),
-      },
-    });
+    env = await rulesEnvironment(projectId, readFileSync(rulesFile, 'utf8'));
     await env.withSecurityRulesDisabled(async (ctx) => {
       const db = ctx.firestore();
       const writes: Promise<unknown>[] = [db.doc('deletedAccounts/dave').set({ deletedAt: 1 })];

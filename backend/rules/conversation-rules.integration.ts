@@ -4,7 +4,6 @@ import { readFileSync } from 'node:fs';
 import {
   assertFails,
   assertSucceeds,
-  initializeTestEnvironment,
   type RulesTestEnvironment,
 } from '@firebase/rules-unit-testing';
 import firebase from 'firebase/compat/app';
@@ -14,7 +13,7 @@ import { afterAll, beforeAll, describe, it } from 'vitest';
 
 import { rulesFile } from '../paths.ts';
 import { postedListing } from '../testing/posted-listing.ts';
-import { stackEnv } from '../testing/stack-env.ts';
+import { rulesEnvironment } from '../testing/rules-environment.ts';
 
 type Db = ReturnType<ReturnType<RulesTestEnvironment['unauthenticatedContext']>['firestore']>;
 
@@ -760,15 +759,10 @@ describe('firestore.rules for conversations and messages', () => {
 
   beforeAll(async () => {
     setLogLevel('silent');
-    const { firestoreHost, firestorePort } = stackEnv();
-    env = await initializeTestEnvironment({
-      projectId: `demo-conversations-${randomUUID().slice(0, 8)}`,
-      firestore: {
-        host: firestoreHost,
-        port: firestorePort,
-        rules: readFileSync(rulesFile, 'utf8'),
-      },
-    });
+    env = await rulesEnvironment(
+      `demo-conversations-${randomUUID().slice(0, 8)}`,
+      readFileSync(rulesFile, 'utf8'),
+    );
     await env.withSecurityRulesDisabled(async (ctx) => {
       const db = ctx.firestore();
       const message = {

@@ -4,14 +4,13 @@ import { readFileSync } from 'node:fs';
 import {
   assertFails,
   assertSucceeds,
-  initializeTestEnvironment,
   type RulesTestEnvironment,
 } from '@firebase/rules-unit-testing';
 import { setLogLevel } from 'firebase/firestore';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 
 import { rulesFile } from '../paths.ts';
-import { stackEnv } from '../testing/stack-env.ts';
+import { rulesEnvironment } from '../testing/rules-environment.ts';
 
 type Db = ReturnType<ReturnType<RulesTestEnvironment['unauthenticatedContext']>['firestore']>;
 type Who = 'anon' | 'alice' | 'bob';
@@ -154,15 +153,10 @@ describe('firestore.rules for lease proofs and consent records', () => {
 
   beforeAll(async () => {
     setLogLevel('silent');
-    const { firestoreHost, firestorePort } = stackEnv();
-    env = await initializeTestEnvironment({
-      projectId: `demo-proofs-${randomUUID().slice(0, 8)}`,
-      firestore: {
-        host: firestoreHost,
-        port: firestorePort,
-        rules: readFileSync(rulesFile, 'utf8'),
-      },
-    });
+    env = await rulesEnvironment(
+      `demo-proofs-${randomUUID().slice(0, 8)}`,
+      readFileSync(rulesFile, 'utf8'),
+    );
     await env.withSecurityRulesDisabled(async (ctx) => {
       const db = ctx.firestore();
       await Promise.all([

@@ -4,7 +4,6 @@ import { readFileSync } from 'node:fs';
 import {
   assertFails,
   assertSucceeds,
-  initializeTestEnvironment,
   type RulesTestEnvironment,
 } from '@firebase/rules-unit-testing';
 import firebase from 'firebase/compat/app';
@@ -19,7 +18,7 @@ import {
 } from '../../src/app/models/take-over-request.ts';
 import { rulesFile } from '../paths.ts';
 import { postedListing } from '../testing/posted-listing.ts';
-import { stackEnv } from '../testing/stack-env.ts';
+import { rulesEnvironment } from '../testing/rules-environment.ts';
 
 type Db = ReturnType<ReturnType<RulesTestEnvironment['unauthenticatedContext']>['firestore']>;
 type Who = 'anon' | 'alice' | 'bob' | 'carol' | 'unverified';
@@ -365,15 +364,10 @@ describe('firestore.rules for take-over requests', () => {
 
   beforeAll(async () => {
     setLogLevel('silent');
-    const { firestoreHost, firestorePort } = stackEnv();
-    env = await initializeTestEnvironment({
-      projectId: `demo-take-over-${randomUUID().slice(0, 8)}`,
-      firestore: {
-        host: firestoreHost,
-        port: firestorePort,
-        rules: readFileSync(rulesFile, 'utf8'),
-      },
-    });
+    env = await rulesEnvironment(
+      `demo-take-over-${randomUUID().slice(0, 8)}`,
+      readFileSync(rulesFile, 'utf8'),
+    );
     const request = (listingId: string, requesterId: string, status: RequestStatus) => ({
       listingId,
       listerId: 'alice',
