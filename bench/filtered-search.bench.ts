@@ -1,4 +1,4 @@
-import type { Browser } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 
 import { openSearchBox, suburbRow } from '../e2e/home-steps.ts';
 import type { AppUnderTest } from './app-under-test.ts';
@@ -44,56 +44,9 @@ async function filteredVisit(browser: Browser, app: AppUnderTest): Promise<Filte
     const { page, cdp } = await throttledPage(context);
     const log = new NetworkLog(cdp, { bodiesOf: firestoreBodies(app.firestoreUrl) });
     const traffic = new FirestoreTraffic(log, app.firestoreUrl);
-    await page.goto(app.url, { waitUntil: 'commit' });
-    await firstNearMeCard(page, 120_000);
-    log.setTimeOrigin(await page.evaluate(() => performance.timeOrigin));
-    await settled(page, traffic, { live: true });
-    await openSearchBox(page, 'tap');
-    await page.keyboard.type(TYPED, { delay: 120 });
-    const row = suburbRow(page, SUBURB);
-    await row.waitFor({ timeout: 30_000 });
-    await row.tap();
-    // The search is in once its filter bar shows (with Kew's own leases, if it has any).
-    await page
-      .locator('page-home section.search listing-filters ion-button.filters')
-      .waitFor({ timeout: 240_000 })
-      .catch(async (error: unknown) => {
-        await page.screenshot({ path: 'bench/results/filtered-search-failed.png' });
-        throw error;
-      });
-    await settled(page, traffic);
-
-    const opened = await page.evaluate(() => performance.now());
-    await page.locator('page-home section.search listing-filters ion-button.filters').tap();
-    const sheet = page.locator('ion-modal.filter-sheet');
-    await sheet.getByText('Pets allowed').tap();
-    const more = sheet.locator('[data-rooms="minBedrooms"] [aria-label="More"]');
-    await more.tap();
-    await more.tap();
-    // The emulator counts by scanning the collection for every query, where Firestore counts
-    // from its indexes: past the limit the figures are what the phone was sent by then.
-    const countedInTime = await sheet
-      .getByRole('status')
-      .filter({ hasText: /match/ })
-      .waitFor({ timeout: ANSWER_LIMIT_MS })
-      .then(
-        () => true,
-        () => false,
-      );
-    const counted = countedInTime ? await page.evaluate(() => performance.now()) : NaN;
-    await sheet.getByRole('button', { name: 'Apply' }).tap();
-    const appliedAt = await page.evaluate(() => window.__bench.lastClick);
-    // Applying takes the unfiltered heading away; the filtered one comes with its count.
-    await page
-      .locator(HEADING)
-      .waitFor({ state: 'detached', timeout: 5000 })
-      .catch(() => undefined);
-    await page.evaluate((heading) => window.__bench.watch('filtered', heading), HEADING);
-    const headingAt = await within(
-      page.evaluate(() => window.__bench.painted('filtered')),
-      ANSWER_LIMIT_MS,
-      'the filtered search',
-    ).catch(() => page.evaluate(() => performance.now()));
+    await searchForKew(page, app, log, traffic);
+    const { opened, counted, sheet } = await countInSheet(page);
+    const { appliedAt, headingAt } = await applyFilters(page, sheet);
     const done = await settled(page, traffic);
     await log.bodiesRead();
     const end = Math.max(headingAt, done.time);
@@ -110,6 +63,78 @@ async function filteredVisit(browser: Browser, app: AppUnderTest): Promise<Filte
   } finally {
     await context.close();
   }
+}
+
+/** From the start to Kew's search, settled, with its filter bar showing. */
+async function searchForKew(
+  page: Page,
+  app: AppUnderTest,
+  log: NetworkLog,
+  traffic: FirestoreTraffic,
+): Promise<void> {
+  await page.goto(app.url, { waitUntil: 'commit' });
+  await firstNearMeCard(page, 120_000);
+  log.setTimeOrigin(await page.evaluate(() => performance.timeOrigin));
+  await settled(page, traffic, { live: true });
+  await openSearchBox(page, 'tap');
+  await page.keyboard.type(TYPED, { delay: 120 });
+  const row = suburbRow(page, SUBURB);
+  await row.waitFor({ timeout: 30_000 });
+  await row.tap();
+  // The search is in once its filter bar shows (with Kew's own leases, if it has any).
+  await page
+    .locator('page-home section.search listing-filters ion-button.filters')
+    .waitFor({ timeout: 240_000 })
+    .catch(async (error: unknown) => {
+      await page.screenshot({ path: 'bench/results/filtered-search-failed.png' });
+      throw error;
+    });
+  await settled(page, traffic);
+}
+
+/** Opens the filter sheet, picks pets and two bedrooms, and waits for its count. */
+async function countInSheet(
+  page: Page,
+): Promise<{ opened: number; counted: number; sheet: Locator }> {
+  const opened = await page.evaluate(() => performance.now());
+  await page.locator('page-home section.search listing-filters ion-button.filters').tap();
+  const sheet = page.locator('ion-modal.filter-sheet');
+  await sheet.getByText('Pets allowed').tap();
+  const more = sheet.locator('[data-rooms="minBedrooms"] [aria-label="More"]');
+  await more.tap();
+  await more.tap();
+  // The emulator counts by scanning the collection for every query, where Firestore counts
+  // from its indexes: past the limit the figures are what the phone was sent by then.
+  const countedInTime = await sheet
+    .getByRole('status')
+    .filter({ hasText: /match/ })
+    .waitFor({ timeout: ANSWER_LIMIT_MS })
+    .then(
+      () => true,
+      () => false,
+    );
+  const counted = countedInTime ? await page.evaluate(() => performance.now()) : NaN;
+  return { opened, counted, sheet };
+}
+
+async function applyFilters(
+  page: Page,
+  sheet: Locator,
+): Promise<{ appliedAt: number; headingAt: number }> {
+  await sheet.getByRole('button', { name: 'Apply' }).tap();
+  const appliedAt = await page.evaluate(() => window.__bench.lastClick);
+  // Applying takes the unfiltered heading away; the filtered one comes with its count.
+  await page
+    .locator(HEADING)
+    .waitFor({ state: 'detached', timeout: 5000 })
+    .catch(() => undefined);
+  await page.evaluate((heading) => window.__bench.watch('filtered', heading), HEADING);
+  const headingAt = await within(
+    page.evaluate(() => window.__bench.painted('filtered')),
+    ANSWER_LIMIT_MS,
+    'the filtered search',
+  ).catch(() => page.evaluate(() => performance.now()));
+  return { appliedAt, headingAt };
 }
 
 export async function filteredSearchBench(
