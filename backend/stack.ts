@@ -408,7 +408,7 @@ class LocalStack {
         `log: ${firestore.process.logFile}).`,
     );
     // A jar started again has forgotten the triggers.
-    if (this.auth !== undefined) await this.registerTriggers();
+    if (this.triggersOn && this.auth !== undefined) await this.registerTriggers();
   }
 
   /**
@@ -436,6 +436,11 @@ class LocalStack {
   }
 
   private registeredTriggers: string | undefined;
+  /**
+   * Set once the seed is written: the stack's own demo data is no event for the functions
+   * (hundreds of them would keep the Functions emulator busy for a while after each start).
+   */
+  private triggersOn = false;
   private triggerWatch: NodeJS.Timeout | undefined;
 
   /**
@@ -494,7 +499,7 @@ class LocalStack {
       `Functions emulator ready on port ${functionsPort}, inside the Auth emulator's process ` +
         `(${seconds(begun)}; log: ${auth.process.logFile}).`,
     );
-    if (this.firestore !== undefined) await this.registerTriggers();
+    if (this.triggersOn && this.firestore !== undefined) await this.registerTriggers();
   }
 
   private saveTarget(kind: 'firestore' | 'auth') {
@@ -624,6 +629,9 @@ class LocalStack {
       if (this.persist) this.saver.start();
       // The admin client retries a closed gate for most of a minute: a stop does not wait.
       const seeded = await this.unlessAborted(this.seed());
+      this.checkNotAborted();
+      this.triggersOn = true;
+      await this.registerTriggers();
       this.checkNotAborted();
       await building;
       this.checkNotAborted();

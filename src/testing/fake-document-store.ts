@@ -11,12 +11,11 @@ import {
   type EqualityFilter,
   type LiveDocument,
   type QueryOrder,
-  type GroupDocument,
   type QueryShape,
   type RangeCondition,
   type StoredDocument,
 } from '../app/platform/backend/document-store';
-import { checkRegistered, checkRegisteredGroup } from '../app/platform/backend/query-shapes';
+import { checkRegistered } from '../app/platform/backend/query-shapes';
 
 /** Whether stored data passes a query's filters and conditions, compared as the backend does. */
 export function matchesShape(data: DocumentData, shape: QueryShape): boolean {
@@ -211,24 +210,6 @@ export class FakeDocumentStore extends DocumentStore {
     if (this.failReads !== undefined) return Promise.reject(this.failReads);
     return Promise.resolve(
       this.collectionDocuments(collection).filter(({ data }) => matchesShape(data, shape)),
-    );
-  }
-
-  /** Answered from `documents`: those whose collection (the path's last folder) is named so. */
-  fetchGroup(collectionId: string, shape: QueryShape): Promise<GroupDocument[]> {
-    const unregistered = refusal(() => checkRegisteredGroup(collectionId, shape));
-    if (unregistered) return Promise.reject(unregistered);
-    this.reads.push({ kind: 'fetch', shape });
-    if (this.failReads !== undefined) return Promise.reject(this.failReads);
-    return Promise.resolve(
-      [...this.documents]
-        .filter(([path, data]) => {
-          const parts = path.split('/');
-          return (
-            parts.length % 2 === 0 && parts.at(-2) === collectionId && matchesShape(data, shape)
-          );
-        })
-        .map(([path, data]) => ({ id: path.split('/').at(-1) ?? '', path, data })),
     );
   }
 

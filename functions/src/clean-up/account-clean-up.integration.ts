@@ -153,5 +153,6 @@ describe('cleaning up a deleted account', () => {
         : undefined,
     );
     expect(await leftOf(admin.db, dave, conversation)).toEqual(cleaned);
-  });
+    // A loaded machine runs the function well after the write.
+  }, 120_000);
 });

@@ -49,7 +49,8 @@ describe("the review's decision", () => {
     expect(entries.map((e) => [e['title'], e['body']])).toEqual([
       ['Your lease at 12 Smith Street, Kew was not published', 'The rent is missing'],
     ]);
-  });
+    // A loaded machine runs the function well after the write.
+  }, 120_000);
 
   it('says nothing for other changes of a lease', async () => {
     const project = handlerProject('review-other');

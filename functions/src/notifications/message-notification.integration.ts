@@ -120,5 +120,6 @@ describe('a new message', () => {
     expect(entries.map((e) => [e['title'], e['body']])).toEqual([
       ['New message about 12 Smith Street, Kew', 'Can I see it on Saturday?'],
     ]);
-  });
+    // A loaded machine runs the function well after the write.
+  }, 120_000);
 });

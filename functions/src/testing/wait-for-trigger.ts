@@ -1,7 +1,7 @@
 /** Polls until the check gives a value: a trigger runs in its own time, after the write. */
 export async function waitForTrigger<T>(
   check: () => Promise<T | undefined>,
-  timeoutMs = 20_000,
+  timeoutMs = 60_000,
 ): Promise<T> {
   const until = Date.now() + timeoutMs;
   for (;;) {

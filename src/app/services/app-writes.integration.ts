@@ -29,7 +29,6 @@ import {
   type EqualityFilter,
   type LiveDocument,
   type QueryShape,
-  type GroupDocument,
   type StoredDocument,
 } from '../platform/backend/document-store';
 import { rulesEnvironment, withRulesOff } from '../../../backend/testing/rules-environment.ts';
@@ -64,9 +63,6 @@ class RecordedWrites extends DocumentStore {
     return of<StoredDocument[]>([]);
   }
   fetch(_c: string, _s: QueryShape): Promise<StoredDocument[]> {
-    return Promise.resolve([]);
-  }
-  fetchGroup(_c: string, _s: QueryShape): Promise<GroupDocument[]> {
     return Promise.resolve([]);
   }
   count(_c: string, _s: QueryShape): Promise<number> {

@@ -38,11 +38,6 @@ export interface StoredDocument {
   readonly data: DocumentData;
 }
 
-/** A document found by a query over every collection of one name: with its whole path. */
-export interface GroupDocument extends StoredDocument {
-  readonly path: string;
-}
-
 /** A document written in the same step as another one, and only together with it. */
 export interface CompanionWrite {
   readonly path: string;
@@ -124,11 +119,6 @@ export abstract class DocumentStore {
   ): Observable<StoredDocument[]>;
   /** The documents that match, read once from the backend itself (never from a local cache). */
   abstract fetch(collection: string, shape: QueryShape): Promise<StoredDocument[]>;
-  /**
-   * The documents that match in every collection named `collectionId`, wherever it sits
-   * (`reporters` under each report), read once from the backend.
-   */
-  abstract fetchGroup(collectionId: string, shape: QueryShape): Promise<GroupDocument[]>;
   /** How many documents match, counted by the backend without sending them. */
   abstract count(collection: string, shape: QueryShape): Promise<number>;
   /** Live read of one document ("collection/id"); `undefined` while it does not exist. */

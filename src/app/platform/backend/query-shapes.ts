@@ -140,7 +140,8 @@ export const QUERY_SHAPES: readonly RegisteredQuery[] = [
     orderBy: [],
   },
   {
-    sentBy: "an account's own reports, as it is deleted (AccountDeletionService)",
+    sentBy:
+      "an account's own reports, as the backend cleans up after it (the account clean-up function)",
     collection: 'reporters',
     collectionGroup: true,
     equalities: ['userId'],
@@ -243,18 +244,6 @@ export function checkRegistered(
   registry: readonly QueryFields[] = QUERY_SHAPES,
 ): void {
   const fields = fieldsOf(collectionPath, shape, orderBy);
-  if (!registry.some((registered) => sameFields(registered, fields))) {
-    throw new UnregisteredQueryError(fields);
-  }
-}
-
-/** As `checkRegistered`, for a query across every collection of that id. */
-export function checkRegisteredGroup(
-  collectionId: string,
-  shape: QueryShape,
-  registry: readonly QueryFields[] = QUERY_SHAPES,
-): void {
-  const fields: QueryFields = { ...fieldsOf(collectionId, shape), collectionGroup: true };
   if (!registry.some((registered) => sameFields(registered, fields))) {
     throw new UnregisteredQueryError(fields);
   }

@@ -6,7 +6,6 @@ import {
   type DocumentData,
   type EqualityFilter,
   type LiveDocument,
-  type GroupDocument,
   type QueryShape,
   type StoredDocument,
 } from '../backend/document-store';
@@ -78,10 +77,6 @@ export class EarlyReadStore extends DocumentStore {
   }
 
   fetch(): Promise<StoredDocument[]> {
-    return Promise.reject(new Error('Not read before start'));
-  }
-
-  fetchGroup(): Promise<GroupDocument[]> {
     return Promise.reject(new Error('Not read before start'));
   }
 

@@ -251,25 +251,7 @@ describe('FirebaseDocumentStore against the emulator', () => {
     expect(listed.map(({ id }) => id)).toEqual(['lease1']);
   });
 
-  it('finds documents across collections of one name, and deletes one (or none) by path', async () => {
-    // Reports of two leases by this account, and one by someone else, written past the rules.
-    const [a, b] = [store.newId('listings'), store.newId('listings')];
-    const admin = emulatorAdmin();
-    try {
-      await admin.db.doc(`reports/${a}/reporters/${uid}`).set({ userId: uid, note: 'x' });
-      await admin.db.doc(`reports/${b}/reporters/${uid}`).set({ userId: uid, note: 'y' });
-      await admin.db.doc(`reports/${a}/reporters/other-${uid}`).set({ userId: `other-${uid}` });
-      // The rules let an account find its own reports only once it is being deleted.
-      await store.create(`deletedAccounts/${uid}`, { deletedAt: Date.now() });
-      const found = await store.fetchGroup('reporters', { filters: [['userId', uid]] });
-      expect(found.map((doc) => doc.path).sort()).toEqual(
-        [`reports/${a}/reporters/${uid}`, `reports/${b}/reporters/${uid}`].sort(),
-      );
-      expect(found.every((doc) => doc.id === uid)).toBe(true);
-    } finally {
-      await admin.close();
-    }
-
+  it('deletes a document by path', async () => {
     const path = `users/${uid}`;
     await store.delete(path);
     const user = new Recorder(store.document(path));

@@ -19,7 +19,6 @@ import {
   type EqualityFilter,
   type LiveDocument,
   type QueryOrder,
-  type GroupDocument,
   type QueryShape,
   type StoredDocument,
 } from '../backend/document-store';
@@ -29,12 +28,7 @@ import { afterFirstScreen, whenLiveMayStart } from '../../app/first-screen';
 import { documentKey, queryKey, takeEarlyRead } from './early-reads';
 import { FirestoreRest } from './firestore-rest';
 import { sameValue } from './same-value';
-import {
-  QUERY_REGISTRY,
-  QUERY_SHAPES,
-  checkRegistered,
-  checkRegisteredGroup,
-} from '../backend/query-shapes';
+import { QUERY_REGISTRY, QUERY_SHAPES, checkRegistered } from '../backend/query-shapes';
 
 type FirestoreSdk = typeof import('firebase/firestore');
 
@@ -137,15 +131,6 @@ export class FirebaseDocumentStore extends DocumentStore {
     const [db, sdk] = await this.connect();
     const snapshot = await sdk.getDocsFromServer(shapedQuery(db, sdk, collection, shape));
     return snapshot.docs.map((doc) => ({ id: doc.id, data: doc.data() }));
-  }
-
-  async fetchGroup(collectionId: string, shape: QueryShape): Promise<GroupDocument[]> {
-    checkRegisteredGroup(collectionId, shape, this.shapes);
-    const [db, sdk] = await this.connect();
-    const snapshot = await sdk.getDocsFromServer(
-      shapedQuery(db, sdk, collectionId, shape, 'group'),
-    );
-    return snapshot.docs.map((doc) => ({ id: doc.id, path: doc.ref.path, data: doc.data() }));
   }
 
   async count(collection: string, shape: QueryShape): Promise<number> {
@@ -376,7 +361,6 @@ export function shapedQuery(
   sdk: FirestoreSdk,
   collection: string,
   shape: QueryShape,
-  scope: 'collection' | 'group' = 'collection',
 ): Query {
   const all: QueryFilterConstraint[] = [
     ...shape.filters.map(([field, value]) => sdk.where(field, '==', value)),
@@ -387,9 +371,7 @@ export function shapedQuery(
   );
   if (choices.length === 1) all.push(...(choices[0] ? [choices[0]] : []));
   else if (choices.length > 1) all.push(sdk.or(...choices));
-  const base =
-    scope === 'group' ? sdk.collectionGroup(db, collection) : sdk.collection(db, collection);
-  const filtered = sdk.query(base, sdk.and(...all));
+  const filtered = sdk.query(sdk.collection(db, collection), sdk.and(...all));
   return shape.orderBy === undefined ? filtered : sdk.query(filtered, sdk.orderBy(shape.orderBy));
 }
 
