@@ -3,6 +3,10 @@ import Capacitor
 #if canImport(FBSDKCoreKit)
 import FBSDKCoreKit
 #endif
+#if canImport(FirebaseMessaging)
+import FirebaseCore
+import FirebaseMessaging
+#endif
 
 @UIApplicationMain
 class AppDelegate: UIResponder, UIApplicationDelegate {
@@ -14,11 +18,33 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
         // Facebook Login reads FacebookAppID and FacebookClientToken from Info.plist.
         FBSDKCoreKit.ApplicationDelegate.shared.application(application, didFinishLaunchingWithOptions: launchOptions)
         #endif
+        #if canImport(FirebaseMessaging)
+        // Only with the project's GoogleService-Info.plist in the app: without it configure() stops the app.
+        if FirebaseApp.app() == nil,
+           Bundle.main.path(forResource: "GoogleService-Info", ofType: "plist") != nil {
+            FirebaseApp.configure()
+        }
+        #endif
         return true
     }
 
-    // The push plugin learns the device's address (or why there is none) from these.
+    // The push plugin learns the device's address (or why there is none) from these. The backend
+    // sends through FCM, which knows an iPhone by the token its SDK makes of the APNs one; the
+    // plugin passes on a text token as it is.
     func application(_ application: UIApplication, didRegisterForRemoteNotificationsWithDeviceToken deviceToken: Data) {
+        #if canImport(FirebaseMessaging)
+        if FirebaseApp.app() != nil {
+            Messaging.messaging().apnsToken = deviceToken
+            Messaging.messaging().token { token, error in
+                if let error = error {
+                    NotificationCenter.default.post(name: .capacitorDidFailToRegisterForRemoteNotifications, object: error)
+                } else if let token = token {
+                    NotificationCenter.default.post(name: .capacitorDidRegisterForRemoteNotifications, object: token)
+                }
+            }
+            return
+        }
+        #endif
         NotificationCenter.default.post(name: .capacitorDidRegisterForRemoteNotifications, object: deviceToken)
     }
 
