@@ -62,6 +62,11 @@ export interface StackOptions {
   readonly log?: (line: string) => void;
   /** Aborting stops a start under way (the build included); startStack then rejects. */
   readonly signal?: AbortSignal;
+  /**
+   * Origins whose pages the gates answer besides the app port's, read at each request: a
+   * benchmark serves the same build on a second port, through and around its own proxy.
+   */
+  readonly moreAppOrigins?: readonly string[];
 }
 
 export interface StackUrls {
@@ -277,7 +282,13 @@ class LocalStack {
     this.saver = new PeriodicSaver(() => this.saveAll(), log);
     // Read at each request: the app's port may be picked again during the start.
     Object.defineProperties(this.policy, {
-      appOrigins: { get: () => [`http://127.0.0.1:${ports.app}`, `http://localhost:${ports.app}`] },
+      appOrigins: {
+        get: () => [
+          `http://127.0.0.1:${ports.app}`,
+          `http://localhost:${ports.app}`,
+          ...(options.moreAppOrigins ?? []),
+        ],
+      },
       token: { value: adminToken },
     });
   }

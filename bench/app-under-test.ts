@@ -85,6 +85,8 @@ export interface AppUnderTest {
    * whose answers are not compressed (the same as `url` without the proxy).
    */
   readonly directUrl: string;
+  /** Lets pages served from another origin (a benchmark's own page) talk to the emulators. */
+  allowPagesFrom(origin: string): void;
   stop(): Promise<void>;
 }
 
@@ -100,12 +102,15 @@ export async function startAppUnderTest(
 ): Promise<AppUnderTest> {
   const dataDir = await mkdtemp(join(tmpdir(), 'tolvanex-bench-stack-'));
   let stack: Stack;
+  // The second app server's origin, once it has its port: its pages talk to the gates too.
+  const moreAppOrigins: string[] = [];
   try {
     stack = await startStack({
       ports: { app: 'free', firestore: 'free', auth: 'free', services: 'free' },
       dataDir,
       app: 'none',
       seed: true,
+      moreAppOrigins,
       log: (line) => log(`stack: ${line}`),
     });
   } catch (err) {
@@ -142,6 +147,7 @@ export async function startAppUnderTest(
     if (proxy) {
       direct = await serve(stack.ports.firestore);
       directUrl = await direct.listen({ host: '127.0.0.1', port: 0 });
+      moreAppOrigins.push(new URL(directUrl).origin);
     }
   } catch (err) {
     await stop();
@@ -153,6 +159,7 @@ export async function startAppUnderTest(
     compressedFirestore: compressFirestore,
     firestoreUrl: `http://127.0.0.1:${proxy?.port ?? stack.ports.firestore}`,
     directUrl,
+    allowPagesFrom: (origin) => void moreAppOrigins.push(origin),
     stop,
   };
 }

@@ -133,6 +133,7 @@ export async function firstCardBench(
   log: (line: string) => void,
 ): Promise<BenchRow[]> {
   const floor = await serveFloor(floorPage(app.firestoreUrl, app.stack.settings.projectId));
+  app.allowPagesFrom(new URL(floor.url).origin);
   try {
     const proxied: Visits = { cold: [], warm: [] };
     const direct: Visits = { cold: [], warm: [] };
