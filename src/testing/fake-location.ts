@@ -14,6 +14,12 @@ export class FakePhoneGeolocation extends PhoneGeolocation {
   readonly requests: (PositionRequest | undefined)[] = [];
   position: Coordinates = { latitude: -33.8688, longitude: 151.2093 };
   failWith?: unknown;
+  /** Whether the user has yet to answer the question a request asks. */
+  pending = false;
+
+  questionPending(): Promise<boolean> {
+    return Promise.resolve(this.pending);
+  }
 
   currentPosition(options?: PositionRequest): Promise<Coordinates> {
     this.requests.push(options);

@@ -31,6 +31,7 @@ import {
   searchWords,
   toSuburbs,
 } from './location.service';
+import { BROWSER_POSITION } from '../models/user-position';
 
 const POSTCODE_URL = 'https://postcode.test/postcode/search.json';
 const AUTOCOMPLETE_URL = 'https://places.test/maps/api/place/autocomplete/json';
@@ -540,6 +541,21 @@ describe('LocationService.getUserPosition', () => {
     geocoder.failWith = noAddress;
     await expect(service.getUserPosition()).rejects.toBe(noAddress);
     expect(sink.events).toEqual([]);
+  });
+});
+
+describe('LocationService.positionWhileAsked', () => {
+  it.each([
+    ['a browser whose question waits', 'web', true, BROWSER_POSITION],
+    ['a browser with its answer', 'web', false, undefined],
+    ['a browser that cannot tell', 'web', new Error('permissions unavailable'), undefined],
+    ['a phone', 'android', true, undefined],
+  ] as const)('in %s is %j', async (_case, platform, pending, expected) => {
+    const { service, geolocation } = setUp(platform);
+    if (pending instanceof Error) geolocation.questionPending = () => Promise.reject(pending);
+    else geolocation.pending = pending;
+    await expect(service.positionWhileAsked()).resolves.toEqual(expected);
+    expect(geolocation.requests).toEqual([]);
   });
 });
 

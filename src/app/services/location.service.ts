@@ -269,6 +269,21 @@ export class LocationService {
   }
 
   /**
+   * Where the near-me list stands while a browser's location question waits for its user,
+   * who may leave it unanswered for long: the fixed Melbourne position. Undefined where no
+   * question waits (a phone asks through its permission; a browser that has its answer
+   * gives the position at once) or the browser cannot tell.
+   */
+  async positionWhileAsked(): Promise<UserPosition | undefined> {
+    if (this.platform.isNative()) return undefined;
+    try {
+      return (await this.geolocation.questionPending()) ? BROWSER_POSITION : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /**
    * A browser's own position where the user allows it and it lies in Australia; the fixed
    * Melbourne position otherwise. No analytics event: the location events count phones.
    */

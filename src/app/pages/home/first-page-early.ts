@@ -8,7 +8,7 @@ import {
   timeLeftText,
 } from '../../components/listing-texts';
 import type { Listing } from '../../models/listing';
-import { WATCHLIST_KEY, WELCOME_KEY, isWelcomeDismissed } from '../../models/stored-keys';
+import { WATCHLIST_KEY } from '../../models/stored-keys';
 import { readWatchList } from '../../models/watch-list';
 import { storedBeforeStart } from '../../platform/storage/stored-before-start';
 import {
@@ -74,8 +74,9 @@ export function firstPageOf(
 /**
  * A start without a copy of the last cards (a first visit on this device, or a copy too old)
  * draws the first cards from the early answer as soon as it is in, if the app has not drawn
- * its own by then, on the Search tab of a phone-sized window, for a user past the welcome
- * slides. The app hands them over to its own cards as it does with a kept copy.
+ * its own by then, on the Search tab of a phone-sized window. The app hands them over to its
+ * own cards as it does with a kept copy, or takes them away when it opens the welcome slides
+ * over the tab on a first visit: until then the leases are what the visitor sees.
  *
  * Settles once the answer is in and the drawn cards' photos have loaded or failed and been
  * painted (at once when nothing is drawn): until then the photos have the link to themselves,
@@ -99,11 +100,11 @@ export function drawFirstPageEarly(
   ) {
     return answered;
   }
-  const stored = storedBeforeStart([WELCOME_KEY, WATCHLIST_KEY], view.indexedDB);
+  const stored = storedBeforeStart([WATCHLIST_KEY], view.indexedDB);
   return Promise.all([firstPage, stored]).then(
     ([listings, values]) => {
       const draw = (view as unknown as Record<string, Drawer | undefined>)[DRAW_FUNCTION];
-      if (!draw || !isWelcomeDismissed(values.get(WELCOME_KEY)) || !listings?.length) return;
+      if (!draw || !listings?.length) return;
       if (!box.isConnected || doc.querySelector('page-home listing-card')) return;
       const watched = new Set(readWatchList(values.get(WATCHLIST_KEY))?.keys());
       const drawn = draw(

@@ -123,6 +123,11 @@ function setup(options: { showWelcome?: () => Promise<boolean>; render?: boolean
     locationAuthorization: new BehaviorSubject(false),
     position: deferred<UserPosition>(),
     positionAsks: 0,
+    /** Where the list stands while the browser's location question waits; none by default. */
+    whileAsked: undefined as UserPosition | undefined,
+    positionWhileAsked() {
+      return Promise.resolve(this.whileAsked);
+    },
     getUserPosition() {
       this.positionAsks++;
       return this.position.promise;
@@ -483,6 +488,49 @@ describe('HomePage', () => {
       home.page.doInfinite(completable());
       expect(home.page.nearMe.shown()).toHaveLength(37);
       vi.useRealTimers();
+    });
+
+    describe("while the browser's location question waits", () => {
+      const standIn = { ...MELBOURNE, fixed: true };
+      const waiting = async () => {
+        const home = setup();
+        home.location.whileAsked = standIn;
+        home.location.locationAuthorization.next(true);
+        await flush();
+        home.feeds.nearMe.source.next(many('m', 3));
+        return home;
+      };
+
+      it('lists around Melbourne at once, and stays there when the answer leaves it there', async () => {
+        const home = await waiting();
+        expect(home.store.positions).toEqual([standIn]);
+        expect([home.page.nearMeHeading(), home.page.nearMe.shown().length]).toEqual([
+          'Leases around Melbourne',
+          3,
+        ]);
+        home.location.position.resolve(standIn);
+        await flush();
+        expect(home.store.positions).toEqual([standIn]);
+        expect(home.page.nearMe.shown()).toHaveLength(3);
+      });
+
+      it('moves the list to the position the user then allows', async () => {
+        const home = await waiting();
+        home.location.position.resolve(MELBOURNE);
+        await flush();
+        expect(home.store.positions).toEqual([standIn, MELBOURNE]);
+        expect([home.page.nearMeState(), home.page.nearMe.shown().length]).toEqual(['LOADING', 0]);
+        home.feeds.nearMe.source.next(many('n', 2));
+        expect(home.page.nearMeHeading()).toBe('Leases near you');
+        expect(home.page.nearMe.shown().map((l) => l.id)).toEqual(many('n', 2).map((l) => l.id));
+      });
+
+      it('keeps the list when the position then fails', async () => {
+        const home = await waiting();
+        home.location.position.reject(new Error('timeout'));
+        await flush();
+        expect([home.page.nearMeState(), home.page.nearMe.shown().length]).toEqual(['LOADED', 3]);
+      });
     });
 
     it('without permission does nothing on pull-to-refresh', () => {

@@ -44,6 +44,7 @@ import {
   type ListingFilter,
 } from '../../models/listing-filter';
 import type { Suburb } from '../../models/suburb';
+import type { UserPosition } from '../../models/user-position';
 import { Logger } from '../../platform/logger';
 import { AnalyticsService } from '../../services/analytics.service';
 import { LISTING_SLICE, ListingService } from '../../services/listing.service';
@@ -199,6 +200,8 @@ export class HomePage implements OnInit {
   private suburbSearchCount = 0;
   private readonly feeds: Partial<Record<'nearMe' | 'own' | 'area', Subscription>> = {};
   private firstNearMeCardMarked = false;
+  /** Each near-me refresh gets a number, so a position answering an older one is dropped. */
+  private nearMeRefreshes = 0;
 
   constructor() {
     addIcons({ locationOutline, mapOutline });
@@ -378,25 +381,48 @@ export class HomePage implements OnInit {
 
   refreshNearMe(): void {
     if (!this.isAuthorized()) return;
+    const refresh = ++this.nearMeRefreshes;
     this.nearMeState.set('LOADING');
     this.nearMe.clear();
+    let answered = false;
+    let standIn: UserPosition | undefined;
+    // While the browser's location question waits for the user, the list stands where an
+    // unanswered question leaves it; an answer that allows the position moves it there.
+    void this.locationService.positionWhileAsked().then((position) => {
+      if (!position || answered || refresh !== this.nearMeRefreshes) return;
+      standIn = position;
+      this.showNearMe(position);
+    });
     this.locationService.getUserPosition().then(
       (position) => {
+        answered = true;
+        if (refresh !== this.nearMeRefreshes) return;
+        if (standIn) {
+          if (position.fixed) return;
+          this.nearMeState.set('LOADING');
+          this.nearMe.clear();
+        }
         if (!position.state) {
           // An area the app cannot name (outside Australia) has no leases to list.
           this.nearMeState.set('LOADED');
           return;
         }
-        this.nearMeHeading.set(position.fixed ? 'Leases around Melbourne' : 'Leases near you');
-        this.listingService.searchNearMe(position);
-        if (!this.feeds.nearMe) this.followNearMe();
+        this.showNearMe(position);
       },
       (error: unknown) => {
+        answered = true;
         this.logger.log('Error ' + String(error));
+        if (refresh !== this.nearMeRefreshes || standIn) return;
         this.nearMeState.set('ERROR_LOADING');
         this.analytics.errorEvent('Failed to get user position', error);
       },
     );
+  }
+
+  private showNearMe(position: UserPosition): void {
+    this.nearMeHeading.set(position.fixed ? 'Leases around Melbourne' : 'Leases near you');
+    this.listingService.searchNearMe(position);
+    if (!this.feeds.nearMe) this.followNearMe();
   }
 
   doRefresh(refresher: Completable): void {

@@ -20,6 +20,9 @@ export abstract class PhoneGeolocation {
    * makes the system show its permission prompt the first time.
    */
   abstract currentPosition(options?: PositionRequest): Promise<Coordinates>;
+
+  /** True while the user has not answered the question a position request puts to them. */
+  abstract questionPending(): Promise<boolean>;
 }
 
 /** The Capacitor geolocation plugin, loaded on first use so it stays out of the start-up code. */
@@ -29,6 +32,11 @@ export class CapacitorPhoneGeolocation extends PhoneGeolocation {
     const { Geolocation } = await import('@capacitor/geolocation');
     const { coords } = await Geolocation.getCurrentPosition(options && { ...options });
     return { latitude: coords.latitude, longitude: coords.longitude };
+  }
+
+  /** A phone's question is its permission's, asked and followed by the location service. */
+  questionPending(): Promise<boolean> {
+    return Promise.resolve(false);
   }
 }
 
@@ -64,5 +72,11 @@ export class BrowserPhoneGeolocation extends PhoneGeolocation {
         options && { ...options },
       );
     });
+  }
+
+  async questionPending(): Promise<boolean> {
+    const permissions = globalThis.navigator?.permissions;
+    if (!permissions || !globalThis.navigator.geolocation) return false;
+    return (await permissions.query({ name: 'geolocation' })).state === 'prompt';
   }
 }

@@ -10,8 +10,8 @@ export interface Origin {
  * Where a browser's near-me list will be around, found before the app has booted so that its
  * first page can be asked for at once: the browser's own position where the user has already
  * allowed it (the same answer the app then gets, as both take one up to a day old), central
- * Melbourne where the user refused it or the browser has none. Undefined while the user has
- * not been asked: the app asks, and only the answer tells.
+ * Melbourne where the user refused it, has not answered yet (the list stands there while the
+ * question waits) or the browser has none. Undefined where the browser cannot tell.
  */
 export async function positionBeforeStart(
   navigator: Navigator | undefined = globalThis.navigator,
@@ -24,8 +24,7 @@ export async function positionBeforeStart(
   } catch {
     return undefined;
   }
-  if (state === 'denied') return BROWSER_POSITION;
-  if (state !== 'granted') return undefined;
+  if (state !== 'granted') return BROWSER_POSITION;
   return new Promise((resolve) => {
     geolocation.getCurrentPosition(
       ({ coords: { latitude, longitude } }) =>
