@@ -6,6 +6,7 @@ import { join } from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
+import { APP_BUILD_ENV } from '../backend/app-build/build-env.ts';
 import { buildAppServer } from '../backend/app-server/app-server.ts';
 import { binDir, repoRoot } from '../backend/paths.ts';
 import { startStack, type Stack } from '../backend/stack.ts';
@@ -52,7 +53,7 @@ export function buildForBench(log: (line: string) => void): Promise<void> {
       ['build', '--output-path', BENCH_DIST, '--stats-json'],
       {
         cwd: repoRoot,
-        env: { ...process.env, NG_CLI_ANALYTICS: 'false', FORCE_COLOR: '0' },
+        env: { ...process.env, ...APP_BUILD_ENV, FORCE_COLOR: '0' },
         stdio: ['ignore', 'pipe', 'pipe'],
       },
     );

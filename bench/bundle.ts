@@ -35,7 +35,7 @@ function staticClosure(dist: string, entries: Set<string>): Set<string> {
     if (!file || seen.has(file)) continue;
     seen.add(file);
     const code = readFileSync(join(dist, file), 'utf8');
-    for (const match of code.matchAll(/(?:import|from)\s*["']\.\/([\w.-]+\.js)["']/g)) {
+    for (const match of code.matchAll(/(?:import|from)\s*["'`]\.\/([\w.-]+\.js)["'`]/g)) {
       if (match[1] && !seen.has(match[1])) queue.push(match[1]);
     }
   }
@@ -51,7 +51,7 @@ function startedByEntry(dist: string, indexHtml: string): Set<string> {
   for (const entry of indexHtml.matchAll(/<script[^>]*src="([^"/]+\.js)"/g)) {
     if (!entry[1]) continue;
     const code = readFileSync(join(dist, entry[1]), 'utf8');
-    for (const match of code.matchAll(/import\(\s*["']\.\/([\w.-]+\.js)["']\s*\)/g)) {
+    for (const match of code.matchAll(/import\(\s*["'`]\.\/([\w.-]+\.js)["'`]\s*\)/g)) {
       if (match[1]) names.add(match[1]);
     }
   }

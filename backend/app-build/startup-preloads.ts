@@ -20,7 +20,7 @@ function staticClosure(dist: string, entries: readonly string[], known: Set<stri
     known.add(file);
     found.push(file);
     const code = readFileSync(join(dist, file), 'utf8');
-    for (const match of code.matchAll(/(?:import|from)\s*["']\.\/([\w.-]+\.js)["']/g)) {
+    for (const match of code.matchAll(/(?:import|from)\s*["'`]\.\/([\w.-]+\.js)["'`]/g)) {
       if (match[1] && !known.has(match[1])) queue.push(match[1]);
     }
   }
@@ -38,7 +38,7 @@ function entryModules(indexHtml: string): string[] {
 function dynamicImports(dist: string, file: string, entries: readonly string[]): string[] {
   if (!entries.includes(file)) return [];
   const code = readFileSync(join(dist, file), 'utf8');
-  return [...code.matchAll(/import\(\s*["']\.\/([\w.-]+\.js)["']\s*\)/g)].flatMap((m) =>
+  return [...code.matchAll(/import\(\s*["'`]\.\/([\w.-]+\.js)["'`]\s*\)/g)].flatMap((m) =>
     m[1] ? [m[1]] : [],
   );
 }

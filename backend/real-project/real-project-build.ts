@@ -2,6 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
+import { APP_BUILD_ENV } from '../app-build/build-env.ts';
 import { refreshIndexHash } from '../app-build/service-worker-manifest.ts';
 import { addStartupPreloads } from '../app-build/startup-preloads.ts';
 import type { RealProjectSettings } from './real-project-settings.ts';
@@ -81,7 +82,7 @@ export function buildRealProject(options: {
   const build = spawnSync(
     'npx',
     ['ng', 'build', '--configuration', 'production,firebase', '--output-path', output],
-    { cwd: options.cwd, stdio: 'inherit' },
+    { cwd: options.cwd, stdio: 'inherit', env: { ...process.env, ...APP_BUILD_ENV } },
   );
   if (build.status !== 0) throw new RealProjectBuildError('ng build failed (see above).');
   const browser = join(options.cwd, output, 'browser');

@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
+import { APP_BUILD_ENV } from '../app-build/build-env.ts';
 import { binDir, distBrowserDir, distDir, repoRoot } from '../paths.ts';
 import { startProcess } from './child-process.ts';
 import { StackStartError } from './wait-for.ts';
@@ -20,7 +21,7 @@ export async function buildApp(logDir: string, signal?: AbortSignal): Promise<vo
   const logFile = join(logDir, 'build.log');
   const child = startProcess('ng build', join(binDir, 'ng'), ['build', '--output-path', distDir], {
     cwd: repoRoot,
-    env: { ...process.env, NG_CLI_ANALYTICS: 'false', FORCE_COLOR: '0' },
+    env: { ...process.env, ...APP_BUILD_ENV, FORCE_COLOR: '0' },
     logFile,
   });
   // A build stopped half-way leaves nothing worth a wait.
