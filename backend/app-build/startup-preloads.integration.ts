@@ -24,11 +24,12 @@ const index =
 describe('the start-up preloads of the index page', () => {
   it("preloads the entry's imports at once and names the app it starts, then the first page, for later, once", async () => {
     const root = await built({
-      'main.js': 'import{a}from"./chunk-a.js";import("./chunk-app.js")',
+      // The chunk optimizer writes its file names between backquotes.
+      'main.js': 'import{a}from"./chunk-a.js";import(`./chunk-app.js`)',
       'chunk-a.js': 'import{b}from"./chunk-b.js";export const a=1',
       'chunk-b.js': 'export const b=1',
       'chunk-app.js':
-        'import{b}from"./chunk-b.js";import{d}from"./chunk-d.js";import("./chunk-home.js");import("./chunk-other.js")',
+        'import{b}from"./chunk-b.js";import{d}from`./chunk-d.js`;import("./chunk-home.js");import("./chunk-other.js")',
       'chunk-d.js': 'export const d=1',
       'chunk-home.js':
         'import{c}from"./chunk-c.js";import{b}from"./chunk-b.js";x={selectors:[["page-home"]]}',
