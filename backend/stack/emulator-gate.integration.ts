@@ -1,4 +1,5 @@
 import { request } from 'node:http';
+import { gunzipSync } from 'node:zlib';
 
 import { describe, expect, it } from 'vitest';
 
@@ -140,5 +141,31 @@ describe('the gate in front of the emulators', () => {
     } finally {
       await client.close();
     }
+  });
+
+  it("gzips what it passes to the app's pages, as Google's front end does, and nothing else", async () => {
+    const { projectId, admin } = freshProject('gate-gzip');
+    await admin.db.doc('config/config').set({ note: 'x'.repeat(5000) });
+    const url = `${firestore}/v1/projects/${projectId}/databases/(default)/documents/config/config`;
+    const fetchRaw = (headers: Record<string, string>) =>
+      new Promise<{ encoding: string | undefined; body: Buffer }>((resolve, reject) => {
+        request(url, { headers }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () =>
+            resolve({ encoding: res.headers['content-encoding'], body: Buffer.concat(chunks) }),
+          );
+        })
+          .on('error', reject)
+          .end();
+      });
+    const page = await fetchRaw({ origin: appOrigin, 'accept-encoding': 'gzip, deflate, br' });
+    const tool = await fetchRaw({ 'accept-encoding': 'gzip' });
+    const plain = await fetchRaw({ origin: appOrigin });
+    expect([page.encoding, tool.encoding, plain.encoding]).toEqual(['gzip', undefined, undefined]);
+    expect(page.body.length).toBeLessThan(tool.body.length / 5);
+    const read = (body: Buffer) => (JSON.parse(body.toString()) as { fields: unknown }).fields;
+    expect(read(gunzipSync(page.body))).toEqual(read(tool.body));
+    expect(read(plain.body)).toEqual(read(tool.body));
   });
 });

@@ -19,6 +19,7 @@ import {
 import { connect, createServer, type Server, type Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 
+import { gzipForPage } from './gate-compression.ts';
 import { judgeRequest, type GatePolicy, type GateVerdict } from './gate-policy.ts';
 import { PortTakenError } from './wait-for.ts';
 
@@ -110,11 +111,13 @@ export async function startEmulatorGate(options: EmulatorGateOptions): Promise<E
         for (const [name, value] of Object.entries(answer.headers)) {
           if (value !== undefined && !hopHeaders.has(name)) out[name] = value;
         }
-        res.writeHead(answer.statusCode ?? 502, answer.statusMessage, out);
+        const status = answer.statusCode ?? 502;
+        const passed = gzipForPage(req.headers, status, out, answer);
+        res.writeHead(status, answer.statusMessage, passed.headers);
         // Streamed answers (Listen channels) must reach the page as they come.
         res.flushHeaders();
-        answer.pipe(res);
-        answer.once('error', () => {
+        passed.body.pipe(res);
+        passed.body.once('error', () => {
           if (!res.writableEnded) res.destroy();
         });
       },
