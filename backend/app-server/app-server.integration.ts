@@ -38,6 +38,7 @@ describe('app server', () => {
       `<html><head><title>T</title><link rel="stylesheet" href="s.css" media="print" onload="this.media='all'"></head><body></body></html>`,
     );
     await writeFile(join(root, 'main-AB12CD34.js'), bundle);
+    await writeFile(join(root, 'chunk-Ab1-c_D2.js'), bundle);
     await writeFile(join(root, 'assets', 'logo.svg'), '<svg/>');
     await writeFile(
       join(root, 'ngsw.json'),
@@ -91,6 +92,8 @@ describe('app server', () => {
       headers: { 'accept-encoding': 'gzip' },
     });
     expect(gunzipSync(gz.rawPayload).toString()).toBe(bundle);
+    const merged = await app.inject({ url: '/chunk-Ab1-c_D2.js' });
+    expect(merged.headers['cache-control']).toBe('public, max-age=31536000, immutable');
     const svg = await app.inject({ url: '/assets/logo.svg' });
     expect(svg.headers['cache-control']).toBe('no-cache');
     const again = await app.inject({

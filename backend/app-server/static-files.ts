@@ -36,8 +36,10 @@ const types: Readonly<Record<string, string>> = {
 
 const compressible = /^(text\/|application\/(json|manifest)|image\/svg)/;
 
-// The build names its bundles "main-ABCD1234.js", "chunk-….js", "styles-….css", "media/…".
-const hashedName = /-[A-Z0-9]{8}\.(js|mjs|css|woff2?|ttf|svg|png|jpe?g|gif|webp|avif)$/;
+// The build names its bundles "main-ABCD1234.js", "chunk-….js", "styles-….css", "media/…"; the
+// chunk optimizer names its merged chunks "chunk-AbC-d_12.js".
+const hashedName =
+  /(-[A-Z0-9]{8}\.(js|mjs|css|woff2?|ttf|svg|png|jpe?g|gif|webp|avif)|\/chunk-[\w-]{8}\.js)$/;
 
 /** Files of the built app, read once and compressed on first demand. */
 export class StaticFiles {

@@ -112,7 +112,7 @@ export async function startEmulatorGate(options: EmulatorGateOptions): Promise<E
           if (value !== undefined && !hopHeaders.has(name)) out[name] = value;
         }
         const status = answer.statusCode ?? 502;
-        const passed = gzipForPage(req.headers, status, out, answer);
+        const passed = gzipForPage(req.url ?? '/', req.headers, status, out, answer);
         res.writeHead(status, answer.statusMessage, passed.headers);
         // Streamed answers (Listen channels) must reach the page as they come.
         res.flushHeaders();
