@@ -15,7 +15,7 @@ import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium.ts';
  * Lighthouse as anyone would run it on the app: its own default configuration (the mobile
  * profile with simulated slow 4G and 4× CPU, storage cleared, so a first-time visitor), in its
  * own Chromium started through chrome-launcher, against the app as `npm start` serves it (the
- * emulator's answers uncompressed).
+ * emulator behind the stack's gate, which gzips its answers but not its streams).
  */
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;

@@ -50,8 +50,9 @@ const USAGE = `Usage: npm run bench -- [options]
   --lighthouse-json <dir>  also write each Lighthouse report there, as lighthouse-<run>.json
   --build / --no-build   always / never rebuild dist/bench (default: when sources are newer)
   --compare <file>     show the change against this saved run (default: the last one)
-  --raw-firestore      let the app read the Firestore emulator's uncompressed answers directly
-                       (by default a gzipping proxy stands in for Google's front end)
+  --raw-firestore      let the app read the Firestore emulator through the stack's gate alone,
+                       which gzips its answers but not its streams (by default a gzipping proxy
+                       stands in for Google's front end)
   --no-save            do not write the run under bench/results/
   --report-only        exit 0 even when a budget is missed (by default such a run exits 1)
 `;
