@@ -53,10 +53,14 @@ describe('npm run build:firebase', () => {
       expect(localLeftovers(browser)).toEqual([]);
       const scripts = readdirSync(browser).filter((f) => f.endsWith('.js'));
       const code = scripts.map((f) => readFileSync(join(browser, f), 'utf8')).join('\n');
-      expect(code).toContain('"your-project"');
+      // The chunk optimizer writes strings between backquotes.
+      expect(code).toMatch(/["'`]your-project["'`]/);
       expect(code).toContain('https://digitalapi.auspost.com.au');
-      // The start-up preloads are part of the build, as in npm run build.
-      expect(readFileSync(join(browser, 'index.html'), 'utf8')).toContain('data-startup');
+      // The start-up scripts are named in the page as part of the build, as in npm run build
+      // (the entry is one file: the app it starts and the Search tab's page are named for later).
+      expect(readFileSync(join(browser, 'index.html'), 'utf8')).toMatch(
+        /<meta name="tolvanex-app-scripts" content="[^"]+\.js/,
+      );
     } finally {
       rmSync(join(repo, out), { recursive: true, force: true });
     }
