@@ -88,10 +88,14 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const sizes = bundleSizes();
   const initial = initialGzip(sizes);
   const largestLazy = sizes.filter((s) => !s.initial)[0];
-  console.log(`Initial JavaScript: ${kB(initial)} gzip (budget ${kB(INITIAL_BUDGET)})`);
+  const over = (size: number, budget: number) => (size > budget ? ', over budget' : '');
+  // Printed after every build; the budgets fail `npm run bench`, not the build, so a build
+  // over one still ends in a deployable app with its functions built.
+  console.log(
+    `Initial JavaScript: ${kB(initial)} gzip (budget ${kB(INITIAL_BUDGET)}${over(initial, INITIAL_BUDGET)})`,
+  );
   if (largestLazy)
     console.log(
-      `Largest lazy chunk: ${largestLazy.file} ${kB(largestLazy.gzip)} gzip (budget ${kB(LAZY_BUDGET)})`,
+      `Largest lazy chunk: ${largestLazy.file} ${kB(largestLazy.gzip)} gzip (budget ${kB(LAZY_BUDGET)}${over(largestLazy.gzip, LAZY_BUDGET)})`,
     );
-  if (initial > INITIAL_BUDGET) process.exitCode = 1;
 }
