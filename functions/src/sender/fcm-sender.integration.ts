@@ -8,17 +8,27 @@ import type { Notification } from './notification.ts';
 
 /** FCM itself cannot be reached from here: what it is asked, and the answers it would give. */
 function fakeMessaging(gone: ReadonlySet<string>) {
-  const asked: { tokens: string[]; title?: string; data?: Record<string, string> }[] = [];
+  const asked: {
+    tokens: string[];
+    title?: string;
+    data?: Record<string, string>;
+    web?: { title?: string; data?: Record<string, string> };
+  }[] = [];
   const messaging = {
     sendEachForMulticast: async (message: {
       tokens: string[];
       notification?: { title?: string };
       data?: Record<string, string>;
+      webpush?: { notification?: { title?: string; data?: Record<string, string> } };
     }) => {
       asked.push({
         tokens: message.tokens,
         title: message.notification?.title,
         data: message.data,
+        web: {
+          title: message.webpush?.notification?.title,
+          data: message.webpush?.notification?.data,
+        },
       });
       return {
         responses: message.tokens.map((token) =>
@@ -52,7 +62,13 @@ describe('the FCM sender', () => {
     expect(await sender.send('e1_alice', notification)).toBe(true);
     expect(await sender.send('e1_alice', notification)).toBe(false);
     expect(asked).toEqual([
-      { tokens: ['old-phone', 'phone'], title: notification.title, data: notification.data },
+      {
+        tokens: ['old-phone', 'phone'],
+        title: notification.title,
+        data: notification.data,
+        // What a browser's worker hands the page on a click: the route within the notification.
+        web: { title: notification.title, data: notification.data },
+      },
     ]);
     const left = await db.collection('users/alice/devices').get();
     expect(left.docs.map((d) => d.id)).toEqual(['phone']);

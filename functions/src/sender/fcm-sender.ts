@@ -38,6 +38,15 @@ export class FcmSender implements Sender {
       tokens,
       notification: { title: notification.title, body: notification.body },
       data: { ...notification.data },
+      // A browser's worker (Angular's) shows the notification FCM hands it and, on a click,
+      // gives the page only what that notification itself carries: the route goes inside it.
+      webpush: {
+        notification: {
+          title: notification.title,
+          body: notification.body,
+          data: { ...notification.data },
+        },
+      },
     });
     // Tokens of uninstalled apps are dropped, so they are not tried on every later push.
     await Promise.all(
