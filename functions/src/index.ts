@@ -14,6 +14,7 @@ import { notifyReviewDecision, notifyWatchers } from './notifications/listing-no
 import { notifyNewMessage } from './notifications/message-notification.ts';
 import { notifyNewRequest, notifyRequestStatus } from './notifications/request-notifications.ts';
 import { sendSavedSearchSummaries } from './notifications/saved-search-summaries.ts';
+import { keepDeviceWithLastAccount } from './sender/device-owner.ts';
 
 /** Beside the project's Firestore database, which is in Sydney. */
 const region = 'australia-southeast1';
@@ -57,6 +58,11 @@ export const onListingWritten = onDocumentWritten('listings/{listingId}', async 
     notifyWatchers(context, change),
     checkGeohash(context.db, change),
   ]);
+});
+
+export const onDeviceWritten = onDocumentWritten('users/{uid}/devices/{token}', async (event) => {
+  if (event.data?.after.exists !== true) return;
+  await keepDeviceWithLastAccount(backend().db, event.params.uid, event.params.token);
 });
 
 /** Each morning, before most seekers look: one summary per account of what its searches found. */

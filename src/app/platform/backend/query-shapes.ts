@@ -165,6 +165,14 @@ export const QUERY_SHAPES: readonly RegisteredQuery[] = [
     orderBy: [],
   },
   {
+    sentBy: "the accounts holding a phone's push token (the device-owner function)",
+    collection: 'devices',
+    collectionGroup: true,
+    equalities: ['token'],
+    inequalities: [],
+    orderBy: [],
+  },
+  {
     sentBy: "one lease's open reports (npm run review -- reports take-down | dismiss)",
     collection: 'reporters',
     equalities: ['status'],
