@@ -17,6 +17,7 @@ import {
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { OverlayAwarePlatformLocation } from '../platform/overlay-history';
 import { providePlatform } from '../platform/platform.providers';
+import { prefetchLaterAdapters } from '../platform/later-adapters-loader';
 import { AppVersionService } from '../services/app-version.service';
 import { routes } from './app.routes';
 import { PageLoadRecovery } from './page-load-recovery';
@@ -42,6 +43,7 @@ export const appConfig: ApplicationConfig = {
     ),
     provideHttpClient(withFetch()),
     ...providePlatform(),
+    prefetchLaterAdapters(),
     // The offline copy and the offer of a newer version; both wait for the first screen.
     provideAppInitializer(() => inject(AppVersionService).start()),
   ],

@@ -12,6 +12,7 @@ import type { PopoverController } from '@ionic/angular/popover-controller';
 import { PAGE_CODE_HOST } from '../platform/browser/page-code';
 import { afterFirstScreen } from './first-screen';
 import { pageLoader } from './page-loader';
+import { whenIdle } from './when-idle';
 
 /**
  * Ionic's modal and popover controllers, each fetched the first time it is asked for rather
@@ -82,13 +83,5 @@ export class OverlayControllers {
       this.made.set(key, made);
     }
     return made;
-  }
-}
-
-function whenIdle(run: () => void): void {
-  if (typeof globalThis.requestIdleCallback === 'function') {
-    globalThis.requestIdleCallback(run, { timeout: 5000 });
-  } else {
-    setTimeout(run, 1);
   }
 }

@@ -1,5 +1,5 @@
 import { UNAVAILABLE_IN_BROWSER } from './unavailable-in-browser';
-import { BrowserPhotoPermissions } from './photos/photo-permissions';
+import { BrowserPhotoPermissions } from './photos/photo-permissions-adapters';
 
 describe('browser stand-ins of phone services', () => {
   it.each([

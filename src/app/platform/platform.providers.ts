@@ -49,25 +49,22 @@ import {
   NetworkStatus,
 } from './network/network-status';
 import { AppFiles, BrowserAppFiles, CapacitorAppFiles } from './photos/app-files';
-import { BrowserFileUpload, CapacitorFileUpload, FileUpload } from './photos/file-upload';
-import { BrowserImagePicker, CapacitorImagePicker, ImagePicker } from './photos/image-picker';
-import { BrowserPhotoScaler, CapacitorPhotoScaler, PhotoScaler } from './photos/photo-scaler';
-import { CapacitorPhoneCamera, PhoneCamera, BrowserPhoneCamera } from './photos/phone-camera';
-import {
-  BrowserPhotoPermissions,
-  CapacitorPhotoPermissions,
-  PhotoPermissions,
-} from './photos/photo-permissions';
-import { BrowserShareSheet, CapacitorShareSheet, ShareSheet } from './share/share-sheet';
-import { BrowserSmsComposer, CapacitorSmsComposer, SmsComposer } from './sms/sms-composer';
+import { FileUpload } from './photos/file-upload';
+import { ImagePicker } from './photos/image-picker';
+import { PhotoScaler } from './photos/photo-scaler';
+import { PhoneCamera } from './photos/phone-camera';
+import { PhotoPermissions } from './photos/photo-permissions';
+import { ShareSheet } from './share/share-sheet';
+import { SmsComposer } from './sms/sms-composer';
 import { IonicKeyValueStore, KeyValueStore } from './storage/key-value-store';
-import { CanvasProofImageEncoder, ProofImageEncoder } from './photos/proof-image';
+import { ProofImageEncoder } from './photos/proof-image';
 import {
   BrowserLetterPrinter,
   CapacitorLetterPrinter,
   LetterPrinter,
 } from './share/letter-printer';
-import { TextClipboard, WebViewTextClipboard } from './share/text-clipboard';
+import { TextClipboard } from './share/text-clipboard';
+import { laterAdapter } from './later-adapters-loader';
 import { BrowserLiveUpdate } from './update/browser-live-update';
 import { CapacitorLiveUpdate } from './update/capacitor-live-update';
 import { LiveUpdate } from './update/live-update';
@@ -95,8 +92,34 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Provider
     { provide: AuthClient, useClass: FirebaseAuthClient },
     { provide: KeyValueStore, useClass: IonicKeyValueStore },
     { provide: PageVisibility, useClass: DocumentPageVisibility },
-    { provide: ProofImageEncoder, useClass: CanvasProofImageEncoder },
-    { provide: TextClipboard, useClass: WebViewTextClipboard },
+    // Ports only pages use answer every call with a promise, so their adapters come later.
+    laterAdapter(ProofImageEncoder, { encode: true }, (a) => a.CanvasProofImageEncoder),
+    laterAdapter(TextClipboard, { copy: true }, (a) => a.WebViewTextClipboard),
+    laterAdapter(SmsComposer, { send: true }, (a) =>
+      native ? a.CapacitorSmsComposer : a.BrowserSmsComposer,
+    ),
+    laterAdapter(ShareSheet, { share: true }, (a) =>
+      native ? a.CapacitorShareSheet : a.BrowserShareSheet,
+    ),
+    laterAdapter(PhoneCamera, { getPicture: true }, (a) =>
+      native ? a.CapacitorPhoneCamera : a.BrowserPhoneCamera,
+    ),
+    laterAdapter(
+      ImagePicker,
+      { hasReadPermission: true, requestReadPermission: true, getPictures: true },
+      (a) => (native ? a.CapacitorImagePicker : a.BrowserImagePicker),
+    ),
+    laterAdapter(PhotoScaler, { scale: true }, (a) =>
+      native ? a.CapacitorPhotoScaler : a.BrowserPhotoScaler,
+    ),
+    laterAdapter(
+      PhotoPermissions,
+      { requestCameraRollAuthorization: true, getExternalStorageAuthorizationStatus: true },
+      (a) => (native ? a.CapacitorPhotoPermissions : a.BrowserPhotoPermissions),
+    ),
+    laterAdapter(FileUpload, { upload: true }, (a) =>
+      native ? a.CapacitorFileUpload : a.BrowserFileUpload,
+    ),
     pick(LetterPrinter, CapacitorLetterPrinter, BrowserLetterPrinter),
     pick(SplashScreen, CapacitorSplashScreen, BrowserSplashScreen),
     pick(StatusBar, CapacitorStatusBar, BrowserStatusBar),
@@ -107,14 +130,7 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Provider
     pick(OfflineApp, CapacitorOfflineApp, BrowserOfflineApp),
     pick(NetworkStatus, CapacitorNetworkStatus, BrowserNetworkStatus),
     pick(PushMessaging, CapacitorPushMessaging, BrowserPushMessaging),
-    pick(SmsComposer, CapacitorSmsComposer, BrowserSmsComposer),
-    pick(ShareSheet, CapacitorShareSheet, BrowserShareSheet),
-    pick(PhoneCamera, CapacitorPhoneCamera, BrowserPhoneCamera),
-    pick(ImagePicker, CapacitorImagePicker, BrowserImagePicker),
-    pick(PhotoScaler, CapacitorPhotoScaler, BrowserPhotoScaler),
-    pick(PhotoPermissions, CapacitorPhotoPermissions, BrowserPhotoPermissions),
     pick(AppFiles, CapacitorAppFiles, BrowserAppFiles),
-    pick(FileUpload, CapacitorFileUpload, BrowserFileUpload),
     pick(InAppBrowser, CapacitorInAppBrowser, BrowserInAppBrowser),
     // Phones get the provider's token natively; a browser uses Firebase's pop-up, except
     // against the local emulators, where the pop-up cannot load and test accounts stand in.

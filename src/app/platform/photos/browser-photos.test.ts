@@ -1,9 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { BrowserAppFiles, WEB_DATA_DIRECTORY } from './app-files';
-import { BrowserFileUpload, UploadHttpError, type UploadRequest } from './file-upload';
-import { NoPictureError, BrowserPhoneCamera } from './phone-camera';
+import { UploadHttpError, type UploadRequest } from './file-upload';
+import { BrowserFileUpload } from './file-upload-adapters';
+import { NoPictureError } from './phone-camera';
+import { BrowserPhoneCamera } from './phone-camera-adapters';
 import { BrowserFileStore } from './browser-file-store';
-import { BrowserImagePicker } from './image-picker';
+import { BrowserImagePicker } from './image-picker-adapters';
 import { scaledSize } from './photo-scaler';
 
 function setUp() {

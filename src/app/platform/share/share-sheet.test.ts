@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BrowserShareSheet, type ShareContent } from './share-sheet';
+import { type ShareContent } from './share-sheet';
+import { BrowserShareSheet } from './share-sheet-adapters';
 
 const content: ShareContent = {
   title: '12 Smith Street',

@@ -1,16 +1,4 @@
-import { Injectable } from '@angular/core';
-
 /** Puts a text on the clipboard, for the user to paste into a mail or message of their own. */
 export abstract class TextClipboard {
   abstract copy(text: string): Promise<void>;
-}
-
-/** The web view's clipboard, the same on phones (a secure origin) and in browsers. */
-@Injectable()
-export class WebViewTextClipboard extends TextClipboard {
-  async copy(text: string): Promise<void> {
-    const clipboard = (globalThis.navigator as Navigator | undefined)?.clipboard;
-    if (typeof clipboard?.writeText !== 'function') throw new Error('No clipboard to copy to');
-    await clipboard.writeText(text);
-  }
 }
