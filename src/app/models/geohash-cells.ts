@@ -1,5 +1,4 @@
-import { BASE32 } from 'geofire-common';
-import { bboxes, decode_bbox } from 'ngeohash';
+import { BASE32, cellsOfBox, geohashBox } from './geohash';
 import type { GeohashRange } from './geohash-ranges';
 import { distanceKm, type AreaOrigin } from './listing-area';
 
@@ -15,7 +14,7 @@ const EDGE_KM = 0.05;
 
 /** Whether every point of the cell is inside the circle, none is, or it crosses the edge. */
 export function placeOfCell(cell: string, origin: AreaOrigin, radiusKm: number): CellPlace {
-  const [south, west, north, east] = decode_bbox(cell);
+  const [south, west, north, east] = geohashBox(cell);
   const corners = [
     [south, west],
     [south, east],
@@ -57,9 +56,9 @@ export function firstCells(origin: AreaOrigin, radiusKm: number, most: number): 
     origin.latitude + dLat,
     origin.longitude + dLng,
   ] as const;
-  let cells = bboxes(...box, 1);
+  let cells = cellsOfBox(...box, 1);
   for (let precision = 2; precision <= FINEST_CELL; precision++) {
-    const finer = bboxes(...box, precision);
+    const finer = cellsOfBox(...box, precision);
     if (finer.length > most) break;
     cells = finer;
   }
@@ -117,7 +116,7 @@ const RANGE_COST_IN_LISTINGS = 3;
 
 /** A cell's area in square degrees of latitude and longitude: enough to compare cells. */
 export function cellArea(cell: string): number {
-  const [south, west, north, east] = decode_bbox(cell);
+  const [south, west, north, east] = geohashBox(cell);
   return (north - south) * (east - west);
 }
 
@@ -129,7 +128,7 @@ export interface Cover {
 
 /** A cell's area in square kilometres, near enough on the scale of an area search. */
 function cellKm2(cell: string): number {
-  const [south, west, north, east] = decode_bbox(cell);
+  const [south, west, north, east] = geohashBox(cell);
   const middle = ((south + north) / 2) * (Math.PI / 180);
   return (north - south) * 110.574 * ((east - west) * 111.32 * Math.cos(middle));
 }

@@ -1,4 +1,4 @@
-import { geohashForLocation } from 'geofire-common';
+import { encodeGeohash } from './geohash';
 import type { Location } from './listing';
 import { utcIsoDate } from './listing-dates';
 
@@ -104,7 +104,7 @@ export function latestExpiry(available: string): string {
 
 /** What the access rules can tell of a place: its geohash's first characters. */
 export function geohashPrefix(location: Pick<Location, 'lat' | 'lng'>): string {
-  return geohashForLocation([location.lat, location.lng], GEOHASH_PREFIX_LENGTH);
+  return encodeGeohash(location.lat, location.lng, GEOHASH_PREFIX_LENGTH);
 }
 
 type Box = readonly [south: number, north: number, west: number, east: number];

@@ -1,4 +1,4 @@
-import { geohashForLocation } from 'geofire-common';
+import { encodeGeohash } from './geohash';
 import type { Location } from './listing';
 
 /** The stored field that places a listing for the area searches' range queries. */
@@ -9,5 +9,5 @@ export const GEOHASH_LENGTH = 10;
 
 /** The geohash every writer stores beside a listing's location. */
 export function listingGeohash(location: Pick<Location, 'lat' | 'lng'>): string {
-  return geohashForLocation([location.lat, location.lng], GEOHASH_LENGTH);
+  return encodeGeohash(location.lat, location.lng, GEOHASH_LENGTH);
 }

@@ -2,6 +2,8 @@ import { HttpBackend } from '@angular/common/http';
 import { type Provider, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { SETTINGS } from '../app/settings.token';
+import { pageLoader } from '../app/page-loader';
+import { PAGE_CODE_HOST } from './browser/page-code';
 import { AnalyticsSink } from './analytics/analytics-sink';
 import {
   CapacitorSocialSignIn,
@@ -66,7 +68,7 @@ import {
 import { TextClipboard } from './share/text-clipboard';
 import { laterAdapter } from './later-adapters-loader';
 import { BrowserLiveUpdate } from './update/browser-live-update';
-import { CapacitorLiveUpdate } from './update/capacitor-live-update';
+import { LaterLiveUpdate } from './update/later-live-update';
 import { LiveUpdate } from './update/live-update';
 import { BrowserOfflineApp } from './update/browser-offline-app';
 import { CapacitorOfflineApp } from './update/capacitor-offline-app';
@@ -126,7 +128,24 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Provider
     pick(Keyboard, CapacitorKeyboard, BrowserKeyboard),
     pick(ScreenOrientation, CapacitorScreenOrientation, BrowserScreenOrientation),
     pick(AppLifecycle, CapacitorAppLifecycle, BrowserAppLifecycle),
-    pick(LiveUpdate, CapacitorLiveUpdate, BrowserLiveUpdate),
+    native
+      ? {
+          provide: LiveUpdate,
+          useFactory: () => {
+            const load = pageLoader(
+              () => import('./update/capacitor-live-update'),
+              (m) => m.CapacitorLiveUpdate,
+              inject(PAGE_CODE_HOST),
+            );
+            let made: Promise<LiveUpdate> | undefined;
+            return new LaterLiveUpdate(() => {
+              made ??= load().then((type) => new type());
+              made.catch(() => (made = undefined));
+              return made;
+            });
+          },
+        }
+      : { provide: LiveUpdate, useClass: BrowserLiveUpdate },
     pick(OfflineApp, CapacitorOfflineApp, BrowserOfflineApp),
     pick(NetworkStatus, CapacitorNetworkStatus, BrowserNetworkStatus),
     pick(PushMessaging, CapacitorPushMessaging, BrowserPushMessaging),
