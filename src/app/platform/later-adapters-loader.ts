@@ -3,6 +3,7 @@ import {
   InjectionToken,
   inject,
   provideEnvironmentInitializer,
+  runInInjectionContext,
   type EnvironmentProviders,
 } from '@angular/core';
 import { afterFirstScreen } from '../app/first-screen';
@@ -44,6 +45,26 @@ export function laterAdapter<T extends PromisePort<T>>(
       const load = inject(LATER_ADAPTERS);
       return laterPort(members, () => load().then(pick), inject(EnvironmentInjector));
     },
+  };
+}
+
+/**
+ * In an injection context: the adapter `pick` chooses from the later file, made once in the
+ * app's injector at the first call. A fetch that failed (offline) is tried again by the next.
+ */
+export function laterInstance<T>(pick: (adapters: LaterAdapters) => new () => T): () => Promise<T> {
+  const load = inject(LATER_ADAPTERS);
+  const injector = inject(EnvironmentInjector);
+  let made: Promise<T> | undefined;
+  return () => {
+    if (!made) {
+      made = load().then((adapters) => {
+        const type = pick(adapters);
+        return runInInjectionContext(injector, () => new type());
+      });
+      made.catch(() => (made = undefined));
+    }
+    return made;
   };
 }
 

@@ -1,6 +1,6 @@
 /**
  * The adapters only pages use (photos, sharing, messages by SMS, the clipboard, the proof of
- * a lease), fetched as one file once the first screen is shown rather than with the app's
+ * a lease, the sign-in with Google, Facebook or Apple), fetched as one file once the first screen is shown rather than with the app's
  * start: none of them is asked for before a page the user opens, and each brings a phone
  * plug-in's glue or a canvas encoder the first screen has no use for.
  */
@@ -16,3 +16,8 @@ export { CanvasProofImageEncoder } from './photos/proof-image-adapters';
 export { WebViewTextClipboard } from './share/text-clipboard-adapters';
 export { BrowserShareSheet, CapacitorShareSheet } from './share/share-sheet-adapters';
 export { BrowserSmsComposer, CapacitorSmsComposer } from './sms/sms-composer-adapters';
+export {
+  BrowserPopupSocialSignIn,
+  BrowserTestAccountSocialSignIn,
+  CapacitorSocialSignIn,
+} from './auth/social-sign-in-adapters';

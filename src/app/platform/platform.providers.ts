@@ -5,12 +5,8 @@ import { SETTINGS } from '../app/settings.token';
 import { pageLoader } from '../app/page-loader';
 import { PAGE_CODE_HOST } from './browser/page-code';
 import { AnalyticsSink } from './analytics/analytics-sink';
-import {
-  CapacitorSocialSignIn,
-  BrowserPopupSocialSignIn,
-  SocialSignIn,
-  BrowserTestAccountSocialSignIn,
-} from './auth/social-sign-in';
+import { OFFERED_PROVIDERS, SocialSignIn } from './auth/social-sign-in';
+import { LaterSocialSignIn } from './auth/later-social-sign-in';
 import { AuthClient } from './backend/auth-client';
 import { DocumentStore } from './backend/document-store';
 import { AppCenterAnalyticsSink } from './analytics/app-center-analytics-sink';
@@ -66,7 +62,7 @@ import {
   LetterPrinter,
 } from './share/letter-printer';
 import { TextClipboard } from './share/text-clipboard';
-import { laterAdapter } from './later-adapters-loader';
+import { laterAdapter, laterInstance } from './later-adapters-loader';
 import { BrowserLiveUpdate } from './update/browser-live-update';
 import { LaterLiveUpdate } from './update/later-live-update';
 import { LiveUpdate } from './update/live-update';
@@ -156,10 +152,21 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Provider
     {
       provide: SocialSignIn,
       useFactory: (): SocialSignIn => {
-        if (native) return new CapacitorSocialSignIn();
+        if (native) {
+          return new LaterSocialSignIn(
+            (provider) => OFFERED_PROVIDERS.phone(provider, Capacitor.getPlatform()),
+            laterInstance((a) => a.CapacitorSocialSignIn),
+          );
+        }
         return inject(SETTINGS).mode === 'local'
-          ? new BrowserTestAccountSocialSignIn()
-          : new BrowserPopupSocialSignIn();
+          ? new LaterSocialSignIn(
+              OFFERED_PROVIDERS.testAccounts,
+              laterInstance((a) => a.BrowserTestAccountSocialSignIn),
+            )
+          : new LaterSocialSignIn(
+              OFFERED_PROVIDERS.popup,
+              laterInstance((a) => a.BrowserPopupSocialSignIn),
+            );
       },
     },
     pick(PhoneGeolocation, CapacitorPhoneGeolocation, BrowserPhoneGeolocation),
