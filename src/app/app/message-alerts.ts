@@ -1,5 +1,6 @@
 import type { Injector } from '@angular/core';
 import { Router } from '@angular/router';
+import { defineCustomElement as defineBadge } from '@ionic/core/components/ion-badge.js';
 import { otherName, type Conversation } from '../models/conversation';
 import { AuthService } from '../services/auth.service';
 import { ConversationService } from '../services/conversation.service';
@@ -21,6 +22,7 @@ export function startMessageAlerts(injector: Injector, unread: (count: number) =
   const auth = injector.get(AuthService);
   const toaster = injector.get(Toaster);
   const router = injector.get(Router);
+  defineBadge();
   conversations.unreadTotal.subscribe({ next: unread, error: () => undefined });
   injector.get(PushRegistration).follow();
   injector.get(AccountLists).follow();

@@ -1,4 +1,5 @@
 import {
+  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   ElementRef,
@@ -8,7 +9,6 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
@@ -25,7 +25,10 @@ import { AppTabsComponent } from './app-tabs.component';
 @Component({
   selector: 'page-tabs',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [AppTabsComponent, IonBadge, IonTabBar, IonTabButton, IonIcon, IonLabel],
+  imports: [AppTabsComponent, IonTabBar, IonTabButton, IonIcon, IonLabel],
+  // The unread badge is Ionic's element itself, defined by the code that counts the messages:
+  // there is nothing to count before it has come.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     <ion-tabs #tabsRef>
       <ion-tab-bar slot="bottom" #tabBar>
