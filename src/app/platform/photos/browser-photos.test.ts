@@ -6,7 +6,7 @@ import { NoPictureError } from './phone-camera';
 import { BrowserPhoneCamera } from './phone-camera-adapters';
 import { BrowserFileStore } from './browser-file-store';
 import { BrowserImagePicker } from './image-picker-adapters';
-import { scaledSize } from './photo-scaler';
+import { scaledSize } from './photo-scaler-adapters';
 
 function setUp() {
   TestBed.configureTestingModule({

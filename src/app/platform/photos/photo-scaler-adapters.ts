@@ -1,7 +1,50 @@
 import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { BrowserFileStore } from './browser-file-store';
-import { PhotoScaler, scaleToJpeg } from './photo-scaler';
+import {
+  NotAPhotoError,
+  PhotoScaler,
+  UPLOAD_JPEG_QUALITY,
+  UPLOAD_LONGEST_SIDE,
+} from './photo-scaler';
+
+/** The size a picture of `width` × `height` is drawn at. */
+export function scaledSize(
+  width: number,
+  height: number,
+  longest = UPLOAD_LONGEST_SIDE,
+): { width: number; height: number } {
+  const factor = Math.min(1, longest / Math.max(width, height, 1));
+  return {
+    width: Math.max(1, Math.round(width * factor)),
+    height: Math.max(1, Math.round(height * factor)),
+  };
+}
+
+/** Decodes, shrinks and re-encodes a picture with the web view's own canvas. */
+export async function scaleToJpeg(source: Blob): Promise<Blob> {
+  let bitmap: ImageBitmap;
+  try {
+    // Decoding honours the photo's EXIF orientation, so the copy stays upright.
+    bitmap = await createImageBitmap(source, { imageOrientation: 'from-image' });
+  } catch (error) {
+    throw new NotAPhotoError(error);
+  }
+  try {
+    const { width, height } = scaledSize(bitmap.width, bitmap.height);
+    const canvas = new OffscreenCanvas(width, height);
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('No 2D canvas to scale the photo on');
+    // A transparent picture gets white behind it, as JPEG has no transparency.
+    context.fillStyle = '#fff';
+    context.fillRect(0, 0, width, height);
+    context.imageSmoothingQuality = 'high';
+    context.drawImage(bitmap, 0, 0, width, height);
+    return await canvas.convertToBlob({ type: 'image/jpeg', quality: UPLOAD_JPEG_QUALITY });
+  } finally {
+    bitmap.close();
+  }
+}
 
 const scaledName = (path: string): string => {
   const name = path.slice(path.lastIndexOf('/') + 1).replace(/\.[^.]*$/, '');
