@@ -210,8 +210,11 @@ test.describe('listing documents written by other sources', () => {
           .getByRole('button', { name: 'Send SMS' })
           .click();
       }
+      // The SMS adapter may still be on its way when the first SMS is asked for.
+      await expect
+        .poll(() => page.evaluate(() => (window as { __sms?: string[] }).__sms?.length ?? 0))
+        .toBe(1);
       const sms = await page.evaluate(() => (window as { __sms?: string[] }).__sms ?? []);
-      expect(sms).toHaveLength(1);
       expect(sms[0]).toMatch(/^sms:\d*\?body=/);
       smsSent++;
       if (starred.includes(key)) await details.locator('listing-card .star').click();

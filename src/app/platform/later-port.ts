@@ -19,23 +19,25 @@ export function laterPort<T extends PromisePort<T>>(
   adapter: () => Promise<new () => T>,
   injector: EnvironmentInjector,
 ): T {
-  let made: Promise<T> | undefined;
-  const instance = (): Promise<T> => {
+  type Target = Record<string, (...args: unknown[]) => Promise<unknown>>;
+  let made: Promise<Target> | undefined;
+  let ready: Target | undefined;
+  const instance = (): Promise<Target> => {
     if (!made) {
-      made = adapter().then((type) => runInInjectionContext(injector, () => new type()));
+      made = adapter().then((type) => {
+        ready = runInInjectionContext(injector, () => new type()) as unknown as Target;
+        return ready;
+      });
       made.catch(() => (made = undefined));
     }
     return made;
   };
   const port: Record<string, (...args: unknown[]) => Promise<unknown>> = {};
   for (const name of Object.keys(members)) {
-    port[name] = async (...args) => {
-      const target = (await instance()) as unknown as Record<
-        string,
-        (...args: unknown[]) => Promise<unknown>
-      >;
-      return target[name]!(...args);
-    };
+    // Once the adapter is there, a call reaches it in the same turn: a share sheet, the
+    // clipboard or an SMS link opened from a tap must still count as the tap's doing.
+    port[name] = (...args) =>
+      ready ? ready[name]!(...args) : instance().then((target) => target[name]!(...args));
   }
   return port as unknown as T;
 }
