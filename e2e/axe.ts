@@ -7,6 +7,17 @@ import { expect, type Page } from '@playwright/test';
  * Pages the tabs keep hidden in the background are left out: nobody can reach them.
  */
 export async function expectAccessible(page: Page, what: string): Promise<void> {
+  // A toast or sheet half way through its fade shows colours nobody reads (axe once measured
+  // a toast's text at 1.09:1 mid fade-in): checked once every finite animation has ended.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' ||
+          animation.effect?.getComputedTiming().iterations === Infinity,
+      ),
+  );
   const { violations } = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
     .exclude('.ion-page-hidden')
