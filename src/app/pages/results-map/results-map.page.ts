@@ -86,7 +86,7 @@ export function pinText(listing: Pick<Listing, 'rent'>): string {
             [center]="centre()"
             [zoom]="zoom()"
             [options]="options"
-            (mapInitialized)="fit()"
+            (mapInitialized)="fitToPins()"
             (mapDragend)="moved.set(true)"
             (mapClick)="selected.set(undefined)"
           >
@@ -194,7 +194,7 @@ export class ResultsMapPage {
   }
 
   /** Frames every pin; one pin, or none, is shown around its place instead. */
-  fit(): void {
+  fitToPins(): void {
     const positions = this.pins().map((pin) => pin.position);
     const map = this.map();
     if (positions.length > 1 && map) {
