@@ -48,6 +48,33 @@ function storageFaults(): void {
   };
 }
 
+/**
+ * How many leases the stored watch list holds, read from IndexedDB itself. A reload cuts a
+ * write still in flight, as closing the app a few milliseconds after a tap would.
+ */
+async function storedWatchCount(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const open = indexedDB.open('_ionicstorage');
+        open.onerror = () => reject(open.error ?? new Error('IndexedDB did not open'));
+        open.onsuccess = () => {
+          const db = open.result;
+          const read = db
+            .transaction('_ionickv', 'readonly')
+            .objectStore('_ionickv')
+            .get('watchlist');
+          read.onerror = () => reject(read.error ?? new Error('The watch list was not read'));
+          read.onsuccess = () => {
+            db.close();
+            const value: unknown = read.result;
+            resolve(value && typeof value === 'object' ? Object.keys(value).length : 0);
+          };
+        };
+      }),
+  );
+}
+
 async function setFault(page: Page, fault: 'read' | 'write' | ''): Promise<void> {
   await page.evaluate(([key, value]) => localStorage.setItem(key, value), [FAULT_KEY, fault]);
 }
@@ -72,6 +99,7 @@ test.describe('nothing is lost', () => {
     const [first, second, third] = [await street(0), await street(1), await street(2)];
     await cards.nth(0).locator('.star').click();
     await cards.nth(1).locator('.star').click();
+    await expect.poll(() => storedWatchCount(page)).toBe(2);
     await page.reload();
     await tabButton(page, 'Watch List').click();
     await expect(rows(page)).toHaveCount(2);

@@ -49,4 +49,17 @@ describe('backClosesOverlay', () => {
     expect(backClosesOverlay(new PopStateEvent('popstate'), win)).toBe(false);
     expect(forward).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ['a sheet of a template asked open', { isOpen: true }],
+    ['an overlay Ionic has begun to present', { presented: true }],
+  ])('takes a Back that comes before the opening animation of %s', (_, mark) => {
+    const { win, forward } = browser();
+    const opening = Object.assign(openOverlay(1), mark);
+    opening.classList.add('overlay-hidden');
+    expect(backClosesOverlay(new PopStateEvent('popstate'), win)).toBe(true);
+    expect(opening.dismiss).toHaveBeenCalledWith(undefined, 'back');
+    expect(forward).toHaveBeenCalledTimes(1);
+    expect(backClosesOverlay(new PopStateEvent('popstate'), win)).toBe(true); // the step forward
+  });
 });

@@ -10,15 +10,25 @@ const OPEN_OVERLAYS = 'ion-modal, ion-popover, ion-action-sheet, ion-alert';
 
 interface DismissableOverlay extends HTMLElement {
   overlayIndex?: number;
+  /** Set on a sheet declared in a template while it is asked to be open. */
+  isOpen?: boolean;
+  /** Ionic's own mark, set from the start of the opening until the closing starts. */
+  presented?: boolean;
   dismiss(data?: unknown, role?: string): Promise<boolean>;
+}
+
+/**
+ * Open, or on its way: an overlay keeps its hidden class until its opening animation starts,
+ * and a Back in the frames before that (a quick second tap) is still meant for it. Ionic's
+ * dismiss waits for an opening under way to end.
+ */
+function isOpenOrOpening(el: DismissableOverlay): boolean {
+  return el.isOpen === true || el.presented === true || !el.classList.contains('overlay-hidden');
 }
 
 function topOverlay(doc: Document): DismissableOverlay | undefined {
   const open = Array.from(doc.querySelectorAll<DismissableOverlay>(OPEN_OVERLAYS)).filter(
-    (el) =>
-      typeof el.dismiss === 'function' &&
-      (el.overlayIndex ?? 0) > 0 &&
-      !el.classList.contains('overlay-hidden'),
+    (el) => typeof el.dismiss === 'function' && (el.overlayIndex ?? 0) > 0 && isOpenOrOpening(el),
   );
   return open.sort((a, b) => (a.overlayIndex ?? 0) - (b.overlayIndex ?? 0)).at(-1);
 }
