@@ -16,7 +16,7 @@ const implementations = [
   {
     regex: '/platform/(firebase/|platform\\.providers$)',
     message:
-      'Only the app wiring (src/app/app/) reaches Firebase adapters and the port chooser; ask the port.',
+      'Only the shell (src/app/app/) reaches Firebase adapters and the port chooser; ask the port.',
   },
   {
     regex: '/platform/',
@@ -33,9 +33,27 @@ const services = {
   regex: '(^|/)services/',
   message: 'Ports know nothing of the services built on them.',
 };
+const shell = {
+  regex: '^(\\.\\./)+app/',
+  message:
+    'Nothing imports the shell (src/app/app/: start-up, tabs, the providers wiring); what the layers share lives in core/.',
+};
+// The registry, the tabs and PageNavigator open pages: a port or a service that did would
+// reach above itself. Settings, the start-up timing and the overlay controllers are theirs too.
+const navigation = {
+  regex: '(^|/)core/(links|tabs|tabs-navigator|page-navigator|page-load-recovery|lease-link)$',
+  message: 'Ports and services never open pages; a page or component asks PageNavigator.',
+};
+// A page folder holds one page; what two pages share lives in components/. The result type
+// of a modal may be imported by the page that opens it.
+const otherPage = (up) => ({
+  regex: `^${up}[^./]`,
+  message: "A page never imports another page's folder; move what they share to components/.",
+  allowTypeImports: true,
+});
 const layers = [
   {
-    folder: 'models',
+    files: ['src/app/models/**/*.ts'],
     patterns: [
       {
         regex: '^\\.\\./',
@@ -43,18 +61,33 @@ const layers = [
       },
     ],
   },
-  { folder: 'platform', patterns: [pagesAndComponents, services] },
-  { folder: 'services', patterns: [pagesAndComponents, ...implementations] },
   {
-    folder: 'components',
+    files: ['src/app/platform/**/*.ts'],
+    patterns: [pagesAndComponents, services, shell, navigation],
+  },
+  {
+    files: ['src/app/core/**/*.ts'],
+    patterns: [pagesAndComponents, shell, ...implementations],
+  },
+  {
+    files: ['src/app/services/**/*.ts'],
+    patterns: [pagesAndComponents, shell, navigation, ...implementations],
+  },
+  {
+    files: ['src/app/components/**/*.ts'],
     patterns: [
       { regex: '(^|/)pages/', message: 'Components never import pages.' },
+      shell,
       ...implementations,
     ],
   },
-  { folder: 'pages', patterns: implementations },
-].map(({ folder, patterns }) => ({
-  files: [`src/app/${folder}/**/*.ts`],
+  { files: ['src/app/pages/*/*.ts'], patterns: [otherPage('\\.\\./'), shell, ...implementations] },
+  {
+    files: ['src/app/pages/*/*/**/*.ts'],
+    patterns: [otherPage('\\.\\./\\.\\./'), shell, ...implementations],
+  },
+].map(({ files, patterns }) => ({
+  files,
   // Tests may build the real adapters; integration tests exist to run them.
   ignores: ['**/*.test.ts', '**/*.integration.ts'],
   rules: {

@@ -7,7 +7,7 @@ import { DEFAULT_CONFIG } from '../src/app/models/app-config.ts';
 import { LISTING_SLICE } from '../src/app/models/listing.ts';
 import { utcIsoDate } from '../src/app/models/listing-dates.ts';
 import { listingGeohash } from '../src/app/models/listing-geohash.ts';
-import type { Settings } from '../src/app/app/settings.ts';
+import type { Settings } from '../src/app/core/settings.ts';
 import { EarlyReadStore } from '../src/app/platform/firebase/early-reads.ts';
 import { areaListings } from '../src/app/services/area-listings.ts';
 import type { AppUnderTest } from './app-under-test.ts';

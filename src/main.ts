@@ -1,5 +1,5 @@
 import { preloadAppScripts } from './app/app/app-scripts';
-import { resolveSettings } from './app/app/resolve-settings';
+import { resolveSettings } from './app/core/resolve-settings';
 import { drawFirstPageEarly } from './app/pages/home/first-page-early';
 import { startEarlyReads } from './app/app/start-early-reads';
 import { positionBeforeStart } from './app/platform/location/position-before-start';

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
 
-import { tabs } from '../../src/app/app/tabs.ts';
+import { tabs } from '../../src/app/core/tabs.ts';
 
 describe("the index page's frame, drawn before the app has booted", () => {
   it('names the tabs the app then shows, in the same order, so the bar does not change under a finger', async () => {

@@ -21,7 +21,7 @@ const read = (path: string) => readFileSync(join(repo, path), 'utf8');
 const manifest = read('android/app/src/main/AndroidManifest.xml');
 const infoPlist = read('ios/App/App/Info.plist');
 // The app's tabs, each with a details route of its own (src/app/app/app.routes.ts).
-const tabSegments = [...read('src/app/app/tabs.ts').matchAll(/segment: '([a-z-]+)'/g)].map(
+const tabSegments = [...read('src/app/core/tabs.ts').matchAll(/segment: '([a-z-]+)'/g)].map(
   (m) => m[1],
 );
 

@@ -31,7 +31,7 @@ export function environmentSource(settings: RealProjectSettings, from: string): 
     webPushKey: settings.webPushKey,
   };
   return (
-    `import type { Settings } from '../app/app/settings';\n\n` +
+    `import type { Settings } from '../app/core/settings';\n\n` +
     `// Written by npm run build:firebase from ${from}; git ignores it. Edit the settings, not this.\n` +
     `export const environment: Settings = ${JSON.stringify(environment, null, 2)};\n`
   );

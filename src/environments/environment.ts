@@ -1,4 +1,4 @@
-import type { Settings } from '../app/app/settings';
+import type { Settings } from '../app/core/settings';
 
 /**
  * Local mode: the Firebase Local Emulator Suite and the stand-in server.

@@ -1,7 +1,7 @@
 import type { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { SETTINGS } from '../app/app/settings.token';
-import type { Settings } from '../app/app/settings';
+import { SETTINGS } from '../app/core/settings.token';
+import type { Settings } from '../app/core/settings';
 import { environment } from '../environments/environment';
 import { AnalyticsSink } from '../app/platform/analytics/analytics-sink';
 import { SocialSignIn } from '../app/platform/auth/social-sign-in';

@@ -1,7 +1,7 @@
 import type { Provider } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { PageNavigator } from '../app/app/page-navigator';
-import type { PageName } from '../app/app/links';
+import { PageNavigator } from '../app/core/page-navigator';
+import type { PageName } from '../app/core/links';
 import { LoadingOverlay } from '../app/services/loading-overlay.service';
 import { Toaster } from '../app/services/toaster.service';
 

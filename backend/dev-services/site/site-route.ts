@@ -46,7 +46,7 @@ the browser version of Tolvanex deletes an account just as the app does.</p>
   );
 
 /**
- * The app's tabs (src/app/app/tabs.ts), under each of which a shared link may name a lease's
+ * The app's tabs (src/app/core/tabs.ts), under each of which a shared link may name a lease's
  * details page; the same rule decides which links the phone apps open.
  */
 const TAB_SEGMENTS = ['home', 'watch', 'add', 'messages', 'profile'];

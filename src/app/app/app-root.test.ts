@@ -22,8 +22,8 @@ import {
 import { PushMessaging } from '../platform/push/push-messaging';
 import { FakePushMessaging } from '../../testing/fake-push-messaging';
 import { AppRoot } from './app-root';
-import type { Settings } from './settings';
-import { SETTINGS } from './settings.token';
+import type { Settings } from '../core/settings';
+import { SETTINGS } from '../core/settings.token';
 
 function start(name: FakePlatformName) {
   const fakes = {

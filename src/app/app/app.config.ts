@@ -20,7 +20,7 @@ import { providePlatform } from '../platform/platform.providers';
 import { prefetchLaterAdapters } from '../platform/later-adapters-loader';
 import { AppVersionService } from '../services/app-version.service';
 import { routes } from './app.routes';
-import { PageLoadRecovery } from './page-load-recovery';
+import { PageLoadRecovery } from '../core/page-load-recovery';
 import { provideIonic } from './provide-ionic';
 
 export const appConfig: ApplicationConfig = {

@@ -1,6 +1,6 @@
 import type { Routes } from '@angular/router';
-import { findLink } from './links';
-import { tabs } from './tabs';
+import { findLink } from '../core/links';
+import { tabs } from '../core/tabs';
 import { TabsPage } from './tabs.page';
 
 const details = findLink('DetailsPage');

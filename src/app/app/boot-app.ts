@@ -1,7 +1,7 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { AppRoot } from './app-root';
 import { appConfig } from './app.config';
-import { findLink } from './links';
+import { findLink } from '../core/links';
 
 /** Starts the framework and the app: everything the entry script leaves for later. */
 export function bootApp(): void {

@@ -3,8 +3,8 @@ import { Router } from '@angular/router';
 import { AppLifecycle } from '../platform/device/app-lifecycle';
 import { FakeAppLifecycle } from '../../testing/fake-device';
 import { IncomingLeaseLinks } from './incoming-lease-links';
-import type { Settings } from './settings';
-import { SETTINGS } from './settings.token';
+import type { Settings } from '../core/settings';
+import { SETTINGS } from '../core/settings.token';
 
 describe('IncomingLeaseLinks', () => {
   it('opens each lease link of the web site in the app and leaves every other link alone', () => {

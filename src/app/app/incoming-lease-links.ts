@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { AppLifecycle } from '../platform/device/app-lifecycle';
-import { leaseRoute } from './lease-link';
-import { SETTINGS } from './settings.token';
+import { leaseRoute } from '../core/lease-link';
+import { SETTINGS } from '../core/settings.token';
 
 /** Opens in the app a shared lease link that the phone hands it, instead of in a browser. */
 @Injectable({ providedIn: 'root' })

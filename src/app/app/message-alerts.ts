@@ -7,7 +7,7 @@ import { ConversationService } from '../services/conversation.service';
 import { AccountLists } from '../services/account-lists.service';
 import { PushRegistration } from '../services/push-registration.service';
 import { Toaster } from '../services/toaster.service';
-import { findLink } from './links';
+import { findLink } from '../core/links';
 
 /** How much of a new message its toast shows. */
 const TOAST_TEXT_MAX = 80;

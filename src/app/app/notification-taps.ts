@@ -2,8 +2,8 @@ import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { LISTING_ID } from '../models/lease-route';
 import { PushMessaging, type PushTapData } from '../platform/push/push-messaging';
-import { findLink } from './links';
-import { tabs } from './tabs';
+import { findLink } from '../core/links';
+import { tabs } from '../core/tabs';
 
 /** A conversation's id: a lease's id and an account's, joined. */
 const CONVERSATION_ID = /^[A-Za-z0-9_-]{1,260}$/;

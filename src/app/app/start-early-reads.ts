@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import type { Settings } from './settings';
+import type { Settings } from '../core/settings';
 import { DEFAULT_CONFIG } from '../models/app-config';
 import { LISTING_SLICE, type Listing } from '../models/listing';
 import { areaListings } from '../services/area-listings';

@@ -17,9 +17,9 @@ import { addIcons } from 'ionicons';
 import { add, chatbubbles, person, search, star } from './tab-icons';
 import { Keyboard } from '../platform/device/keyboard';
 import { PlatformInfo } from '../platform/device/platform-info';
-import { MESSAGES_TAB, tabs } from './tabs';
-import { afterFirstScreen } from './first-screen';
-import { TabsNavigator } from './tabs-navigator';
+import { MESSAGES_TAB, tabs } from '../core/tabs';
+import { afterFirstScreen } from '../core/first-screen';
+import { TabsNavigator } from '../core/tabs-navigator';
 import { AppTabsComponent } from './app-tabs.component';
 
 @Component({

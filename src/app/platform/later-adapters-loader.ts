@@ -6,9 +6,9 @@ import {
   runInInjectionContext,
   type EnvironmentProviders,
 } from '@angular/core';
-import { afterFirstScreen } from '../app/first-screen';
-import { pageLoader } from '../app/page-loader';
-import { whenIdle } from '../app/when-idle';
+import { afterFirstScreen } from '../core/first-screen';
+import { pageLoader } from '../core/page-loader';
+import { whenIdle } from '../core/when-idle';
 import { PAGE_CODE_HOST } from './browser/page-code';
 import { laterPort, type PromisePort } from './later-port';
 

@@ -1,8 +1,8 @@
 import { HttpBackend } from '@angular/common/http';
 import { type Provider, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { SETTINGS } from '../app/settings.token';
-import { pageLoader } from '../app/page-loader';
+import { SETTINGS } from '../core/settings.token';
+import { pageLoader } from '../core/page-loader';
 import { PAGE_CODE_HOST } from './browser/page-code';
 import { AnalyticsSink } from './analytics/analytics-sink';
 import { OFFERED_PROVIDERS, SocialSignIn } from './auth/social-sign-in';

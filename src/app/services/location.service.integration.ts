@@ -10,8 +10,8 @@ import {
 } from '@angular/core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { stackEnv } from '../../../backend/testing/stack-env.ts';
-import type { Settings } from '../app/settings';
-import { SETTINGS } from '../app/settings.token';
+import type { Settings } from '../core/settings';
+import { SETTINGS } from '../core/settings.token';
 import { DEFAULT_CONFIG, type AppConfig } from '../models/app-config';
 import { AnalyticsSink } from '../platform/analytics/analytics-sink';
 import { PlatformInfo } from '../platform/device/platform-info';

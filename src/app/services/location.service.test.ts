@@ -1,8 +1,8 @@
 import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { SETTINGS } from '../app/settings.token';
-import type { Settings } from '../app/settings';
+import { SETTINGS } from '../core/settings.token';
+import type { Settings } from '../core/settings';
 import { DEFAULT_CONFIG, type AppConfig } from '../models/app-config';
 import type { AddressPrediction } from '../models/places';
 import { AnalyticsSink } from '../platform/analytics/analytics-sink';

@@ -1,7 +1,7 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, firstValueFrom, interval, type Observable } from 'rxjs';
-import { SETTINGS } from '../app/settings.token';
+import { SETTINGS } from '../core/settings.token';
 import type { AddressPrediction, PlaceDetails } from '../models/places';
 import { shortenStateNames, stateMap } from '../models/state-map';
 import { postcodeText } from '../models/postcode';

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { SETTINGS } from '../app/settings.token';
-import type { Settings } from '../app/settings';
+import { SETTINGS } from '../core/settings.token';
+import type { Settings } from '../core/settings';
 import { DEFAULT_CONFIG, type AppConfig } from '../models/app-config';
 import { PlatformInfo } from '../platform/device/platform-info';
 import { AppFiles } from '../platform/photos/app-files';

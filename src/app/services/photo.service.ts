@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { SETTINGS } from '../app/settings.token';
+import { SETTINGS } from '../core/settings.token';
 import { PlatformInfo } from '../platform/device/platform-info';
 import { AppFiles } from '../platform/photos/app-files';
 import { FileUpload } from '../platform/photos/file-upload';

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { toObservable, toSignal } from '@angular/core/rxjs-interop';
 import { catchError, distinctUntilChanged, map, of, switchMap } from 'rxjs';
-import { PageNavigator } from '../../app/page-navigator';
+import { PageNavigator } from '../../core/page-navigator';
 import type { Listing } from '../../models/listing';
 import { Logger } from '../../platform/logger';
 import { ListingEditService } from '../../services/listing-edit.service';

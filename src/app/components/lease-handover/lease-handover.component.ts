@@ -3,7 +3,7 @@ import { toObservable, toSignal } from '@angular/core/rxjs-interop';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { combineLatest, map } from 'rxjs';
-import { PageNavigator } from '../../app/page-navigator';
+import { PageNavigator } from '../../core/page-navigator';
 import { ListingStatuses, type Listing } from '../../models/listing';
 import type { TakeOverRequest } from '../../models/take-over-request';
 import { ListingPhoneService } from '../../services/listing-phone.service';

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { toObservable, toSignal } from '@angular/core/rxjs-interop';
 import { catchError, distinctUntilChanged, map, of, switchMap } from 'rxjs';
-import { PageNavigator } from '../../app/page-navigator';
+import { PageNavigator } from '../../core/page-navigator';
 import {
   CONSENT_ANSWER_TEXT,
   type ConsentAnswer,

@@ -27,7 +27,7 @@ import {
   rentText,
   timeLeftText,
 } from '../listing-texts';
-import { OverlayControllers } from '../../app/overlay-controllers';
+import { OverlayControllers } from '../../core/overlay-controllers';
 import { cardName } from '../card-name';
 import { PhotoFallbackDirective } from '../photo-fallback.directive';
 import { SwiperLoader } from '../swiper-loader';

@@ -10,7 +10,7 @@ import {
 import { toObservable, toSignal } from '@angular/core/rxjs-interop';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { of, switchMap } from 'rxjs';
-import { PageNavigator } from '../../app/page-navigator';
+import { PageNavigator } from '../../core/page-navigator';
 import { ListingStatuses, type Listing } from '../../models/listing';
 import { Logger } from '../../platform/logger';
 import { AuthService } from '../../services/auth.service';

@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
-import { PageNavigator } from '../../app/page-navigator';
-import { MY_LEASES_TAB } from '../../app/tabs';
+import { PageNavigator } from '../../core/page-navigator';
+import { MY_LEASES_TAB } from '../../core/tabs';
 import { PENDING_LIMIT_TEXT } from '../../models/pending-listings';
 import { PendingListingsService } from '../../services/pending-listings.service';
 

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { PageNavigator } from '../../app/page-navigator';
-import { MY_LEASES_TAB, SEARCH_TAB } from '../../app/tabs';
+import { PageNavigator } from '../../core/page-navigator';
+import { MY_LEASES_TAB, SEARCH_TAB } from '../../core/tabs';
 import { PENDING_LIMIT_TEXT, TOO_MANY_PENDING } from '../../models/pending-listings';
 import { Logger } from '../../platform/logger';
 import { AnalyticsService } from '../../services/analytics.service';

@@ -39,9 +39,9 @@ import {
   type Observable,
   type Subscription,
 } from 'rxjs';
-import { signInStateWanted } from '../../app/first-screen';
-import { PageNavigator } from '../../app/page-navigator';
-import { TabsNavigator } from '../../app/tabs-navigator';
+import { signInStateWanted } from '../../core/first-screen';
+import { PageNavigator } from '../../core/page-navigator';
+import { TabsNavigator } from '../../core/tabs-navigator';
 import { confirm } from '../../components/confirm';
 import { messageTime } from '../../components/message-time';
 import { decideRequest } from '../../components/take-over-card/decide-request';

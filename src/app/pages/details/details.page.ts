@@ -31,8 +31,8 @@ import {
   star,
   starOutline,
 } from 'ionicons/icons';
-import { PageNavigator } from '../../app/page-navigator';
-import { TabsNavigator } from '../../app/tabs-navigator';
+import { PageNavigator } from '../../core/page-navigator';
+import { TabsNavigator } from '../../core/tabs-navigator';
 import { LeaseDetailsComponent } from '../../components/lease-details/lease-details.component';
 import { EMPTY_LISTING } from '../../components/listing-card/listing-card.component';
 import { ReportLeaseComponent } from '../../components/report-lease/report-lease.component';

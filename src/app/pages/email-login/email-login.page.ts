@@ -8,13 +8,13 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { PageNavigator } from '../../app/page-navigator';
+import { PageNavigator } from '../../core/page-navigator';
 import { authErrorCode, friendlyAuthMessage } from '../../models/auth-error';
 import { Logger } from '../../platform/logger';
 import { AuthService } from '../../services/auth.service';
 import { emailValidators } from '../../models/email-pattern';
 import { passwordValidator, personNameValidator } from '../../models/person-name';
-import { AuthSubmit } from '../auth-submit';
+import { AuthSubmit } from '../../components/auth-submit';
 
 /**
  * Wrong credentials. A project with email-enumeration protection answers a
@@ -154,7 +154,7 @@ function passwordControl(): FormControl<string> {
       </ion-toolbar>
     </ion-footer>
   `,
-  styleUrls: ['../auth-form.scss'],
+  styleUrls: ['../../components/auth-form.scss'],
   styles: `
     .switch {
       padding: 0 16px 12px;

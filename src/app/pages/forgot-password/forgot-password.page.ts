@@ -21,7 +21,7 @@ import { authErrorCode } from '../../models/auth-error';
 import { Logger } from '../../platform/logger';
 import { AuthService } from '../../services/auth.service';
 import { emailValidators } from '../../models/email-pattern';
-import { AuthSubmit } from '../auth-submit';
+import { AuthSubmit } from '../../components/auth-submit';
 
 const RESET_FAILED = 'Unable to reset password at this time. Please try again later.';
 
@@ -88,7 +88,7 @@ async function sendTellingNothing(auth: AuthService, email: string): Promise<voi
       }
     </ion-content>
   `,
-  styleUrls: ['../auth-form.scss'],
+  styleUrls: ['../../components/auth-form.scss'],
   styles: `
     .confirmation {
       display: flex;

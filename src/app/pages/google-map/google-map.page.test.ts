@@ -6,7 +6,7 @@ import { FakeAnalyticsSink } from '../../../testing/fake-analytics-sink';
 import { RecordingLogger } from '../../../testing/fake-device';
 import { FakeModalController } from '../../../testing/fake-overlays';
 import { GoogleMapPage } from './google-map.page';
-import { MapsApiLoader } from './maps-api-loader';
+import { MapsApiLoader } from '../../components/maps-api-loader';
 
 /** Just enough of the Maps library to see what the page asks of it. */
 class FakeMap {

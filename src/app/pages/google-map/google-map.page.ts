@@ -6,31 +6,10 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { AnalyticsPages } from '../../models/analytics';
 import { AnalyticsService } from '../../services/analytics.service';
-import { MapsApiLoader } from './maps-api-loader';
-
-export interface MapLocation {
-  readonly lat: number;
-  readonly lng: number;
-}
+import { MAP_OPTIONS, type MapLocation, mapPosition } from '../../components/map-location';
+import { MapsApiLoader } from '../../components/maps-api-loader';
 
 export const MAP_ZOOM = 15;
-
-/** Street level, one marker, and none of the map's own controls in the way. */
-export const MAP_OPTIONS: google.maps.MapOptions = {
-  streetViewControl: false,
-  fullscreenControl: false,
-  zoomControl: false,
-  mapTypeControl: false,
-};
-
-/** A position the map can centre on; documents from other sources may carry anything. */
-export function mapPosition(location: unknown): MapLocation | undefined {
-  if (typeof location !== 'object' || location === null) return undefined;
-  const { lat, lng } = location as { lat?: unknown; lng?: unknown };
-  if (typeof lat !== 'number' || typeof lng !== 'number') return undefined;
-  if (!Number.isFinite(lat) || !Number.isFinite(lng)) return undefined;
-  return { lat, lng };
-}
 
 /**
  * Google's cross-platform maps address: the Maps app where the phone has it, the web map

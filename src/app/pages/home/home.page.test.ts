@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { BehaviorSubject, Observable, Subject, defer, map, of } from 'rxjs';
 import { NO_FILTER, type ListingFilter } from '../../models/listing-filter';
-import { PageNavigator } from '../../app/page-navigator';
+import { PageNavigator } from '../../core/page-navigator';
 import type { Listing } from '../../models/listing';
 import type { Suburb } from '../../models/suburb';
 import type { UserPosition } from '../../models/user-position';

@@ -6,8 +6,8 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { PageNavigator } from '../../app/page-navigator';
-import { SETTINGS } from '../../app/settings.token';
+import { PageNavigator } from '../../core/page-navigator';
+import { SETTINGS } from '../../core/settings.token';
 import { AnalyticsPages, LoginButtons } from '../../models/analytics';
 import { InAppBrowser, type InAppBrowserOptions } from '../../platform/browser/in-app-browser';
 import { Logger } from '../../platform/logger';
@@ -15,7 +15,7 @@ import { AnalyticsService } from '../../services/analytics.service';
 import { AuthService } from '../../services/auth.service';
 import { LoadingOverlay } from '../../services/loading-overlay.service';
 import { Toaster } from '../../services/toaster.service';
-import { settle } from '../settle';
+import { settle } from '../../components/settle';
 
 export type LoginResult = 'success' | 'cancel';
 
@@ -97,7 +97,7 @@ const PROMPTS: Readonly<Record<string, Prompt>> = {
       </div>
     </ion-footer>
   `,
-  styleUrls: ['../auth-form.scss'],
+  styleUrls: ['../../components/auth-form.scss'],
   // What only the sign-in choice has: the prompt, the terms line and the three choices.
   styles: `
     .prompt {

@@ -24,9 +24,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { trashOutline } from 'ionicons/icons';
 import type { Subscription } from 'rxjs';
-import { signInStateWanted } from '../../app/first-screen';
-import { type ModalHandle, PageNavigator } from '../../app/page-navigator';
-import { SEARCH_TAB } from '../../app/tabs';
+import { signInStateWanted } from '../../core/first-screen';
+import { type ModalHandle, PageNavigator } from '../../core/page-navigator';
+import { SEARCH_TAB } from '../../core/tabs';
 import { LeaseHandoverComponent } from '../../components/lease-handover/lease-handover.component';
 import { LeaseToolsComponent } from '../../components/lease-tools/lease-tools.component';
 import { LeaseChangeComponent } from '../../components/lease-change/lease-change.component';
@@ -44,7 +44,7 @@ import { ListingService } from '../../services/listing.service';
 import { LoadingOverlay } from '../../services/loading-overlay.service';
 import { Toaster } from '../../services/toaster.service';
 import type { LoginResult } from '../login/login.page';
-import { settle } from '../settle';
+import { settle } from '../../components/settle';
 
 export type ProfilePageState = 'LOADING' | 'LOADED';
 

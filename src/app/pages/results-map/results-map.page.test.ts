@@ -13,7 +13,7 @@ import { installFakeMaps } from '../../../testing/fake-google-maps';
 import { FakeKeyValueStore } from '../../../testing/fake-key-value-store';
 import { FakeModalController } from '../../../testing/fake-overlays';
 import { aListing } from '../../../testing/listing-fixture';
-import { MapsApiLoader } from '../google-map/maps-api-loader';
+import { MapsApiLoader } from '../../components/maps-api-loader';
 import { ResultsMapPage, pinText } from './results-map.page';
 
 const host = globalThis as { google?: unknown };

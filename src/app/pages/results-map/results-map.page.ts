@@ -24,8 +24,8 @@ import { stateAt } from '../../models/state-at';
 import { Logger } from '../../platform/logger';
 import { AnalyticsService } from '../../services/analytics.service';
 import { ListingService } from '../../services/listing.service';
-import { MAP_OPTIONS, mapPosition, type MapLocation } from '../google-map/google-map.page';
-import { MapsApiLoader } from '../google-map/maps-api-loader';
+import { MAP_OPTIONS, mapPosition, type MapLocation } from '../../components/map-location';
+import { MapsApiLoader } from '../../components/maps-api-loader';
 
 /** What the results map closes with: the lease whose card was opened, if any. */
 export interface ResultsMapResult {

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
-import { PageNavigator } from '../../app/page-navigator';
+import { PageNavigator } from '../../core/page-navigator';
 import type { Listing } from '../../models/listing';
 import { AnalyticsSink } from '../../platform/analytics/analytics-sink';
 import { Logger } from '../../platform/logger';

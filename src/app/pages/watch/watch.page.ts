@@ -17,7 +17,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { glassesOutline } from 'ionicons/icons';
-import { PageNavigator } from '../../app/page-navigator';
+import { PageNavigator } from '../../core/page-navigator';
 import { ListingHorizontalCardComponent } from '../../components/listing-horizontal-card/listing-horizontal-card.component';
 import { NetworkStatusComponent } from '../../components/network-status/network-status.component';
 import { RequestStatusComponent } from '../../components/take-over-card/request-status.component';

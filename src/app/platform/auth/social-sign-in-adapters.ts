@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { OverlayControllers } from '../../app/overlay-controllers';
-import { SETTINGS } from '../../app/settings.token';
+import { OverlayControllers } from '../../core/overlay-controllers';
+import { SETTINGS } from '../../core/settings.token';
 import type { CredentialProvider } from '../backend/auth-client';
 import {
   OFFERED_PROVIDERS,

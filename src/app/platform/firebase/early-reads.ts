@@ -1,5 +1,5 @@
 import { Observable, take, throwError } from 'rxjs';
-import type { Settings } from '../../app/settings';
+import type { Settings } from '../../core/settings';
 import {
   DocumentStore,
   type CreateResult,

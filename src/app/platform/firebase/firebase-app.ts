@@ -2,8 +2,8 @@ import { Injectable, inject } from '@angular/core';
 import type { Auth } from 'firebase/auth';
 import type { Firestore } from 'firebase/firestore';
 import type { FirebaseApp as SdkApp } from 'firebase/app';
-import { SETTINGS } from '../../app/settings.token';
-import { whenSignInMayStart } from '../../app/first-screen';
+import { SETTINGS } from '../../core/settings.token';
+import { whenSignInMayStart } from '../../core/first-screen';
 
 /**
  * The one Firebase app of the process. The SDK modules are loaded on first

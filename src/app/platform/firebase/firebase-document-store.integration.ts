@@ -19,8 +19,8 @@ import {
 import { FirebaseApp } from './firebase-app';
 import { FirebaseDocumentStore } from './firebase-document-store';
 import { environment } from '../../../environments/environment';
-import { SETTINGS } from '../../app/settings.token';
-import type { Settings } from '../../app/settings';
+import { SETTINGS } from '../../core/settings.token';
+import type { Settings } from '../../core/settings';
 import { FirestoreRest } from './firestore-rest';
 import { pendingTallyPath, postedTally } from '../../models/pending-listings';
 import { openAdminFirestore } from '../../../../backend/firebase/admin-firestore.ts';

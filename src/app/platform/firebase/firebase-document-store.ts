@@ -22,9 +22,9 @@ import {
   type QueryShape,
   type StoredDocument,
 } from '../backend/document-store';
-import { SETTINGS } from '../../app/settings.token';
+import { SETTINGS } from '../../core/settings.token';
 import { FirebaseApp } from './firebase-app';
-import { afterFirstScreen, whenLiveMayStart } from '../../app/first-screen';
+import { afterFirstScreen, whenLiveMayStart } from '../../core/first-screen';
 import { documentKey, queryKey, takeEarlyRead } from './early-reads';
 import { FirestoreRest } from './firestore-rest';
 import { sameValue } from './same-value';

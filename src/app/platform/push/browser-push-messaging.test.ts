@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import type { Settings } from '../../app/settings';
-import { SETTINGS } from '../../app/settings.token';
+import type { Settings } from '../../core/settings';
+import { SETTINGS } from '../../core/settings.token';
 import { BrowserPushMessaging, clickedData } from './browser-push-messaging';
 
 describe('BrowserPushMessaging', () => {

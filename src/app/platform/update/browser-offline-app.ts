@@ -1,7 +1,7 @@
 import { EnvironmentInjector, Injectable, inject, isDevMode } from '@angular/core';
 import type { SwUpdate } from '@angular/service-worker';
 import { Observable } from 'rxjs';
-import { afterFirstScreen } from '../../app/first-screen';
+import { afterFirstScreen } from '../../core/first-screen';
 import { Logger } from '../logger';
 import { OfflineApp } from './offline-app';
 

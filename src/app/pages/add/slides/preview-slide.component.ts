@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { PageNavigator } from '../../../app/page-navigator';
+import { PageNavigator } from '../../../core/page-navigator';
 import { LeaseDetailsComponent } from '../../../components/lease-details/lease-details.component';
 import { Logger } from '../../../platform/logger';
 import { WizardStore } from '../wizard.store';

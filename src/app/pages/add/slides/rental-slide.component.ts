@@ -11,7 +11,7 @@ import { IonModal } from '@ionic/angular/ion-modal';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
 import { helpCircleOutline } from 'ionicons/icons';
-import { PageNavigator } from '../../../app/page-navigator';
+import { PageNavigator } from '../../../core/page-navigator';
 import { AddButtons } from '../../../models/analytics';
 import { Logger } from '../../../platform/logger';
 import { AnalyticsService } from '../../../services/analytics.service';

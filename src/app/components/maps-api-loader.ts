@@ -1,5 +1,5 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
-import { SETTINGS } from '../../app/settings.token';
+import { SETTINGS } from '../core/settings.token';
 
 const CALLBACK = '__tolvanexMapsApiReady';
 const MAPS_API = 'https://maps.googleapis.com/maps/api/js';

@@ -4,7 +4,7 @@ import { type Observable, Subject, merge } from 'rxjs';
 import { AnalyticsService } from '../services/analytics.service';
 import { LoadingOverlay } from '../services/loading-overlay.service';
 import { Toaster } from '../services/toaster.service';
-import { errorLineClearing } from './forgot-password/error-line';
+import { errorLineClearing } from './error-line';
 import { settle } from './settle';
 
 export interface AuthAttempt {
