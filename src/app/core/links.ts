@@ -6,6 +6,11 @@ export type PagePriority = 'low';
 export interface PageLink {
   readonly name: string;
   readonly segment: string;
+  /**
+   * Nothing in the app reads `priority` or `defaultHistory`. They stay because the registry's
+   * entries are described with them (every page "low", none with a default history), and a
+   * registry with its record cut short would no longer say so.
+   */
   readonly priority: PagePriority;
   readonly defaultHistory: readonly string[];
   /** Loads the page's code the first time it is opened; after a failure, afresh (`pageLoader`). */
