@@ -1,11 +1,8 @@
 import { inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { type Observable, Subject, merge } from 'rxjs';
-import { AnalyticsService } from '../services/analytics.service';
-import { LoadingOverlay } from '../services/loading-overlay.service';
-import { Toaster } from '../services/toaster.service';
+import { UserActionService } from '../services/user-action.service';
 import { errorLineClearing } from './error-line';
-import { settle } from './settle';
 
 export interface AuthAttempt {
   /** The account call; its failure is the service's own error, with its code. */
@@ -32,9 +29,7 @@ export class AuthSubmit {
   /** The code of the failure on the error line, for offers that go with it. */
   readonly errorCode = signal<string | undefined>(undefined);
 
-  private readonly loading = inject(LoadingOverlay);
-  private readonly toaster = inject(Toaster);
-  private readonly analytics = inject(AnalyticsService);
+  private readonly actions = inject(UserActionService);
   private readonly attempts = new Subject<void>();
 
   constructor(formChanges: readonly Observable<unknown>[]) {
@@ -49,29 +44,25 @@ export class AuthSubmit {
   }
 
   async run(attempt: AuthAttempt): Promise<void> {
-    try {
-      await this.loading.show();
-      this.attempts.next();
-      this.clear();
-      const failure = await settle(attempt.call());
-      await this.loading.dismissAll();
-      if (!failure) {
-        attempt.succeeded();
-        return;
-      }
-      this.analytics.errorEvent(attempt.errorEvent, failure.error);
-      const message = attempt.messageFor(failure.error);
-      if (message === undefined) {
-        this.toaster.showToast(attempt.failedToast, 2000);
-        return;
-      }
-      this.errorMsg.set(message);
-      const code = (failure.error as { code?: unknown } | null)?.code;
-      this.errorCode.set(typeof code === 'string' ? code : undefined);
-    } catch (error) {
-      await this.loading.dismissAll();
-      this.analytics.errorEvent(attempt.errorEvent, error);
-      this.toaster.showToast(attempt.failedToast, 2000);
-    }
+    const failedToast = { event: attempt.errorEvent, toast: attempt.failedToast };
+    const outcome = await this.actions.run({
+      call: attempt.call,
+      covered: () => {
+        this.attempts.next();
+        this.clear();
+      },
+      succeeded: () => attempt.succeeded(),
+      failed: {
+        // A failure the form has a sentence for goes on its error line instead of a toast.
+        otherwise: (error) =>
+          attempt.messageFor(error) === undefined ? failedToast : { event: attempt.errorEvent },
+      },
+      handlingFailed: failedToast,
+    });
+    if (outcome.ok) return;
+    const message = attempt.messageFor(outcome.error);
+    if (message === undefined) return;
+    this.errorMsg.set(message);
+    this.errorCode.set(outcome.code);
   }
 }

@@ -1,9 +1,4 @@
-/** The `code` that Firebase Authentication puts on its failures, when there is one. */
-export function authErrorCode(error: unknown): string | undefined {
-  if (typeof error !== 'object' || error === null) return undefined;
-  const code = (error as { code?: unknown }).code;
-  return typeof code === 'string' ? code : undefined;
-}
+import { errorCode } from './error-code';
 
 /** The failure's own human-readable text, or "" when it carries none. Never for the screen. */
 export function authErrorMessage(error: unknown): string {
@@ -32,6 +27,6 @@ const FRIENDLY_MESSAGES: Readonly<Record<string, string>> = {
 };
 
 export function friendlyAuthMessage(error: unknown): string | undefined {
-  const code = authErrorCode(error);
+  const code = errorCode(error);
   return code === undefined ? undefined : FRIENDLY_MESSAGES[code];
 }

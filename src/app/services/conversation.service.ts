@@ -28,6 +28,7 @@ import {
   unreadFor,
   type Conversation,
 } from '../models/conversation';
+import { errorCode } from '../models/error-code';
 import { timeMillis, toConversation, toMessage } from '../models/conversation-document';
 import { isDocumentId } from '../models/document-id';
 import { ListingStatuses, type Listing } from '../models/listing';
@@ -125,7 +126,7 @@ export class ConversationService {
     return this.store.document(conversationPath(id)).pipe(
       map((data) => (data === undefined ? null : toConversation(id, data))),
       catchError((error: unknown) =>
-        codeOf(error) === 'permission-denied' ? of(null) : throwError(() => error),
+        errorCode(error) === 'permission-denied' ? of(null) : throwError(() => error),
       ),
     );
   }
@@ -140,7 +141,7 @@ export class ConversationService {
           documents.map(({ id: messageId, data, pending }) => toMessage(messageId, data, pending)),
         ),
         catchError((error: unknown) =>
-          codeOf(error) === 'permission-denied' ? of<Message[]>([]) : throwError(() => error),
+          errorCode(error) === 'permission-denied' ? of<Message[]>([]) : throwError(() => error),
         ),
       );
   }
@@ -335,7 +336,7 @@ export class ConversationService {
       ]);
       return 'REPORTED';
     } catch (error) {
-      if (codeOf(error) === 'permission-denied') return 'ALREADY_REPORTED';
+      if (errorCode(error) === 'permission-denied') return 'ALREADY_REPORTED';
       throw error;
     }
   }
@@ -379,8 +380,4 @@ export function nextStartCount(
   if (count >= DAILY_CONVERSATION_LIMIT) return undefined;
   // The stored start goes back as it was read: the rules compare it with the stored one.
   return { windowStart: stored['windowStart'], count: count + 1, lastConversationId };
-}
-
-function codeOf(error: unknown): unknown {
-  return (error as { code?: unknown } | null)?.code;
 }

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { catchError, map, of, retry, throwError, timer, type Observable } from 'rxjs';
+import { errorCode } from '../models/error-code';
 import { isDocumentId } from '../models/document-id';
 import { listingPath, type Listing, type ListingDraft } from '../models/listing';
 import {
@@ -46,15 +47,11 @@ export class ListingEditService {
       retry({
         count: 3,
         delay: (error: unknown, attempt) =>
-          (error as { code?: unknown } | null)?.code === 'permission-denied'
-            ? timer(500 * attempt)
-            : throwError(() => error),
+          errorCode(error) === 'permission-denied' ? timer(500 * attempt) : throwError(() => error),
       }),
       // A lease whose owner signed out meanwhile: no edit to show.
       catchError((error: unknown) =>
-        (error as { code?: unknown } | null)?.code === 'permission-denied'
-          ? of(null)
-          : throwError(() => error),
+        errorCode(error) === 'permission-denied' ? of(null) : throwError(() => error),
       ),
     );
   }

@@ -23,6 +23,7 @@ import {
   type ListingDraft,
   type ListingPlatform,
 } from '../models/listing';
+import { errorCode } from '../models/error-code';
 import { listingContactPath, type ListingContact } from '../models/listing-contact';
 import { cleanLine, cleanText } from '../models/listing-content';
 import { isExpired, today } from '../models/listing-dates';
@@ -216,9 +217,7 @@ export class ListingService {
     return this.store.document(listingPath(listing.id)).pipe(
       map((data) => (data === undefined ? null : toListing(listing.id, data))),
       catchError((error: unknown) =>
-        (error as { code?: unknown } | null)?.code === 'permission-denied'
-          ? of(null)
-          : throwError(() => error),
+        errorCode(error) === 'permission-denied' ? of(null) : throwError(() => error),
       ),
     );
   }

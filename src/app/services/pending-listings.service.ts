@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { catchError, distinctUntilChanged, map, of, switchMap, type Observable } from 'rxjs';
+import { errorCode } from '../models/error-code';
 import { ListingStatuses, listingPath } from '../models/listing';
 import {
   PENDING_LIMIT_TEXT,
@@ -22,7 +23,7 @@ export function tooManyPending(): Error {
 }
 
 function refused(error: unknown): boolean {
-  return (error as { code?: unknown } | null)?.code === 'permission-denied';
+  return errorCode(error) === 'permission-denied';
 }
 
 /**

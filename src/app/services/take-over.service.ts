@@ -9,6 +9,7 @@ import {
   throwError,
   type Observable,
 } from 'rxjs';
+import { errorCode } from '../models/error-code';
 import { conversationId, conversationPath } from '../models/conversation';
 import { toConversation, toTakeOverRequest } from '../models/conversation-document';
 import { isDocumentId } from '../models/document-id';
@@ -96,7 +97,7 @@ export class TakeOverService {
     return this.store.document(takeOverRequestPath(id)).pipe(
       map((data) => (data === undefined ? null : toTakeOverRequest(id, data))),
       catchError((error: unknown) =>
-        codeOf(error) === 'permission-denied' ? of(null) : throwError(() => error),
+        errorCode(error) === 'permission-denied' ? of(null) : throwError(() => error),
       ),
     );
   }
@@ -240,8 +241,4 @@ function statusWrite(id: string, status: RequestStatus): BatchWrite {
     path: takeOverRequestPath(id),
     data: { status, updatedAt: SERVER_TIME },
   };
-}
-
-function codeOf(error: unknown): unknown {
-  return (error as { code?: unknown } | null)?.code;
 }

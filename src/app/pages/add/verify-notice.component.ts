@@ -3,9 +3,9 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { map } from 'rxjs';
 import { Logger } from '../../platform/logger';
-import { AnalyticsService } from '../../services/analytics.service';
 import { AuthService } from '../../services/auth.service';
 import { Toaster } from '../../services/toaster.service';
+import { UserActionService } from '../../services/user-action.service';
 
 /**
  * Said before the first slide, so that no lister fills in six slides to be refused at the
@@ -66,7 +66,7 @@ import { Toaster } from '../../services/toaster.service';
 export class VerifyNoticeComponent {
   private readonly auth = inject(AuthService);
   private readonly toaster = inject(Toaster);
-  private readonly analytics = inject(AnalyticsService);
+  private readonly actions = inject(UserActionService);
   private readonly logger = inject(Logger);
 
   /** Whether the notice shows its hint for visitors (on the first slide only). */
@@ -96,12 +96,12 @@ export class VerifyNoticeComponent {
         3000,
       );
     } catch (error) {
-      this.logger.error(error);
-      this.analytics.errorEvent('Error re-sending verification email', error);
-      this.toaster.showToast(
-        'Unable to send verification email at this time. Please try again later.',
-        2000,
-      );
+      // Its own button shows the wait here, so the reply comes without the overlay.
+      this.actions.reply(error, {
+        log: true,
+        event: 'Error re-sending verification email',
+        toast: 'Unable to send verification email at this time. Please try again later.',
+      });
     } finally {
       this.busy.set(false);
     }

@@ -2,8 +2,8 @@ import { Injectable, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Logger } from '../../platform/logger';
 import { ListingEditService, type LeaseToEdit } from '../../services/listing-edit.service';
-import { LoadingOverlay } from '../../services/loading-overlay.service';
-import { Toaster } from '../../services/toaster.service';
+import { ERROR_TOAST_TEXT, Toaster } from '../../services/toaster.service';
+import { UserActionService } from '../../services/user-action.service';
 import { Slides, WizardStore } from './wizard.store';
 
 export const CHANGES_SENT_TEXT = 'Changes waiting for review';
@@ -18,7 +18,7 @@ export const NOT_EDITABLE_TEXT = 'This lease cannot be edited: only your publish
 export class WizardEdit {
   private readonly store = inject(WizardStore);
   private readonly edits = inject(ListingEditService);
-  private readonly overlay = inject(LoadingOverlay);
+  private readonly actions = inject(UserActionService);
   private readonly toaster = inject(Toaster);
   private readonly nav = inject(NavController);
   private readonly logger = inject(Logger);
@@ -55,21 +55,18 @@ export class WizardEdit {
       return;
     }
     this.saving = true;
-    void this.overlay.show();
-    this.edits.proposeChange(listing, draft).then(
-      async () => {
+    void this.actions
+      .run({
+        call: () => this.edits.proposeChange(listing, draft),
+        succeeded: async () => {
+          this.toaster.showToast(CHANGES_SENT_TEXT, 3000);
+          await this.nav.navigateBack('/profile');
+        },
+        failed: { otherwise: { log: true, toast: ERROR_TOAST_TEXT } },
+      })
+      .finally(() => {
         this.saving = false;
-        await this.overlay.dismissAll();
-        this.toaster.showToast(CHANGES_SENT_TEXT, 3000);
-        await this.nav.navigateBack('/profile');
-      },
-      async (error: unknown) => {
-        this.saving = false;
-        await this.overlay.dismissAll();
-        this.logger.error(error);
-        this.toaster.showErrorToast();
-      },
-    );
+      });
   }
 
   /** Back to My Leases; the lease stays as it is. */

@@ -3,17 +3,22 @@ import { PageNavigator } from '../../core/page-navigator';
 import { MY_LEASES_TAB, SEARCH_TAB } from '../../core/tabs';
 import { PENDING_LIMIT_TEXT, TOO_MANY_PENDING } from '../../models/pending-listings';
 import { Logger } from '../../platform/logger';
-import { AnalyticsService } from '../../services/analytics.service';
 import { AuthService } from '../../services/auth.service';
 import { ListingService } from '../../services/listing.service';
-import { LoadingOverlay } from '../../services/loading-overlay.service';
-import { Toaster } from '../../services/toaster.service';
+import { ERROR_TOAST_TEXT, Toaster } from '../../services/toaster.service';
+import { type FailurePolicy, UserActionService } from '../../services/user-action.service';
 import { WizardDraft } from './wizard-draft';
 import { WizardEdit } from './wizard-edit';
 import { POST_SLIDE, Slides, WizardStore } from './wizard.store';
 
 export const VERIFY_FIRST_TEXT =
   'Please verify your email address first: open the link we sent you, then press Post again.';
+
+const POST_FAILED: FailurePolicy = {
+  // At the limit of waiting leases the lister is told why, and every entry stays for later.
+  codes: { [TOO_MANY_PENDING]: { toast: PENDING_LIMIT_TEXT, toastMs: 6000 } },
+  otherwise: { log: true, event: 'Could not add listing', toast: ERROR_TOAST_TEXT },
+};
 
 /** Moving through the wizard, and the post at its end. */
 @Injectable()
@@ -24,8 +29,7 @@ export class WizardFlow {
   private readonly navigator = inject(PageNavigator);
   private readonly listingService = inject(ListingService);
   private readonly authService = inject(AuthService);
-  private readonly overlay = inject(LoadingOverlay);
-  private readonly analytics = inject(AnalyticsService);
+  private readonly actions = inject(UserActionService);
   private readonly toaster = inject(Toaster);
   private readonly logger = inject(Logger);
   /** A post is on its way. */
@@ -85,32 +89,22 @@ export class WizardFlow {
     try {
       record = this.store.listingDraft();
     } catch (error) {
-      this.analytics.errorEvent('Could not add listing', error);
-      this.toaster.showErrorToast();
+      this.actions.reply(error, { event: 'Could not add listing', toast: ERROR_TOAST_TEXT });
       return;
     }
     this.posting = true;
-    void this.overlay.show();
-    this.listingService.addListing(record).then(
-      async () => {
+    void this.actions
+      .run({
+        call: () => this.listingService.addListing(record),
+        succeeded: async () => {
+          this.store.goTo(Slides.THANK_YOU);
+          await this.draft.clear();
+        },
+        failed: POST_FAILED,
+      })
+      .finally(() => {
         this.posting = false;
-        await this.overlay.dismissAll();
-        this.store.goTo(Slides.THANK_YOU);
-        await this.draft.clear();
-      },
-      async (error: unknown) => {
-        this.posting = false;
-        await this.overlay.dismissAll();
-        // At the limit of waiting leases the lister is told why, and every entry stays for later.
-        if ((error as { code?: unknown } | null)?.code === TOO_MANY_PENDING) {
-          this.toaster.showToast(PENDING_LIMIT_TEXT, 6000);
-          return;
-        }
-        this.logger.error(error);
-        this.analytics.errorEvent('Could not add listing', error);
-        this.toaster.showErrorToast();
-      },
-    );
+      });
   }
 
   /**

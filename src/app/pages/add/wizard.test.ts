@@ -15,7 +15,7 @@ import { ListingService } from '../../services/listing.service';
 import { LoadingOverlay } from '../../services/loading-overlay.service';
 import { LocationService } from '../../services/location.service';
 import { ALWAYS_DENY, PhotoService } from '../../services/photo.service';
-import { Toaster } from '../../services/toaster.service';
+import { ERROR_TOAST_TEXT, Toaster } from '../../services/toaster.service';
 import { FakeAnalyticsSink } from '../../../testing/fake-analytics-sink';
 import {
   FakePlatformInfo,
@@ -665,7 +665,7 @@ describe('AddPage navigation and posting', () => {
     expect(s.overlay.dismissed).toBe(1);
     expect(s.wizard.slide()).toBe(5);
     expect(s.errors()).toEqual(['Could not add listing: permission-denied']);
-    expect(s.toasts).toEqual([{ message: 'ERROR' }]);
+    expect(s.toasts).toEqual([{ message: ERROR_TOAST_TEXT, duration: 2000 }]);
     s.flow.next();
     expect(s.posts).toHaveLength(2);
     expect(s.posts[1]?.draft).toEqual(s.posts[0]?.draft);

@@ -48,6 +48,7 @@ import {
   phoneDigits,
   telLink,
 } from '../../components/listing-texts';
+import { errorCode } from '../../models/error-code';
 import { AnalyticsPages, DetailsButtons } from '../../models/analytics';
 import { phoneForDisplay } from '../../models/phone-number';
 import { conversationId } from '../../models/conversation';
@@ -73,8 +74,6 @@ import {
  * the browser across a reload of the same address). It is plain data that may
  * come from anywhere, so it is read field by field like a document.
  */
-const errorCode = (error: unknown): unknown =>
-  typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
 
 function handedOver(state: unknown, id: string): Listing | undefined {
   if (typeof state !== 'object' || state === null) return undefined;

@@ -9,7 +9,8 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PageNavigator } from '../../core/page-navigator';
-import { authErrorCode, friendlyAuthMessage } from '../../models/auth-error';
+import { friendlyAuthMessage } from '../../models/auth-error';
+import { errorCode } from '../../models/error-code';
 import { Logger } from '../../platform/logger';
 import { AuthService } from '../../services/auth.service';
 import { emailValidators } from '../../models/email-pattern';
@@ -202,7 +203,7 @@ export class EmailLoginPage {
       errorEvent: 'Email login error',
       failedToast: LOGIN_FAILED,
       messageFor: (error) =>
-        WRONG_CREDENTIAL_CODES.has(authErrorCode(error) ?? '')
+        WRONG_CREDENTIAL_CODES.has(errorCode(error) ?? '')
           ? 'Invalid email or password'
           : undefined,
       succeeded: () => this.dismissQuietly(),
@@ -217,8 +218,8 @@ export class EmailLoginPage {
       failedToast: SIGN_UP_FAILED,
       // Wrong credentials mean nothing to a sign-up; its own codes read as sentences.
       messageFor: (error) =>
-        WRONG_CREDENTIAL_CODES.has(authErrorCode(error) ?? '') &&
-        authErrorCode(error) !== 'auth/invalid-email'
+        WRONG_CREDENTIAL_CODES.has(errorCode(error) ?? '') &&
+        errorCode(error) !== 'auth/invalid-email'
           ? undefined
           : friendlyAuthMessage(error),
       succeeded: () => this.dismissQuietly(),

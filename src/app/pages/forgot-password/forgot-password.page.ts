@@ -17,7 +17,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { checkmarkCircleOutline } from 'ionicons/icons';
-import { authErrorCode } from '../../models/auth-error';
+import { errorCode } from '../../models/error-code';
 import { Logger } from '../../platform/logger';
 import { AuthService } from '../../services/auth.service';
 import { emailValidators } from '../../models/email-pattern';
@@ -34,7 +34,7 @@ async function sendTellingNothing(auth: AuthService, email: string): Promise<voi
   try {
     await auth.forgotPassword(email);
   } catch (error) {
-    if (authErrorCode(error) !== 'auth/user-not-found') throw error;
+    if (errorCode(error) !== 'auth/user-not-found') throw error;
   }
 }
 
@@ -136,7 +136,7 @@ export class ForgotPasswordPage implements OnInit {
       errorEvent: 'Forgot password error',
       failedToast: RESET_FAILED,
       messageFor: (error) =>
-        authErrorCode(error) === 'auth/invalid-email'
+        errorCode(error) === 'auth/invalid-email'
           ? 'Please enter a valid email address'
           : undefined,
       succeeded: () => this.isConfirmation.set(true),

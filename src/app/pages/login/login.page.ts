@@ -13,9 +13,7 @@ import { InAppBrowser, type InAppBrowserOptions } from '../../platform/browser/i
 import { Logger } from '../../platform/logger';
 import { AnalyticsService } from '../../services/analytics.service';
 import { AuthService } from '../../services/auth.service';
-import { LoadingOverlay } from '../../services/loading-overlay.service';
-import { Toaster } from '../../services/toaster.service';
-import { settle } from '../../components/settle';
+import { type FailureReply, UserActionService } from '../../services/user-action.service';
 
 export type LoginResult = 'success' | 'cancel';
 
@@ -168,8 +166,7 @@ export class LoginPage {
 
   private readonly auth = inject(AuthService);
   private readonly analytics = inject(AnalyticsService);
-  private readonly loading = inject(LoadingOverlay);
-  private readonly toaster = inject(Toaster);
+  private readonly actions = inject(UserActionService);
   private readonly navigator = inject(PageNavigator);
   private readonly browser = inject(InAppBrowser);
   private readonly settings = inject(SETTINGS);
@@ -211,46 +208,40 @@ export class LoginPage {
 
   async loginWithFacebook(): Promise<void> {
     this.analytics.loginClick(LoginButtons.LOGIN_FACEBOOK);
-    try {
-      await this.loading.show();
-      const failure = await settle(this.auth.loginWithFacebook());
-      await this.loading.dismissAll();
-      // A refused or cancelled Facebook dialog leaves the page open, with nothing to say.
-      if (!failure) this.dismissQuietly();
-    } catch {
-      await this.loading.dismissAll();
-      this.toaster.showToast(LOGIN_FAILED, 2000);
-    }
+    // A refused or cancelled Facebook dialog leaves the page open, with nothing to say.
+    await this.signIn(() => this.auth.loginWithFacebook(), {}, { toast: LOGIN_FAILED });
   }
 
   async loginWithGoogle(): Promise<void> {
     this.analytics.loginClick(LoginButtons.LOGIN_GOOGLE);
-    try {
-      await this.loading.show();
-      const failure = await settle(this.auth.loginWithGoogle());
-      if (failure) this.analytics.errorEvent('Google login canceled', failure.error);
-      await this.loading.dismissAll();
-      if (!failure) this.dismissQuietly();
-    } catch (error) {
-      this.analytics.errorEvent('Google login failure', error);
-      await this.loading.dismissAll();
-      this.toaster.showToast(LOGIN_FAILED, 2000);
-    }
+    await this.signIn(
+      () => this.auth.loginWithGoogle(),
+      { event: 'Google login canceled' },
+      { event: 'Google login failure', toast: LOGIN_FAILED },
+    );
   }
 
   async loginWithApple(): Promise<void> {
     this.analytics.loginClick(LoginButtons.LOGIN_APPLE);
-    try {
-      await this.loading.show();
-      const failure = await settle(this.auth.loginWithApple());
-      if (failure) this.analytics.errorEvent('Apple login canceled', failure.error);
-      await this.loading.dismissAll();
-      if (!failure) this.dismissQuietly();
-    } catch (error) {
-      this.analytics.errorEvent('Apple login failure', error);
-      await this.loading.dismissAll();
-      this.toaster.showToast(LOGIN_FAILED, 2000);
-    }
+    await this.signIn(
+      () => this.auth.loginWithApple(),
+      { event: 'Apple login canceled' },
+      { event: 'Apple login failure', toast: LOGIN_FAILED },
+    );
+  }
+
+  /** A provider's sign-in: its refusal (the user's cancelling included) shows nothing. */
+  private async signIn(
+    call: () => Promise<unknown>,
+    refused: FailureReply,
+    handlingFailed: FailureReply,
+  ): Promise<void> {
+    await this.actions.run({
+      call,
+      succeeded: () => this.dismissQuietly(),
+      failed: { otherwise: refused },
+      handlingFailed,
+    });
   }
 
   openTermsOfUse(): Promise<void> {

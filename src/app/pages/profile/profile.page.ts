@@ -41,20 +41,42 @@ import { AnalyticsService } from '../../services/analytics.service';
 import { AccountDeletionService } from '../../services/account-deletion.service';
 import { AuthService } from '../../services/auth.service';
 import { ListingService } from '../../services/listing.service';
-import { LoadingOverlay } from '../../services/loading-overlay.service';
 import { Toaster } from '../../services/toaster.service';
+import {
+  type FailurePolicy,
+  type FailureReply,
+  UserActionService,
+} from '../../services/user-action.service';
 import type { LoginResult } from '../login/login.page';
-import { settle } from '../../components/settle';
 
 export type ProfilePageState = 'LOADING' | 'LOADED';
 
-/** The backend's answers to a wrong password. */
-const WRONG_PASSWORD: readonly string[] = [
-  'auth/wrong-password',
-  'auth/invalid-credential',
-  'auth/invalid-login-credentials',
-  'auth/missing-password',
-];
+const WRONG_PASSWORD: FailureReply = {
+  toast: 'That password is not right. Your account has not been deleted.',
+  toastMs: 3000,
+};
+
+/** A closed provider dialog is the user's own choice: nothing to say, nothing to record. */
+const ACCOUNT_DELETION_FAILED: FailurePolicy = {
+  codes: {
+    'auth/popup-closed-by-user': {},
+    'auth/cancelled-popup-request': {},
+    // The backend's answers to a wrong password.
+    'auth/wrong-password': WRONG_PASSWORD,
+    'auth/invalid-credential': WRONG_PASSWORD,
+    'auth/invalid-login-credentials': WRONG_PASSWORD,
+    'auth/missing-password': WRONG_PASSWORD,
+    'auth/user-mismatch': {
+      toast: 'That was another account. Your account has not been deleted.',
+      toastMs: 3000,
+    },
+  },
+  otherwise: {
+    event: 'Unable to delete account',
+    toast: 'Unable to delete your account at this time. Please try again later.',
+    toastMs: 3000,
+  },
+};
 
 export const APP_VERSION = 'v0.7.4.0';
 
@@ -386,7 +408,7 @@ export class ProfilePage implements OnInit {
   private readonly edits = inject(ListingEditService);
   private readonly accountDeletion = inject(AccountDeletionService);
   private readonly analytics = inject(AnalyticsService);
-  private readonly loading = inject(LoadingOverlay);
+  private readonly actions = inject(UserActionService);
   private readonly toaster = inject(Toaster);
   private readonly alerts = inject(AlertController);
   private readonly navigator = inject(PageNavigator);
@@ -479,18 +501,16 @@ export class ProfilePage implements OnInit {
   }
 
   async goChangePassword(): Promise<void> {
-    await this.loading.show();
-    const failure = await settle(this.auth.resetPassword());
-    await this.loading.dismissAll();
-    if (!failure) {
-      await this.showChangePasswordSent();
-      return;
-    }
-    this.analytics.errorEvent('Error sending password reset email', failure.error);
-    this.toaster.showToast(
-      'Unable to send you the email at this time. Please try again later.',
-      2000,
-    );
+    await this.actions.run({
+      call: () => this.auth.resetPassword(),
+      succeeded: () => this.showChangePasswordSent(),
+      failed: {
+        otherwise: {
+          event: 'Error sending password reset email',
+          toast: 'Unable to send you the email at this time. Please try again later.',
+        },
+      },
+    });
   }
 
   showChangePasswordSent(): Promise<void> {
@@ -505,22 +525,21 @@ export class ProfilePage implements OnInit {
   }
 
   async sendVerification(): Promise<void> {
-    await this.loading.show();
-    const failure = await settle(this.auth.sendVerification());
-    await this.loading.dismissAll();
-    if (!failure) {
-      await this.presentAlert({
-        header: 'Email Sent!',
-        message: 'Please check your emails and follow the instructions to verify your account.',
-        buttons: ['OK'],
-      });
-      return;
-    }
-    this.analytics.errorEvent('Error re-sending verification email', failure.error);
-    this.toaster.showToast(
-      'Unable to send verification email at this time. Please try again later.',
-      2000,
-    );
+    await this.actions.run({
+      call: () => this.auth.sendVerification(),
+      succeeded: () =>
+        this.presentAlert({
+          header: 'Email Sent!',
+          message: 'Please check your emails and follow the instructions to verify your account.',
+          buttons: ['OK'],
+        }),
+      failed: {
+        otherwise: {
+          event: 'Error re-sending verification email',
+          toast: 'Unable to send verification email at this time. Please try again later.',
+        },
+      },
+    });
   }
 
   goToDetails(listing: Listing): void {
@@ -556,19 +575,22 @@ export class ProfilePage implements OnInit {
     listing: Listing,
     row?: Pick<IonItemSliding, 'close'>,
   ): Promise<void> {
-    await this.loading.show();
-    const failure = await settle(this.listingService.removeListing(listing));
-    await this.loading.dismissAll();
+    await this.actions.run({
+      call: () => this.listingService.removeListing(listing),
+      succeeded: () => {
+        this.toaster.showToast('Your lease has been removed', 2000);
+        // An edit still waiting would only leave the review a change to a removed lease.
+        this.edits.withdraw(listing).catch((error: unknown) => this.logger.error(error));
+      },
+      failed: {
+        otherwise: {
+          event: 'Unable to delete ad',
+          toast: 'Unable to remove at this time. Please try again later.',
+        },
+      },
+    });
     // A row that stays (a failed deletion) should not stay swiped open.
     row?.close().catch(() => undefined);
-    if (!failure) {
-      this.toaster.showToast('Your lease has been removed', 2000);
-      // An edit still waiting would only leave the review a change to a removed lease.
-      this.edits.withdraw(listing).catch((error: unknown) => this.logger.error(error));
-      return;
-    }
-    this.analytics.errorEvent('Unable to delete ad', failure.error);
-    this.toaster.showToast('Unable to remove at this time. Please try again later.', 2000);
   }
 
   /**
@@ -611,33 +633,11 @@ export class ProfilePage implements OnInit {
   }
 
   private async runAccountDeletion(password?: string): Promise<void> {
-    await this.loading.show();
-    const failure = await settle(
-      this.accountDeletion.deleteAccount(password === undefined ? {} : { password }),
-    );
-    await this.loading.dismissAll();
-    if (!failure) {
-      this.toaster.showToast('Your account has been deleted.', 3000);
-      return;
-    }
-    const code = (failure.error as { code?: unknown } | null)?.code;
-    if (code === 'auth/popup-closed-by-user' || code === 'auth/cancelled-popup-request') return;
-    if (WRONG_PASSWORD.includes(String(code))) {
-      this.toaster.showToast(
-        'That password is not right. Your account has not been deleted.',
-        3000,
-      );
-      return;
-    }
-    if (code === 'auth/user-mismatch') {
-      this.toaster.showToast('That was another account. Your account has not been deleted.', 3000);
-      return;
-    }
-    this.analytics.errorEvent('Unable to delete account', failure.error);
-    this.toaster.showToast(
-      'Unable to delete your account at this time. Please try again later.',
-      3000,
-    );
+    await this.actions.run({
+      call: () => this.accountDeletion.deleteAccount(password === undefined ? {} : { password }),
+      succeeded: () => this.toaster.showToast('Your account has been deleted.', 3000),
+      failed: ACCOUNT_DELETION_FAILED,
+    });
   }
 
   /** Closes the login page this page opened, with no result. */

@@ -1,13 +1,11 @@
 import { type Signal, signal } from '@angular/core';
 import type { Observable, Subscription } from 'rxjs';
+import { errorCode } from '../../models/error-code';
 import type { Listing } from '../../models/listing';
 import { isExpired, today } from '../../models/listing-dates';
 
 /** What a Watch List row says of a lease that can no longer be taken. */
 export type WatchedNotice = '' | 'No longer available' | 'Expired';
-
-const errorCode = (error: unknown): unknown =>
-  typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
 
 /**
  * The row's notice: a lease the backend no longer gives out (removed, or withdrawn and so
