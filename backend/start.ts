@@ -96,71 +96,51 @@ async function appAnswers(url: string, ngServe: ChildProcess): Promise<boolean> 
   return false;
 }
 
+/** One run of the command: what is up so far, for the stop that may come at any moment. */
+interface Run {
+  readonly starting: AbortController;
+  readonly startingStack: Promise<Stack>;
+  stack?: Stack;
+  ngServe?: ChildProcess;
+  front?: Server;
+  stopWatchingFunctions?: () => Promise<void>;
+  stopping?: Promise<number>;
+}
+
+type End = (why: string, code?: number) => void;
+
 async function main(): Promise<number> {
-  const starting = new AbortController();
-  let stack: Stack | undefined;
-  let ngServe: ChildProcess | undefined;
-  let front: Server | undefined;
-  let stopWatchingFunctions: (() => Promise<void>) | undefined;
-  let stopping: Promise<number> | undefined;
   say(dev ? 'Starting the local backend…' : 'Building the app and starting the local backend…');
   const dataDir = resolve(process.env['TOLVANEX_DATA_DIR'] || defaultDataDir);
   // The stack leaves the app's port to ng serve's front here; check it before a long start.
   const appChoice = portChoices().app;
   if (dev && appChoice !== 'free') await assertPortFree(appChoice, 'app server');
-  const startingStack = startStack({
-    dataDir,
-    persist: true,
-    build: !dev,
-    app: dev ? 'none' : 'static',
-    log: say,
-    signal: starting.signal,
-  });
-
-  const shutdown = (why: string, code = 0): Promise<number> =>
-    (stopping ??= (async () => {
-      say(`${why}: stopping, keeping local data…`);
-      starting.abort();
-      if (ngServe?.pid !== undefined) {
-        quietNgServe = true;
-        signalGroup(ngServe.pid, 'SIGTERM');
-      }
-      front?.close();
-      await stopWatchingFunctions?.().catch(() => undefined);
-      // A start under way stops itself once aborted; one that just finished is stopped here.
-      const running = stack ?? (await startingStack.catch(() => undefined));
-      await running?.stop();
-      say('Stopped; local data kept.');
-      return code;
-    })());
-  let resolveEnd: (code: number) => void = () => undefined;
-  const ended = new Promise<number>((r) => (resolveEnd = r));
-  const end = (why: string, code = 0) => void shutdown(why, code).then(resolveEnd);
-  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
-    process.on(signal, () => {
-      if (stopping === undefined) {
-        end(signal);
-        return;
-      }
-      // A second request: the user will not wait for the save.
-      say(`${signal} again: stopping at once; what was written since the last save may be lost.`);
-      if (ngServe?.pid !== undefined) signalGroup(ngServe.pid, 'SIGKILL');
-      killEverythingNow();
-      process.exit(130);
-    });
-  }
+  const starting = new AbortController();
+  const run: Run = {
+    starting,
+    startingStack: startStack({
+      dataDir,
+      persist: true,
+      build: !dev,
+      app: dev ? 'none' : 'static',
+      log: say,
+      signal: starting.signal,
+    }),
+  };
+  const { ended, end } = stopOnSignals(run);
   // `npm start` killed outright leaves this process running unseen; stop with it.
   watchLaunchChain(() => end('npm start ended'));
 
+  let stack: Stack;
   try {
-    stack = await startingStack;
+    stack = run.stack = await run.startingStack;
   } catch (err) {
-    if (stopping !== undefined) return stopping;
+    if (run.stopping !== undefined) return run.stopping;
     throw err;
   }
-  if (stopping !== undefined) {
+  if (run.stopping !== undefined) {
     await stack.stop();
-    return stopping;
+    return run.stopping;
   }
   void stack.failed.then((err) => {
     console.error(`\n${err.message}\n`);
@@ -168,39 +148,87 @@ async function main(): Promise<number> {
   });
 
   if (dev) {
-    // Live reload for the functions too: rebuilt on each change, loaded again by the emulator,
-    // their triggers handed to the Firestore emulator again by the stack.
-    stopWatchingFunctions = await watchFunctions();
-    const [inner] = (await freePorts(1)) as [number];
-    try {
-      front = await startDevFront({
-        port: stack.ports.app,
-        target: inner,
-        tag: localSettingsTag(localOverrides(stack)),
-      });
-    } catch (err) {
-      await stack.stop();
-      throw (err as NodeJS.ErrnoException).code === 'EADDRINUSE'
-        ? new StackStartError(
-            `Port ${stack.ports.app} for the app is in use: Tolvanex may be running already. ` +
-              `Stop whatever holds it, or choose another with TOLVANEX_APP_PORT.`,
-          )
-        : err;
-    }
-    say(
-      `Starting ng serve (live reload) behind ${stack.urls.app} ` +
-        `(log: ${join(stack.dataDir, 'logs', 'ng-serve.log')})…`,
-    );
-    ngServe = startNgServe(inner, join(stack.dataDir, 'logs', 'ng-serve.log'));
-    ngServe.once('exit', (code) => {
-      if (stopping === undefined) end(`ng serve ended (exit ${code})`, 1);
-    });
-    if (!(await appAnswers(stack.urls.app, ngServe))) return ended;
+    if (!(await serveLive(run, stack, end))) return ended;
   } else {
     say(`Up in ${((Date.now() - begun) / 1000).toFixed(1)} s.`);
   }
-  if (stopping === undefined) printReady(stack);
+  if (run.stopping === undefined) printReady(stack);
   return ended;
+}
+
+/** Stops everything once, keeping the data, however many ask; the exit code is the first's. */
+function shutdown(run: Run, why: string, code = 0): Promise<number> {
+  return (run.stopping ??= stopEverything(run, why, code));
+}
+
+async function stopEverything(run: Run, why: string, code: number): Promise<number> {
+  say(`${why}: stopping, keeping local data…`);
+  run.starting.abort();
+  if (run.ngServe?.pid !== undefined) {
+    quietNgServe = true;
+    signalGroup(run.ngServe.pid, 'SIGTERM');
+  }
+  run.front?.close();
+  await run.stopWatchingFunctions?.().catch(() => undefined);
+  // A start under way stops itself once aborted; one that just finished is stopped here.
+  const running = run.stack ?? (await run.startingStack.catch(() => undefined));
+  await running?.stop();
+  say('Stopped; local data kept.');
+  return code;
+}
+
+/** Ctrl-C and its kin stop the run with its data saved; a second one stops it at once. */
+function stopOnSignals(run: Run): { ended: Promise<number>; end: End } {
+  let resolveEnd: (code: number) => void = () => undefined;
+  const ended = new Promise<number>((r) => (resolveEnd = r));
+  const end: End = (why, code = 0) => void shutdown(run, why, code).then(resolveEnd);
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+    process.on(signal, () => {
+      if (run.stopping === undefined) {
+        end(signal);
+        return;
+      }
+      // A second request: the user will not wait for the save.
+      say(`${signal} again: stopping at once; what was written since the last save may be lost.`);
+      if (run.ngServe?.pid !== undefined) signalGroup(run.ngServe.pid, 'SIGKILL');
+      killEverythingNow();
+      process.exit(130);
+    });
+  }
+  return { ended, end };
+}
+
+/**
+ * `npm run dev`: ng serve behind the app's port, the functions rebuilt as they change. False
+ * when ng serve ended before the app answered.
+ */
+async function serveLive(run: Run, stack: Stack, end: End): Promise<boolean> {
+  // Live reload for the functions too: rebuilt on each change, loaded again by the emulator,
+  // their triggers handed to the Firestore emulator again by the stack.
+  run.stopWatchingFunctions = await watchFunctions();
+  const [inner] = (await freePorts(1)) as [number];
+  try {
+    run.front = await startDevFront({
+      port: stack.ports.app,
+      target: inner,
+      tag: localSettingsTag(localOverrides(stack)),
+    });
+  } catch (err) {
+    await stack.stop();
+    throw (err as NodeJS.ErrnoException).code === 'EADDRINUSE'
+      ? new StackStartError(
+          `Port ${stack.ports.app} for the app is in use: Tolvanex may be running already. ` +
+            `Stop whatever holds it, or choose another with TOLVANEX_APP_PORT.`,
+        )
+      : err;
+  }
+  const logFile = join(stack.dataDir, 'logs', 'ng-serve.log');
+  say(`Starting ng serve (live reload) behind ${stack.urls.app} (log: ${logFile})…`);
+  const ngServe = (run.ngServe = startNgServe(inner, logFile));
+  ngServe.once('exit', (code) => {
+    if (run.stopping === undefined) end(`ng serve ended (exit ${code})`, 1);
+  });
+  return appAnswers(stack.urls.app, ngServe);
 }
 
 main().then(

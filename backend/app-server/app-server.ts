@@ -44,71 +44,85 @@ export async function buildAppServer(options: AppServerOptions): Promise<Fastify
     reply.headers(securityHeaders);
     return payload;
   });
-  const files = new StaticFiles(options.root);
-  const tag = localSettingsTag(options.overrides);
-  let index: StaticFile | undefined;
-  let policy = '';
+  const pages = new BuiltPages(options);
+  app.get('/*', (request, reply) => answer(request, reply, pages));
+  return app;
+}
 
-  const indexFile = async (): Promise<StaticFile | undefined> => {
-    if (index !== undefined) return index;
-    const built = await files.get('/index.html');
+async function answer(request: FastifyRequest, reply: FastifyReply, pages: BuiltPages) {
+  const path = request.url.split('?')[0] ?? '/';
+  if (path === `/${SERVICE_WORKER_MANIFEST}`) {
+    const manifest = await pages.workerManifestFile();
+    if (manifest !== undefined) return send(request, reply, manifest, 'no-cache');
+  }
+  const file = path === '/' || path === '/index.html' ? undefined : await pages.files.get(path);
+  if (file !== undefined) {
+    return send(
+      request,
+      reply,
+      file,
+      file.immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+    );
+  }
+  // Unknown files with an extension are missing assets, not app routes.
+  if (/\.[A-Za-z0-9]{1,8}$/.test(path) && path !== '/index.html') {
+    return reply.code(404).type('text/plain').send('Not found');
+  }
+  const html = await pages.indexFile();
+  if (html === undefined) {
+    return reply
+      .code(503)
+      .type('text/plain')
+      .send('The app is not built yet: run "npx ng build" (npm start does it for you).');
+  }
+  reply.header('content-security-policy', pages.policy).headers(pageHeaders);
+  return send(request, reply, html, 'no-cache');
+}
+
+/** The built files, and the two this server rewrites, each made once it is first asked for. */
+class BuiltPages {
+  readonly files: StaticFiles;
+  /** The index page's Content-Security-Policy, known once the page is made. */
+  policy = '';
+  private readonly tag: string;
+  private index: StaticFile | undefined;
+  private workerManifest: StaticFile | undefined;
+
+  constructor(private readonly options: AppServerOptions) {
+    this.files = new StaticFiles(options.root);
+    this.tag = localSettingsTag(options.overrides);
+  }
+
+  async indexFile(): Promise<StaticFile | undefined> {
+    if (this.index !== undefined) return this.index;
+    const { root, overrides } = this.options;
+    const built = await this.files.get('/index.html');
     if (built === undefined) return undefined;
-    const html = injectIntoHead(withStartupPreloads(options.root, built.raw.toString('utf8')), tag);
-    policy = contentSecurityPolicy(options.policy ?? localModeSources(options.overrides), html);
-    const raw = Buffer.from(html);
-    index = {
-      type: built.type,
-      raw,
-      etag: `"${createHash('sha1').update(raw).digest('base64url')}"`,
-      immutable: false,
-    };
-    return index;
-  };
+    const html = injectIntoHead(withStartupPreloads(root, built.raw.toString('utf8')), this.tag);
+    this.policy = contentSecurityPolicy(this.options.policy ?? localModeSources(overrides), html);
+    this.index = rewritten(built, Buffer.from(html));
+    return this.index;
+  }
 
-  let workerManifest: StaticFile | undefined;
   /** The service worker's file list, naming the index page as this server sends it. */
-  const workerManifestFile = async (): Promise<StaticFile | undefined> => {
-    if (workerManifest !== undefined) return workerManifest;
-    const [built, html] = [await files.get(`/${SERVICE_WORKER_MANIFEST}`), await indexFile()];
+  async workerManifestFile(): Promise<StaticFile | undefined> {
+    if (this.workerManifest !== undefined) return this.workerManifest;
+    const [built, html] = [
+      await this.files.get(`/${SERVICE_WORKER_MANIFEST}`),
+      await this.indexFile(),
+    ];
     if (built === undefined || html === undefined) return built;
     const raw = Buffer.from(withIndexHash(built.raw.toString('utf8'), html.raw));
-    workerManifest = {
-      type: built.type,
-      raw,
-      etag: `"${createHash('sha1').update(raw).digest('base64url')}"`,
-      immutable: false,
-    };
-    return workerManifest;
-  };
+    this.workerManifest = rewritten(built, raw);
+    return this.workerManifest;
+  }
+}
 
-  app.get('/*', async (request, reply) => {
-    const path = request.url.split('?')[0] ?? '/';
-    if (path === `/${SERVICE_WORKER_MANIFEST}`) {
-      const manifest = await workerManifestFile();
-      if (manifest !== undefined) return send(request, reply, manifest, 'no-cache');
-    }
-    const file = path === '/' || path === '/index.html' ? undefined : await files.get(path);
-    if (file !== undefined) {
-      return send(
-        request,
-        reply,
-        file,
-        file.immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
-      );
-    }
-    // Unknown files with an extension are missing assets, not app routes.
-    if (/\.[A-Za-z0-9]{1,8}$/.test(path) && path !== '/index.html') {
-      return reply.code(404).type('text/plain').send('Not found');
-    }
-    const html = await indexFile();
-    if (html === undefined) {
-      return reply
-        .code(503)
-        .type('text/plain')
-        .send('The app is not built yet: run "npx ng build" (npm start does it for you).');
-    }
-    reply.header('content-security-policy', policy).headers(pageHeaders);
-    return send(request, reply, html, 'no-cache');
-  });
-  return app;
+function rewritten(built: StaticFile, raw: Buffer): StaticFile {
+  return {
+    type: built.type,
+    raw,
+    etag: `"${createHash('sha1').update(raw).digest('base64url')}"`,
+    immutable: false,
+  };
 }

@@ -117,19 +117,40 @@ export interface SettingsSource {
 export function readRealProjectSettings(source: SettingsSource): RealProjectSettings {
   const named = source.file ?? source.env['TOLVANEX_SETTINGS_FILE'];
   const file = resolve(source.cwd, named ?? DEFAULT_SETTINGS_FILE);
-  let fromFile: unknown = {};
-  if (existsSync(file)) {
-    try {
-      fromFile = JSON.parse(readFileSync(file, 'utf8'));
-    } catch (error) {
-      throw new RealProjectSettingsError(
-        `${file} is not valid JSON: ${error instanceof Error ? error.message : String(error)}`,
-      );
-    }
-  } else if (named !== undefined) {
-    throw new RealProjectSettingsError(`The settings file ${file} does not exist.`);
+  const fromFile = readSettingsFile(file, named !== undefined);
+  const { values, problems } = checkedValues(source, fromFile);
+  if (problems.length > 0) {
+    const where = existsSync(file)
+      ? `in ${file}`
+      : `No settings file ${file}: copy ${SAMPLE_SETTINGS_FILE} there and fill it in, or set the TOLVANEX_* variables.`;
+    throw new RealProjectSettingsError(
+      `The real-project settings are not complete (${source.target} build). ${where}\n` +
+        problems.map((p) => `  - ${p}`).join('\n'),
+    );
   }
+  return settingsOf((path: string) => values.get(path) ?? '');
+}
 
+/** The file's settings; none when there is no file and none was named. */
+function readSettingsFile(file: string, named: boolean): unknown {
+  if (!existsSync(file)) {
+    if (named) throw new RealProjectSettingsError(`The settings file ${file} does not exist.`);
+    return {};
+  }
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'));
+  } catch (error) {
+    throw new RealProjectSettingsError(
+      `${file} is not valid JSON: ${error instanceof Error ? error.message : String(error)}`,
+    );
+  }
+}
+
+/** Every field's value (a variable wins over the file), and what is wrong with any of them. */
+function checkedValues(
+  source: SettingsSource,
+  fromFile: unknown,
+): { values: Map<string, string>; problems: string[] } {
   const problems: string[] = [];
   const values = new Map<string, string>();
   for (const field of FIELDS) {
@@ -151,16 +172,10 @@ export function readRealProjectSettings(source: SettingsSource): RealProjectSett
     if (problem !== undefined) problems.push(`${field.path} ${problem}: ${value}`);
     values.set(field.path, value);
   }
-  if (problems.length > 0) {
-    const where = existsSync(file)
-      ? `in ${file}`
-      : `No settings file ${file}: copy ${SAMPLE_SETTINGS_FILE} there and fill it in, or set the TOLVANEX_* variables.`;
-    throw new RealProjectSettingsError(
-      `The real-project settings are not complete (${source.target} build). ${where}\n` +
-        problems.map((p) => `  - ${p}`).join('\n'),
-    );
-  }
-  const get = (path: string) => values.get(path) ?? '';
+  return { values, problems };
+}
+
+function settingsOf(get: (path: string) => string): RealProjectSettings {
   const projectId = get('firebase.projectId');
   return {
     firebase: {

@@ -133,45 +133,86 @@ export function listingProblems(
   data: Readonly<Record<string, unknown>>,
   context: ListingContext = {},
 ): string[] {
-  const problems: string[] = [];
-  const has = (key: string) => Object.hasOwn(data, key) && data[key] !== undefined;
-  const need = (key: string, ok: boolean, what: string) => {
-    if (!has(key)) problems.push(`${key} missing`);
-    else if (!ok) problems.push(`${key} ${what}`);
-  };
-  const text = (key: string) => (typeof data[key] === 'string' ? (data[key] as string) : undefined);
-  if (!DOCUMENT_ID.test(id)) problems.push('the id is not one the app generates');
-  need('id', data['id'] === id, 'is not the document id');
-  for (const [key, max] of LINES) {
-    const value = text(key);
-    need(key, value !== undefined && value !== '', 'is not a text');
-    if (value === undefined || value === '') continue;
-    if (value.length > max) problems.push(`${key} is longer than ${max} characters`);
-    if (!isLine(value)) problems.push(`${key} holds control or invisible characters`);
-  }
-  need('source', data['source'] === 'TOLVANEX', 'is not TOLVANEX');
-  need(
+  const found = new Findings(data);
+  if (!DOCUMENT_ID.test(id)) found.problems.push('the id is not one the app generates');
+  found.need('id', data['id'] === id, 'is not the document id');
+  checkLines(found);
+  found.need('source', data['source'] === 'TOLVANEX', 'is not TOLVANEX');
+  found.need(
     'platform',
     typeof data['platform'] === 'string' && PLATFORMS.includes(data['platform']),
     'is not ANDROID, IOS or WEB',
   );
-  const rent = text('rent');
-  need(
+  checkRent(found);
+  found.need('postcode', /^\d{4}$/.test(found.text('postcode') ?? ''), 'is not four digits');
+  found.need('state', STATES.includes(found.text('state') ?? ''), 'is not one of the eight');
+  checkPhone(found, context);
+  checkDescription(found);
+  found.problems.push(...dateProblems(data));
+  checkRooms(found);
+  checkPlace(found);
+  checkPhotos(found, context);
+  for (const key of ['createdAt', 'modifiedAt']) {
+    found.need(key, validTime(data[key]), 'is not a time');
+  }
+  if ('email' in context) checkListerEmail(found, context.email);
+  const unknown = Object.keys(data).filter((key) => !KNOWN_FIELDS.includes(key));
+  if (unknown.length > 0)
+    found.problems.push(`fields the app does not write: ${unknown.join(', ')}`);
+  return found.problems;
+}
+
+/** The problems found so far in one listing, and the checks its fields are held to. */
+class Findings {
+  readonly problems: string[] = [];
+
+  constructor(readonly data: Readonly<Record<string, unknown>>) {}
+
+  has(key: string): boolean {
+    return Object.hasOwn(this.data, key) && this.data[key] !== undefined;
+  }
+
+  /** A field that must be there and pass `ok`; else the problem says which of the two. */
+  need(key: string, ok: boolean, what: string): void {
+    if (!this.has(key)) this.problems.push(`${key} missing`);
+    else if (!ok) this.problems.push(`${key} ${what}`);
+  }
+
+  text(key: string): string | undefined {
+    const value = this.data[key];
+    return typeof value === 'string' ? value : undefined;
+  }
+}
+
+function checkLines(found: Findings): void {
+  for (const [key, max] of LINES) {
+    const value = found.text(key);
+    found.need(key, value !== undefined && value !== '', 'is not a text');
+    if (value === undefined || value === '') continue;
+    if (value.length > max) found.problems.push(`${key} is longer than ${max} characters`);
+    if (!isLine(value)) found.problems.push(`${key} holds control or invisible characters`);
+  }
+}
+
+function checkRent(found: Findings): void {
+  const rent = found.text('rent');
+  found.need(
     'rent',
     rent !== undefined && RENT.test(rent) && Number(rent) <= 20000,
     'is not whole dollars from $1 to $20,000',
   );
   // The number beside the rent is what counts and filters compare: when there, it must agree.
   // Listings stored before it get it from `npm run migrate`.
-  if (has('weeklyRent') && data['weeklyRent'] !== weeklyRentOf(data['rent'])) {
-    problems.push('weeklyRent does not match rent');
+  if (found.has('weeklyRent') && found.data['weeklyRent'] !== weeklyRentOf(found.data['rent'])) {
+    found.problems.push('weeklyRent does not match rent');
   }
-  need('postcode', /^\d{4}$/.test(text('postcode') ?? ''), 'is not four digits');
-  need('state', STATES.includes(text('state') ?? ''), 'is not one of the eight');
+}
+
+function checkPhone(found: Findings, context: ListingContext): void {
   // An empty phone is one the lister keeps from seekers: the private contact then holds it.
-  const phone = text('phone');
+  const phone = found.text('phone');
   const hidden = context.hiddenPhone;
-  need(
+  found.need(
     'phone',
     phone !== undefined &&
       (phone === '' ? typeof hidden === 'string' && PHONE.test(hidden) : PHONE.test(phone)),
@@ -180,10 +221,13 @@ export function listingProblems(
       : 'is not a phone number',
   );
   if (phone !== undefined && phoneDigits(phone) > PHONE_DIGITS_MAX) {
-    problems.push(`phone has more than ${PHONE_DIGITS_MAX} digits`);
+    found.problems.push(`phone has more than ${PHONE_DIGITS_MAX} digits`);
   }
-  const description = text('description');
-  need(
+}
+
+function checkDescription(found: Findings): void {
+  const description = found.text('description');
+  found.need(
     'description',
     description !== undefined &&
       description.length >= 3 &&
@@ -191,36 +235,51 @@ export function listingProblems(
       /\w/.test(description),
     'is not a text of 3 to 5000 characters with a letter or digit',
   );
-  if (description !== undefined) {
-    if (!isText(description)) problems.push('description holds control or invisible characters');
-    if (lineBreaks(description) > DESCRIPTION_LINE_BREAKS_MAX) {
-      problems.push(`description has more than ${DESCRIPTION_LINE_BREAKS_MAX} line breaks`);
-    }
+  if (description === undefined) return;
+  if (!isText(description)) {
+    found.problems.push('description holds control or invisible characters');
   }
-  problems.push(...dateProblems(data));
+  if (lineBreaks(description) > DESCRIPTION_LINE_BREAKS_MAX) {
+    found.problems.push(`description has more than ${DESCRIPTION_LINE_BREAKS_MAX} line breaks`);
+  }
+}
+
+function checkRooms(found: Findings): void {
+  const { data } = found;
   for (const key of ROOMS) {
     const n = data[key];
-    need(key, Number.isInteger(n) && (n as number) >= 0 && (n as number) <= 4, 'is not 0 to 4');
+    found.need(
+      key,
+      Number.isInteger(n) && (n as number) >= 0 && (n as number) <= 4,
+      'is not 0 to 4',
+    );
   }
-  if (ROOMS.every((key) => data[key] === 0)) problems.push('no bedroom, bathroom or car space');
-  for (const key of ANSWERS) need(key, typeof data[key] === 'boolean', 'is not yes or no');
-  const location = data['location'];
-  need('location', australianPosition(location), 'is not a position in Australia');
-  const geohash = text('geohash');
-  need('geohash', geohash !== undefined && GEOHASH.test(geohash), 'is not a geohash');
-  if (australianPosition(location)) {
-    if (geohash !== undefined && GEOHASH.test(geohash)) {
-      if (!geohash.startsWith(geohashPrefix(location))) {
-        problems.push('geohash lies elsewhere than the location');
-      }
-    }
-    const state = text('state');
-    if (state !== undefined && STATES.includes(state) && !inStateBox(state, location)) {
-      problems.push(`the location is outside ${state}`);
+  if (ROOMS.every((key) => data[key] === 0))
+    found.problems.push('no bedroom, bathroom or car space');
+  for (const key of ANSWERS) found.need(key, typeof data[key] === 'boolean', 'is not yes or no');
+}
+
+/** The position, its geohash and its state, each against the others. */
+function checkPlace(found: Findings): void {
+  const location = found.data['location'];
+  found.need('location', australianPosition(location), 'is not a position in Australia');
+  const geohash = found.text('geohash');
+  found.need('geohash', geohash !== undefined && GEOHASH.test(geohash), 'is not a geohash');
+  if (!australianPosition(location)) return;
+  if (geohash !== undefined && GEOHASH.test(geohash)) {
+    if (!geohash.startsWith(geohashPrefix(location))) {
+      found.problems.push('geohash lies elsewhere than the location');
     }
   }
-  const images = data['images'];
-  need(
+  const state = found.text('state');
+  if (state !== undefined && STATES.includes(state) && !inStateBox(state, location)) {
+    found.problems.push(`the location is outside ${state}`);
+  }
+}
+
+function checkPhotos(found: Findings, context: ListingContext): void {
+  const images = found.data['images'];
+  found.need(
     'images',
     Array.isArray(images) && images.length <= 6 && images.every((i) => typeof i === 'string'),
     'is not a list of at most 6 addresses',
@@ -228,20 +287,16 @@ export function listingProblems(
   if (Array.isArray(images) && context.imageBase !== undefined) {
     const base = context.imageBase;
     const foreign = images.filter((url) => !photoUnder(url, base)).length;
-    if (foreign > 0) problems.push(`${foreign} photo(s) not on the image host`);
+    if (foreign > 0) found.problems.push(`${foreign} photo(s) not on the image host`);
   }
-  for (const key of ['createdAt', 'modifiedAt']) need(key, validTime(data[key]), 'is not a time');
-  if ('email' in context) {
-    const email = context.email;
-    if (typeof email !== 'string' || !EMAIL.test(email) || email.length > 254) {
-      problems.push('the lister email is not an email address');
-    } else if (!isLine(email)) {
-      problems.push('the lister email holds control or invisible characters');
-    }
+}
+
+function checkListerEmail(found: Findings, email: unknown): void {
+  if (typeof email !== 'string' || !EMAIL.test(email) || email.length > 254) {
+    found.problems.push('the lister email is not an email address');
+  } else if (!isLine(email)) {
+    found.problems.push('the lister email holds control or invisible characters');
   }
-  const unknown = Object.keys(data).filter((key) => !KNOWN_FIELDS.includes(key));
-  if (unknown.length > 0) problems.push(`fields the app does not write: ${unknown.join(', ')}`);
-  return problems;
 }
 
 /**

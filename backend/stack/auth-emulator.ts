@@ -67,28 +67,8 @@ async function startOnce(options: AuthEmulatorOptions): Promise<AuthEmulator> {
     number,
     number,
   ];
-  const config = {
-    emulators: {
-      auth: { host: '127.0.0.1', port: options.port },
-      hub: { host: '127.0.0.1', port: hub },
-      logging: { host: '127.0.0.1', port: logging },
-      ...(options.functions === undefined
-        ? {}
-        : { functions: { host: '127.0.0.1', port: options.functions.port } }),
-      ui: { enabled: false },
-      singleProjectMode: true,
-    },
-    ...(options.functions === undefined
-      ? {}
-      : {
-          // firebase.json names the source relative to itself.
-          functions: [
-            { source: relative(options.runDir, options.functions.source), codebase: 'default' },
-          ],
-        }),
-  };
   const configFile = join(options.runDir, 'firebase.json');
-  await writeFile(configFile, JSON.stringify(config, null, 2));
+  await writeFile(configFile, JSON.stringify(firebaseConfig(options, hub, logging), null, 2));
   const persist = options.persistDir;
   if (persist !== undefined) await settleSnapshot(persist);
   const canImport = persist !== undefined && authSnapshotExists(persist);
@@ -122,37 +102,7 @@ async function startOnce(options: AuthEmulatorOptions): Promise<AuthEmulator> {
     logFile,
     watchdog: { stopSignal: 'SIGTERM', ...(target === undefined ? {} : { save: target }) },
   });
-  try {
-    await waitForHttp(`http://127.0.0.1:${options.port}/`, child, logFile, 45_000, options.signal);
-    // It answers before it has imported the saved accounts; this line comes after.
-    await waitForLog('All emulators ready', child, logFile, 45_000, options.signal);
-  } catch (err) {
-    await child.stop('SIGKILL', 0);
-    if (await logSaysPortTaken(logFile)) {
-      const log = await readFile(logFile, 'utf8').catch(() => '');
-      const functionsPort = options.functions?.port;
-      if (/Could not start Authentication Emulator, port taken/i.test(log)) {
-        throw new PortTakenError(
-          options.port,
-          `Port ${options.port} was taken before the Auth emulator could use it.`,
-        );
-      }
-      if (
-        functionsPort !== undefined &&
-        /Could not start Functions Emulator, port taken/i.test(log)
-      ) {
-        throw new PortTakenError(
-          functionsPort,
-          `Port ${functionsPort} was taken before the Functions emulator could use it.`,
-        );
-      }
-      throw new PortTakenError(
-        hub,
-        'A free port the Auth emulator picked for its hub or log server was taken.',
-      );
-    }
-    throw err;
-  }
+  await waitUntilReady(child, logFile, options, hub);
   child.markReady();
   return {
     process: child,
@@ -160,4 +110,72 @@ async function startOnce(options: AuthEmulatorOptions): Promise<AuthEmulator> {
     // Its accounts are saved before it is asked to stop, so a slow exit is not waited for long.
     stop: () => child.stop('SIGTERM', stopGraceMs),
   };
+}
+
+/** The firebase.json of one start: the emulators on their ports, the functions' source. */
+function firebaseConfig(options: AuthEmulatorOptions, hub: number, logging: number) {
+  return {
+    emulators: {
+      auth: { host: '127.0.0.1', port: options.port },
+      hub: { host: '127.0.0.1', port: hub },
+      logging: { host: '127.0.0.1', port: logging },
+      ...(options.functions === undefined
+        ? {}
+        : { functions: { host: '127.0.0.1', port: options.functions.port } }),
+      ui: { enabled: false },
+      singleProjectMode: true,
+    },
+    ...(options.functions === undefined
+      ? {}
+      : {
+          // firebase.json names the source relative to itself.
+          functions: [
+            { source: relative(options.runDir, options.functions.source), codebase: 'default' },
+          ],
+        }),
+  };
+}
+
+/** Until the emulator answers with its accounts imported; else killed, a taken port named. */
+async function waitUntilReady(
+  child: ManagedProcess,
+  logFile: string,
+  options: AuthEmulatorOptions,
+  hub: number,
+): Promise<void> {
+  try {
+    await waitForHttp(`http://127.0.0.1:${options.port}/`, child, logFile, 45_000, options.signal);
+    // It answers before it has imported the saved accounts; this line comes after.
+    await waitForLog('All emulators ready', child, logFile, 45_000, options.signal);
+  } catch (err) {
+    await child.stop('SIGKILL', 0);
+    if (await logSaysPortTaken(logFile)) throw await takenPort(logFile, options, hub);
+    throw err;
+  }
+}
+
+/** Which port was taken, as the log says: the Auth emulator's, the Functions', or an internal one. */
+async function takenPort(
+  logFile: string,
+  options: AuthEmulatorOptions,
+  hub: number,
+): Promise<PortTakenError> {
+  const log = await readFile(logFile, 'utf8').catch(() => '');
+  const functionsPort = options.functions?.port;
+  if (/Could not start Authentication Emulator, port taken/i.test(log)) {
+    return new PortTakenError(
+      options.port,
+      `Port ${options.port} was taken before the Auth emulator could use it.`,
+    );
+  }
+  if (functionsPort !== undefined && /Could not start Functions Emulator, port taken/i.test(log)) {
+    return new PortTakenError(
+      functionsPort,
+      `Port ${functionsPort} was taken before the Functions emulator could use it.`,
+    );
+  }
+  return new PortTakenError(
+    hub,
+    'A free port the Auth emulator picked for its hub or log server was taken.',
+  );
 }

@@ -91,42 +91,11 @@ export function startProcess(
   args: readonly string[],
   options: StartOptions,
 ): ManagedProcess {
-  // Each run gets a fresh log (the last one is kept beside it), so readiness lines are this run's.
-  if (existsSync(options.logFile)) renameSync(options.logFile, `${options.logFile}.previous`);
-  const out = openSync(options.logFile, 'a');
-  let child: ChildProcess;
-  try {
-    child = spawn(command, args, {
-      cwd: options.cwd,
-      env: options.env ?? process.env,
-      detached: true,
-      stdio: ['ignore', out, out],
-    });
-  } finally {
-    closeSync(out);
-  }
-  const exited = new Promise<number | null>((resolve, reject) => {
-    child.once('error', (err) => reject(new Error(`${name} could not start: ${err.message}`)));
-    child.once('exit', (code, signal) => resolve(code ?? (signal === null ? null : -1)));
-  });
-  exited.catch(() => undefined);
+  const { child, exited } = spawnLogged(name, command, args, options);
   const pid = child.pid;
   if (pid === undefined) throw new Error(`${name} could not start (${command})`);
   started.add(pid);
-
-  const watchdog =
-    options.watchdog === undefined
-      ? undefined
-      : startWatchdog({
-          name,
-          launcher: process.pid,
-          group: pid,
-          logFile: options.logFile,
-          maxLogBytes,
-          stopSignal: options.watchdog.stopSignal,
-          graceMs: 10_000,
-          ...(options.watchdog.save === undefined ? {} : { save: options.watchdog.save }),
-        });
+  const watchdog = watch(name, pid, options);
   let capTimer: NodeJS.Timeout | undefined;
   if (watchdog === undefined) {
     unwatched.add(pid);
@@ -154,4 +123,48 @@ export function startProcess(
       if (capTimer !== undefined) clearInterval(capTimer);
     },
   };
+}
+
+/** The command spawned in its own group, its output appended to a fresh log file. */
+function spawnLogged(
+  name: string,
+  command: string,
+  args: readonly string[],
+  options: StartOptions,
+): { child: ChildProcess; exited: Promise<number | null> } {
+  // Each run gets a fresh log (the last one is kept beside it), so readiness lines are this run's.
+  if (existsSync(options.logFile)) renameSync(options.logFile, `${options.logFile}.previous`);
+  const out = openSync(options.logFile, 'a');
+  let child: ChildProcess;
+  try {
+    child = spawn(command, args, {
+      cwd: options.cwd,
+      env: options.env ?? process.env,
+      detached: true,
+      stdio: ['ignore', out, out],
+    });
+  } finally {
+    closeSync(out);
+  }
+  const exited = new Promise<number | null>((resolve, reject) => {
+    child.once('error', (err) => reject(new Error(`${name} could not start: ${err.message}`)));
+    child.once('exit', (code, signal) => resolve(code ?? (signal === null ? null : -1)));
+  });
+  exited.catch(() => undefined);
+  return { child, exited };
+}
+
+function watch(name: string, group: number, options: StartOptions): ChildProcess | undefined {
+  const plan = options.watchdog;
+  if (plan === undefined) return undefined;
+  return startWatchdog({
+    name,
+    launcher: process.pid,
+    group,
+    logFile: options.logFile,
+    maxLogBytes,
+    stopSignal: plan.stopSignal,
+    graceMs: 10_000,
+    ...(plan.save === undefined ? {} : { save: plan.save }),
+  });
 }
