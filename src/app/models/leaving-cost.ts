@@ -1,5 +1,6 @@
 import { isoDateToUtc } from './listing-dates';
 import {
+  type BreakRule,
   type FeeBand,
   type LawText,
   TENANCY_LAW,
@@ -103,177 +104,223 @@ export function bandWeeks(bands: readonly FeeBand[], share: number): number {
  * refused with a message; unsettled rules are answered as unsettled, never as a figure.
  */
 export function leavingCost(input: LeavingCostInput): LeavingCostResult {
+  const term = checkedTerm(input);
+  if (typeof term === 'string') return refuse(term);
+  const base = { law: term.law, shareOfTerm: term.share, weeksLeft: term.weeksLeft };
+  return { ok: true, answer: { ...base, ...costOf(term) } };
+}
+
+/** An answer without what every answer holds: the law, the share of the term, the weeks left. */
+type Cost = Omit<LeavingCostAnswer, 'law' | 'shareOfTerm' | 'weeksLeft'>;
+type RuleOf<K extends BreakRule['kind']> = Extract<BreakRule, { kind: K }>;
+
+/** A fixed term the calculator can use, and what leaving it on the given day means. */
+class Term {
+  /** The term runs to the end of its last day. */
+  readonly termEnd: number;
+  readonly share: number;
+  readonly weeksLeft: number;
+
+  constructor(
+    readonly law: TenancyLaw,
+    readonly input: LeavingCostInput,
+    readonly rent: number,
+    readonly start: number,
+    end: number,
+    readonly leave: number,
+    readonly madeOn: number,
+  ) {
+    this.termEnd = end + DAY_MS;
+    this.share = (leave - start) / (this.termEnd - start);
+    this.weeksLeft = (this.termEnd - leave) / (7 * DAY_MS);
+  }
+
+  lostRent(weeks: number): number {
+    return this.rent * Math.min(weeks, this.weeksLeft);
+  }
+
+  lostRentExamples(cap = Infinity): LeavingCostExample[] {
+    return EXAMPLE_WEEKS.map((afterWeeks) => ({
+      afterWeeks,
+      amount: Math.min(this.lostRent(afterWeeks), cap),
+    }));
+  }
+
+  yearsAtMost(years: number): boolean {
+    return this.termEnd <= addYears(this.start, years);
+  }
+}
+
+/** The term, or the message that says which of the tenant's entries it cannot use. */
+function checkedTerm(input: LeavingCostInput): Term | string {
   const law = TENANCY_LAW[input.state] as TenancyLaw | undefined;
-  if (!law) return refuse('Choose the state or territory of the lease.');
+  if (!law) return 'Choose the state or territory of the lease.';
   const start = isoDateToUtc(input.start);
   const end = isoDateToUtc(input.end);
   const leave = isoDateToUtc(input.leave);
-  if (start === undefined) return refuse('Enter the day the agreement started.');
-  if (end === undefined) return refuse('Enter the day the agreement ends.');
-  if (leave === undefined) return refuse('Enter the day you expect to leave.');
-  if (end < start) return refuse('The agreement must end after it starts.');
-  if (leave < start) {
-    return refuse('The day you leave must be on or after the day the agreement started.');
-  }
+  if (start === undefined) return 'Enter the day the agreement started.';
+  if (end === undefined) return 'Enter the day the agreement ends.';
+  if (leave === undefined) return 'Enter the day you expect to leave.';
+  if (end < start) return 'The agreement must end after it starts.';
+  if (leave < start) return 'The day you leave must be on or after the day the agreement started.';
   if (leave > end) {
-    return refuse(
-      'That is after the agreement ends: leaving then is not leaving early, so no break costs apply.',
-    );
+    return 'That is after the agreement ends: leaving then is not leaving early, so no break costs apply.';
   }
   const rent = input.weeklyRent;
-  if (!Number.isFinite(rent) || rent <= 0) return refuse('Enter the weekly rent in dollars.');
+  if (!Number.isFinite(rent) || rent <= 0) return 'Enter the weekly rent in dollars.';
   const madeOn = input.madeOn ? isoDateToUtc(input.madeOn) : start;
-  if (madeOn === undefined) return refuse('Enter the day the agreement was signed.');
+  if (madeOn === undefined) return 'Enter the day the agreement was signed.';
+  return new Term(law, input, rent, start, end, leave, madeOn);
+}
 
-  // The term runs to the end of its last day.
-  const termEnd = end + DAY_MS;
-  const share = (leave - start) / (termEnd - start);
-  const weeksLeft = (termEnd - leave) / (7 * DAY_MS);
-  const lostRent = (weeks: number) => rent * Math.min(weeks, weeksLeft);
-  const base = { law, shareOfTerm: share, weeksLeft };
-  const lostRentExamples = (cap = Infinity): LeavingCostExample[] =>
-    EXAMPLE_WEEKS.map((afterWeeks) => ({
-      afterWeeks,
-      amount: Math.min(lostRent(afterWeeks), cap),
-    }));
-  const answer = (a: Omit<LeavingCostAnswer, keyof typeof base>): LeavingCostResult => ({
-    ok: true,
-    answer: { ...base, ...a },
-  });
-  const termYearsAtMost = (years: number) => termEnd <= addYears(start, years);
-
-  const rule = law.breakRule;
+function costOf(term: Term): Cost {
+  const rule = term.law.breakRule;
   switch (rule.kind) {
-    case 'NSW': {
-      if (!termYearsAtMost(rule.maxTermYears)) {
-        return answer({
-          kind: 'PARTS',
-          headline: `No set fee for a term over ${rule.maxTermYears} years: the landlord may claim the actual loss and must try to re-let.`,
-          examples: lostRentExamples(),
-          exampleWhat: 'in lost rent, plus any other loss the landlord can show',
-          notes: [],
-        });
-      }
-      if (madeOn < (isoDateToUtc(rule.fixedFeeFrom) as number)) {
-        const weeks = bandWeeks(rule.olderBands, share);
-        return answer({
-          kind: 'FIXED_FEE',
-          headline: `Break fee: ${dollars(weeks * rent)} (${weeksText(weeks)}), where the agreement holds the break-fee clause agreements made before 23 March 2020 usually held.`,
-          amount: weeks * rent,
-          weeks,
-          examples: [],
-          notes: [
-            {
-              text: 'An older agreement without that clause has no set fee: the landlord may claim the actual loss and must try to re-let.',
-            },
-          ],
-        });
-      }
-      const weeks = bandWeeks(rule.bands, share);
-      return answer({
-        kind: 'FIXED_FEE',
-        headline: `Break fee: ${dollars(weeks * rent)} (${weeksText(weeks)}).`,
-        amount: weeks * rent,
-        weeks,
-        examples: [],
-        notes: [{ text: 'The fee stands even if a new tenant moves in the next day.' }],
-      });
-    }
-    case 'QLD': {
-      const settledNote = law.breakText.filter((line) => line.unsettled === true);
-      if (!termYearsAtMost(rule.maxTermYears) || madeOn < (isoDateToUtc(rule.capFrom) as number)) {
-        return answer({
-          kind: 'PARTS',
-          headline:
-            'The set cap on re-letting costs is for terms of up to 3 years made on or after 30 September 2024: ask the RTA what this agreement allows.',
-          examples: [],
-          notes: [
-            {
-              text: 'The older rules for this agreement are not worked out here.',
-              unsettled: true,
-            },
-          ],
-        });
-      }
-      const weeks = bandWeeks(rule.bands, share);
-      const cap = weeks * rent;
-      return answer({
-        kind: 'CAP',
-        headline: `Re-letting costs: at most ${dollars(cap)} (${weeksText(weeks)}), or the rent until a new tenant moves in if that is less.`,
-        amount: cap,
-        weeks,
-        examples: lostRentExamples(cap),
-        exampleWhat: 'in re-letting costs',
-        notes: settledNote,
-      });
-    }
-    case 'SA': {
-      const monthsLeft = wholeMonths(leave, termEnd);
-      const months =
-        monthsLeft < rule.oneMonthUnderMonths
-          ? 1
-          : Math.min(rule.maxMonths, Math.floor(monthsLeft / 12));
-      const monthRent = (rent * 52) / 12;
-      const cap = months * monthRent;
-      return answer({
-        kind: 'CAP',
-        headline: `Lost rent: at most ${dollars(cap)} (${months} month${months === 1 ? '' : 's'}’ rent), plus advertising and re-letting by the tribunal’s formulas.`,
-        amount: cap,
-        examples: lostRentExamples(cap),
-        exampleWhat: 'in lost rent, plus advertising and re-letting',
-        notes: [],
-      });
-    }
-    case 'ACT': {
-      if (input.breakClause === true) {
-        if (termEnd >= addYears(start, rule.clauseMaxTermYears)) {
-          return answer({
-            kind: 'UNSETTLED',
-            headline: `The break-fee clause sets a fee for terms under ${rule.clauseMaxTermYears} years; for this term, check with ${law.office.name}.`,
-            examples: [],
-            notes: [],
-          });
-        }
-        const weeks = bandWeeks(rule.clauseBands, share);
-        return answer({
-          kind: 'FIXED_FEE',
-          headline: `Break fee: ${dollars(weeks * rent)} (${weeksText(weeks)}), and nothing more.`,
-          amount: weeks * rent,
-          weeks,
-          examples: [],
-          notes: [],
-        });
-      }
-      const lostRentWeeks = Math.min(rule.lostRentCapWeeks, weeksLeft);
-      const lostRentCap = lostRentWeeks * rent;
-      const reLetting = rule.reLettingCapWeeks * rent;
-      return answer({
-        kind: 'CAP',
-        headline: `At most ${dollars(lostRentCap + reLetting)}: lost rent up to ${dollars(lostRentCap)} plus advertising and re-letting up to ${dollars(reLetting)}.`,
-        amount: lostRentCap + reLetting,
-        examples: lostRentExamples(lostRentCap),
-        exampleWhat: `in lost rent, plus up to ${dollars(reLetting)} for advertising and re-letting`,
-        notes: [
-          {
-            text: `Lost rent is capped at the lesser of ${rule.lostRentCapWeeks} weeks’ rent and the rent for the rest of the term.`,
-          },
-        ],
-      });
-    }
+    case 'NSW':
+      return nswCost(rule, term);
+    case 'QLD':
+      return qldCost(rule, term);
+    case 'SA':
+      return saCost(rule, term);
+    case 'ACT':
+      return term.input.breakClause === true ? actClauseCost(rule, term) : actCost(rule, term);
     case 'PARTS':
-      return answer({
+      return {
         kind: 'PARTS',
         headline: 'No fixed fee: you may owe the parts below.',
-        examples: lostRentExamples(),
+        examples: term.lostRentExamples(),
         exampleWhat: `in rent, ${rule.besidesRent}`,
         notes: [],
-      });
+      };
     case 'UNSETTLED':
-      return answer({
+      return {
         kind: 'UNSETTLED',
-        headline: `The cap on what may be owed is not settled: check with ${law.office.name}.`,
+        headline: `The cap on what may be owed is not settled: check with ${term.law.office.name}.`,
         examples: [],
         notes: [],
-      });
+      };
   }
+}
+
+function nswCost(rule: RuleOf<'NSW'>, term: Term): Cost {
+  const { rent, share } = term;
+  if (!term.yearsAtMost(rule.maxTermYears)) {
+    return {
+      kind: 'PARTS',
+      headline: `No set fee for a term over ${rule.maxTermYears} years: the landlord may claim the actual loss and must try to re-let.`,
+      examples: term.lostRentExamples(),
+      exampleWhat: 'in lost rent, plus any other loss the landlord can show',
+      notes: [],
+    };
+  }
+  if (term.madeOn < (isoDateToUtc(rule.fixedFeeFrom) as number)) {
+    const weeks = bandWeeks(rule.olderBands, share);
+    return {
+      kind: 'FIXED_FEE',
+      headline: `Break fee: ${dollars(weeks * rent)} (${weeksText(weeks)}), where the agreement holds the break-fee clause agreements made before 23 March 2020 usually held.`,
+      amount: weeks * rent,
+      weeks,
+      examples: [],
+      notes: [
+        {
+          text: 'An older agreement without that clause has no set fee: the landlord may claim the actual loss and must try to re-let.',
+        },
+      ],
+    };
+  }
+  const weeks = bandWeeks(rule.bands, share);
+  return {
+    kind: 'FIXED_FEE',
+    headline: `Break fee: ${dollars(weeks * rent)} (${weeksText(weeks)}).`,
+    amount: weeks * rent,
+    weeks,
+    examples: [],
+    notes: [{ text: 'The fee stands even if a new tenant moves in the next day.' }],
+  };
+}
+
+function qldCost(rule: RuleOf<'QLD'>, term: Term): Cost {
+  const settledNote = term.law.breakText.filter((line) => line.unsettled === true);
+  if (
+    !term.yearsAtMost(rule.maxTermYears) ||
+    term.madeOn < (isoDateToUtc(rule.capFrom) as number)
+  ) {
+    return {
+      kind: 'PARTS',
+      headline:
+        'The set cap on re-letting costs is for terms of up to 3 years made on or after 30 September 2024: ask the RTA what this agreement allows.',
+      examples: [],
+      notes: [
+        { text: 'The older rules for this agreement are not worked out here.', unsettled: true },
+      ],
+    };
+  }
+  const weeks = bandWeeks(rule.bands, term.share);
+  const cap = weeks * term.rent;
+  return {
+    kind: 'CAP',
+    headline: `Re-letting costs: at most ${dollars(cap)} (${weeksText(weeks)}), or the rent until a new tenant moves in if that is less.`,
+    amount: cap,
+    weeks,
+    examples: term.lostRentExamples(cap),
+    exampleWhat: 'in re-letting costs',
+    notes: settledNote,
+  };
+}
+
+function saCost(rule: RuleOf<'SA'>, term: Term): Cost {
+  const monthsLeft = wholeMonths(term.leave, term.termEnd);
+  const months =
+    monthsLeft < rule.oneMonthUnderMonths
+      ? 1
+      : Math.min(rule.maxMonths, Math.floor(monthsLeft / 12));
+  const monthRent = (term.rent * 52) / 12;
+  const cap = months * monthRent;
+  return {
+    kind: 'CAP',
+    headline: `Lost rent: at most ${dollars(cap)} (${months} month${months === 1 ? '' : 's'}’ rent), plus advertising and re-letting by the tribunal’s formulas.`,
+    amount: cap,
+    examples: term.lostRentExamples(cap),
+    exampleWhat: 'in lost rent, plus advertising and re-letting',
+    notes: [],
+  };
+}
+
+/** An ACT agreement that holds the optional break-fee clause. */
+function actClauseCost(rule: RuleOf<'ACT'>, term: Term): Cost {
+  if (term.termEnd >= addYears(term.start, rule.clauseMaxTermYears)) {
+    return {
+      kind: 'UNSETTLED',
+      headline: `The break-fee clause sets a fee for terms under ${rule.clauseMaxTermYears} years; for this term, check with ${term.law.office.name}.`,
+      examples: [],
+      notes: [],
+    };
+  }
+  const weeks = bandWeeks(rule.clauseBands, term.share);
+  return {
+    kind: 'FIXED_FEE',
+    headline: `Break fee: ${dollars(weeks * term.rent)} (${weeksText(weeks)}), and nothing more.`,
+    amount: weeks * term.rent,
+    weeks,
+    examples: [],
+    notes: [],
+  };
+}
+
+function actCost(rule: RuleOf<'ACT'>, term: Term): Cost {
+  const lostRentWeeks = Math.min(rule.lostRentCapWeeks, term.weeksLeft);
+  const lostRentCap = lostRentWeeks * term.rent;
+  const reLetting = rule.reLettingCapWeeks * term.rent;
+  return {
+    kind: 'CAP',
+    headline: `At most ${dollars(lostRentCap + reLetting)}: lost rent up to ${dollars(lostRentCap)} plus advertising and re-letting up to ${dollars(reLetting)}.`,
+    amount: lostRentCap + reLetting,
+    examples: term.lostRentExamples(lostRentCap),
+    exampleWhat: `in lost rent, plus up to ${dollars(reLetting)} for advertising and re-letting`,
+    notes: [
+      {
+        text: `Lost rent is capped at the lesser of ${rule.lostRentCapWeeks} weeks’ rent and the rent for the rest of the term.`,
+      },
+    ],
+  };
 }
