@@ -75,13 +75,7 @@ import { PushMessaging } from './push/push-messaging';
 
 /** The one place that chooses between phone services and their browser fall-backs. */
 export function providePlatform(native = Capacitor.isNativePlatform()): Provider[] {
-  // Both implementations must be made with no arguments and be the port itself, so a class
-  // handed to the wrong port does not compile.
-  const pick = <T>(
-    port: abstract new (...args: never[]) => T,
-    phone: new () => NoInfer<T>,
-    browser: new () => NoInfer<T>,
-  ): Provider => ({ provide: port, useClass: native ? phone : browser });
+  const pick = chooser(native);
   return [
     { provide: PlatformInfo, useClass: CapacitorPlatformInfo },
     { provide: AnalyticsSink, useFactory: () => new AppCenterAnalyticsSink() },
@@ -90,7 +84,44 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Provider
     { provide: AuthClient, useClass: FirebaseAuthClient },
     { provide: KeyValueStore, useClass: IonicKeyValueStore },
     { provide: PageVisibility, useClass: DocumentPageVisibility },
-    // Ports only pages use answer every call with a promise, so their adapters come later.
+    ...laterAdapters(native),
+    pick(LetterPrinter, CapacitorLetterPrinter, BrowserLetterPrinter),
+    pick(SplashScreen, CapacitorSplashScreen, BrowserSplashScreen),
+    pick(StatusBar, CapacitorStatusBar, BrowserStatusBar),
+    pick(Keyboard, CapacitorKeyboard, BrowserKeyboard),
+    pick(ScreenOrientation, CapacitorScreenOrientation, BrowserScreenOrientation),
+    pick(AppLifecycle, CapacitorAppLifecycle, BrowserAppLifecycle),
+    liveUpdate(native),
+    pick(OfflineApp, CapacitorOfflineApp, BrowserOfflineApp),
+    pick(NetworkStatus, CapacitorNetworkStatus, BrowserNetworkStatus),
+    pick(PushMessaging, CapacitorPushMessaging, BrowserPushMessaging),
+    pick(AppFiles, CapacitorAppFiles, BrowserAppFiles),
+    pick(InAppBrowser, CapacitorInAppBrowser, BrowserInAppBrowser),
+    socialSignIn(native),
+    pick(PhoneGeolocation, CapacitorPhoneGeolocation, BrowserPhoneGeolocation),
+    pick(ReverseGeocoder, CapacitorReverseGeocoder, BrowserReverseGeocoder),
+    pick(LocationPermission, CapacitorLocationPermission, BrowserLocationPermission),
+    // After provideHttpClient, so that on phones it replaces the fetch backend: the postcode
+    // search and Places answer without CORS headers, which a web view would refuse.
+    ...(native ? [{ provide: HttpBackend, useClass: CapacitorHttpBackend }] : []),
+  ];
+}
+
+/**
+ * Both implementations must be made with no arguments and be the port itself, so a class
+ * handed to the wrong port does not compile.
+ */
+function chooser(native: boolean) {
+  return <T>(
+    port: abstract new (...args: never[]) => T,
+    phone: new () => NoInfer<T>,
+    browser: new () => NoInfer<T>,
+  ): Provider => ({ provide: port, useClass: native ? phone : browser });
+}
+
+/** Ports only pages use answer every call with a promise, so their adapters come later. */
+function laterAdapters(native: boolean): Provider[] {
+  return [
     laterAdapter(ProofImageEncoder, { encode: true }, (a) => a.CanvasProofImageEncoder),
     laterAdapter(TextClipboard, { copy: true }, (a) => a.WebViewTextClipboard),
     laterAdapter(SmsComposer, { send: true }, (a) =>
@@ -118,62 +149,52 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Provider
     laterAdapter(FileUpload, { upload: true }, (a) =>
       native ? a.CapacitorFileUpload : a.BrowserFileUpload,
     ),
-    pick(LetterPrinter, CapacitorLetterPrinter, BrowserLetterPrinter),
-    pick(SplashScreen, CapacitorSplashScreen, BrowserSplashScreen),
-    pick(StatusBar, CapacitorStatusBar, BrowserStatusBar),
-    pick(Keyboard, CapacitorKeyboard, BrowserKeyboard),
-    pick(ScreenOrientation, CapacitorScreenOrientation, BrowserScreenOrientation),
-    pick(AppLifecycle, CapacitorAppLifecycle, BrowserAppLifecycle),
-    native
-      ? {
-          provide: LiveUpdate,
-          useFactory: () => {
-            const load = pageLoader(
-              () => import('./update/capacitor-live-update'),
-              (m) => m.CapacitorLiveUpdate,
-              inject(PAGE_CODE_HOST),
-            );
-            let made: Promise<LiveUpdate> | undefined;
-            return new LaterLiveUpdate(() => {
-              made ??= load().then((type) => new type());
-              made.catch(() => (made = undefined));
-              return made;
-            });
-          },
-        }
-      : { provide: LiveUpdate, useClass: BrowserLiveUpdate },
-    pick(OfflineApp, CapacitorOfflineApp, BrowserOfflineApp),
-    pick(NetworkStatus, CapacitorNetworkStatus, BrowserNetworkStatus),
-    pick(PushMessaging, CapacitorPushMessaging, BrowserPushMessaging),
-    pick(AppFiles, CapacitorAppFiles, BrowserAppFiles),
-    pick(InAppBrowser, CapacitorInAppBrowser, BrowserInAppBrowser),
-    // Phones get the provider's token natively; a browser uses Firebase's pop-up, except
-    // against the local emulators, where the pop-up cannot load and test accounts stand in.
-    {
-      provide: SocialSignIn,
-      useFactory: (): SocialSignIn => {
-        if (native) {
-          return new LaterSocialSignIn(
-            (provider) => OFFERED_PROVIDERS.phone(provider, Capacitor.getPlatform()),
-            laterInstance((a) => a.CapacitorSocialSignIn),
-          );
-        }
-        return inject(SETTINGS).mode === 'local'
-          ? new LaterSocialSignIn(
-              OFFERED_PROVIDERS.testAccounts,
-              laterInstance((a) => a.BrowserTestAccountSocialSignIn),
-            )
-          : new LaterSocialSignIn(
-              OFFERED_PROVIDERS.popup,
-              laterInstance((a) => a.BrowserPopupSocialSignIn),
-            );
-      },
-    },
-    pick(PhoneGeolocation, CapacitorPhoneGeolocation, BrowserPhoneGeolocation),
-    pick(ReverseGeocoder, CapacitorReverseGeocoder, BrowserReverseGeocoder),
-    pick(LocationPermission, CapacitorLocationPermission, BrowserLocationPermission),
-    // After provideHttpClient, so that on phones it replaces the fetch backend: the postcode
-    // search and Places answer without CORS headers, which a web view would refuse.
-    ...(native ? [{ provide: HttpBackend, useClass: CapacitorHttpBackend }] : []),
   ];
+}
+
+function liveUpdate(native: boolean): Provider {
+  if (!native) return { provide: LiveUpdate, useClass: BrowserLiveUpdate };
+  return {
+    provide: LiveUpdate,
+    useFactory: () => {
+      const load = pageLoader(
+        () => import('./update/capacitor-live-update'),
+        (m) => m.CapacitorLiveUpdate,
+        inject(PAGE_CODE_HOST),
+      );
+      let made: Promise<LiveUpdate> | undefined;
+      return new LaterLiveUpdate(() => {
+        made ??= load().then((type) => new type());
+        made.catch(() => (made = undefined));
+        return made;
+      });
+    },
+  };
+}
+
+/**
+ * Phones get the provider's token natively; a browser uses Firebase's pop-up, except
+ * against the local emulators, where the pop-up cannot load and test accounts stand in.
+ */
+function socialSignIn(native: boolean): Provider {
+  return {
+    provide: SocialSignIn,
+    useFactory: (): SocialSignIn => {
+      if (native) {
+        return new LaterSocialSignIn(
+          (provider) => OFFERED_PROVIDERS.phone(provider, Capacitor.getPlatform()),
+          laterInstance((a) => a.CapacitorSocialSignIn),
+        );
+      }
+      return inject(SETTINGS).mode === 'local'
+        ? new LaterSocialSignIn(
+            OFFERED_PROVIDERS.testAccounts,
+            laterInstance((a) => a.BrowserTestAccountSocialSignIn),
+          )
+        : new LaterSocialSignIn(
+            OFFERED_PROVIDERS.popup,
+            laterInstance((a) => a.BrowserPopupSocialSignIn),
+          );
+    },
+  };
 }
