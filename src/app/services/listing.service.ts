@@ -237,38 +237,7 @@ export class ListingService {
     const kept = this.unsettledPost?.uid === user.uid ? this.unsettledPost.id : undefined;
     const id = kept ?? this.store.newId(LISTINGS_COLLECTION);
     this.unsettledPost = { id, uid: user.uid };
-    // What no text shows (controls, bidirectional and zero-width characters, ...) comes out:
-    // the backend refuses it, and the lister never meant it.
-    const listing: Listing = {
-      address: cleanLine(draft.address),
-      address1: cleanLine(draft.address1),
-      address2: cleanLine(draft.address2),
-      rent: draft.rent,
-      available: draft.available,
-      expiry: draft.expiry,
-      postcode: draft.postcode,
-      suburb: cleanLine(draft.suburb),
-      state: draft.state,
-      googlePlaceId: cleanLine(draft.googlePlaceId),
-      location: { lat: draft.location.lat, lng: draft.location.lng },
-      bedrooms: draft.bedrooms,
-      bathrooms: draft.bathrooms,
-      carspaces: draft.carspaces,
-      pets: draft.pets,
-      smoking: draft.smoking,
-      furnished: draft.furnished,
-      images: [...draft.images],
-      phone: draft.showPhone === false ? '' : draft.phone,
-      email: draft.email,
-      description: cleanText(draft.description),
-      userId: user.uid,
-      source: LISTING_SOURCE,
-      status: ListingStatuses.PENDING,
-      createdAt: now,
-      modifiedAt: now,
-      id,
-      platform: this.platformName(),
-    };
+    const listing = newListing(draft, { id, uid: user.uid, now, platform: this.platformName() });
     const { email, ...seen } = listing;
     const contact: ListingContact = {
       userId: user.uid,
@@ -467,4 +436,43 @@ function withinTimeLimit<T>(work: Promise<T>, limitMs: number): Promise<T> {
       },
     );
   });
+}
+
+/** The record a new post writes: the draft's texts cleaned, PENDING, stamped with its poster. */
+function newListing(
+  draft: ListingDraft,
+  by: { id: string; uid: string; now: number; platform: Listing['platform'] },
+): Listing {
+  // What no text shows (controls, bidirectional and zero-width characters, ...) comes out:
+  // the backend refuses it, and the lister never meant it.
+  return {
+    address: cleanLine(draft.address),
+    address1: cleanLine(draft.address1),
+    address2: cleanLine(draft.address2),
+    rent: draft.rent,
+    available: draft.available,
+    expiry: draft.expiry,
+    postcode: draft.postcode,
+    suburb: cleanLine(draft.suburb),
+    state: draft.state,
+    googlePlaceId: cleanLine(draft.googlePlaceId),
+    location: { lat: draft.location.lat, lng: draft.location.lng },
+    bedrooms: draft.bedrooms,
+    bathrooms: draft.bathrooms,
+    carspaces: draft.carspaces,
+    pets: draft.pets,
+    smoking: draft.smoking,
+    furnished: draft.furnished,
+    images: [...draft.images],
+    phone: draft.showPhone === false ? '' : draft.phone,
+    email: draft.email,
+    description: cleanText(draft.description),
+    userId: by.uid,
+    source: LISTING_SOURCE,
+    status: ListingStatuses.PENDING,
+    createdAt: by.now,
+    modifiedAt: by.now,
+    id: by.id,
+    platform: by.platform,
+  };
 }

@@ -22,63 +22,76 @@ export async function decideRequest(
   action: RequestAction,
   all: readonly TakeOverRequest[] = [],
 ): Promise<void> {
-  const name = request.firstName || 'this seeker';
-  const { alerts, takeOver, toaster } = tools;
   try {
-    switch (action) {
-      case 'SHORTLIST':
-        await takeOver.step(request, 'SHORTLISTED');
-        return;
-      case 'RECONSIDER':
-        await takeOver.step(request, 'SHORTLISTED');
-        return;
-      case 'DECLINE':
-        if (
-          !(await confirm(alerts, `Decline ${name}?`, `${name} will see "Not chosen".`, 'Decline'))
-        )
-          return;
-        await takeOver.step(request, 'NOT_CHOSEN');
-        return;
-      case 'WITHDRAW':
-        if (
-          !(await confirm(
-            alerts,
-            'Withdraw your request?',
-            'The lister will see it as withdrawn.',
-            'Withdraw',
-          ))
-        )
-          return;
-        await takeOver.step(request, 'WITHDRAWN');
-        return;
-      case 'CHOOSE': {
-        const chosen = await confirm(
-          alerts,
-          `Choose ${name}?`,
-          `${name} will see "Chosen". Next, the landlord or agent needs their application on the agent's own form.`,
-          'Choose',
-        );
-        if (!chosen) return;
-        await takeOver.step(request, 'CHOSEN');
-        const others = all.filter(
-          (one) =>
-            one.listingId === request.listingId &&
-            one.id !== request.id &&
-            (one.status === 'NEW' || one.status === 'SHORTLISTED'),
-        );
-        if (others.length === 0) return;
-        const plural = others.length === 1 ? '1 other person' : `${others.length} other people`;
-        const tell = await confirm(
-          alerts,
-          'Tell the others?',
-          `${plural} asked for this lease. They will see "Not chosen".`,
-          'Tell them',
-        );
-        if (tell) await takeOver.declineOthers({ ...request, status: 'CHOSEN' }, all);
-        return;
-      }
-    }
+    await carryOut(tools, request, action, all);
   } catch {
-    toaster.showToast('That did not go through. Please try again.');
+    tools.toaster.showToast('That did not go through. Please try again.');
   }
+}
+
+async function carryOut(
+  { alerts, takeOver }: DecisionTools,
+  request: TakeOverRequest,
+  action: RequestAction,
+  all: readonly TakeOverRequest[],
+): Promise<void> {
+  const name = request.firstName || 'this seeker';
+  switch (action) {
+    case 'SHORTLIST':
+    case 'RECONSIDER':
+      await takeOver.step(request, 'SHORTLISTED');
+      return;
+    case 'DECLINE':
+      if (!(await confirm(alerts, `Decline ${name}?`, `${name} will see "Not chosen".`, 'Decline')))
+        return;
+      await takeOver.step(request, 'NOT_CHOSEN');
+      return;
+    case 'WITHDRAW':
+      if (
+        !(await confirm(
+          alerts,
+          'Withdraw your request?',
+          'The lister will see it as withdrawn.',
+          'Withdraw',
+        ))
+      )
+        return;
+      await takeOver.step(request, 'WITHDRAWN');
+      return;
+    case 'CHOOSE':
+      await choose({ alerts, takeOver }, request, name, all);
+      return;
+  }
+}
+
+/** Chooses the seeker, then offers to tell the others still waiting on the same lease. */
+async function choose(
+  { alerts, takeOver }: Omit<DecisionTools, 'toaster'>,
+  request: TakeOverRequest,
+  name: string,
+  all: readonly TakeOverRequest[],
+): Promise<void> {
+  const chosen = await confirm(
+    alerts,
+    `Choose ${name}?`,
+    `${name} will see "Chosen". Next, the landlord or agent needs their application on the agent's own form.`,
+    'Choose',
+  );
+  if (!chosen) return;
+  await takeOver.step(request, 'CHOSEN');
+  const others = all.filter(
+    (one) =>
+      one.listingId === request.listingId &&
+      one.id !== request.id &&
+      (one.status === 'NEW' || one.status === 'SHORTLISTED'),
+  );
+  if (others.length === 0) return;
+  const plural = others.length === 1 ? '1 other person' : `${others.length} other people`;
+  const tell = await confirm(
+    alerts,
+    'Tell the others?',
+    `${plural} asked for this lease. They will see "Not chosen".`,
+    'Tell them',
+  );
+  if (tell) await takeOver.declineOthers({ ...request, status: 'CHOSEN' }, all);
 }
