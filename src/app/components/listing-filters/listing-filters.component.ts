@@ -12,7 +12,6 @@ import { toObservable, toSignal } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -21,9 +20,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { optionsOutline } from 'ionicons/icons';
 import { debounceTime, map, type Subscription } from 'rxjs';
@@ -38,6 +35,7 @@ import { moneyText } from '../../models/money';
 import type { Suburb } from '../../models/suburb';
 import { ListingService } from '../../services/listing.service';
 import { SavedSearchService } from '../../services/saved-search.service';
+import { ModalHeaderComponent } from '../modal-header/modal-header.component';
 import { NumberPickerComponent } from '../number-picker/number-picker.component';
 
 /** "1 lease", "12 leases". */
@@ -84,10 +82,10 @@ type Feature = 'pets' | 'furnished' | 'smoking';
   selector: 'listing-filters',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    ModalHeaderComponent,
     IonButton,
     IonButtons,
     IonContent,
-    IonHeader,
     IonIcon,
     IonInput,
     IonItem,
@@ -96,9 +94,7 @@ type Feature = 'pets' | 'furnished' | 'smoking';
     IonModal,
     IonSelect,
     IonSelectOption,
-    IonTitle,
     IonToggle,
-    IonToolbar,
     NumberPickerComponent,
   ],
   templateUrl: './listing-filters.component.html',

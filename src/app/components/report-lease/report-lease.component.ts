@@ -11,17 +11,14 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { firstValueFrom } from 'rxjs';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalHeaderComponent } from '../modal-header/modal-header.component';
 import { signInStateWanted } from '../../core/first-screen';
 import { PageNavigator } from '../../core/page-navigator';
 import { REPORT_NOTE_MAX, REPORT_REASONS, type ReportReason } from '../../models/lease-report';
@@ -47,19 +44,16 @@ export const VERIFY_TO_REPORT_TEXT =
   selector: 'report-lease',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    ModalHeaderComponent,
     FormsModule,
     IonButton,
-    IonButtons,
     IonContent,
-    IonHeader,
     IonItem,
     IonList,
     IonModal,
     IonRadio,
     IonRadioGroup,
     IonTextarea,
-    IonTitle,
-    IonToolbar,
   ],
   templateUrl: './report-lease.component.html',
   styleUrl: './report-lease.component.scss',

@@ -8,15 +8,13 @@ import {
 } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { checkmarkCircleOutline } from 'ionicons/icons';
+import { ModalHeaderComponent } from '../../components/modal-header/modal-header.component';
 import { errorCode } from '../../models/error-code';
 import { Logger } from '../../platform/logger';
 import { AuthService } from '../../services/auth.service';
@@ -41,24 +39,9 @@ async function sendTellingNothing(auth: AuthService, email: string): Promise<voi
 @Component({
   selector: 'page-forgot-password',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    ReactiveFormsModule,
-    IonButton,
-    IonButtons,
-    IonContent,
-    IonHeader,
-    IonIcon,
-    IonInput,
-    IonToolbar,
-  ],
+  imports: [ModalHeaderComponent, ReactiveFormsModule, IonButton, IonContent, IonIcon, IonInput],
   template: `
-    <ion-header class="ion-no-border">
-      <ion-toolbar>
-        <ion-buttons slot="end">
-          <ion-button (click)="cancel()">{{ isConfirmation() ? 'Close' : 'Cancel' }}</ion-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+    <modal-header [cancelText]="isConfirmation() ? 'Close' : 'Cancel'" (cancelled)="cancel()" />
     <ion-content class="ion-padding">
       @if (!isConfirmation()) {
         <h1>Forgot password</h1>

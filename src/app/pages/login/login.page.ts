@@ -1,11 +1,9 @@
 import { ChangeDetectionStrategy, Component, Input, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalHeaderComponent } from '../../components/modal-header/modal-header.component';
 import { PageNavigator } from '../../core/page-navigator';
 import { SETTINGS } from '../../core/settings.token';
 import { AnalyticsPages, LoginButtons } from '../../models/analytics';
@@ -49,15 +47,9 @@ const PROMPTS: Readonly<Record<string, Prompt>> = {
 @Component({
   selector: 'page-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonToolbar],
+  imports: [ModalHeaderComponent, IonButton, IonContent, IonFooter],
   template: `
-    <ion-header class="ion-no-border">
-      <ion-toolbar>
-        <ion-buttons slot="end">
-          <ion-button (click)="cancel()">Cancel</ion-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+    <modal-header (cancelled)="cancel()" />
     <ion-content class="ion-padding">
       @if (prompt(); as shown) {
         <div class="prompt">

@@ -1,11 +1,8 @@
 import { ChangeDetectionStrategy, Component, Input, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalHeaderComponent } from '../../components/modal-header/modal-header.component';
 import { EMPTY_LISTING } from '../../components/listing-card/listing-card.component';
 import { isoToday } from '../../models/listing-dates';
 import type { Listing } from '../../models/listing';
@@ -30,16 +27,9 @@ export const AGENT_FORM_TEXT =
 @Component({
   selector: 'page-take-over',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
+  imports: [ModalHeaderComponent, IonButton, IonContent],
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start">
-          <ion-button (click)="cancel()">Cancel</ion-button>
-        </ion-buttons>
-        <ion-title>Ask to take over</ion-title>
-      </ion-toolbar>
-    </ion-header>
+    <modal-header heading="Ask to take over" (cancelled)="cancel()" />
     <ion-content class="ion-padding">
       <form class="form" (submit)="$event.preventDefault(); send()">
         <p class="lease">{{ listing.address1 }}, {{ listing.suburb }}</p>
