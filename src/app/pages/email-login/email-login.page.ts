@@ -6,6 +6,7 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { AccountFieldComponent } from '../../components/account-fields/account-field.component';
 import { ModalHeaderComponent } from '../../components/modal-header/modal-header.component';
 import { PageNavigator } from '../../core/page-navigator';
 import { friendlyAuthMessage } from '../../models/auth-error';
@@ -41,6 +42,7 @@ function passwordControl(): FormControl<string> {
   selector: 'page-email-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    AccountFieldComponent,
     ModalHeaderComponent,
     ReactiveFormsModule,
     IonButton,
@@ -55,29 +57,8 @@ function passwordControl(): FormControl<string> {
       <h1>{{ isLogin() ? 'Login' : 'Sign up' }}</h1>
       @if (isLogin()) {
         <form [formGroup]="loginForm" (ngSubmit)="loginForm.valid && login()">
-          <ion-input
-            formControlName="email"
-            label="Email"
-            labelPlacement="floating"
-            fill="outline"
-            type="email"
-            inputmode="email"
-            autocomplete="email"
-          />
-          @if (loginForm.controls.email.invalid && loginForm.controls.email.dirty) {
-            <p class="field-error">Please enter a valid email address</p>
-          }
-          <ion-input
-            formControlName="password"
-            label="Password"
-            labelPlacement="floating"
-            fill="outline"
-            type="password"
-            autocomplete="current-password"
-          />
-          @if (loginForm.controls.password.invalid && loginForm.controls.password.dirty) {
-            <p class="field-error">Please enter your password</p>
-          }
+          <account-field kind="email" [control]="loginForm.controls.email" />
+          <account-field kind="current-password" [control]="loginForm.controls.password" />
           <p class="error-line" role="alert">{{ errorMsg() }}</p>
           <ion-button class="submit" expand="block" type="submit" [disabled]="loginForm.invalid">
             Login
@@ -99,29 +80,8 @@ function passwordControl(): FormControl<string> {
               Please enter your name: letters, spaces, apostrophes and hyphens
             </p>
           }
-          <ion-input
-            formControlName="email"
-            label="Email"
-            labelPlacement="floating"
-            fill="outline"
-            type="email"
-            inputmode="email"
-            autocomplete="email"
-          />
-          @if (signUpForm.controls.email.invalid && signUpForm.controls.email.dirty) {
-            <p class="field-error">Please enter a valid email address</p>
-          }
-          <ion-input
-            formControlName="password"
-            label="Password"
-            labelPlacement="floating"
-            fill="outline"
-            type="password"
-            autocomplete="new-password"
-          />
-          @if (signUpForm.controls.password.invalid && signUpForm.controls.password.dirty) {
-            <p class="field-error">Please choose a password of at least 6 characters</p>
-          }
+          <account-field kind="email" [control]="signUpForm.controls.email" />
+          <account-field kind="new-password" [control]="signUpForm.controls.password" />
           <p class="error-line" role="alert">{{ errorMsg() }}</p>
           @if (submit.errorCode() === 'auth/email-already-in-use') {
             <div class="error-offers">
@@ -147,7 +107,10 @@ function passwordControl(): FormControl<string> {
       </ion-toolbar>
     </ion-footer>
   `,
-  styleUrls: ['../../components/auth-form.scss'],
+  styleUrls: [
+    '../../components/auth-form.scss',
+    '../../components/account-fields/account-field.scss',
+  ],
   styles: `
     .switch {
       padding: 0 16px 12px;

@@ -10,10 +10,10 @@ import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { checkmarkCircleOutline } from 'ionicons/icons';
+import { AccountFieldComponent } from '../../components/account-fields/account-field.component';
 import { ModalHeaderComponent } from '../../components/modal-header/modal-header.component';
 import { errorCode } from '../../models/error-code';
 import { Logger } from '../../platform/logger';
@@ -39,25 +39,21 @@ async function sendTellingNothing(auth: AuthService, email: string): Promise<voi
 @Component({
   selector: 'page-forgot-password',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ModalHeaderComponent, ReactiveFormsModule, IonButton, IonContent, IonIcon, IonInput],
+  imports: [
+    AccountFieldComponent,
+    ModalHeaderComponent,
+    ReactiveFormsModule,
+    IonButton,
+    IonContent,
+    IonIcon,
+  ],
   template: `
     <modal-header [cancelText]="isConfirmation() ? 'Close' : 'Cancel'" (cancelled)="cancel()" />
     <ion-content class="ion-padding">
       @if (!isConfirmation()) {
         <h1>Forgot password</h1>
         <form [formGroup]="forgotForm" (ngSubmit)="forgotForm.valid && forgot()">
-          <ion-input
-            formControlName="email"
-            label="Email"
-            labelPlacement="floating"
-            fill="outline"
-            type="email"
-            inputmode="email"
-            autocomplete="email"
-          />
-          @if (forgotForm.controls.email.invalid && forgotForm.controls.email.dirty) {
-            <p class="field-error">Please enter a valid email address</p>
-          }
+          <account-field kind="email" [control]="forgotForm.controls.email" />
           <p class="error-line" role="alert">{{ errorMsg() }}</p>
           <ion-button expand="block" fill="outline" type="submit" [disabled]="forgotForm.invalid">
             Reset
