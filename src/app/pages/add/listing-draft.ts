@@ -1,31 +1,27 @@
-import type { ListingDraft, Location } from '../../models/listing';
+import type { Listing, ListingDraft } from '../../models/listing';
 import { normalisePhone } from '../../models/phone-number';
 
 /** The wizard's four forms as they hold their values: answers and position may be missing. */
 export interface WizardEntries {
-  readonly rental: {
-    readonly address: string;
-    readonly address1: string;
-    readonly address2: string;
-    readonly rent: string;
-    readonly available: string;
-    readonly expiry: string;
-    readonly postcode: string;
-    readonly suburb: string;
-    readonly state: string;
-    readonly googlePlaceId: string;
-    readonly location: Location | null;
-  };
-  readonly features: {
-    readonly bedrooms: number;
-    readonly bathrooms: number;
-    readonly carspaces: number;
-    readonly pets: boolean | null;
-    readonly smoking: boolean | null;
-    readonly furnished: boolean | null;
-  };
-  readonly description: { readonly description: string };
-  readonly contact: { readonly phone: string; readonly email: string };
+  readonly rental: Pick<
+    Listing,
+    | 'address'
+    | 'address1'
+    | 'address2'
+    | 'rent'
+    | 'available'
+    | 'expiry'
+    | 'postcode'
+    | 'suburb'
+    | 'state'
+    | 'googlePlaceId'
+    | 'location'
+  >;
+  /** The yes/no answers stay unanswered (null) until the lister picks one. */
+  readonly features: Pick<Listing, 'bedrooms' | 'bathrooms' | 'carspaces'> &
+    Readonly<Record<'pets' | 'smoking' | 'furnished', boolean | null>>;
+  readonly description: Pick<Listing, 'description'>;
+  readonly contact: Pick<Listing, 'phone' | 'email'>;
   readonly images: readonly string[];
 }
 
