@@ -1,3 +1,5 @@
+import { PortFailure } from './port-failure';
+
 /** The code a browser stand-in rejects with when the phone service has no browser form. */
 export const UNAVAILABLE_IN_BROWSER = 'unavailable';
 
@@ -6,8 +8,6 @@ export const UNAVAILABLE_IN_BROWSER = 'unavailable';
  * must tell it apart from an answer: resolving with an empty or made-up value
  * would read as "nothing chosen" or as a real permission state.
  */
-export function unavailableInBrowser(service: string): Error & { code: string } {
-  return Object.assign(new Error(`${service} is unavailable in a browser`), {
-    code: UNAVAILABLE_IN_BROWSER,
-  });
+export function unavailableInBrowser(service: string): PortFailure {
+  return new PortFailure(UNAVAILABLE_IN_BROWSER, `${service} is unavailable in a browser`);
 }

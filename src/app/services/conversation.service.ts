@@ -28,7 +28,7 @@ import {
   unreadFor,
   type Conversation,
 } from '../models/conversation';
-import { errorCode } from '../models/error-code';
+import { storeFailureCode } from '../platform/backend/store-failure';
 import { timeMillis, toConversation, toMessage } from '../models/conversation-document';
 import { isDocumentId } from '../models/document-id';
 import { ListingStatuses, type Listing } from '../models/listing';
@@ -126,7 +126,7 @@ export class ConversationService {
     return this.store.document(conversationPath(id)).pipe(
       map((data) => (data === undefined ? null : toConversation(id, data))),
       catchError((error: unknown) =>
-        errorCode(error) === 'permission-denied' ? of(null) : throwError(() => error),
+        storeFailureCode(error) === 'permission-denied' ? of(null) : throwError(() => error),
       ),
     );
   }
@@ -141,7 +141,9 @@ export class ConversationService {
           documents.map(({ id: messageId, data, pending }) => toMessage(messageId, data, pending)),
         ),
         catchError((error: unknown) =>
-          errorCode(error) === 'permission-denied' ? of<Message[]>([]) : throwError(() => error),
+          storeFailureCode(error) === 'permission-denied'
+            ? of<Message[]>([])
+            : throwError(() => error),
         ),
       );
   }
@@ -336,7 +338,7 @@ export class ConversationService {
       ]);
       return 'REPORTED';
     } catch (error) {
-      if (errorCode(error) === 'permission-denied') return 'ALREADY_REPORTED';
+      if (storeFailureCode(error) === 'permission-denied') return 'ALREADY_REPORTED';
       throw error;
     }
   }

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { catchError, map, of, retry, throwError, timer, type Observable } from 'rxjs';
-import { errorCode } from '../models/error-code';
+import { storeFailureCode } from '../platform/backend/store-failure';
 import { isDocumentId } from '../models/document-id';
 import { listingPath, type Listing, type ListingDraft } from '../models/listing';
 import {
@@ -47,11 +47,13 @@ export class ListingEditService {
       retry({
         count: 3,
         delay: (error: unknown, attempt) =>
-          errorCode(error) === 'permission-denied' ? timer(500 * attempt) : throwError(() => error),
+          storeFailureCode(error) === 'permission-denied'
+            ? timer(500 * attempt)
+            : throwError(() => error),
       }),
       // A lease whose owner signed out meanwhile: no edit to show.
       catchError((error: unknown) =>
-        errorCode(error) === 'permission-denied' ? of(null) : throwError(() => error),
+        storeFailureCode(error) === 'permission-denied' ? of(null) : throwError(() => error),
       ),
     );
   }

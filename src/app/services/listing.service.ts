@@ -23,7 +23,7 @@ import {
   type ListingDraft,
   type ListingPlatform,
 } from '../models/listing';
-import { errorCode } from '../models/error-code';
+import { storeFailureCode } from '../platform/backend/store-failure';
 import { listingContactPath, type ListingContact } from '../models/listing-contact';
 import { cleanLine, cleanText } from '../models/listing-content';
 import { isExpired, today } from '../models/listing-dates';
@@ -217,7 +217,7 @@ export class ListingService {
     return this.store.document(listingPath(listing.id)).pipe(
       map((data) => (data === undefined ? null : toListing(listing.id, data))),
       catchError((error: unknown) =>
-        errorCode(error) === 'permission-denied' ? of(null) : throwError(() => error),
+        storeFailureCode(error) === 'permission-denied' ? of(null) : throwError(() => error),
       ),
     );
   }

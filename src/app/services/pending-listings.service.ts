@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { catchError, distinctUntilChanged, map, of, switchMap, type Observable } from 'rxjs';
-import { errorCode } from '../models/error-code';
+import { storeFailureCode } from '../platform/backend/store-failure';
 import { ListingStatuses, listingPath } from '../models/listing';
 import {
   PENDING_LIMIT_TEXT,
@@ -23,7 +23,7 @@ export function tooManyPending(): Error {
 }
 
 function refused(error: unknown): boolean {
-  return errorCode(error) === 'permission-denied';
+  return storeFailureCode(error) === 'permission-denied';
 }
 
 /**

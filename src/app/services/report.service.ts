@@ -7,7 +7,7 @@ import {
   type LeaseReport,
   type ReportReason,
 } from '../models/lease-report';
-import { errorCode } from '../models/error-code';
+import { storeFailureCode } from '../platform/backend/store-failure';
 import type { Listing } from '../models/listing';
 import { DocumentStore } from '../platform/backend/document-store';
 import { KeyValueStore } from '../platform/storage/key-value-store';
@@ -69,7 +69,7 @@ export class ReportService {
         { kind: 'set', path: reportTallyPath(uid), data: { ...tally } },
       ]);
     } catch (error) {
-      if (errorCode(error) !== 'permission-denied') throw error;
+      if (storeFailureCode(error) !== 'permission-denied') throw error;
       outcome = 'ALREADY_REPORTED';
     }
     await this.remember(uid, listing.id);

@@ -9,7 +9,7 @@ import {
   throwError,
   type Observable,
 } from 'rxjs';
-import { errorCode } from '../models/error-code';
+import { storeFailureCode } from '../platform/backend/store-failure';
 import { conversationId, conversationPath } from '../models/conversation';
 import { toConversation, toTakeOverRequest } from '../models/conversation-document';
 import { isDocumentId } from '../models/document-id';
@@ -97,7 +97,7 @@ export class TakeOverService {
     return this.store.document(takeOverRequestPath(id)).pipe(
       map((data) => (data === undefined ? null : toTakeOverRequest(id, data))),
       catchError((error: unknown) =>
-        errorCode(error) === 'permission-denied' ? of(null) : throwError(() => error),
+        storeFailureCode(error) === 'permission-denied' ? of(null) : throwError(() => error),
       ),
     );
   }

@@ -14,8 +14,7 @@ import { isoToday } from '../../models/listing-dates';
 import { LEASE_CHECKED_TEXT } from '../../models/lease-proof';
 import type { Listing } from '../../models/listing';
 import { Logger } from '../../platform/logger';
-import { NotAPhotoError } from '../../platform/photos/photo-scaler';
-import { ProofTooLargeError } from '../../platform/photos/proof-image';
+import { portFailureCode } from '../../platform/port-failure';
 import { ConsentService } from '../../services/consent.service';
 import { LeaseProofService } from '../../services/lease-proof.service';
 import { Toaster } from '../../services/toaster.service';
@@ -27,14 +26,21 @@ export const PROOF_SENT_TEXT =
 
 /** Why a proof did not go, in words the lister can act on. */
 export function proofFailureText(error: unknown): string {
-  if (error instanceof NotAPhotoError) {
-    return 'That file is not a photo. Choose a photo of the bond receipt or of the lease’s first page.';
+  switch (portFailureCode(error)) {
+    case 'invalid-data':
+      return 'That file is not a photo. Choose a photo of the bond receipt or of the lease’s first page.';
+    case 'too-large':
+      return 'That photo could not be made small enough. Try a closer photo of the page.';
+    default:
+      return 'Unable to send the proof at this time. Please try again later.';
   }
-  if (error instanceof ProofTooLargeError) {
-    return 'That photo could not be made small enough. Try a closer photo of the page.';
-  }
-  return 'Unable to send the proof at this time. Please try again later.';
 }
+
+/** A file that is no photo, or too big a one, is the lister's to fix; anything else is a fault. */
+const listersToFix = (error: unknown): boolean => {
+  const code = portFailureCode(error);
+  return code === 'invalid-data' || code === 'too-large';
+};
 
 /** What a lister can do for a lease beyond posting it, under its card on My Leases. */
 @Component({
@@ -248,10 +254,7 @@ export class LeaseToolsComponent {
       this.proofState.set('SENT');
       this.proofMessage.set(PROOF_SENT_TEXT);
     } catch (error) {
-      // A file that is no photo is the lister's to fix, and is told; anything else is a fault.
-      if (!(error instanceof NotAPhotoError || error instanceof ProofTooLargeError)) {
-        this.logger.error(error);
-      }
+      if (!listersToFix(error)) this.logger.error(error);
       this.proofState.set('IDLE');
       this.proofMessage.set(proofFailureText(error));
     } finally {

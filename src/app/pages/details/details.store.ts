@@ -13,7 +13,7 @@ import {
 import { watchStar } from '../../components/watch-star';
 import { AnalyticsPages, DetailsButtons } from '../../models/analytics';
 import { conversationId } from '../../models/conversation';
-import { errorCode } from '../../models/error-code';
+import { storeFailureCode } from '../../platform/backend/store-failure';
 import { ListingStatuses, type Listing } from '../../models/listing';
 import { today } from '../../models/listing-dates';
 import { toListing } from '../../models/listing-document';
@@ -120,7 +120,7 @@ export class DetailsStore {
         // what the page shows, and with nothing in hand it says the lease is not there.
         error: (error: unknown) => {
           const shown = this.listing();
-          if (shown && errorCode(error) === 'permission-denied') this.markGone(shown);
+          if (shown && storeFailureCode(error) === 'permission-denied') this.markGone(shown);
           else if (!shown) this.missing.set(true);
         },
       });

@@ -10,7 +10,7 @@ import { AccountFieldComponent } from '../../components/account-fields/account-f
 import { ModalHeaderComponent } from '../../components/modal-header/modal-header.component';
 import { PageNavigator } from '../../core/page-navigator';
 import { friendlyAuthMessage } from '../../models/auth-error';
-import { errorCode } from '../../models/error-code';
+import { authFailureCode } from '../../platform/backend/auth-client';
 import { Logger } from '../../platform/logger';
 import { AuthService } from '../../services/auth.service';
 import { emailValidators } from '../../models/email-pattern';
@@ -158,7 +158,7 @@ export class EmailLoginPage {
       errorEvent: 'Email login error',
       failedToast: LOGIN_FAILED,
       messageFor: (error) =>
-        WRONG_CREDENTIAL_CODES.has(errorCode(error) ?? '')
+        WRONG_CREDENTIAL_CODES.has(authFailureCode(error) ?? '')
           ? 'Invalid email or password'
           : undefined,
       succeeded: () => this.dismissQuietly(),
@@ -173,8 +173,8 @@ export class EmailLoginPage {
       failedToast: SIGN_UP_FAILED,
       // Wrong credentials mean nothing to a sign-up; its own codes read as sentences.
       messageFor: (error) =>
-        WRONG_CREDENTIAL_CODES.has(errorCode(error) ?? '') &&
-        errorCode(error) !== 'auth/invalid-email'
+        WRONG_CREDENTIAL_CODES.has(authFailureCode(error) ?? '') &&
+        authFailureCode(error) !== 'auth/invalid-email'
           ? undefined
           : friendlyAuthMessage(error),
       succeeded: () => this.dismissQuietly(),

@@ -15,7 +15,7 @@ import { addIcons } from 'ionicons';
 import { checkmarkCircleOutline } from 'ionicons/icons';
 import { AccountFieldComponent } from '../../components/account-fields/account-field.component';
 import { ModalHeaderComponent } from '../../components/modal-header/modal-header.component';
-import { errorCode } from '../../models/error-code';
+import { authFailureCode } from '../../platform/backend/auth-client';
 import { Logger } from '../../platform/logger';
 import { AuthService } from '../../services/auth.service';
 import { emailValidators } from '../../models/email-pattern';
@@ -32,7 +32,7 @@ async function sendTellingNothing(auth: AuthService, email: string): Promise<voi
   try {
     await auth.forgotPassword(email);
   } catch (error) {
-    if (errorCode(error) !== 'auth/user-not-found') throw error;
+    if (authFailureCode(error) !== 'auth/user-not-found') throw error;
   }
 }
 
@@ -115,7 +115,7 @@ export class ForgotPasswordPage implements OnInit {
       errorEvent: 'Forgot password error',
       failedToast: RESET_FAILED,
       messageFor: (error) =>
-        errorCode(error) === 'auth/invalid-email'
+        authFailureCode(error) === 'auth/invalid-email'
           ? 'Please enter a valid email address'
           : undefined,
       succeeded: () => this.isConfirmation.set(true),

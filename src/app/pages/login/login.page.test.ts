@@ -3,6 +3,7 @@ import { InAppBrowser } from '../../platform/browser/in-app-browser';
 import { accountPageTestBed, settled } from '../../../testing/account-page-setup';
 import { FakeInAppBrowser } from '../../../testing/fake-in-app-browser';
 import { LoginPage } from './login.page';
+import { PortFailure } from '../../platform/port-failure';
 
 const LOGIN_FAILED = 'Unable to login at this time. Please try again later.';
 
@@ -153,11 +154,11 @@ describe('LoginPage', () => {
         tintColor: '#ff0000',
       });
       view?.events.opened();
-      view?.events.failed(new Error('no view'));
+      view?.events.failed(new PortFailure('unavailable', 'no view'));
       expect(logger.lines).toEqual(['Opened', 'Unable to open view controller']);
       expect(events()).toEqual([
         'Login click: login - terms of use',
-        'Error: Unable to open view controller: no view',
+        'Error: Unable to open view controller: unavailable no view',
       ]);
       expect(browser.windows).toEqual([]);
     });

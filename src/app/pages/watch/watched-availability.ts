@@ -1,6 +1,6 @@
 import { type Signal, signal } from '@angular/core';
 import type { Observable, Subscription } from 'rxjs';
-import { errorCode } from '../../models/error-code';
+import { storeFailureCode } from '../../platform/backend/store-failure';
 import type { Listing } from '../../models/listing';
 import { isExpired, today } from '../../models/listing-dates';
 
@@ -67,7 +67,7 @@ export class WatchedAvailability {
           },
           error: (error: unknown) => {
             this.followed.delete(id);
-            if (errorCode(error) === 'permission-denied') this.mark(id, true);
+            if (storeFailureCode(error) === 'permission-denied') this.mark(id, true);
           },
         }),
       );

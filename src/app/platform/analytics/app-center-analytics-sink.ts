@@ -1,3 +1,4 @@
+import { PortFailure } from '../port-failure';
 import type { EventProperties } from '../../models/analytics';
 import { AnalyticsSink } from './analytics-sink';
 
@@ -30,7 +31,11 @@ export class AppCenterAnalyticsSink extends AnalyticsSink {
 
   trackEvent(name: string, properties: EventProperties): Promise<void> {
     const plugin = this.plugin();
-    if (!plugin) return Promise.reject(new Error('App Center Analytics is not available'));
+    if (!plugin) {
+      return Promise.reject(
+        new PortFailure('unavailable', 'App Center Analytics is not available'),
+      );
+    }
     return new Promise((resolve, reject) => plugin.trackEvent(name, properties, resolve, reject));
   }
 }

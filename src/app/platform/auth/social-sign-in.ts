@@ -1,4 +1,4 @@
-import type { CredentialProvider, ProviderTokens } from '../backend/auth-client';
+import type { AuthFailureCode, CredentialProvider, ProviderTokens } from '../backend/auth-client';
 
 /**
  * What the provider's own sign-in produced: the token that becomes a Firebase
@@ -23,9 +23,9 @@ export abstract class SocialSignIn {
 }
 
 /** A cancelled chooser fails like a closed pop-up, so callers need no new case. */
-export function cancelledSignIn(): Error & { code: string } {
+export function cancelledSignIn(): Error & { code: AuthFailureCode } {
   return Object.assign(new Error('The sign-in was cancelled by the user.'), {
-    code: 'auth/popup-closed-by-user',
+    code: 'auth/popup-closed-by-user' as const,
   });
 }
 

@@ -44,7 +44,7 @@ export interface ProfileChange {
 
 /**
  * The accounts backend. Every call rejects with the backend's own failure,
- * which carries its `code` ("auth/wrong-password", ...).
+ * which carries its `AuthFailureCode` ("auth/wrong-password", ...).
  */
 export abstract class AuthClient {
   /**
@@ -90,6 +90,21 @@ export abstract class AuthClient {
 }
 
 /** The failure of a call that needs the signed-in user when that user is not (or no longer) signed in. */
-export function noCurrentUser(): Error & { code: string } {
-  return Object.assign(new Error('No user is signed in.'), { code: 'auth/no-current-user' });
+/**
+ * The accounts backend's failure codes, all "auth/…" ("auth/wrong-password",
+ * "auth/popup-closed-by-user", …): the backend's list is long and grows, so the forms name
+ * the few they answer in words and treat the rest alike.
+ */
+export type AuthFailureCode = `auth/${string}`;
+
+/** The accounts code on this failure, if it carries one. */
+export function authFailureCode(error: unknown): AuthFailureCode | undefined {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && code.startsWith('auth/')
+    ? (code as AuthFailureCode)
+    : undefined;
+}
+
+export function noCurrentUser(): Error & { code: AuthFailureCode } {
+  return Object.assign(new Error('No user is signed in.'), { code: 'auth/no-current-user' as const });
 }

@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { type PortFailure, toPortFailure } from '../port-failure';
 
 /** How a web page is presented in the in-app view; a host applies what it supports. */
 export interface InAppBrowserOptions {
@@ -13,7 +14,7 @@ export interface InAppBrowserEvents {
   /** The view has opened the page. */
   readonly opened: () => void;
   /** The view could not show the page. */
-  readonly failed: (error: unknown) => void;
+  readonly failed: (error: PortFailure) => void;
 }
 
 /** A web page shown over the app (the phone's own browser view) or in another window. */
@@ -61,7 +62,7 @@ export class CapacitorInAppBrowser extends InAppBrowser {
           throw error;
         }
       })
-      .catch((error: unknown) => events.failed(error));
+      .catch((error: unknown) => events.failed(toPortFailure(error)));
   }
 
   openWindow(url: string): void {
@@ -83,7 +84,7 @@ export class BrowserInAppBrowser extends InAppBrowser {
       this.openWindow(url);
       events.opened();
     } catch (error) {
-      events.failed(error);
+      events.failed(toPortFailure(error));
     }
   }
 

@@ -1,5 +1,6 @@
 import { Observable, take, throwError } from 'rxjs';
 import type { Settings } from '../../core/settings';
+import { StoreFailure } from '../backend/store-failure';
 import {
   DocumentStore,
   type CreateResult,
@@ -77,43 +78,43 @@ export class EarlyReadStore extends DocumentStore {
   }
 
   fetch(): Promise<StoredDocument[]> {
-    return Promise.reject(new Error('Not read before start'));
+    return Promise.reject(new StoreFailure('unavailable', 'Not read before start'));
   }
 
   count(): Promise<number> {
-    return Promise.reject(new Error('Not counted before start'));
+    return Promise.reject(new StoreFailure('unavailable', 'Not counted before start'));
   }
 
   set(): Promise<void> {
-    return Promise.reject(new Error('No writes before start'));
+    return Promise.reject(new StoreFailure('unavailable', 'No writes before start'));
   }
 
   create(): Promise<CreateResult> {
-    return Promise.reject(new Error('No writes before start'));
+    return Promise.reject(new StoreFailure('unavailable', 'No writes before start'));
   }
 
   update(): Promise<void> {
-    return Promise.reject(new Error('No writes before start'));
+    return Promise.reject(new StoreFailure('unavailable', 'No writes before start'));
   }
 
   delete(): Promise<void> {
-    return Promise.reject(new Error('No writes before start'));
+    return Promise.reject(new StoreFailure('unavailable', 'No writes before start'));
   }
 
   newId(): string {
-    throw new Error('No ids before start');
+    throw new StoreFailure('unavailable', 'No ids before start');
   }
 
   commit(): Promise<void> {
-    return Promise.reject(new Error('No writes before start'));
+    return Promise.reject(new StoreFailure('unavailable', 'No writes before start'));
   }
 
   watch(): Observable<LiveDocument[]> {
-    return throwError(() => new Error('Not watched before start'));
+    return throwError(() => new StoreFailure('unavailable', 'Not watched before start'));
   }
 
   read(): Promise<DocumentData | undefined> {
-    return Promise.reject(new Error('Not read before start'));
+    return Promise.reject(new StoreFailure('unavailable', 'Not read before start'));
   }
 
   private once<T>(key: string, read: () => Promise<T>): Observable<T> {

@@ -322,6 +322,10 @@ describe('FirebaseDocumentStore against the emulator', () => {
       .toMatchObject({
         code: 'permission-denied',
       });
+    // The REST reads give the same refusal the same code, from the HTTP status.
+    await expect(
+      new FirestoreRest(emulatorSettings()).runQuery('listings', { filters: [['state', state]] }),
+    ).rejects.toMatchObject({ code: 'permission-denied' });
   });
 
   it('reads ranges, choices and counts alike over the SDK and over REST, without the SDK', async () => {

@@ -1,4 +1,5 @@
 import type { Settings } from '../../core/settings';
+import { StoreFailure, storeCodeOfStatus } from '../backend/store-failure';
 import type {
   DocumentData,
   QueryShape,
@@ -36,7 +37,7 @@ export class FirestoreRest {
       ...(orderBy ? { orderBy: [{ field: { fieldPath: orderBy }, direction: 'ASCENDING' }] } : {}),
     };
     const answer = await this.post(':runQuery', { structuredQuery }, signal);
-    if (!Array.isArray(answer)) throw new Error('Unexpected answer to a query');
+    if (!Array.isArray(answer)) throw new StoreFailure('internal', 'Unexpected answer to a query');
     const documents: StoredDocument[] = [];
     for (const entry of answer as { document?: RestDocument }[]) {
       if (entry.document) documents.push(fromRestDocument(entry.document));
@@ -53,7 +54,12 @@ export class FirestoreRest {
       },
     );
     if (response.status === 404 || response.status === 403) return undefined;
-    if (!response.ok) throw new Error(`Document read failed (${response.status})`);
+    if (!response.ok) {
+      throw new StoreFailure(
+        storeCodeOfStatus(response.status),
+        `Document read failed (${response.status})`,
+      );
+    }
     return fromRestDocument((await response.json()) as RestDocument).data;
   }
 
@@ -67,7 +73,12 @@ export class FirestoreRest {
       body: JSON.stringify(body),
       signal,
     });
-    if (!response.ok) throw new Error(`Query failed (${response.status})`);
+    if (!response.ok) {
+      throw new StoreFailure(
+        storeCodeOfStatus(response.status),
+        `Query failed (${response.status})`,
+      );
+    }
     return response.json();
   }
 

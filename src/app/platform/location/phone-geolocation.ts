@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { PortFailure, type PortFailureCode, toPortFailure } from '../port-failure';
 
 export interface PositionRequest {
   readonly enableHighAccuracy: boolean;
@@ -11,6 +12,28 @@ export interface PositionRequest {
 export interface Coordinates {
   readonly latitude: number;
   readonly longitude: number;
+}
+
+/** The browser's `GeolocationPositionError` codes: refused, no position, too slow. */
+const POSITION_ERRORS: Readonly<Record<number, PortFailureCode>> = {
+  1: 'permission-denied',
+  2: 'unavailable',
+  3: 'timeout',
+};
+
+/**
+ * A position request's failure: the browser says why by a number, the plugin mostly in its
+ * message ("Location permission was denied", "location disabled"); what is left is a
+ * position the phone could not find.
+ */
+export function geolocationFailure(error: unknown): PortFailure {
+  const code = (error as { code?: unknown } | null)?.code;
+  const known = typeof code === 'number' ? POSITION_ERRORS[code] : undefined;
+  if (known) {
+    const message = (error as { message?: unknown }).message;
+    return new PortFailure(known, typeof message === 'string' ? message : '', { cause: error });
+  }
+  return toPortFailure(error, 'unavailable');
 }
 
 /** The phone's own position. */
@@ -30,8 +53,12 @@ export abstract class PhoneGeolocation {
 export class CapacitorPhoneGeolocation extends PhoneGeolocation {
   async currentPosition(options?: PositionRequest): Promise<Coordinates> {
     const { Geolocation } = await import('@capacitor/geolocation');
-    const { coords } = await Geolocation.getCurrentPosition(options && { ...options });
-    return { latitude: coords.latitude, longitude: coords.longitude };
+    try {
+      const { coords } = await Geolocation.getCurrentPosition(options && { ...options });
+      return { latitude: coords.latitude, longitude: coords.longitude };
+    } catch (error) {
+      throw geolocationFailure(error);
+    }
   }
 
   /** A phone's question is its permission's, asked and followed by the location service. */
@@ -54,10 +81,12 @@ export const BROWSER_ANSWER_MS = 8000;
 export class BrowserPhoneGeolocation extends PhoneGeolocation {
   currentPosition(options?: PositionRequest): Promise<Coordinates> {
     const geolocation = globalThis.navigator?.geolocation;
-    if (!geolocation) return Promise.reject(new Error('This browser has no geolocation'));
+    if (!geolocation) {
+      return Promise.reject(new PortFailure('unavailable', 'This browser has no geolocation'));
+    }
     return new Promise<Coordinates>((resolve, reject) => {
       const timer = setTimeout(
-        () => reject(new Error('The browser gave no position in time')),
+        () => reject(new PortFailure('timeout', 'The browser gave no position in time')),
         BROWSER_ANSWER_MS + (options?.timeout ?? 0),
       );
       geolocation.getCurrentPosition(
@@ -67,7 +96,7 @@ export class BrowserPhoneGeolocation extends PhoneGeolocation {
         },
         (error) => {
           clearTimeout(timer);
-          reject(Object.assign(new Error(error.message), { code: error.code }));
+          reject(geolocationFailure(error));
         },
         options && { ...options },
       );

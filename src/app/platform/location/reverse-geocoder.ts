@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { PortFailure, toPortFailure } from '../port-failure';
 import { stateAt } from '../../models/state-at';
 
 /** Names the place at a position. */
@@ -22,9 +23,9 @@ export class CapacitorReverseGeocoder extends ReverseGeocoder {
       longitude,
       useLocale: false,
       maxResults: 1,
-    });
+    }).catch((error: unknown) => Promise.reject(toPortFailure(error, 'unavailable')));
     const first = addresses[0];
-    if (!first) throw new Error('No address is known at this position');
+    if (!first) throw new PortFailure('not-found', 'No address is known at this position');
     return first.administrativeArea ?? '';
   }
 }

@@ -1,3 +1,4 @@
+import { PortFailure } from '../port-failure';
 import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { WEB_FILE_SCHEME, BrowserFileStore } from './browser-file-store';
@@ -56,7 +57,8 @@ export class BrowserAppFiles extends AppFiles {
 
   async copyFile(directory: string, name: string, toDirectory: string, toName: string) {
     const blob = this.store.get(directory + name);
-    if (blob === undefined) throw new Error(`File not found: ${directory}${name}`);
+    if (blob === undefined)
+      throw new PortFailure('not-found', `File not found: ${directory}${name}`);
     this.store.put(toDirectory + toName, blob);
   }
 

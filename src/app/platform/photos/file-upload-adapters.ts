@@ -1,10 +1,20 @@
 import { Injectable, inject } from '@angular/core';
 import { BrowserFileStore } from './browser-file-store';
-import { FileUpload, UploadHttpError, type UploadAnswer, type UploadRequest } from './file-upload';
+import {
+  FileUpload,
+  UploadHttpError,
+  uploadFailure,
+  type UploadAnswer,
+  type UploadRequest,
+} from './file-upload';
 
 @Injectable()
 export class CapacitorFileUpload extends FileUpload {
-  async upload(request: UploadRequest): Promise<UploadAnswer> {
+  upload(request: UploadRequest): Promise<UploadAnswer> {
+    return this.send(request).catch((error: unknown) => Promise.reject(uploadFailure(error)));
+  }
+
+  private async send(request: UploadRequest): Promise<UploadAnswer> {
     const { FileTransfer } = await import('@capacitor/file-transfer');
     const result = await FileTransfer.uploadFile({
       url: request.url,
@@ -24,7 +34,11 @@ export class CapacitorFileUpload extends FileUpload {
 export class BrowserFileUpload extends FileUpload {
   private readonly store = inject(BrowserFileStore);
 
-  async upload(request: UploadRequest): Promise<UploadAnswer> {
+  upload(request: UploadRequest): Promise<UploadAnswer> {
+    return this.send(request).catch((error: unknown) => Promise.reject(uploadFailure(error)));
+  }
+
+  private async send(request: UploadRequest): Promise<UploadAnswer> {
     const source = this.store.get(request.path) ?? (await (await fetch(request.path)).blob());
     const form = new FormData();
     form.append(request.fileKey, new Blob([source], { type: request.mimeType }), request.fileName);

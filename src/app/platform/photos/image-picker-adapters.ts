@@ -1,3 +1,4 @@
+import { toPortFailure } from '../port-failure';
 import { Injectable, inject } from '@angular/core';
 import { BrowserFileStore, WEB_FILE_SCHEME } from './browser-file-store';
 import { ImagePicker, type ImagePickerOptions } from './image-picker';
@@ -19,13 +20,17 @@ export class CapacitorImagePicker extends ImagePicker {
 
   async getPictures(options: ImagePickerOptions): Promise<string[]> {
     const { Camera } = await import('@capacitor/camera');
-    const { photos } = await Camera.pickImages({
-      limit: options.maximumImagesCount,
-      width: options.width,
-      height: options.height,
-      quality: options.quality,
-    });
-    return photos.map((photo) => photo.path ?? photo.webPath);
+    try {
+      const { photos } = await Camera.pickImages({
+        limit: options.maximumImagesCount,
+        width: options.width,
+        height: options.height,
+        quality: options.quality,
+      });
+      return photos.map((photo) => photo.path ?? photo.webPath);
+    } catch (error) {
+      throw toPortFailure(error);
+    }
   }
 }
 

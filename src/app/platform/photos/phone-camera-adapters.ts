@@ -1,10 +1,16 @@
+import { PortFailure, toPortFailure } from '../port-failure';
 import { Injectable, inject } from '@angular/core';
 import { WEB_FILE_SCHEME, BrowserFileStore } from './browser-file-store';
 import { NoPictureError, PhoneCamera, safeFileName, type PictureOptions } from './phone-camera';
 
 @Injectable()
 export class CapacitorPhoneCamera extends PhoneCamera {
-  async getPicture(options: PictureOptions): Promise<string> {
+  getPicture(options: PictureOptions): Promise<string> {
+    // "User cancelled photos app" reads as a closed chooser, as in a browser.
+    return this.take(options).catch((error: unknown) => Promise.reject(toPortFailure(error)));
+  }
+
+  private async take(options: PictureOptions): Promise<string> {
     const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
     const photo = await Camera.getPhoto({
       source: options.source === 'CAMERA' ? CameraSource.Camera : CameraSource.Photos,
@@ -14,7 +20,7 @@ export class CapacitorPhoneCamera extends PhoneCamera {
       saveToGallery: options.saveToPhotoAlbum,
       resultType: CameraResultType.Uri,
     });
-    if (photo.path === undefined) throw new Error('The camera returned no file');
+    if (photo.path === undefined) throw new PortFailure('not-found', 'The camera returned no file');
     return photo.path;
   }
 }

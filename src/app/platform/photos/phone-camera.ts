@@ -1,3 +1,5 @@
+import { PortFailure } from '../port-failure';
+
 export type PictureSource = 'CAMERA' | 'PHOTOLIBRARY';
 
 export interface PictureOptions {
@@ -15,9 +17,9 @@ export abstract class PhoneCamera {
 }
 
 /** The camera gave up without a picture: the user closed the chooser. */
-export class NoPictureError extends Error {
+export class NoPictureError extends PortFailure {
   constructor() {
-    super('No picture was chosen');
+    super('cancelled', 'No picture was chosen');
     this.name = 'NoPictureError';
   }
 }

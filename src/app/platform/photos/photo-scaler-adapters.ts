@@ -1,3 +1,4 @@
+import { PortFailure } from '../port-failure';
 import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { BrowserFileStore } from './browser-file-store';
@@ -34,7 +35,7 @@ export async function scaleToJpeg(source: Blob): Promise<Blob> {
     const { width, height } = scaledSize(bitmap.width, bitmap.height);
     const canvas = new OffscreenCanvas(width, height);
     const context = canvas.getContext('2d');
-    if (!context) throw new Error('No 2D canvas to scale the photo on');
+    if (!context) throw new PortFailure('unavailable', 'No 2D canvas to scale the photo on');
     // A transparent picture gets white behind it, as JPEG has no transparency.
     context.fillStyle = '#fff';
     context.fillRect(0, 0, width, height);
@@ -58,7 +59,7 @@ export class BrowserPhotoScaler extends PhotoScaler {
 
   async scale(path: string): Promise<string> {
     const source = this.store.get(path);
-    if (!source) throw new Error(`File not found: ${path}`);
+    if (!source) throw new PortFailure('not-found', `File not found: ${path}`);
     const scaled = await scaleToJpeg(source);
     const address = `${path.slice(0, path.lastIndexOf('/') + 1)}${scaledName(path)}`;
     this.store.put(address, scaled);

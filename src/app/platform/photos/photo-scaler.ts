@@ -1,3 +1,5 @@
+import { PortFailure } from '../port-failure';
+
 /** The longest side a photo keeps on its way to the image host. */
 export const UPLOAD_LONGEST_SIDE = 2000;
 
@@ -5,9 +7,9 @@ export const UPLOAD_LONGEST_SIDE = 2000;
 export const UPLOAD_JPEG_QUALITY = 0.85;
 
 /** The file cannot be read as a picture (a text file, a PDF, a broken image). */
-export class NotAPhotoError extends Error {
+export class NotAPhotoError extends PortFailure {
   constructor(cause?: unknown) {
-    super('The file is not a photo', { cause });
+    super('invalid-data', 'The file is not a photo', { cause });
     this.name = 'NotAPhotoError';
   }
 }

@@ -1,3 +1,4 @@
+import { PortFailure } from '../port-failure';
 import { Injectable } from '@angular/core';
 import { NotAPhotoError } from './photo-scaler';
 import { ProofImageEncoder, ProofTooLargeError } from './proof-image';
@@ -24,7 +25,7 @@ export class CanvasProofImageEncoder extends ProofImageEncoder {
         const height = Math.max(1, Math.round(bitmap.height * factor));
         const canvas = new OffscreenCanvas(width, height);
         const context = canvas.getContext('2d');
-        if (!context) throw new Error('No 2D canvas to scale the photo on');
+        if (!context) throw new PortFailure('unavailable', 'No 2D canvas to scale the photo on');
         context.fillStyle = '#fff';
         context.fillRect(0, 0, width, height);
         context.imageSmoothingQuality = 'high';

@@ -1,7 +1,9 @@
+import { PortFailure } from '../port-failure';
+
 /** No size and quality tried brought the photo under the limit. */
-export class ProofTooLargeError extends Error {
+export class ProofTooLargeError extends PortFailure {
   constructor() {
-    super('The photo could not be made small enough');
+    super('too-large', 'The photo could not be made small enough');
     this.name = 'ProofTooLargeError';
   }
 }

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { SETTINGS } from '../../core/settings.token';
 import { FirebaseApp } from '../firebase/firebase-app';
+import { PortFailure, toPortFailure } from '../port-failure';
 import {
   PushMessaging,
   type PushPermission,
@@ -55,12 +56,19 @@ export class BrowserPushMessaging extends PushMessaging {
     return asked(await Notification.requestPermission());
   }
 
-  async register(): Promise<string> {
-    if (!this.platform) throw new Error('This browser gets no push from this project.');
+  register(): Promise<string> {
+    // Firebase's "messaging/permission-blocked" and the like read as a port failure too.
+    return this.token().catch((error: unknown) => Promise.reject(toPortFailure(error)));
+  }
+
+  private async token(): Promise<string> {
+    if (!this.platform) {
+      throw new PortFailure('unimplemented', 'This browser gets no push from this project.');
+    }
     // The app's own worker receives the pushes; without it (a development server) there is
     // nothing to register with.
     const registration = await navigator.serviceWorker.getRegistration();
-    if (!registration) throw new Error('The service worker is not running.');
+    if (!registration) throw new PortFailure('unavailable', 'The service worker is not running.');
     const [app, sdk] = await Promise.all([this.firebase.app(), import('firebase/messaging')]);
     return sdk.getToken(sdk.getMessaging(app), {
       vapidKey: this.key,

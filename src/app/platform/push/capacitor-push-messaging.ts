@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import { toPortFailure } from '../port-failure';
 import { PushNotifications, type PermissionStatus } from '@capacitor/push-notifications';
 import {
   PushMessaging,
@@ -32,7 +33,9 @@ export class CapacitorPushMessaging extends PushMessaging {
     this.listen();
     return new Promise<string>((resolve, reject) => {
       this.waiting.push({ resolve, reject });
-      PushNotifications.register().catch((error: unknown) => this.settle(undefined, error));
+      PushNotifications.register().catch((error: unknown) =>
+        this.settle(undefined, toPortFailure(error)),
+      );
     });
   }
 
@@ -59,7 +62,7 @@ export class CapacitorPushMessaging extends PushMessaging {
       if (!asked) for (const listener of this.tokenListeners) listener(value);
     });
     void PushNotifications.addListener('registrationError', ({ error }) =>
-      this.settle(undefined, new Error(error)),
+      this.settle(undefined, toPortFailure(new Error(error), 'unavailable')),
     );
   }
 

@@ -1,11 +1,10 @@
 import { Injectable } from '@angular/core';
+import { PortFailure, toPortFailure } from '../port-failure';
 import { ShareSheet, type ShareContent, type ShareOutcome } from './share-sheet';
 
 /** A user closing the sheet is not a failure: both plugins and browsers say so by an error. */
 function isCancel(error: unknown): boolean {
-  const name = (error as { name?: unknown } | null)?.name;
-  const message = String((error as { message?: unknown } | null)?.message ?? '');
-  return name === 'AbortError' || /cancel/i.test(message);
+  return toPortFailure(error).code === 'cancelled';
 }
 
 /** The phone's own share sheet; the plugin is loaded on first use, out of the start-up code. */
@@ -20,7 +19,7 @@ export class CapacitorShareSheet extends ShareSheet {
       return 'SHARED';
     } catch (error) {
       if (isCancel(error)) return 'CANCELLED';
-      throw error;
+      throw toPortFailure(error);
     }
   }
 }
@@ -49,9 +48,13 @@ export class BrowserShareSheet extends ShareSheet {
       }
     }
     if (typeof nav?.clipboard?.writeText !== 'function') {
-      throw new Error('Neither a share sheet nor the clipboard is available');
+      throw new PortFailure('unavailable', 'Neither a share sheet nor the clipboard is available');
     }
-    await nav.clipboard.writeText(content.url || content.text);
+    try {
+      await nav.clipboard.writeText(content.url || content.text);
+    } catch (error) {
+      throw toPortFailure(error);
+    }
     return 'COPIED';
   }
 }

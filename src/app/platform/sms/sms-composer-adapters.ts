@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { PortFailure, toPortFailure } from '../port-failure';
 import { SmsComposer, smsAddress } from './sms-composer';
 
 /**
@@ -11,7 +12,9 @@ import { SmsComposer, smsAddress } from './sms-composer';
 export class CapacitorSmsComposer extends SmsComposer {
   async send(number: string, text: string): Promise<unknown> {
     const { SmsManager } = await import('@byteowls/capacitor-sms');
-    await SmsManager.send({ numbers: [number], text });
+    await SmsManager.send({ numbers: [number], text }).catch((error: unknown) =>
+      Promise.reject(toPortFailure(error)),
+    );
     return 'sent to the messaging app';
   }
 }
@@ -24,7 +27,10 @@ export class CapacitorSmsComposer extends SmsComposer {
 export class BrowserSmsComposer extends SmsComposer {
   send(number: string, text: string): Promise<unknown> {
     const doc = globalThis.document as Document | undefined;
-    if (!doc) return Promise.reject(new Error('No document to open the SMS link from'));
+    if (!doc)
+      return Promise.reject(
+        new PortFailure('unavailable', 'No document to open the SMS link from'),
+      );
     const link = doc.createElement('a');
     link.href = smsAddress(number, text);
     link.rel = 'noopener';
