@@ -106,5 +106,7 @@ export function authFailureCode(error: unknown): AuthFailureCode | undefined {
 }
 
 export function noCurrentUser(): Error & { code: AuthFailureCode } {
-  return Object.assign(new Error('No user is signed in.'), { code: 'auth/no-current-user' as const });
+  return Object.assign(new Error('No user is signed in.'), {
+    code: 'auth/no-current-user' as const,
+  });
 }
