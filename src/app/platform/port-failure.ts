@@ -1,3 +1,5 @@
+import { errorCode } from '../models/error-code';
+
 /**
  * Why a call to a phone or browser service failed, in the few kinds its callers decide on.
  * Each adapter turns its library's failures (a plugin's exception, a DOM error, an HTTP
@@ -53,8 +55,8 @@ export class PortFailure extends Error {
 /** The port failure code this failure carries, if it is one. */
 export function portFailureCode(error: unknown): PortFailureCode | undefined {
   if (error instanceof PortFailure) return error.code;
-  const code = (error as { code?: unknown } | null)?.code;
-  return typeof code === 'string' && CODES.has(code) ? (code as PortFailureCode) : undefined;
+  const code = errorCode(error);
+  return code !== undefined && CODES.has(code) ? (code as PortFailureCode) : undefined;
 }
 
 /** DOM exception names, as browsers give them to geolocation, sharing, the clipboard and fetch. */

@@ -1,3 +1,4 @@
+import { errorCode } from '../../models/error-code';
 import type { Observable } from 'rxjs';
 
 /** One of the account's sign-in providers; every field as the backend gives it. */
@@ -99,10 +100,8 @@ export type AuthFailureCode = `auth/${string}`;
 
 /** The accounts code on this failure, if it carries one. */
 export function authFailureCode(error: unknown): AuthFailureCode | undefined {
-  const code = (error as { code?: unknown } | null)?.code;
-  return typeof code === 'string' && code.startsWith('auth/')
-    ? (code as AuthFailureCode)
-    : undefined;
+  const code = errorCode(error);
+  return code?.startsWith('auth/') ? (code as AuthFailureCode) : undefined;
 }
 
 export function noCurrentUser(): Error & { code: AuthFailureCode } {

@@ -1,3 +1,5 @@
+import { errorCode } from '../../models/error-code';
+
 /**
  * Why the backend failed a read or a write, in the backend's own codes (Firestore's, which
  * its SDK puts on every failure). The app decides on a few: "permission-denied" (a rule
@@ -54,8 +56,8 @@ export class StoreFailure extends Error {
 
 /** The store's code on this failure, if it carries one. */
 export function storeFailureCode(error: unknown): StoreFailureCode | undefined {
-  const code = (error as { code?: unknown } | null)?.code;
-  return typeof code === 'string' && CODES.has(code) ? (code as StoreFailureCode) : undefined;
+  const code = errorCode(error);
+  return code !== undefined && CODES.has(code) ? (code as StoreFailureCode) : undefined;
 }
 
 /** The code the backend's REST front end means by an HTTP status, as its SDK maps them. */
