@@ -69,11 +69,15 @@ test.describe('the Search tab', () => {
       await expect(cards).toHaveCount(10);
       await expect(page.locator('page-welcome')).toHaveCount(0);
 
-      // A busy machine may drop a scroll the list was not ready for; a person scrolls again.
+      // A busy machine may drop a scroll the list was not ready for; a person scrolls again. A
+      // scroll that took starts the list's loading at once, and shows what is read of the next
+      // slice, the rest as the next ring arrives: scrolling again then would ask for a third.
+      const loading = page.locator('page-home ion-infinite-scroll.infinite-scroll-loading');
       await expect(async () => {
         await scrollToEnd(page);
-        await expect(cards).toHaveCount(20, { timeout: 1000 });
+        await expect(cards.nth(10).or(loading).first()).toBeAttached({ timeout: 2000 });
       }).toPass();
+      await expect(cards).toHaveCount(20);
 
       const positions = await positionsIn('VIC');
       const distances = (await ids(cards)).map((id) => {
