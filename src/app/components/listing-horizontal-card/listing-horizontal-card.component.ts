@@ -4,16 +4,9 @@ import { addIcons } from 'ionicons';
 import { star, starOutline } from 'ionicons/icons';
 import type { Listing } from '../../models/listing';
 import { EMPTY_LISTING } from '../listing-card/listing-card.component';
-import {
-  address2Text,
-  fieldText,
-  rentText,
-  thumbnailSrc,
-  thumbnailSrcset,
-  THUMBNAIL_SIZES,
-} from '../listing-texts';
+import { address2Text, fieldText, rentText, THUMBNAIL_SIZES } from '../listing-texts';
 import { cardName } from '../card-name';
-import { PhotoFallbackDirective } from '../photo-fallback.directive';
+import { RowCardThumbnailComponent } from '../row-card-thumbnail/row-card-thumbnail.component';
 import { watchStar } from '../watch-star';
 
 /**
@@ -23,23 +16,11 @@ import { watchStar } from '../watch-star';
 @Component({
   selector: 'listing-horizontal-card',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonIcon, PhotoFallbackDirective],
+  imports: [IonIcon, RowCardThumbnailComponent],
   host: { '[class.dimmed]': "notice() !== ''" },
   template: `
     <button type="button" class="open" [attr.aria-label]="name()"></button>
-    <div class="thumb">
-      <img
-        appPhotoFallback
-        [src]="thumbnail()"
-        [attr.srcset]="thumbnailSrcset() || null"
-        [attr.sizes]="thumbnailSizes"
-        width="400"
-        height="320"
-        alt=""
-        loading="lazy"
-        decoding="async"
-      />
-    </div>
+    <div class="thumb" rowCardThumbnail [images]="listing().images" [sizes]="thumbnailSizes"></div>
     <div class="text" aria-hidden="true">
       <div class="address1">{{ address1() }}</div>
       <div class="address2">{{ address2() }}</div>
@@ -93,7 +74,7 @@ import { watchStar } from '../watch-star';
     :host(.dimmed) .text {
       opacity: 0.5;
     }
-    :host(.dimmed) .thumb img {
+    :host(.dimmed) .thumb {
       filter: grayscale(1);
     }
     .notice {
@@ -129,8 +110,6 @@ export class ListingHorizontalCardComponent {
   private readonly star = watchStar(this.listing);
   readonly isWatchListed = this.star.isWatchListed;
 
-  readonly thumbnail = computed(() => thumbnailSrc(this.listing().images));
-  readonly thumbnailSrcset = computed(() => thumbnailSrcset(this.listing().images));
   readonly thumbnailSizes = THUMBNAIL_SIZES;
   readonly address1 = computed(() => fieldText(this.listing().address1));
   readonly address2 = computed(() => address2Text(this.listing()));

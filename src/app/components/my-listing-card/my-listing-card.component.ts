@@ -11,11 +11,9 @@ import {
   myTimeLeftText,
   statusBadgeColour,
   statusBadgeText,
-  thumbnailSrc,
-  thumbnailSrcset,
 } from '../listing-texts';
 import { cardName } from '../card-name';
-import { PhotoFallbackDirective } from '../photo-fallback.directive';
+import { RowCardThumbnailComponent } from '../row-card-thumbnail/row-card-thumbnail.component';
 
 /**
  * The owner's row card on My Leases: first photo as stored, address, the
@@ -24,24 +22,12 @@ import { PhotoFallbackDirective } from '../photo-fallback.directive';
  */
 @Component({
   selector: 'my-listing-card',
-  imports: [PhotoFallbackDirective],
+  imports: [RowCardThumbnailComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { '[attr.data-status]': 'status()' },
   template: `
     <button type="button" class="open" [attr.aria-label]="name()"></button>
-    <div class="thumb">
-      <img
-        appPhotoFallback
-        [src]="thumbnail()"
-        [attr.srcset]="thumbnailSrcset() || null"
-        [attr.sizes]="thumbnailSizes"
-        width="400"
-        height="320"
-        alt=""
-        loading="lazy"
-        decoding="async"
-      />
-    </div>
+    <div class="thumb" rowCardThumbnail [images]="listing().images" [sizes]="thumbnailSizes"></div>
     <div class="text" aria-hidden="true">
       <div class="address1">{{ address1() }}</div>
       <div class="address2">{{ address2() }}</div>
@@ -118,8 +104,6 @@ export class MyListingCardComponent {
   /** The reference day for "EXPIRED", taken once when the card is made. */
   private readonly todayUtc = today();
 
-  readonly thumbnail = computed(() => thumbnailSrc(this.listing().images));
-  readonly thumbnailSrcset = computed(() => thumbnailSrcset(this.listing().images));
   /** A third of the row, which spans the My Leases page at any width. */
   readonly thumbnailSizes = '33vw';
   readonly address1 = computed(() => fieldText(this.listing().address1));
