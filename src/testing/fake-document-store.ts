@@ -183,6 +183,14 @@ export class FakeDocumentStore extends DocumentStore {
   loseCreateAnswers = false;
   private ids = 0;
 
+  /**
+   * `makeId` gives the ids of `newId`. By default they are named after their collection; a
+   * test whose writes go on to the backend's access rules hands it ids of the backend's shape.
+   */
+  constructor(private readonly makeId?: (collection: string) => string) {
+    super();
+  }
+
   query(collection: string, filters: readonly EqualityFilter[]): Observable<StoredDocument[]> {
     return new Observable<StoredDocument[]>((subscriber) => {
       // As the real adapter: a shape without its shipped index is refused.
@@ -294,7 +302,9 @@ export class FakeDocumentStore extends DocumentStore {
 
   /** Named after the collection's own last segment, so the id is one path segment. */
   newId(collection: string): string {
-    return `${collection.split('/').pop() ?? collection}-id-${++this.ids}`;
+    return (
+      this.makeId?.(collection) ?? `${collection.split('/').pop() ?? collection}-id-${++this.ids}`
+    );
   }
 
   /** Queries still listening, optionally only those with the given filter. */

@@ -20,16 +20,11 @@ import { DEFAULT_CONFIG } from '../models/app-config';
 import type { Listing } from '../models/listing';
 import { pendingTallyPath } from '../models/pending-listings';
 import { userDocumentPath } from '../models/user-document';
+import { FakeDocumentStore } from '../../testing/fake-document-store';
 import {
   DocumentStore,
-  type BatchWrite,
   type CompanionWrite,
-  type CreateResult,
   type DocumentData,
-  type EqualityFilter,
-  type LiveDocument,
-  type QueryShape,
-  type StoredDocument,
 } from '../platform/backend/document-store';
 import { rulesEnvironment, withRulesOff } from '../../../backend/testing/rules-environment.ts';
 import { PlatformInfo } from '../platform/device/platform-info';
@@ -51,71 +46,14 @@ interface Write {
 
 const imageBase = 'http://images.test/tolvanex-local/image/upload/';
 
-/** Keeps what the app's own services write, so the rules can be asked about exactly that. */
-class RecordedWrites extends DocumentStore {
-  readonly writes: Write[] = [];
-  /** What the recorded writes left at each path, read back as the backend would. */
-  private readonly kept = new Map<string, DocumentData>();
-  query(_c: string, _f: readonly EqualityFilter[]) {
-    return of<StoredDocument[]>([]);
-  }
-  rangeQuery(_c: string, _s: QueryShape, _o: string) {
-    return of<StoredDocument[]>([]);
-  }
-  fetch(_c: string, _s: QueryShape): Promise<StoredDocument[]> {
-    return Promise.resolve([]);
-  }
-  count(_c: string, _s: QueryShape): Promise<number> {
-    return Promise.resolve(0);
-  }
-  document(_path: string) {
-    return of<DocumentData | undefined>(undefined);
-  }
-  set(path: string, data: DocumentData): Promise<void> {
-    this.writes.push({ kind: 'set', path, data });
-    return Promise.resolve();
-  }
-  create(
-    path: string,
-    data: DocumentData,
-    alongside: readonly CompanionWrite[] = [],
-  ): Promise<CreateResult> {
-    this.writes.push({ kind: 'create', path, data, alongside });
-    for (const write of [{ path, data }, ...alongside]) this.kept.set(write.path, write.data);
-    return Promise.resolve({ created: true });
-  }
-  update(path: string, data: DocumentData): Promise<void> {
-    this.writes.push({ kind: 'update', path, data });
-    return Promise.resolve();
-  }
-  delete(_path: string): Promise<void> {
-    return Promise.resolve();
-  }
-  newId(): string {
-    return newDocumentId();
-  }
-  commit(batch: readonly BatchWrite[]): Promise<void> {
-    for (const write of batch) {
-      this.writes.push(write);
-      this.kept.set(write.path, write.data);
-    }
-    return Promise.resolve();
-  }
-  watch() {
-    return of<LiveDocument[]>([]);
-  }
-  read(path: string): Promise<DocumentData | undefined> {
-    return Promise.resolve(this.kept.get(path));
-  }
-}
-
 /**
  * The writes the app makes for alice: a post, its removal (with her count of waiting leases
  * stepped down in the same batch), and her user document.
  */
 async function appWrites(): Promise<{ post: Write; removal: Write; released: Write; user: Write }> {
   const alice = fakeUser('alice');
-  const store = new RecordedWrites();
+  // The app's own ids: the rules take only ids of the backend's shape.
+  const store = new FakeDocumentStore(newDocumentId);
   const injector = Injector.create({
     providers: [
       { provide: DocumentStore, useValue: store },
@@ -141,7 +79,8 @@ async function appWrites(): Promise<{ post: Write; removal: Write; released: Wri
     }),
   );
   await listings.removeListing(posted);
-  const [post, removal, released] = store.writes as [Write, Write, Write];
+  const [post] = store.writes as [Write];
+  const [removal, released] = store.batches[0] as [Write, Write];
   const user: Write = {
     kind: 'set',
     path: userDocumentPath('alice'),
