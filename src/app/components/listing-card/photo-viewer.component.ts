@@ -22,6 +22,7 @@ import { SwiperLoader } from '../swiper-loader';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonContent, IonButton, IonIcon],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  styleUrl: './photo-viewer.component.scss',
   template: `
     <ion-content [fullscreen]="true" [scrollY]="false" class="viewer">
       <swiper-container
@@ -43,48 +44,6 @@ import { SwiperLoader } from '../swiper-loader';
         <ion-icon slot="icon-only" name="close" aria-hidden="true" />
       </ion-button>
     </ion-content>
-  `,
-  styles: `
-    .viewer {
-      --background: #000;
-    }
-    .slides {
-      display: block;
-      width: 100%;
-      height: 100%;
-      --swiper-pagination-color: #fff;
-      --swiper-pagination-bullet-inactive-color: #fff;
-      --swiper-pagination-bottom: calc(var(--ion-safe-area-bottom, 0px) + 16px);
-    }
-    swiper-slide {
-      display: flex;
-      align-items: center;
-      justify-content: center;
-      overflow: hidden;
-    }
-    .swiper-zoom-container {
-      width: 100%;
-      height: 100%;
-      display: flex;
-      align-items: center;
-      justify-content: center;
-    }
-    img {
-      max-width: 100%;
-      max-height: 100%;
-      object-fit: contain;
-    }
-    .close {
-      position: absolute;
-      top: calc(var(--ion-safe-area-top, 0px) + 8px);
-      right: 8px;
-      z-index: 10;
-      --color: #fff;
-      --background: rgba(0, 0, 0, 0.45);
-      --border-radius: 50%;
-      width: 44px;
-      height: 44px;
-    }
   `,
 })
 export class PhotoViewerComponent {

@@ -44,63 +44,7 @@ import { watchStar } from '../watch-star';
       <ion-icon [name]="isWatchListed() ? 'star' : 'star-outline'" aria-hidden="true" />
     </button>
   `,
-  styleUrls: ['../row-card.css', '../card-open.css'],
-  styles: `
-    .checked {
-      font-size: 0.75rem;
-      font-weight: 700;
-      color: #2e7d4f;
-    }
-    :host {
-      border-radius: 12px;
-      box-shadow: 0 1px 6px rgba(17, 38, 46, 0.1);
-      cursor: pointer;
-    }
-    .text {
-      padding: 2px 40px 2px 0;
-    }
-    .address1 {
-      font-size: 1rem;
-      display: -webkit-box;
-      -webkit-line-clamp: 2;
-      -webkit-box-orient: vertical;
-      overflow-wrap: anywhere;
-    }
-    .rent {
-      margin-top: auto;
-    }
-    /* A lease that can no longer be taken is dimmed; its star stays clear to remove it. */
-    :host(.dimmed) .thumb,
-    :host(.dimmed) .text {
-      opacity: 0.5;
-    }
-    :host(.dimmed) .thumb {
-      filter: grayscale(1);
-    }
-    .notice {
-      margin-top: auto;
-      font-weight: 700;
-      color: var(--ion-text-color, #1f2a30);
-    }
-    .star {
-      position: absolute;
-      right: 4px;
-      bottom: 4px;
-      display: grid;
-      place-items: center;
-      width: 44px;
-      height: 44px;
-      padding: 0;
-      border: 0;
-      background: none;
-      font-size: 24px;
-      color: var(--tolvanex-muted, #5c6770);
-      cursor: pointer;
-    }
-    .star.on {
-      color: #f5b301;
-    }
-  `,
+  styleUrls: ['../row-card.css', '../card-open.css', './listing-horizontal-card.component.scss'],
 })
 export class ListingHorizontalCardComponent {
   readonly listing = input<Listing>(EMPTY_LISTING);

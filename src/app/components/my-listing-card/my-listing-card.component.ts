@@ -44,59 +44,7 @@ import { RowCardThumbnailComponent } from '../row-card-thumbnail/row-card-thumbn
       badgeText()
     }}</span>
   `,
-  styleUrls: ['../row-card.css', '../card-open.css'],
-  styles: `
-    .text {
-      padding-top: 2px;
-    }
-    .address1 {
-      padding-right: 76px;
-      white-space: nowrap;
-      text-overflow: ellipsis;
-    }
-    .facts {
-      margin-top: auto;
-      display: grid;
-      /* "10 Months Left" keeps to one line: the time left takes the room it needs. */
-      grid-template-columns: auto auto auto;
-      justify-content: space-between;
-      gap: 4px 8px;
-      font-size: 0.8rem;
-    }
-    .facts span {
-      white-space: nowrap;
-    }
-    .not-approved {
-      margin: 4px 0 6px;
-      font-size: 0.8rem;
-      line-height: 1.3;
-      color: #a3261b;
-      overflow-wrap: anywhere;
-    }
-    .badge {
-      position: absolute;
-      top: 10px;
-      right: 10px;
-      padding: 2px 8px;
-      border-radius: 10px;
-      font-size: 0.7rem;
-      font-weight: 700;
-      letter-spacing: 0.03em;
-      color: #fff;
-    }
-    .badge[data-colour='success'] {
-      background: #2e9d5b;
-    }
-    .badge[data-colour='warning'] {
-      background: #e58a1f;
-    }
-    .badge[data-colour='danger'] {
-      background: #c0392b;
-    }
-    .badge[data-colour='medium'] {
-      background: #8a949c;
-    }
-  `,
+  styleUrls: ['../row-card.css', '../card-open.css', './my-listing-card.component.scss'],
 })
 export class MyListingCardComponent {
   readonly listing = input<Listing>(EMPTY_LISTING);

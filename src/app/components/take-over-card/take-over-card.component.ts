@@ -57,6 +57,7 @@ export function requestSummary(request: TakeOverRequest): string {
 @Component({
   selector: 'take-over-card',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  styleUrl: './take-over-card.component.scss',
   template: `
     @let shown = request();
     <div class="head">
@@ -83,85 +84,6 @@ export function requestSummary(request: TakeOverRequest): string {
           </button>
         }
       </div>
-    }
-  `,
-  styles: `
-    :host {
-      display: block;
-      padding: 12px 14px;
-      border: 1px solid #d5dde3;
-      border-radius: 12px;
-      background: #fff;
-    }
-    .head {
-      display: flex;
-      align-items: center;
-      justify-content: space-between;
-      gap: 8px;
-    }
-    .title {
-      font-weight: 700;
-    }
-    .status {
-      flex: none;
-      padding: 2px 10px;
-      border-radius: 12px;
-      background: #e8eef2;
-      font-size: 0.8rem;
-      font-weight: 700;
-    }
-    .status[data-status='SHORTLISTED'] {
-      background: #fff3d6;
-      color: #7a5200;
-    }
-    .status[data-status='CHOSEN'] {
-      background: #dcf5e3;
-      color: #146c2e;
-    }
-    .status[data-status='NOT_CHOSEN'],
-    .status[data-status='WITHDRAWN'] {
-      background: #eceff1;
-      color: #5c6770;
-    }
-    p {
-      margin: 6px 0 0;
-      line-height: 1.4;
-    }
-    .summary {
-      color: var(--tolvanex-muted, #5c6770);
-      font-size: 0.9rem;
-    }
-    .note {
-      white-space: pre-wrap;
-      overflow-wrap: anywhere;
-    }
-    .gone {
-      font-weight: 600;
-      color: var(--ion-color-danger, #c5000f);
-    }
-    .actions {
-      display: flex;
-      flex-wrap: wrap;
-      gap: 8px;
-      margin-top: 10px;
-    }
-    button {
-      min-height: 44px;
-      padding: 0 16px;
-      border: 1px solid var(--ion-color-primary);
-      border-radius: 22px;
-      background: #fff;
-      color: var(--ion-color-primary);
-      font: inherit;
-      font-weight: 600;
-      cursor: pointer;
-    }
-    button.primary {
-      background: var(--ion-color-primary);
-      color: #fff;
-    }
-    button:disabled {
-      opacity: 0.5;
     }
   `,
 })

@@ -51,62 +51,7 @@ function passwordControl(): FormControl<string> {
     IonInput,
     IonToolbar,
   ],
-  template: `
-    <modal-header (cancelled)="cancel()" />
-    <ion-content class="ion-padding">
-      <h1>{{ isLogin() ? 'Login' : 'Sign up' }}</h1>
-      @if (isLogin()) {
-        <form [formGroup]="loginForm" (ngSubmit)="loginForm.valid && login()">
-          <account-field kind="email" [control]="loginForm.controls.email" />
-          <account-field kind="current-password" [control]="loginForm.controls.password" />
-          <p class="error-line" role="alert">{{ errorMsg() }}</p>
-          <ion-button class="submit" expand="block" type="submit" [disabled]="loginForm.invalid">
-            Login
-          </ion-button>
-        </form>
-        <button type="button" class="link" (click)="forgot()">Forgot password</button>
-      } @else {
-        <form [formGroup]="signUpForm" (ngSubmit)="signUpForm.valid && signUp()">
-          <ion-input
-            formControlName="name"
-            label="Name"
-            labelPlacement="floating"
-            fill="outline"
-            type="text"
-            autocomplete="name"
-          />
-          @if (signUpForm.controls.name.invalid && signUpForm.controls.name.dirty) {
-            <p class="field-error">
-              Please enter your name: letters, spaces, apostrophes and hyphens
-            </p>
-          }
-          <account-field kind="email" [control]="signUpForm.controls.email" />
-          <account-field kind="new-password" [control]="signUpForm.controls.password" />
-          <p class="error-line" role="alert">{{ errorMsg() }}</p>
-          @if (submit.errorCode() === 'auth/email-already-in-use') {
-            <div class="error-offers">
-              <ion-button fill="outline" (click)="logInInstead()">Log in</ion-button>
-              <ion-button fill="outline" (click)="forgot()">Reset password</ion-button>
-            </div>
-          }
-          <ion-button class="submit" expand="block" type="submit" [disabled]="signUpForm.invalid">
-            Sign up
-          </ion-button>
-        </form>
-      }
-    </ion-content>
-    <ion-footer class="ion-no-border">
-      <ion-toolbar>
-        <div class="switch">
-          <p>{{ isLogin() ? 'New to Tolvanex?' : 'Already have an account?' }}</p>
-          <!-- The page's own action is the solid button; the way to the other page is not. -->
-          <ion-button class="wide" expand="block" fill="outline" (click)="toggle()">
-            {{ isLogin() ? 'Sign up' : 'Log in' }}
-          </ion-button>
-        </div>
-      </ion-toolbar>
-    </ion-footer>
-  `,
+  templateUrl: './email-login.page.html',
   styleUrls: [
     '../../components/auth-form.scss',
     '../../components/account-fields/account-field.scss',

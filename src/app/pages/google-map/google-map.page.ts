@@ -23,6 +23,7 @@ export function externalMapsLink({ lat, lng }: MapLocation): string {
   selector: 'page-google-map',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonContent, IonButton, IonSpinner, GoogleMap, MapMarker],
+  styleUrl: './google-map.page.scss',
   template: `
     <ion-content [fullscreen]="true" [scrollY]="false">
       <div class="map-area">
@@ -52,66 +53,6 @@ export function externalMapsLink({ lat, lng }: MapLocation): string {
       </div>
       <ion-button class="done" fill="clear" size="small" (click)="back()">Done</ion-button>
     </ion-content>
-  `,
-  styles: `
-    .map-area {
-      position: absolute;
-      inset: 0;
-      background: var(--tolvanex-surface, #f4f6f8);
-    }
-    .spinner {
-      position: absolute;
-      top: 50%;
-      left: 50%;
-      transform: translate(-50%, -50%);
-      color: var(--ion-color-primary);
-    }
-    .unavailable {
-      position: absolute;
-      top: 50%;
-      left: 50%;
-      transform: translate(-50%, -50%);
-      display: flex;
-      flex-direction: column;
-      align-items: center;
-      gap: 14px;
-      text-align: center;
-      p {
-        margin: 0;
-        font-size: 1.1rem;
-        font-weight: 600;
-        color: var(--tolvanex-muted, #5c6770);
-      }
-    }
-    .open {
-      padding: 10px 18px;
-      border-radius: 8px;
-      background: var(--ion-color-primary, #0f7c8c);
-      color: #fff;
-      font-weight: 600;
-      text-decoration: none;
-    }
-    .map {
-      position: absolute;
-      inset: 0;
-    }
-    .done {
-      position: absolute;
-      top: calc(var(--ion-safe-area-top, 0px) + 10px);
-      left: 10px;
-      margin: 0;
-      --background: #ffffff;
-      --background-hover: #ffffff;
-      --border-radius: 6px;
-      --color: var(--ion-color-primary);
-      --padding-start: 14px;
-      --padding-end: 14px;
-      font-weight: 600;
-      text-transform: none;
-      letter-spacing: normal;
-      box-shadow: 0 1px 4px rgba(0, 0, 0, 0.25);
-      border-radius: 6px;
-    }
   `,
 })
 export class GoogleMapPage {

@@ -87,68 +87,7 @@ const PROMPTS: Readonly<Record<string, Prompt>> = {
       </div>
     </ion-footer>
   `,
-  styleUrls: ['../../components/auth-form.scss'],
-  // What only the sign-in choice has: the prompt, the terms line and the three choices.
-  styles: `
-    .prompt {
-      display: flex;
-      flex-direction: column;
-      align-items: center;
-      justify-content: center;
-      min-height: 100%;
-      text-align: center;
-    }
-    .prompt img {
-      width: 96px;
-      height: 96px;
-      object-fit: contain;
-      margin-bottom: 20px;
-    }
-    .prompt h1 {
-      margin: 0 16px;
-      font-size: 1.4rem;
-      font-weight: 700;
-      line-height: 1.35;
-    }
-    .footer {
-      padding: 8px 16px calc(16px + var(--ion-safe-area-bottom, 0px));
-    }
-    .agree {
-      margin: 0 0 16px;
-      text-align: center;
-      font-size: 0.9rem;
-      line-height: 1.6;
-      color: var(--tolvanex-muted);
-    }
-    .agree .link {
-      display: inline;
-      margin: 0;
-      padding: 0;
-    }
-    .choice {
-      --border-radius: 8px;
-      --color: var(--ion-text-color);
-      --border-color: #c9d0d6;
-      margin: 0 0 12px;
-      height: 48px;
-      text-transform: none;
-      font-weight: 600;
-    }
-    /* Apple asks for its button in black or white with its own mark. */
-    .choice.apple {
-      --background: #000;
-      --background-hover: #222;
-      --color: #fff;
-      --border-color: #000;
-    }
-    .choice img {
-      position: absolute;
-      left: 0;
-      width: 24px;
-      height: 24px;
-      object-fit: contain;
-    }
-  `,
+  styleUrls: ['../../components/auth-form.scss', './login.page.scss'],
 })
 export class LoginPage {
   /** Which opener asked: "add", "profile" or anything else (no prompt). */

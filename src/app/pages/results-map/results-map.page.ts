@@ -67,54 +67,7 @@ export function pinText(listing: Pick<Listing, 'rent'>): string {
     ListingHorizontalCardComponent,
     MapAdvancedMarker,
   ],
-  template: `
-    <ion-content [fullscreen]="true" [scrollY]="false">
-      <div class="map-area">
-        @if (unavailable(); as why) {
-          <div class="unavailable" role="status">
-            <p class="heading">Map unavailable</p>
-            <p>{{ why }}</p>
-            <ion-button (click)="back()">Show the list</ion-button>
-          </div>
-        } @else if (!started()) {
-          <ion-spinner class="spinner" name="crescent" aria-label="Loading the map" />
-        } @else {
-          <google-map
-            class="map"
-            width="100%"
-            height="100%"
-            [center]="centre()"
-            [zoom]="zoom()"
-            [options]="options"
-            (mapInitialized)="fitToPins()"
-            (mapDragend)="moved.set(true)"
-            (mapClick)="selected.set(undefined)"
-          >
-            @for (pin of pins(); track pin.listing.id) {
-              <map-advanced-marker
-                [position]="pin.position"
-                [content]="pin.element"
-                [title]="pin.element.getAttribute('aria-label') ?? ''"
-                (mapClick)="select(pin.listing)"
-              />
-            }
-          </google-map>
-          <p class="count" role="status">{{ countText() }}</p>
-          @if (moved()) {
-            <ion-button class="search-area" shape="round" (click)="searchThisArea()">
-              Search this area
-            </ion-button>
-          }
-          @if (selected(); as lease) {
-            <div class="selected">
-              <listing-horizontal-card [listing]="lease" (click)="open(lease)" />
-            </div>
-          }
-        }
-      </div>
-      <ion-button class="done" fill="clear" size="small" (click)="back()">List</ion-button>
-    </ion-content>
-  `,
+  templateUrl: './results-map.page.html',
   styleUrl: './results-map.page.scss',
 })
 export class ResultsMapPage {

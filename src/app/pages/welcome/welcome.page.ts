@@ -45,6 +45,7 @@ const SLIDES: readonly WelcomeSlide[] = [
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonContent, IonButton],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  styleUrl: './welcome.page.scss',
   template: `
     <ion-content class="ion-padding">
       <swiper-container class="slides" pagination="true" pagination-clickable="true">
@@ -62,53 +63,6 @@ const SLIDES: readonly WelcomeSlide[] = [
         }
       </swiper-container>
     </ion-content>
-  `,
-  styles: `
-    .slides {
-      height: 100%;
-      --swiper-pagination-color: var(--ion-color-primary);
-      --swiper-pagination-bullet-inactive-color: var(--tolvanex-muted);
-      --swiper-pagination-bullet-inactive-opacity: 0.35;
-      --swiper-pagination-bullet-size: 9px;
-      /* 24 px between the dots' centres: each is a tap target of its own. */
-      --swiper-pagination-bullet-horizontal-gap: 8px;
-      --swiper-pagination-bottom: 16px;
-    }
-    .slide {
-      display: flex;
-      flex-direction: column;
-      align-items: center;
-      height: 100%;
-      padding-bottom: 48px;
-      text-align: center;
-    }
-    .slide-top {
-      align-self: stretch;
-      display: flex;
-      justify-content: flex-end;
-    }
-    .slide-top ion-button {
-      font-weight: 600;
-      text-transform: none;
-      letter-spacing: 0;
-    }
-    .illustration {
-      width: 50%;
-      margin: auto 0 28px;
-    }
-    h2 {
-      margin: 0 12px 12px;
-      font-size: 1.45rem;
-      font-weight: 700;
-      color: var(--ion-text-color);
-    }
-    p {
-      margin: 0 24px auto;
-      max-width: 22rem;
-      font-size: 1rem;
-      line-height: 1.45;
-      color: var(--tolvanex-muted);
-    }
   `,
 })
 export class WelcomePage {

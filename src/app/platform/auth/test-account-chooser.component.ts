@@ -44,66 +44,7 @@ const PROVIDER_NAMES: Readonly<Record<CredentialProvider, string>> = {
     IonTitle,
     IonToolbar,
   ],
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title>Choose an account</ion-title>
-        <ion-buttons slot="end">
-          <ion-button (click)="cancel()">Cancel</ion-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding">
-      <p class="intro">
-        to continue to Tolvanex with <strong>{{ providerName() }}</strong>
-      </p>
-      <ion-note class="local"
-        >Local test sign-in: these accounts exist only on this machine.</ion-note
-      >
-      <ion-list lines="full">
-        @for (account of accounts(); track account.email) {
-          <ion-item button detail="false" (click)="choose(account)">
-            <ion-avatar slot="start">
-              @if (account.picture) {
-                <img [src]="account.picture" alt="" />
-              } @else {
-                <span class="initial">{{ account.name.charAt(0).toUpperCase() }}</span>
-              }
-            </ion-avatar>
-            <ion-label>
-              <h2>{{ account.name }}</h2>
-              <p>{{ account.email }}</p>
-            </ion-label>
-          </ion-item>
-        }
-        <ion-item button detail="false" (click)="other.set(true)">
-          <ion-icon slot="start" name="person-add-outline" aria-hidden="true" />
-          <ion-label>Use another account</ion-label>
-        </ion-item>
-      </ion-list>
-      @if (other()) {
-        <form class="other" (submit)="$event.preventDefault(); chooseOther()">
-          <ion-input
-            label="Name"
-            labelPlacement="floating"
-            fill="outline"
-            [value]="name()"
-            (ionInput)="name.set($event.detail.value ?? '')"
-          />
-          <ion-input
-            label="Email"
-            labelPlacement="floating"
-            fill="outline"
-            type="email"
-            inputmode="email"
-            [value]="email()"
-            (ionInput)="email.set($event.detail.value ?? '')"
-          />
-          <ion-button expand="block" type="submit" [disabled]="!otherValid()">Continue</ion-button>
-        </form>
-      }
-    </ion-content>
-  `,
+  templateUrl: './test-account-chooser.component.html',
   styles: `
     ion-button {
       text-transform: none;
