@@ -15,6 +15,7 @@ describe('port failures', () => {
     ['a browser refusing without a tap', dom('NotAllowedError'), 'permission-denied'],
     ['a missing file', dom('NotFoundError'), 'not-found'],
     ['the camera closed', new Error('User cancelled photos app'), 'cancelled'],
+    ['a sign-in sheet closed', new Error('The user canceled the sign-in flow.'), 'cancelled'],
     ['the library refused', new Error('User denied access to photos'), 'permission-denied'],
     ['fetch with no answer', new TypeError('Failed to fetch'), 'network'],
     ['Safari with no answer', new TypeError('Load failed'), 'network'],

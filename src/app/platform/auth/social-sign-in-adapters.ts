@@ -3,6 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { OverlayControllers } from '../../core/overlay-controllers';
 import { SETTINGS } from '../../core/settings.token';
 import type { CredentialProvider } from '../backend/auth-client';
+import { toPortFailure } from '../port-failure';
 import {
   OFFERED_PROVIDERS,
   SocialSignIn,
@@ -21,7 +22,17 @@ export class CapacitorSocialSignIn extends SocialSignIn {
     return OFFERED_PROVIDERS.phone(provider, Capacitor.getPlatform());
   }
 
-  async signIn(provider: CredentialProvider): Promise<SocialSignInResult> {
+  /**
+   * The plugins tell a closed sign-in sheet only in their messages ("The user canceled the
+   * sign-in flow."); it leaves this port as the closed pop-up the callers already know.
+   */
+  signIn(provider: CredentialProvider): Promise<SocialSignInResult> {
+    return this.nativeSignIn(provider).catch((error: unknown) =>
+      Promise.reject(toPortFailure(error).code === 'cancelled' ? cancelledSignIn() : error),
+    );
+  }
+
+  private async nativeSignIn(provider: CredentialProvider): Promise<SocialSignInResult> {
     const plugin = await this.plugin();
     if (provider === 'apple.com') {
       // Apple puts the nonce's hash into the id token; the backend checks it against the nonce
