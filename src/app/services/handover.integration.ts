@@ -59,6 +59,9 @@ interface Phone {
 }
 
 const run = Math.random().toString(36).slice(2, 10);
+let leases = 0;
+/** A lease id of its own for each attempt: a retried test must not meet the first try's state. */
+const freshLeaseId = (name: string) => `${name}-${run}-${++leases}`;
 
 function asAuthUser(user: User): AuthUser {
   return {
@@ -272,7 +275,7 @@ describe('handing a lease over, through the app’s services and the real backen
   });
 
   it('a block closes the conversation both ways', async () => {
-    const own = await publishedLease(lister.user.uid, `blocked-${run}`);
+    const own = await publishedLease(lister.user.uid, freshLeaseId('blocked'));
     await second.conversations.send({ listing: own }, 'Can I see it today?');
     const id = `${own.id}_${second.user.uid}`;
     const open = await until(lister.conversations.conversation(id), (one) => !!one);
@@ -288,7 +291,7 @@ describe('handing a lease over, through the app’s services and the real backen
   });
 
   it('the lister hides the phone and shows it again', async () => {
-    const own = await publishedLease(lister.user.uid, `phone-${run}`);
+    const own = await publishedLease(lister.user.uid, freshLeaseId('phone'));
     await lister.phone.setShown(own, false);
     const db = admin();
     expect((await db.doc(`listings/${own.id}`).get()).data()?.['phone']).toBe('');
