@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 import { openAdminFirestore } from '../backend/firebase/admin-firestore.ts';
 import { expect, tabButton, test } from './fixtures';
 import { ownCards, searchSuburb } from './home-steps';
+import { storedWatchCount } from './stored-watch-list';
 import { noteReliability } from './reliability';
 import { createAccount, field } from './wizard-steps';
 
@@ -179,6 +180,13 @@ test.describe('listing documents written by other sources', () => {
     const starred = ['html', 'urls', 'types'];
     let smsSent = 0;
     let withPhone = 0;
+    // The next page load would cut the star's write still in flight: each one is stored first.
+    let stored = 0;
+    const star = async (shown: typeof details) => {
+      await shown.locator('listing-card .star').click();
+      stored++;
+      await expect.poll(() => storedWatchCount(page)).toBe(stored);
+    };
     for (const [key, data] of Object.entries(documents)) {
       await page.goto(`/home/details/${ids[key]}`);
       await expect(details.locator('ion-header')).toBeVisible();
@@ -195,7 +203,7 @@ test.describe('listing documents written by other sources', () => {
         await expect(details.getByRole('button', { name: 'Message' })).toBeVisible();
         await expect(details.getByRole('button', { name: 'SMS' })).toHaveCount(0);
         await expect(details.locator('a.action')).toHaveCount(0);
-        if (starred.includes(key)) await details.locator('listing-card .star').click();
+        if (starred.includes(key)) await star(details);
         continue;
       }
       withPhone++;
@@ -217,7 +225,7 @@ test.describe('listing documents written by other sources', () => {
       const sms = await page.evaluate(() => (window as { __sms?: string[] }).__sms ?? []);
       expect(sms[0]).toMatch(/^sms:\d*\?body=/);
       smsSent++;
-      if (starred.includes(key)) await details.locator('listing-card .star').click();
+      if (starred.includes(key)) await star(details);
     }
     expect(smsSent).toBe(withPhone);
     expect(withPhone).toBeGreaterThan(0);

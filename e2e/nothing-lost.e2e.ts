@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, tabButton, test } from './fixtures';
 import { nearMeCards } from './home-steps';
+import { storedWatchCount } from './stored-watch-list';
 import { noteReliability } from './reliability';
 import {
   addPhoto,
@@ -46,33 +47,6 @@ function storageFaults(): void {
     }
     return put.call(this, value, key);
   };
-}
-
-/**
- * How many leases the stored watch list holds, read from IndexedDB itself. A reload cuts a
- * write still in flight, as closing the app a few milliseconds after a tap would.
- */
-async function storedWatchCount(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      new Promise<number>((resolve, reject) => {
-        const open = indexedDB.open('_ionicstorage');
-        open.onerror = () => reject(open.error ?? new Error('IndexedDB did not open'));
-        open.onsuccess = () => {
-          const db = open.result;
-          const read = db
-            .transaction('_ionickv', 'readonly')
-            .objectStore('_ionickv')
-            .get('watchlist');
-          read.onerror = () => reject(read.error ?? new Error('The watch list was not read'));
-          read.onsuccess = () => {
-            db.close();
-            const value: unknown = read.result;
-            resolve(value && typeof value === 'object' ? Object.keys(value).length : 0);
-          };
-        };
-      }),
-  );
 }
 
 async function setFault(page: Page, fault: 'read' | 'write' | ''): Promise<void> {
