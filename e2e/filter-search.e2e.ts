@@ -15,6 +15,16 @@ interface Lease {
   readonly pets: boolean;
 }
 
+/**
+ * The locality of each postcode the journey plants in. Another journey copies the first
+ * current lease it finds, and the review marks a suburb its postcode does not have.
+ */
+const SUBURBS: Readonly<Record<string, string>> = {
+  '3101': 'Kew',
+  '3103': 'Balwyn',
+  '3104': 'Balwyn North',
+};
+
 /** Leases of this journey's own in Kew and around it, copied from a seeded one. */
 async function plant(leases: readonly Omit<Lease, 'id'>[]): Promise<Lease[]> {
   return withSeededLease('VIC', async (db, model) => {
@@ -26,7 +36,7 @@ async function plant(leases: readonly Omit<Lease, 'id'>[]): Promise<Lease[]> {
           ...model,
           id: ref.id,
           postcode: lease.postcode,
-          suburb: lease.postcode === '3101' ? 'Kew' : 'Balwyn',
+          suburb: SUBURBS[lease.postcode],
           rent: RENT,
           weeklyRent: Number(RENT),
           pets: lease.pets,
@@ -64,7 +74,7 @@ test.describe('filters and sort', () => {
             ...model,
             id: ref.id,
             postcode,
-            suburb: postcode === '3101' ? 'Kew' : 'Balwyn',
+            suburb: SUBURBS[postcode],
             rent,
             weeklyRent: Number(rent),
             location,
