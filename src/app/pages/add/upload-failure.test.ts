@@ -1,4 +1,4 @@
-import { UploadHttpError, uploadFailure } from '../../platform/photos/file-upload';
+import { UploadHttpError, uploadFailure } from '../../platform/photos/upload-failure';
 import { NotAPhotoError } from '../../platform/photos/photo-scaler';
 import { uploadFailureReason } from './upload-failure';
 

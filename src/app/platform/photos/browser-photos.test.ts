@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { BrowserAppFiles, WEB_DATA_DIRECTORY } from './app-files';
-import { UploadHttpError, type UploadRequest } from './file-upload';
+import type { UploadRequest } from './file-upload';
+import { UploadHttpError } from './upload-failure';
 import { BrowserFileUpload } from './file-upload-adapters';
 import { NoPictureError } from './phone-camera';
 import { BrowserPhoneCamera } from './phone-camera-adapters';

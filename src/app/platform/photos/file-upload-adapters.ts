@@ -1,12 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { BrowserFileStore } from './browser-file-store';
-import {
-  FileUpload,
-  UploadHttpError,
-  uploadFailure,
-  type UploadAnswer,
-  type UploadRequest,
-} from './file-upload';
+import { FileUpload, type UploadAnswer, type UploadRequest } from './file-upload';
+import { UploadHttpError, uploadFailure } from './upload-failure';
 
 @Injectable()
 export class CapacitorFileUpload extends FileUpload {
