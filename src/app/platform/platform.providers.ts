@@ -56,11 +56,8 @@ import { ShareSheet } from './share/share-sheet';
 import { SmsComposer } from './sms/sms-composer';
 import { IonicKeyValueStore, KeyValueStore } from './storage/key-value-store';
 import { ProofImageEncoder } from './photos/proof-image';
-import {
-  BrowserLetterPrinter,
-  CapacitorLetterPrinter,
-  LetterPrinter,
-} from './share/letter-printer';
+import { CapacitorLetterPrinter, LaterLetterPrinter, LetterPrinter } from './share/letter-printer';
+import { Logger } from './logger';
 import { TextClipboard } from './share/text-clipboard';
 import { laterAdapter, laterInstance } from './later-adapters-loader';
 import { BrowserLiveUpdate } from './update/browser-live-update';
@@ -85,7 +82,7 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Provider
     { provide: KeyValueStore, useClass: IonicKeyValueStore },
     { provide: PageVisibility, useClass: DocumentPageVisibility },
     ...laterAdapters(native),
-    pick(LetterPrinter, CapacitorLetterPrinter, BrowserLetterPrinter),
+    letterPrinter(native),
     pick(SplashScreen, CapacitorSplashScreen, BrowserSplashScreen),
     pick(StatusBar, CapacitorStatusBar, BrowserStatusBar),
     pick(Keyboard, CapacitorKeyboard, BrowserKeyboard),
@@ -150,6 +147,19 @@ function laterAdapters(native: boolean): Provider[] {
       native ? a.CapacitorFileUpload : a.BrowserFileUpload,
     ),
   ];
+}
+
+function letterPrinter(native: boolean): Provider {
+  return {
+    provide: LetterPrinter,
+    useFactory: (): LetterPrinter =>
+      native
+        ? new CapacitorLetterPrinter()
+        : new LaterLetterPrinter(
+            laterInstance((a) => a.BrowserLetterPrinter),
+            inject(Logger),
+          ),
+  };
 }
 
 function liveUpdate(native: boolean): Provider {
