@@ -148,4 +148,20 @@ module.exports = tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
   },
+  // No production function longer than a screen: past that, a function does several things
+  // its name does not say. Code lines count; blank lines and comments do not, so a reason
+  // written down costs nothing. Left out are the tests (unit, property, integration and
+  // journeys), the benches, and the helpers in src/testing and backend/testing: a test's
+  // describe block is its table of cases, and a fake spans the whole port it stands in for.
+  // Angular's inline templates are linted as HTML, so a template is never counted as code.
+  {
+    files: ['src/**/*.ts', 'backend/**/*.ts', 'functions/src/**/*.ts'],
+    ignores: ['**/*.test.ts', '**/*.integration.ts', 'src/testing/**', 'backend/testing/**'],
+    rules: {
+      'max-lines-per-function': [
+        'error',
+        { max: 60, skipBlankLines: true, skipComments: true, IIFEs: true },
+      ],
+    },
+  },
 );
