@@ -22,25 +22,33 @@ export function scaledSize(
   };
 }
 
-/** Decodes, shrinks and re-encodes a picture with the web view's own canvas. */
-export async function scaleToJpeg(source: Blob): Promise<Blob> {
-  let bitmap: ImageBitmap;
+/** A picture decoded upright (by its EXIF orientation), or `NotAPhotoError`. Close it after use. */
+export async function decodePhoto(source: Blob): Promise<ImageBitmap> {
   try {
-    // Decoding honours the photo's EXIF orientation, so the copy stays upright.
-    bitmap = await createImageBitmap(source, { imageOrientation: 'from-image' });
+    return await createImageBitmap(source, { imageOrientation: 'from-image' });
   } catch (error) {
     throw new NotAPhotoError(error);
   }
+}
+
+/** The picture drawn on white (JPEG has no transparency) with its longest side at most `longest`. */
+export function drawnOnWhite(bitmap: ImageBitmap, longest?: number): OffscreenCanvas {
+  const { width, height } = scaledSize(bitmap.width, bitmap.height, longest);
+  const canvas = new OffscreenCanvas(width, height);
+  const context = canvas.getContext('2d');
+  if (!context) throw new PortFailure('unavailable', 'No 2D canvas to scale the photo on');
+  context.fillStyle = '#fff';
+  context.fillRect(0, 0, width, height);
+  context.imageSmoothingQuality = 'high';
+  context.drawImage(bitmap, 0, 0, width, height);
+  return canvas;
+}
+
+/** Decodes, shrinks and re-encodes a picture with the web view's own canvas. */
+export async function scaleToJpeg(source: Blob): Promise<Blob> {
+  const bitmap = await decodePhoto(source);
   try {
-    const { width, height } = scaledSize(bitmap.width, bitmap.height);
-    const canvas = new OffscreenCanvas(width, height);
-    const context = canvas.getContext('2d');
-    if (!context) throw new PortFailure('unavailable', 'No 2D canvas to scale the photo on');
-    // A transparent picture gets white behind it, as JPEG has no transparency.
-    context.fillStyle = '#fff';
-    context.fillRect(0, 0, width, height);
-    context.imageSmoothingQuality = 'high';
-    context.drawImage(bitmap, 0, 0, width, height);
+    const canvas = drawnOnWhite(bitmap);
     return await canvas.convertToBlob({ type: 'image/jpeg', quality: UPLOAD_JPEG_QUALITY });
   } finally {
     bitmap.close();

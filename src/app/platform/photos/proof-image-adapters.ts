@@ -1,6 +1,5 @@
-import { PortFailure } from '../port-failure';
 import { Injectable } from '@angular/core';
-import { NotAPhotoError } from './photo-scaler';
+import { decodePhoto, drawnOnWhite } from './photo-scaler-adapters';
 import { ProofImageEncoder, ProofTooLargeError } from './proof-image';
 
 /** Longest sides and JPEG qualities tried in turn: a receipt stays readable at all of them. */
@@ -12,24 +11,10 @@ const QUALITIES = [0.82, 0.68, 0.55] as const;
 @Injectable()
 export class CanvasProofImageEncoder extends ProofImageEncoder {
   async encode(photo: Blob, maxBytes: number): Promise<string> {
-    let bitmap: ImageBitmap;
-    try {
-      bitmap = await createImageBitmap(photo, { imageOrientation: 'from-image' });
-    } catch (error) {
-      throw new NotAPhotoError(error);
-    }
+    const bitmap = await decodePhoto(photo);
     try {
       for (const side of SIDES) {
-        const factor = Math.min(1, side / Math.max(bitmap.width, bitmap.height, 1));
-        const width = Math.max(1, Math.round(bitmap.width * factor));
-        const height = Math.max(1, Math.round(bitmap.height * factor));
-        const canvas = new OffscreenCanvas(width, height);
-        const context = canvas.getContext('2d');
-        if (!context) throw new PortFailure('unavailable', 'No 2D canvas to scale the photo on');
-        context.fillStyle = '#fff';
-        context.fillRect(0, 0, width, height);
-        context.imageSmoothingQuality = 'high';
-        context.drawImage(bitmap, 0, 0, width, height);
+        const canvas = drawnOnWhite(bitmap, side);
         for (const quality of QUALITIES) {
           const jpeg = await canvas.convertToBlob({ type: 'image/jpeg', quality });
           if (jpeg.size <= maxBytes) return await base64(jpeg);
