@@ -23,7 +23,7 @@ export function externalMapsLink({ lat, lng }: MapLocation): string {
   selector: 'page-google-map',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonContent, IonButton, IonSpinner, GoogleMap, MapMarker],
-  styleUrl: './google-map.page.scss',
+  styleUrls: ['../../components/map-done-button.scss', './google-map.page.scss'],
   template: `
     <ion-content [fullscreen]="true" [scrollY]="false">
       <div class="map-area">

@@ -48,7 +48,7 @@ export function conversationRow(conversation: Conversation, uid: string): Conver
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonButton, IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar],
   templateUrl: './messages.page.html',
-  styleUrl: './messages.page.scss',
+  styleUrls: ['../../components/empty-state.scss', './messages.page.scss'],
 })
 export class MessagesPage {
   private readonly auth = inject(AuthService);

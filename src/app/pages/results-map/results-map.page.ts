@@ -68,7 +68,7 @@ export function pinText(listing: Pick<Listing, 'rent'>): string {
     MapAdvancedMarker,
   ],
   templateUrl: './results-map.page.html',
-  styleUrl: './results-map.page.scss',
+  styleUrls: ['../../components/map-done-button.scss', './results-map.page.scss'],
 })
 export class ResultsMapPage {
   /** The leases the list shows, handed over by the Search tab. */

@@ -88,6 +88,7 @@ export function refreshDelay(random: () => number = Math.random): number {
       }
     </ion-content>
   `,
+  styleUrls: ['../../components/empty-state.scss'],
   styles: `
     ion-title {
       text-align: center;
@@ -103,26 +104,6 @@ export function refreshDelay(random: () => number = Math.random): number {
       margin: 0 auto;
       padding: 12px 12px 24px;
       list-style: none;
-    }
-    .empty {
-      display: flex;
-      flex-direction: column;
-      align-items: center;
-      gap: 12px;
-      padding: 96px 36px;
-      text-align: center;
-      ion-icon {
-        font-size: 80px;
-        color: var(--ion-color-primary);
-        opacity: 0.85;
-      }
-      h2 {
-        margin: 0;
-        font-size: 1.1rem;
-        font-weight: 600;
-        line-height: 1.4;
-        color: var(--tolvanex-muted, #5c6770);
-      }
     }
   `,
 })
