@@ -171,6 +171,7 @@ describe('AccountLists', () => {
     expect(documents.watches).toEqual([]);
     expect(await ids(watchList)).toEqual(['a']);
     expect(storage.values.has(ACCOUNT_LISTS_OWNER_KEY)).toBe(false);
-    expect(logger.errors.length).toBeGreaterThan(0);
+    expect(logger.errors).toEqual([]);
+    expect(logger.lines.some((line) => line.includes('offline'))).toBe(true);
   });
 });

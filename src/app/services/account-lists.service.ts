@@ -15,6 +15,7 @@ import {
   SERVER_TIME,
   type StoredDocument,
 } from '../platform/backend/document-store';
+import { storeFailureCode } from '../platform/backend/store-failure';
 import { Logger } from '../platform/logger';
 import { KeyValueStore } from '../platform/storage/key-value-store';
 import { AuthService } from './auth.service';
@@ -130,7 +131,13 @@ export class AccountLists {
       if (!current()) return;
       await this.storage.set(ACCOUNT_LISTS_OWNER_KEY, uid);
     } catch (error) {
-      this.logger.error('The account’s watch list and saved searches could not be read', error);
+      // Offline is expected and handled (the phone's lists stay, the read is tried again), so
+      // it is a line of the log, not an error.
+      if (storeFailureCode(error) === 'unavailable') {
+        this.logger.log('The account’s lists cannot be read offline; trying again later');
+      } else {
+        this.logger.error('The account’s watch list and saved searches could not be read', error);
+      }
       if (!current()) return;
       const retry = setTimeout(() => void this.join(uid, generation, session), RETRY_MS);
       session.add(() => clearTimeout(retry));
